@@ -1,0 +1,72 @@
+// Starts the stand-in service and the built app on free loopback ports, and Chromium through
+// playwright-core. The app must be built first (`npm run test:e2e` builds it).
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type AppServer, startAppServer } from "../scripts/app-server";
+import { type StandInService, startStandInService } from "../service/server";
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error("Chromium not found: put it on PATH or set CHROMIUM_PATH");
+}
+
+export interface Stack {
+  service: StandInService;
+  app: AppServer;
+  browser: Browser;
+  newContext(): Promise<BrowserContext>;
+  newPage(path?: string): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  const service = await startStandInService({ port: 0 });
+  const app = await startAppServer({ distDir: "dist", serviceOrigin: service.origin, port: 0 });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  const newContext = async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
+    contexts.push(context);
+    return context;
+  };
+  return {
+    service,
+    app,
+    browser,
+    newContext,
+    async newPage(path = "/") {
+      const context = await newContext();
+      const page = await context.newPage();
+      await page.goto(app.origin + path);
+      return page;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await app.close();
+      await service.close();
+    },
+  };
+}

@@ -1,0 +1,122 @@
+// Serves the built app and forwards "/v1/…" (HTTP and WebSocket upgrades) to the service, so the
+// app reaches the service on its own origin. Used by `npm start` and the end-to-end tests.
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { createServer, request as httpRequest, type Server } from "node:http";
+import { connect } from "node:net";
+import { extname, join, normalize, resolve, sep } from "node:path";
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".woff2": "font/woff2",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+export interface AppServer {
+  origin: string;
+  port: number;
+  server: Server;
+  close(): Promise<void>;
+}
+
+export async function startAppServer(options: {
+  distDir: string;
+  serviceOrigin: string;
+  port?: number;
+  host?: string;
+}): Promise<AppServer> {
+  const root = resolve(options.distDir);
+  const service = new URL(options.serviceOrigin);
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://app");
+    if (url.pathname.startsWith("/v1/")) {
+      const forward = httpRequest(
+        {
+          host: service.hostname,
+          port: service.port,
+          method: req.method,
+          path: req.url,
+          headers: { ...req.headers, host: service.host },
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      forward.on("error", () => {
+        if (!res.headersSent) res.writeHead(502);
+        res.end();
+      });
+      req.pipe(forward);
+      return;
+    }
+    void serveFile(root, url.pathname, res);
+  });
+  server.on("upgrade", (req, socket, head) => {
+    const upstream = connect(Number(service.port), service.hostname, () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        const name = req.rawHeaders[i]!;
+        const value = name.toLowerCase() === "host" ? service.host : req.rawHeaders[i + 1]!;
+        lines.push(`${name}: ${value}`);
+      }
+      upstream.write(`${lines.join("\r\n")}\r\n\r\n`);
+      if (head.length > 0) upstream.write(head);
+      upstream.pipe(socket);
+      socket.pipe(upstream);
+    });
+    upstream.on("error", () => socket.destroy());
+    socket.on("error", () => upstream.destroy());
+  });
+  const host = options.host ?? "127.0.0.1";
+  await new Promise<void>((done, fail) => {
+    server.once("error", fail);
+    server.listen(options.port ?? 0, host, () => done());
+  });
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return {
+    origin: `http://${host}:${port}`,
+    port,
+    server,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+async function serveFile(root: string, pathname: string, res: import("node:http").ServerResponse) {
+  let relative: string;
+  try {
+    relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, "");
+  } catch {
+    res.writeHead(400);
+    res.end();
+    return;
+  }
+  let file = join(root, relative);
+  if (file !== root && !file.startsWith(root + sep)) {
+    res.writeHead(403);
+    res.end();
+    return;
+  }
+  const info = await stat(file).catch(() => undefined);
+  if (!info?.isFile()) file = join(root, "index.html");
+  const type = CONTENT_TYPES[extname(file)] ?? "application/octet-stream";
+  res.writeHead(200, {
+    "Content-Type": type,
+    "Cache-Control": file.endsWith("index.html") ? "no-cache" : "public, max-age=31536000, immutable",
+  });
+  createReadStream(file)
+    .on("error", () => res.end())
+    .pipe(res);
+}

@@ -1,0 +1,19 @@
+import type { ServiceApp } from "../app";
+
+export const STAND_IN_CAPABILITIES = {
+  obsIngress: { available: false, reason: "not offered by the local service" },
+  emailDelivery: { available: false, reason: "not offered by the local service" },
+  googleAuth: { available: false, reason: "not offered by the local service" },
+  webrtc: { available: false, reason: "no media server next to the local service" },
+  assetUploads: { available: true, reason: "" },
+  pushNotifications: { available: false, reason: "" },
+  globalPtt: { available: true, reason: "" },
+  systemAudio: { available: true, reason: "" },
+  llHls: { available: false, reason: "" },
+  maxFileBytes: 104857600,
+};
+
+export function registerHealthRoutes(app: ServiceApp): void {
+  app.on("GET", "/v1/healthz", () => ({ json: { status: "ok" } }));
+  app.on("GET", "/v1/capabilities", () => ({ json: STAND_IN_CAPABILITIES }));
+}
