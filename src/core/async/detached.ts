@@ -1,0 +1,22 @@
+// The one way to start work that nobody awaits: a failure is logged, never left unhandled.
+export type DetachedLogger = (label: string, error: unknown) => void;
+
+let logger: DetachedLogger = (label, error) => {
+  console.warn(`${label}: ${error instanceof Error ? error.message : String(error)}`);
+};
+
+/** Lets the telemetry layer put its redaction in front of the log. */
+export function setDetachedLogger(next: DetachedLogger): void {
+  logger = next;
+}
+
+export function runDetached(label: string, work: Promise<unknown> | (() => Promise<unknown>)): void {
+  let promise: Promise<unknown>;
+  try {
+    promise = typeof work === "function" ? work() : work;
+  } catch (error) {
+    logger(label, error);
+    return;
+  }
+  promise.catch((error: unknown) => logger(label, error));
+}
