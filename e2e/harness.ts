@@ -31,7 +31,11 @@ export interface Stack {
 
 export async function startStack(): Promise<Stack> {
   const service = await startStandInService({ port: 0 });
-  const app = await startAppServer({ distDir: "dist", serviceOrigin: service.origin, port: 0 });
+  const app = await startAppServer({
+    distDir: process.env.KELVORO_DIST ?? "dist",
+    serviceOrigin: service.origin,
+    port: 0,
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
