@@ -1,0 +1,8 @@
+// What the service core offers the rest of the app.
+export * from "./api/api-path";
+export * from "./async/detached";
+export * from "./async/serial-queue";
+export * from "./ids/time-ordered-id";
+export * from "./models/stream-ids";
+export * from "./observable";
+export * from "./platform";
