@@ -6,3 +6,4 @@ export * from "./ids/time-ordered-id";
 export * from "./models/stream-ids";
 export * from "./observable";
 export * from "./platform";
+export * from "./state/async-provider";
