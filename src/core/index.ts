@@ -7,3 +7,7 @@ export * from "./models/stream-ids";
 export * from "./observable";
 export * from "./platform";
 export * from "./state/async-provider";
+export * from "./telemetry/redact-secrets";
+export * from "./telemetry/media-log";
+export * from "./telemetry/media-telemetry";
+export * from "./telemetry/log-files";

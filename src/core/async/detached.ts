@@ -1,11 +1,13 @@
-// The one way to start work that nobody awaits: a failure is logged, never left unhandled.
+// The one way to start work that nobody awaits: a failure is logged (redacted), never left unhandled.
+import { redactSecrets } from "../telemetry/redact-secrets";
+
 export type DetachedLogger = (label: string, error: unknown) => void;
 
 let logger: DetachedLogger = (label, error) => {
-  console.warn(`${label}: ${error instanceof Error ? error.message : String(error)}`);
+  console.warn(redactSecrets(`${label}: ${error instanceof Error ? error.message : String(error)}`));
 };
 
-/** Lets the telemetry layer put its redaction in front of the log. */
+/** Replaces the log (tests). */
 export function setDetachedLogger(next: DetachedLogger): void {
   logger = next;
 }

@@ -1,0 +1,116 @@
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { MEDIA_LOG_FILE, MEDIA_LOG_PREVIOUS_FILE, MediaLog } from "./media-log";
+import { MediaTelemetry, type TelemetryClient } from "./media-telemetry";
+import { NodeLogFiles } from "./node-log-files";
+
+let folder: string;
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), "kelvoro-media-log-"));
+});
+afterEach(async () => {
+  await rm(folder, { recursive: true, force: true });
+});
+
+function fakeClient(session: unknown): TelemetryClient & { posts: Array<{ path: string; json: unknown }> } {
+  const posts: Array<{ path: string; json: unknown }> = [];
+  return {
+    posts,
+    sessionStore: { current: session },
+    async request(req) {
+      posts.push({ path: req.path, json: req.json });
+      return undefined;
+    },
+  };
+}
+
+function telemetry(client: TelemetryClient, printed: string[], log: MediaLog) {
+  return new MediaTelemetry(client, "g/1", "voice", "ms-1", {
+    now: () => new Date("2026-12-31T10:00:00.123Z"),
+    print: (text) => printed.push(text),
+    log,
+  });
+}
+
+describe("MediaTelemetry.log", () => {
+  test("prints, logs and posts one event; the post has no groupId or version", async () => {
+    const client = fakeClient({ user: "u1" });
+    const printed: string[] = [];
+    const log = new MediaLog(new NodeLogFiles(folder));
+    telemetry(client, printed, log).log("join_begin", "Bearer abc");
+    await log.append("");
+    const line =
+      '{"component":"voice","event":"join_begin","mediaSession":"ms-1","clientTime":"2026-12-31T10:00:00.123Z","platform":"android","details":"Bearer [redacted]","groupId":"g/1","version":"dev"}';
+    expect(printed).toEqual([`[media] ${line}`]);
+    expect(await readFile(join(folder, MEDIA_LOG_FILE), "utf8")).toBe(`${line}\n\n`);
+    expect(client.posts).toEqual([
+      {
+        path: "/v1/groups/g%2F1/media/telemetry",
+        json: {
+          component: "voice",
+          event: "join_begin",
+          mediaSession: "ms-1",
+          clientTime: "2026-12-31T10:00:00.123Z",
+          platform: "android",
+          details: "Bearer [redacted]",
+        },
+      },
+    ]);
+    expect(Object.keys(client.posts[0]!.json as object)).toEqual([
+      "component",
+      "event",
+      "mediaSession",
+      "clientTime",
+      "platform",
+      "details",
+    ]);
+  });
+
+  test("details of 1000 characters are cut to 700 everywhere; without a session nothing is posted", async () => {
+    const client = fakeClient(undefined);
+    const printed: string[] = [];
+    const log = new MediaLog(new NodeLogFiles(folder));
+    telemetry(client, printed, log).log("stats", "x".repeat(1000));
+    await log.append("end");
+    const written = (await readFile(join(folder, MEDIA_LOG_FILE), "utf8")).split("\n")[0]!;
+    expect((JSON.parse(written) as { details: string }).details).toHaveLength(700);
+    expect(printed[0]).toContain(`"details":"${"x".repeat(700)}"`);
+    expect(client.posts).toEqual([]);
+  });
+});
+
+describe("MediaLog rotation", () => {
+  test.each([
+    ["exactly 4194304 bytes: the line is appended", 4_194_304, false],
+    ["one byte more: rotated first", 4_194_305, true],
+  ])("%s", async (_name, size, rotates) => {
+    await writeFile(join(folder, MEDIA_LOG_FILE), "a".repeat(size));
+    await writeFile(join(folder, MEDIA_LOG_PREVIOUS_FILE), "old");
+    await new MediaLog(new NodeLogFiles(folder)).append("next");
+    const current = await readFile(join(folder, MEDIA_LOG_FILE), "utf8");
+    const previous = await readFile(join(folder, MEDIA_LOG_PREVIOUS_FILE), "utf8");
+    if (rotates) {
+      expect(current).toBe("next\n");
+      expect(previous).toHaveLength(size);
+    } else {
+      expect(current).toHaveLength(size + 5);
+      expect(previous).toBe("old");
+    }
+  });
+
+  test("lines are appended in call order and a failing file system loses only that line", async () => {
+    const files = new NodeLogFiles(folder);
+    const log = new MediaLog(files);
+    const original = files.append.bind(files);
+    let calls = 0;
+    files.append = async (name, text) => {
+      calls++;
+      if (calls === 2) throw new Error("disk full");
+      return original(name, text);
+    };
+    await Promise.all([log.append("1"), log.append("2"), log.append("3")]);
+    expect(await readFile(join(folder, MEDIA_LOG_FILE), "utf8")).toBe("1\n3\n");
+  });
+});
