@@ -11,3 +11,6 @@ export * from "./telemetry/redact-secrets";
 export * from "./telemetry/media-log";
 export * from "./telemetry/media-telemetry";
 export * from "./telemetry/log-files";
+export * from "./routing/in-app-route";
+export * from "./chat-refresh";
+export * from "./activity/activity-tracker";
