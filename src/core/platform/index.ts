@@ -32,3 +32,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     lifecycle: new ManualAppLifecycle(),
   };
 }
+export * from "./browser-app-lifecycle";
+export * from "./browser-platform";
+export * from "./browser-platform-channels";
+export * from "./browser-preferences";
+export * from "./browser-secure-storage";
+export * from "./key-value-store";

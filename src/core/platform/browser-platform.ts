@@ -1,0 +1,24 @@
+// The platform of the web build. Preferences are loaded before this resolves (their mirror makes
+// reads immediate); the secure storage opens its database and key on first use.
+import { BrowserAppLifecycle } from "./browser-app-lifecycle";
+import { BrowserPlatformChannels } from "./browser-platform-channels";
+import { BrowserPreferences } from "./browser-preferences";
+import { BrowserSecureStorage } from "./browser-secure-storage";
+import type { Platform } from "./index";
+
+export interface BrowserPlatform extends Platform {
+  preferences: BrowserPreferences;
+  secureStorage: BrowserSecureStorage;
+  channels: BrowserPlatformChannels;
+  lifecycle: BrowserAppLifecycle;
+}
+
+/** Never rejects: storage that the browser withholds shows up as failing reads and writes instead. */
+export async function createBrowserPlatform(): Promise<BrowserPlatform> {
+  return {
+    preferences: await BrowserPreferences.open(),
+    secureStorage: new BrowserSecureStorage(),
+    channels: new BrowserPlatformChannels(),
+    lifecycle: new BrowserAppLifecycle(),
+  };
+}

@@ -1,0 +1,84 @@
+import { describe, expect, test } from "vitest";
+import { BrowserSecureStorage, type SecureStores } from "./browser-secure-storage";
+import { MemoryKeyValueStore } from "./key-value-store";
+
+function memoryStores() {
+  const stores = { keys: new MemoryKeyValueStore(), entries: new MemoryKeyValueStore() };
+  const opener = async (): Promise<SecureStores> => stores;
+  return { stores, storage: new BrowserSecureStorage({ crypto: globalThis.crypto, openStores: opener }) };
+}
+
+const TOKEN = "refresh-token-ÿ-کلورو";
+
+describe("BrowserSecureStorage", () => {
+  test("round-trips a value without storing its text, under a non-extractable key and a fresh IV", async () => {
+    const { stores, storage } = memoryStores();
+    await storage.write("kelvoro.refresh_token.v1", TOKEN);
+    const first = stores.entries.values.get("kelvoro.refresh_token.v1") as {
+      iv: Uint8Array;
+      data: ArrayBuffer;
+    };
+    await storage.write("kelvoro.refresh_token.v1", TOKEN);
+    const second = stores.entries.values.get("kelvoro.refresh_token.v1") as {
+      iv: Uint8Array;
+      data: ArrayBuffer;
+    };
+
+    expect(await storage.read("kelvoro.refresh_token.v1")).toBe(TOKEN);
+    expect(Buffer.from(first.data).toString("utf8")).not.toContain("refresh-token");
+    expect(Buffer.from(first.iv).equals(Buffer.from(second.iv))).toBe(false);
+    expect((stores.keys.values.get("master") as CryptoKey).extractable).toBe(false);
+  });
+
+  test("a new instance over the same stores reads what the old one wrote; a missing entry reads as none", async () => {
+    const { stores, storage } = memoryStores();
+    await storage.write("k", "v");
+    const reopened = new BrowserSecureStorage({ crypto: globalThis.crypto, openStores: async () => stores });
+    expect(await reopened.read("k")).toBe("v");
+    expect(await reopened.read("other")).toBeUndefined();
+  });
+
+  test("an entry moved to another name does not decrypt", async () => {
+    const { stores, storage } = memoryStores();
+    await storage.write("a", "secret");
+    stores.entries.values.set("b", stores.entries.values.get("a"));
+    await expect(storage.read("b")).rejects.toMatchObject({ name: "SecureStorageError" });
+  });
+
+  test("a delete made after a write is not overtaken by it", async () => {
+    const { stores, storage } = memoryStores();
+    const write = storage.write("k", "v");
+    const removal = storage.delete("k");
+    await Promise.all([write, removal]);
+    expect(stores.entries.values.has("k")).toBe(false);
+    expect(await storage.read("k")).toBeUndefined();
+  });
+
+  test("without Web Crypto or a database every call fails, and nothing is stored in the clear", async () => {
+    const stores = { keys: new MemoryKeyValueStore(), entries: new MemoryKeyValueStore() };
+    const noCrypto = new BrowserSecureStorage({ crypto: undefined, openStores: async () => stores });
+    await expect(noCrypto.write("k", "v")).rejects.toMatchObject({ name: "StorageUnavailableError" });
+    await expect(noCrypto.read("k")).rejects.toThrow();
+    expect(stores.entries.values.size).toBe(0);
+
+    let opens = 0;
+    const noDatabase = new BrowserSecureStorage({
+      crypto: globalThis.crypto,
+      openStores: async () => {
+        opens++;
+        throw new Error("IndexedDB is not available");
+      },
+    });
+    await expect(noDatabase.write("k", "v")).rejects.toThrow("IndexedDB");
+    await expect(noDatabase.delete("k")).rejects.toThrow("IndexedDB");
+    expect(opens).toBe(2);
+  });
+
+  test("a refused write rejects and keeps the previous value", async () => {
+    const { stores, storage } = memoryStores();
+    await storage.write("k", "old");
+    stores.entries.failWrites = true;
+    await expect(storage.write("k", "new")).rejects.toThrow();
+    expect(await storage.read("k")).toBe("old");
+  });
+});

@@ -1,0 +1,154 @@
+// The browser's secure storage: each value is encrypted with AES-GCM under one non-extractable Web
+// Crypto key that lives in IndexedDB, with a fresh random IV per write and the entry's name bound
+// in as additional data (a ciphertext moved to another name does not decrypt). There is no plain
+// fallback: without Web Crypto or IndexedDB every call fails. Calls on one name run in the order
+// they were made, so a delete is never overtaken by an earlier write still encrypting.
+import { KeyedSerialQueue } from "../async/serial-queue";
+import { type KeyValueStore, openIndexedDbStores, StorageUnavailableError } from "./key-value-store";
+import type { SecureStorage } from "./secure-storage";
+
+export const SECURE_DATABASE_NAME = "kelvoro-secure";
+const KEY_STORE = "keys";
+const ENTRY_STORE = "entries";
+const MASTER_KEY_NAME = "master";
+const IV_BYTES = 12;
+const ENTRY_FORMAT = 1;
+
+export interface SecureStores {
+  keys: KeyValueStore;
+  entries: KeyValueStore;
+}
+
+export interface BrowserSecureStorageDeps {
+  /** Undefined where Web Crypto is missing (for instance outside a secure context). */
+  crypto: Crypto | undefined;
+  openStores(): Promise<SecureStores>;
+}
+
+export const browserSecureStorageDeps: BrowserSecureStorageDeps = {
+  crypto: globalThis.crypto?.subtle ? globalThis.crypto : undefined,
+  async openStores() {
+    const stores = await openIndexedDbStores(SECURE_DATABASE_NAME, [KEY_STORE, ENTRY_STORE]);
+    return { keys: stores[KEY_STORE], entries: stores[ENTRY_STORE] };
+  },
+};
+
+/** What an entry holds in the database: never the value itself. */
+interface SealedEntry {
+  readonly format: number;
+  readonly iv: Uint8Array;
+  readonly data: ArrayBuffer;
+}
+
+interface Opened {
+  crypto: Crypto;
+  key: CryptoKey;
+  entries: KeyValueStore;
+}
+
+export class SecureStorageError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "SecureStorageError";
+  }
+}
+
+export class BrowserSecureStorage implements SecureStorage {
+  private opening: Promise<Opened> | undefined;
+  private readonly queue = new KeyedSerialQueue<string>();
+  private readonly encoder = new TextEncoder();
+  private readonly decoder = new TextDecoder("utf-8", { fatal: true });
+
+  constructor(private readonly deps: BrowserSecureStorageDeps = browserSecureStorageDeps) {}
+
+  read(key: string): Promise<string | undefined> {
+    return this.queue.run(key, async () => {
+      const { crypto, key: cryptoKey, entries } = await this.open();
+      const stored = await entries.get(key);
+      if (stored === undefined) return undefined;
+      if (!isSealedEntry(stored)) throw new SecureStorageError(`secure entry ${key} is not readable`);
+      let plain: ArrayBuffer;
+      try {
+        plain = await crypto.subtle.decrypt(
+          {
+            name: "AES-GCM",
+            iv: stored.iv as Uint8Array<ArrayBuffer>,
+            additionalData: this.encoder.encode(key),
+          },
+          cryptoKey,
+          stored.data,
+        );
+      } catch (error) {
+        throw new SecureStorageError(`secure entry ${key} did not decrypt`, { cause: error });
+      }
+      return this.decoder.decode(plain);
+    });
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.queue.run(key, async () => {
+      const { crypto, key: cryptoKey, entries } = await this.open();
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const data = await crypto.subtle.encrypt(
+        { name: "AES-GCM", iv, additionalData: this.encoder.encode(key) },
+        cryptoKey,
+        this.encoder.encode(value),
+      );
+      const sealed: SealedEntry = { format: ENTRY_FORMAT, iv, data };
+      await entries.put(key, sealed);
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.queue.run(key, async () => {
+      const { entries } = await this.open();
+      await entries.delete(key);
+    });
+  }
+
+  /** Opens the stores and the key once; a failed opening is tried again on the next call. */
+  private open(): Promise<Opened> {
+    if (!this.opening) {
+      const opening = this.openOnce();
+      this.opening = opening;
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = undefined;
+      });
+    }
+    return this.opening;
+  }
+
+  private async openOnce(): Promise<Opened> {
+    const crypto = this.deps.crypto;
+    if (!crypto?.subtle) throw new StorageUnavailableError("Web Crypto is not available");
+    const stores = await this.deps.openStores();
+    let key = await stores.keys.get(MASTER_KEY_NAME);
+    if (!isAesKey(key)) {
+      // Made outside the transaction (key generation cannot run inside one); if another tab
+      // stored its key first, that one wins and ours is dropped.
+      const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+        "encrypt",
+        "decrypt",
+      ]);
+      key = await stores.keys.putIfAbsent(MASTER_KEY_NAME, fresh);
+      if (!isAesKey(key)) throw new SecureStorageError("the stored secure storage key is not usable");
+    }
+    return { crypto, key, entries: stores.entries };
+  }
+}
+
+function isAesKey(value: unknown): value is CryptoKey {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    "algorithm" in value &&
+    (value as CryptoKey).algorithm.name === "AES-GCM" &&
+    (value as CryptoKey).usages.includes("decrypt")
+  );
+}
+
+function isSealedEntry(value: unknown): value is SealedEntry {
+  if (typeof value !== "object" || value === null) return false;
+  const entry = value as Partial<SealedEntry>;
+  return entry.format === ENTRY_FORMAT && entry.iv instanceof Uint8Array && entry.data instanceof ArrayBuffer;
+}
