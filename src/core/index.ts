@@ -14,3 +14,8 @@ export * from "./telemetry/log-files";
 export * from "./routing/in-app-route";
 export * from "./chat-refresh";
 export * from "./activity/activity-tracker";
+export * from "./media/media-room";
+export * from "./media/remote-playback-controller";
+export * from "./media/media-room-helpers";
+export * from "./media/room-lifecycle";
+export * from "./media/picked-media-item";
