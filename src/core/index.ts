@@ -19,3 +19,7 @@ export * from "./media/remote-playback-controller";
 export * from "./media/media-room-helpers";
 export * from "./media/room-lifecycle";
 export * from "./media/picked-media-item";
+export * from "./json/json-readers";
+export * from "./models/avatar-photo";
+export * from "./models/profile-options";
+export * from "./models/user";
