@@ -23,3 +23,4 @@ export * from "./json/json-readers";
 export * from "./models/avatar-photo";
 export * from "./models/profile-options";
 export * from "./models/user";
+export * from "./capabilities/server-capabilities";
