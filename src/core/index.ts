@@ -24,3 +24,4 @@ export * from "./models/avatar-photo";
 export * from "./models/profile-options";
 export * from "./models/user";
 export * from "./capabilities/server-capabilities";
+export * from "./settings";

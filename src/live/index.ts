@@ -1,0 +1,2 @@
+// What the live streaming feature offers the rest of the app.
+export * from "./publish-quality";
