@@ -1,0 +1,112 @@
+// Holds the app's current session. The refresh token and, for a registered user, a snapshot of the
+// session live in secure storage so the app can start signed in without the network. Every change
+// of identity (and every rotation of the refresh token) raises `generation`: code that awaits and
+// then acts on the session takes the generation first and drops its result when it moved.
+
+import { User } from "../models/user";
+import { Broadcast } from "../observable";
+import type { SecureStorage } from "../platform/secure-storage";
+import { AuthSession } from "./auth-session";
+
+export const REFRESH_TOKEN_KEY = "kelvoro.refresh_token.v1";
+export const SESSION_SNAPSHOT_KEY = "kelvoro.session_snapshot.v1";
+
+export class AuthSessionStore {
+  /** Listeners hear only what is published after they subscribed; nothing after `close`. */
+  readonly sessionChanges = new Broadcast<AuthSession | undefined>();
+  private session: AuthSession | undefined;
+  private generationCount = 0;
+  private closed = false;
+
+  constructor(private readonly secureStorage: SecureStorage) {}
+
+  get current(): AuthSession | undefined {
+    return this.session;
+  }
+
+  get generation(): number {
+    return this.generationCount;
+  }
+
+  /** Whether `close` ended the change stream. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /**
+   * Makes the session current and stores it. A non-empty refresh token is written first, and a
+   * failure of that write fails the call (the session stays current, nothing is published).
+   * Snapshot writes and deletes never fail it.
+   */
+  async setSession(session: AuthSession, refreshToken?: string): Promise<void> {
+    const hasNewToken = refreshToken !== undefined && refreshToken !== "";
+    // Replacing only the access token of the same user is not an identity change.
+    if (this.session?.user.id !== session.user.id || hasNewToken) this.generationCount += 1;
+    this.session = session;
+
+    if (hasNewToken) await this.secureStorage.write(REFRESH_TOKEN_KEY, refreshToken);
+
+    try {
+      if (User.isGuest(session.user)) {
+        await this.secureStorage.delete(SESSION_SNAPSHOT_KEY);
+      } else {
+        await this.secureStorage.write(SESSION_SNAPSHOT_KEY, JSON.stringify(AuthSession.toJson(session)));
+      }
+    } catch {
+      // The snapshot only speeds up the next start; without it the app refreshes at start instead.
+    }
+
+    if (!this.closed && this.session === session) this.sessionChanges.emit(session);
+  }
+
+  /**
+   * Signs the device out locally. Both stored keys are deleted even when the first delete fails,
+   * so a sign-out never leaves a refresh token behind; the first failure is then reported.
+   */
+  async clear(): Promise<void> {
+    const hadSession = this.session !== undefined;
+    this.generationCount += 1;
+    this.session = undefined;
+
+    let failure: { error: unknown } | undefined;
+    for (const key of [REFRESH_TOKEN_KEY, SESSION_SNAPSHOT_KEY]) {
+      try {
+        await this.secureStorage.delete(key);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+
+    if (hadSession && this.session === undefined && !this.closed) this.sessionChanges.emit(undefined);
+    if (failure !== undefined) throw failure.error;
+  }
+
+  /** The stored refresh token, or undefined. */
+  readRefreshToken(): Promise<string | undefined> {
+    return this.secureStorage.read(REFRESH_TOKEN_KEY);
+  }
+
+  /**
+   * The stored snapshot made current (without publishing), for the restore at start. A guest's
+   * snapshot, one without a user id, and any storage or format failure give undefined.
+   */
+  async readSessionSnapshot(): Promise<AuthSession | undefined> {
+    try {
+      const text = await this.secureStorage.read(SESSION_SNAPSHOT_KEY);
+      if (text === undefined) return undefined;
+      const session = AuthSession.fromJson(JSON.parse(text));
+      if (User.isGuest(session.user) || session.user.id === "") return undefined;
+      this.session = session;
+      this.generationCount += 1;
+      return session;
+    } catch {
+      // A corrupt or foreign snapshot is ignored; the restore refreshes instead.
+      return undefined;
+    }
+  }
+
+  /** Ends the change stream (the provider scope is going away). */
+  close(): void {
+    this.closed = true;
+  }
+}
