@@ -1,0 +1,96 @@
+import { type Browser, chromium, type Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type AppServer, startAppServer } from "../scripts/app-server";
+import "./pages/storage/storage-check";
+import { findChromium } from "./harness";
+import storagePageConfig, { STORAGE_PAGE_OUT_DIR } from "./vite.storage-page.config";
+
+const SNAPSHOT_KEY = "kelvoro.session_snapshot.v1";
+const REFRESH_KEY = "kelvoro.refresh_token.v1";
+const ACCESS_TOKEN = "access-9f3c1e7a2b54d8e0-token";
+const REFRESH_TOKEN = "refresh-4d2a90c7e1b3f586-token";
+const SNAPSHOT = JSON.stringify({
+  user: { id: "u-1", displayName: "سارا" },
+  accessToken: ACCESS_TOKEN,
+  expiresAt: "2030-01-01T00:00:00.000Z",
+  roles: ["user"],
+});
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  await build({ ...storagePageConfig, configFile: false });
+  // The page talks to no service; the address is never reached.
+  server = await startAppServer({
+    distDir: STORAGE_PAGE_OUT_DIR,
+    serviceOrigin: "http://127.0.0.1:9",
+    port: 0,
+  });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--disable-gpu"],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.body.dataset.ready === "true");
+}
+
+test("a stored session survives a reload and no token text is in IndexedDB", async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${server.origin}/index.html`);
+  await ready(page);
+
+  await page.evaluate(([entries]) => window.storageCheck!.writeSecure(entries), [
+    { [SNAPSHOT_KEY]: SNAPSHOT, [REFRESH_KEY]: REFRESH_TOKEN },
+  ] as const);
+  await page.reload();
+  await ready(page);
+
+  const readBack = await page.evaluate(
+    (keys) => window.storageCheck!.readSecure(keys),
+    [SNAPSHOT_KEY, REFRESH_KEY],
+  );
+  expect(readBack).toEqual({ [SNAPSHOT_KEY]: SNAPSHOT, [REFRESH_KEY]: REFRESH_TOKEN });
+
+  const dump = await page.evaluate(() => window.storageCheck!.dumpIndexedDb());
+  expect(dump).toContain(`kelvoro-secure/entries/${SNAPSHOT_KEY}`);
+  expect(dump).toContain(`kelvoro-secure/entries/${REFRESH_KEY}`);
+  expect(dump).toContain("CryptoKey(AES-GCM, extractable=false, encrypt+decrypt)");
+  for (const secret of [ACCESS_TOKEN, REFRESH_TOKEN, "access-9f3c", "4d2a90c7"])
+    expect(dump).not.toContain(secret);
+  expect(await page.evaluate(() => window.storageCheck!.localStorageLength())).toBe(0);
+
+  await page.evaluate((key) => window.storageCheck!.deleteSecure(key), REFRESH_KEY);
+  await page.reload();
+  await ready(page);
+  expect(await page.evaluate((keys) => window.storageCheck!.readSecure(keys), [REFRESH_KEY])).toEqual({
+    [REFRESH_KEY]: null,
+  });
+  await context.close();
+});
+
+test("a saved setting is read back from IndexedDB after a reload", async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${server.origin}/index.html`);
+  await ready(page);
+  expect(await page.evaluate(() => window.storageCheck!.readAutoDownloadMedia())).toBe(true);
+  await page.evaluate(() => window.storageCheck!.setAutoDownloadMedia(false));
+  await page.reload();
+  await ready(page);
+  expect(await page.evaluate(() => window.storageCheck!.readAutoDownloadMedia())).toBe(false);
+  expect(await page.evaluate(() => window.storageCheck!.dumpIndexedDb())).toContain(
+    'kelvoro-preferences/preferences/kelvoro.settings.auto_download_media.v1 = "false"',
+  );
+  await context.close();
+});
