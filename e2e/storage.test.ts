@@ -10,12 +10,12 @@ const SNAPSHOT_KEY = "kelvoro.session_snapshot.v1";
 const REFRESH_KEY = "kelvoro.refresh_token.v1";
 const ACCESS_TOKEN = "access-9f3c1e7a2b54d8e0-token";
 const REFRESH_TOKEN = "refresh-4d2a90c7e1b3f586-token";
-const SNAPSHOT = JSON.stringify({
-  user: { id: "u-1", displayName: "سارا" },
+const SESSION = {
+  user: { id: "u-1", kind: "user", displayName: "سارا", createdAt: "2024-03-01T08:00:00.000Z" },
   accessToken: ACCESS_TOKEN,
   expiresAt: "2030-01-01T00:00:00.000Z",
-  roles: ["user"],
-});
+  roles: ["admin"],
+};
 
 let server: AppServer;
 let browser: Browser;
@@ -50,17 +50,15 @@ test("a stored session survives a reload and no token text is in IndexedDB", asy
   await page.goto(`${server.origin}/index.html`);
   await ready(page);
 
-  await page.evaluate(([entries]) => window.storageCheck!.writeSecure(entries), [
-    { [SNAPSHOT_KEY]: SNAPSHOT, [REFRESH_KEY]: REFRESH_TOKEN },
+  await page.evaluate(([session, token]) => window.storageCheck!.storeSession(session, token), [
+    SESSION,
+    REFRESH_TOKEN,
   ] as const);
   await page.reload();
   await ready(page);
 
-  const readBack = await page.evaluate(
-    (keys) => window.storageCheck!.readSecure(keys),
-    [SNAPSHOT_KEY, REFRESH_KEY],
-  );
-  expect(readBack).toEqual({ [SNAPSHOT_KEY]: SNAPSHOT, [REFRESH_KEY]: REFRESH_TOKEN });
+  const stored = await page.evaluate(() => window.storageCheck!.readStoredSession());
+  expect(stored).toMatchObject({ session: SESSION, refreshToken: REFRESH_TOKEN });
 
   const dump = await page.evaluate(() => window.storageCheck!.dumpIndexedDb());
   expect(dump).toContain(`kelvoro-secure/entries/${SNAPSHOT_KEY}`);
@@ -70,11 +68,12 @@ test("a stored session survives a reload and no token text is in IndexedDB", asy
     expect(dump).not.toContain(secret);
   expect(await page.evaluate(() => window.storageCheck!.localStorageLength())).toBe(0);
 
-  await page.evaluate((key) => window.storageCheck!.deleteSecure(key), REFRESH_KEY);
+  await page.evaluate(() => window.storageCheck!.clearSession());
   await page.reload();
   await ready(page);
-  expect(await page.evaluate((keys) => window.storageCheck!.readSecure(keys), [REFRESH_KEY])).toEqual({
-    [REFRESH_KEY]: null,
+  expect(await page.evaluate(() => window.storageCheck!.readStoredSession())).toEqual({
+    session: null,
+    refreshToken: null,
   });
   await context.close();
 });

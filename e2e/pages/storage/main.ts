@@ -1,5 +1,7 @@
 // A page for the storage end-to-end test only: it runs the browser platform and lets the test
 // drive it through `window.storageCheck`. Built on its own; nothing of it reaches the app.
+import { AuthSession } from "../../../src/core/auth/auth-session";
+import { AuthSessionStore } from "../../../src/core/auth/auth-session-store";
 import { createBrowserPlatform } from "../../../src/core/platform";
 import { LocalSettingsController } from "../../../src/core/settings";
 import "./storage-check";
@@ -8,15 +10,21 @@ const platform = await createBrowserPlatform();
 const settings = new LocalSettingsController(platform.preferences);
 
 window.storageCheck = {
-  async writeSecure(entries) {
-    for (const [key, value] of Object.entries(entries)) await platform.secureStorage.write(key, value);
+  async storeSession(sessionJson, refreshToken) {
+    await new AuthSessionStore(platform.secureStorage).setSession(
+      AuthSession.fromJson(sessionJson),
+      refreshToken,
+    );
   },
-  async readSecure(keys) {
-    const result: Record<string, string | null> = {};
-    for (const key of keys) result[key] = (await platform.secureStorage.read(key)) ?? null;
-    return result;
+  async readStoredSession() {
+    const store = new AuthSessionStore(platform.secureStorage);
+    const session = await store.readSessionSnapshot();
+    return {
+      session: session === undefined ? null : AuthSession.toJson(session),
+      refreshToken: (await store.readRefreshToken()) ?? null,
+    };
   },
-  deleteSecure: (key) => platform.secureStorage.delete(key),
+  clearSession: () => new AuthSessionStore(platform.secureStorage).clear(),
   setAutoDownloadMedia: (enabled) => settings.setAutoDownloadMedia(enabled),
   async readAutoDownloadMedia() {
     return (await settings.load()).autoDownloadMedia;

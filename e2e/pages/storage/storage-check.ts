@@ -1,8 +1,10 @@
 // What the storage test page offers the test, on `window.storageCheck`.
 export interface StorageCheck {
-  writeSecure(entries: Record<string, string>): Promise<void>;
-  readSecure(keys: string[]): Promise<Record<string, string | null>>;
-  deleteSecure(key: string): Promise<void>;
+  /** Stores the session (its JSON record) and refresh token through the session store. */
+  storeSession(sessionJson: unknown, refreshToken: string): Promise<void>;
+  /** What a fresh session store reads at start: the snapshot's JSON record and the refresh token. */
+  readStoredSession(): Promise<{ session: unknown; refreshToken: string | null }>;
+  clearSession(): Promise<void>;
   setAutoDownloadMedia(enabled: boolean): Promise<void>;
   readAutoDownloadMedia(): Promise<boolean>;
   /** Every database, store, key and value of the origin's IndexedDB as text; bytes as hex. */
