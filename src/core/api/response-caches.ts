@@ -1,0 +1,23 @@
+// What ApiClient asks of the response caches while it serves requests: the offline cache of chosen
+// GET answers and the shared-media pages, per signed-in registered user. Guests never reach it.
+
+export interface ResponseCaches {
+  isOfflineCacheable(path: string): boolean;
+  read(userId: string, path: string, query: Record<string, string>): Promise<unknown | undefined>;
+  write(userId: string, path: string, query: Record<string, string>, answer: unknown): Promise<void>;
+  applyMutation(userId: string, method: string, path: string, answer: unknown): Promise<void>;
+  removePath(userId: string, path: string): Promise<void>;
+  stripLiveState(answer: unknown): unknown;
+  invalidateSharedMedia(userId: string, chat: { kind: "group" | "conversation"; id: string }): Promise<void>;
+}
+
+/** Stores nothing and reads nothing. */
+export const noResponseCaches: ResponseCaches = {
+  isOfflineCacheable: () => false,
+  read: async () => undefined,
+  write: async () => {},
+  applyMutation: async () => {},
+  removePath: async () => {},
+  stripLiveState: (answer) => answer,
+  invalidateSharedMedia: async () => {},
+};
