@@ -13,6 +13,8 @@ import { newTimeOrderedId } from "../ids/time-ordered-id";
 import { type JsonObject, jsonOptionalString, requireJsonObject } from "../json/json-readers";
 import { User } from "../models/user";
 import { ObservableValue, type ReadonlyValue, type Unsubscribe } from "../observable";
+// The build settings of the client platform and version, shared with the media telemetry.
+import { CLIENT_PLATFORM, CLIENT_VERSION } from "../telemetry/media-telemetry";
 import {
   ApiException,
   isNetworkError,
@@ -23,10 +25,6 @@ import {
 import { platformStreamingOnly, STREAMING_ONLY_HEADER } from "./platform-mode";
 import { decodeResponseBody } from "./response-body";
 import { noResponseCaches, type ResponseCaches } from "./response-caches";
-
-/** Build settings of this client. */
-export const CLIENT_PLATFORM = "android";
-export const CLIENT_VERSION = "dev";
 
 export const RESPONSE_HEAD_TIMEOUT_MS = 15_000;
 export const RESPONSE_BODY_TIMEOUT_MS = 15_000;
