@@ -58,6 +58,9 @@ export interface ApiRequest {
   authenticate?: boolean;
   /** Whether an unauthenticated answer leads to one refresh and one repeat. Default true. */
   retryOnUnauthenticated?: boolean;
+  /** Time allowed for the response head (sending the body included) when it must differ from the
+   * client's own, as for a large upload on a slow link. */
+  headTimeoutMs?: number;
 }
 
 export type TimerHandle = unknown;
@@ -371,7 +374,7 @@ export class ApiClient {
           body,
           signal: controller.signal,
         }),
-        this.deps.headTimeoutMs,
+        req.headTimeoutMs ?? this.deps.headTimeoutMs,
         controller,
       );
       const bytes = await this.withTimeout(response.arrayBuffer(), this.deps.bodyTimeoutMs, controller);
