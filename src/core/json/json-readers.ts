@@ -69,6 +69,16 @@ export function jsonNumber(json: JsonObject, key: string, fallback = 0): number 
   return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
+/** True unless the value under the key is exactly the boolean false. */
+export function jsonNotFalse(json: JsonObject, key: string): boolean {
+  return jsonValue(json, key) !== false;
+}
+
+/** True only when the value under the key is exactly the boolean true. */
+export function jsonStrictTrue(json: JsonObject, key: string): boolean {
+  return jsonValue(json, key) === true;
+}
+
 /** The boolean under the key, else the given default (false when none is given). */
 export function jsonBool(json: JsonObject, key: string, defaultValue = false): boolean {
   const value = jsonValue(json, key);
@@ -86,6 +96,25 @@ export function jsonArray(json: JsonObject, key: string): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/** The JSON objects of the array under the key, each read; elements that are not objects are skipped. */
+export function jsonObjectList<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
+  const result: T[] = [];
+  for (const item of jsonArray(json, key)) {
+    const object = asJsonObject(item);
+    if (object !== undefined) result.push(read(object));
+  }
+  return result;
+}
+
+/**
+ * The records of a list answer: an object whose "items" is the list; a missing or null "items" is
+ * empty. An element the reader cannot read fails the whole answer, as the reader does.
+ */
+export function readListItems<T>(answer: unknown, read: (item: unknown) => T, what = "list answer"): T[] {
+  const object = requireJsonObject(answer, what);
+  return jsonArray(object, "items").map(read);
+}
+
 /** The texts of the array under the key; elements that are not text are skipped. */
 export function jsonStringList(json: JsonObject, key: string): string[] {
   return jsonArray(json, key).filter((item): item is string => typeof item === "string");
@@ -97,8 +126,8 @@ export function toLocalTime(date: Date): Date {
   return new Date(date.getTime());
 }
 
-/** The epoch, the fallback of an absent or unreadable date-time. */
-export const EPOCH: Date = new Date(0);
+/** The epoch in milliseconds: the instant of an absent or unreadable date-time. */
+export const EPOCH_MS = 0;
 
 // ISO-8601 date-time: extended or basic form, "T" or a space between date and time, optional
 // seconds and fraction, and an optional zone ("Z" or an offset). Without a zone it is local time.
@@ -144,7 +173,7 @@ function daysInMonth(year: number, month: number): number {
 
 /** The text under the key read as an ISO-8601 date-time in local time, else the epoch. */
 export function jsonDateTime(json: JsonObject, key: string): Date {
-  return jsonOptionalDateTime(json, key) ?? toLocalTime(EPOCH);
+  return jsonOptionalDateTime(json, key) ?? new Date(EPOCH_MS);
 }
 
 /** The text under the key read as an ISO-8601 date-time in local time, else undefined. */
@@ -155,7 +184,7 @@ export function jsonOptionalDateTime(json: JsonObject, key: string): Date | unde
 
 /** A date-time as models write it: ISO-8601 in UTC, ending in "Z". An invalid date writes the epoch. */
 export function writeJsonDateTime(date: Date): string {
-  return Number.isNaN(date.getTime()) ? EPOCH.toISOString() : date.toISOString();
+  return (Number.isNaN(date.getTime()) ? new Date(EPOCH_MS) : date).toISOString();
 }
 
 /** An optional date-time as models write it: the ISO-8601 text, or null when there is none. */

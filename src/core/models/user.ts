@@ -1,10 +1,9 @@
 import {
-  asJsonObject,
-  jsonArray,
   jsonBool,
   jsonDateTime,
   jsonInt,
   jsonObject,
+  jsonObjectList,
   jsonOptionalDateTime,
   jsonOptionalString,
   jsonString,
@@ -13,6 +12,7 @@ import {
   writeJsonOptionalDateTime,
 } from "../json/json-readers";
 import { AvatarPhoto } from "./avatar-photo";
+import { pictureOrFallbackUrl } from "./fallback-avatar";
 import { ProfileOptions, type ProfileOptionsJson } from "./profile-options";
 
 /** The kind of a guest account; every other kind is a registered user. */
@@ -87,10 +87,7 @@ export const User = {
       lastSeenAt: jsonOptionalDateTime(object, "lastSeenAt"),
       online: jsonBool(object, "online"),
       profileOptions: options === undefined ? undefined : ProfileOptions.fromJson(options),
-      avatarPhotos: jsonArray(object, "avatarPhotos").flatMap((item) => {
-        const photo = asJsonObject(item);
-        return photo === undefined ? [] : [AvatarPhoto.fromJson(photo)];
-      }),
+      avatarPhotos: jsonObjectList(object, "avatarPhotos", AvatarPhoto.fromJson),
       lastSeenHidden: jsonBool(object, "lastSeenHidden"),
       canCall: jsonBool(object, "canCall", true),
       canMessage: jsonBool(object, "canMessage", true),
@@ -127,6 +124,11 @@ export const User = {
   /** Whether the user is a guest; every test for a registered user is this one negated. */
   isGuest(user: Pick<User, "kind">): boolean {
     return user.kind === GUEST_USER_KIND;
+  },
+
+  /** The user's picture trimmed when not empty, else the generated avatar of the user's id. */
+  avatarOrFallbackUrl(user: Pick<User, "id" | "avatarUrl">): string {
+    return pictureOrFallbackUrl(user.avatarUrl, "users", user.id);
   },
 
   /** A user with every field at its fallback and the given fields set. */

@@ -1,0 +1,21 @@
+import type { ChatMessage } from "./chat-message";
+
+/**
+ * Combines the held messages with a newly loaded page, reload or realtime fetch: a message of
+ * `incoming` replaces the held one with the same id (keeping the held one's place among equal
+ * sequences), deleted messages are dropped, and the rest are ordered newest first by sequence;
+ * equal sequences keep their first-seen order. The inputs are left unchanged.
+ */
+export function mergeMessages(
+  current: readonly ChatMessage[],
+  incoming: readonly ChatMessage[],
+): ChatMessage[] {
+  const byId = new Map<string, ChatMessage>();
+  for (const message of current) byId.set(message.id, message);
+  for (const message of incoming) byId.set(message.id, message);
+  const merged: ChatMessage[] = [];
+  for (const message of byId.values()) if (!message.deleted) merged.push(message);
+  // Array.prototype.sort is stable, which keeps the first-seen order of equal sequences.
+  merged.sort((a, b) => b.sequence - a.sequence);
+  return merged;
+}

@@ -1,0 +1,5 @@
+// What the groups subsystem offers the rest of the app.
+export * from "./invitation";
+export * from "./join-request";
+export * from "./membership-result";
+export * from "./stream-session-stats";
