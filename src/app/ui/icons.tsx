@@ -1,0 +1,159 @@
+// The app's icons. The screens name glyphs of the "AppIconsax" icon font by code point; each one is
+// drawn here as the Iconsax SVG icon of the same meaning (iconsax-react, MIT; the font's licence is
+// in assets/fonts/iconsax/LICENSE). Every icon is its own export, so a bundle holds only the ones
+// its screens use.
+//
+// | code point | export                  | meaning                                       |
+// |------------|-------------------------|-----------------------------------------------|
+// | U+E92F     | BackArrowIcon           | a page's back arrow (mirrored right-to-left)  |
+// | U+E933     | ChevronIcon             | card back arrow, tile chevron (mirrored)      |
+// | U+E9A1     | BannerPresetIcon        | ready-made banner                             |
+// | U+E9C8     | RemoveIcon              | remove a picked item                          |
+// | U+E9F6     | NotFoundIcon            | page not found                                |
+// | U+EA11     | FileIcon                | a file                                        |
+// | U+EA3F     | LinkAccountIcon         | link an account                               |
+// | U+EA42     | ShowPasswordIcon        | password eye while the text is hidden         |
+// | U+EA43     | HidePasswordIcon        | password eye while the text is shown          |
+// | U+EA6A     | BannerPlaceholderIcon   | empty banner                                  |
+// | U+EAB0     | PickImageIcon           | pick an image, gallery access                 |
+// | U+EABA     | PasswordChangedIcon     | password changed, sign in with it             |
+// | U+EADD     | SignInIcon              | sign in                                       |
+// | U+EB56     | ResetPasswordIcon       | password reset                                |
+// | U+EB6A     | VideoFileIcon           | a video                                       |
+// | U+EB74     | GoogleIcon              | the Google mark                               |
+// | U+EB9C     | RetryIcon               | retry, refresh                                |
+// | U+EBC3     | SearchIcon              | search                                        |
+// | U+EBFD     | EmailIcon               | e-mail not yet verified                       |
+// | U+EC02     | EmailVerifiedIcon       | e-mail verified                               |
+// | U+EC2A     | VerifyIcon              | verify                                        |
+// | U+EC3C     | DeleteIcon              | delete                                        |
+// | U+EC4A     | LoginRequiredIcon       | sign-in required                              |
+import {
+  Add,
+  ArrowCircleDown,
+  ArrowLeft,
+  ArrowLeft2,
+  CloseCircle,
+  ColorSwatch,
+  Danger,
+  Document,
+  Eye,
+  EyeSlash,
+  Gallery,
+  Google,
+  type Icon,
+  Image,
+  Key,
+  Link,
+  Login,
+  PasswordCheck,
+  PlayCircle,
+  Refresh,
+  SearchNormal1,
+  Sms,
+  SmsTracking,
+  TickCircle,
+  Trash,
+  User,
+  VideoSquare,
+} from "iconsax-react";
+import styles from "./icons.module.css";
+
+export interface AppIconProps {
+  /** Size in pixels (24 when not given). */
+  size?: number;
+  /** Colour; the surrounding text colour when not given. */
+  color?: string;
+  className?: string;
+  /** An accessible name; without one the icon is hidden from assistive technology. */
+  label?: string;
+}
+
+export type AppIcon = ((props: AppIconProps) => React.JSX.Element) & {
+  /** The code point of the glyph this icon stands for (0 for icons without one). */
+  readonly codePoint: number;
+};
+
+function appIcon(
+  Svg: Icon,
+  codePoint: number,
+  options: { mirrorInRtl?: boolean; rotate45?: boolean } = {},
+): AppIcon {
+  const classes = [
+    styles.icon,
+    options.mirrorInRtl ? styles.mirrorInRtl : "",
+    options.rotate45 ? styles.rotate45 : "",
+  ]
+    .filter(Boolean)
+    .join(" ");
+  const component = ({ size = 24, color = "currentColor", className, label }: AppIconProps) => (
+    <Svg
+      size={size}
+      color={color}
+      variant="Linear"
+      className={className ? `${classes} ${className}` : classes}
+      aria-hidden={label === undefined}
+      aria-label={label}
+      role={label === undefined ? undefined : "img"}
+      focusable="false"
+    />
+  );
+  return Object.assign(component, { codePoint });
+}
+
+export const BackArrowIcon = appIcon(ArrowLeft, 0xe92f, { mirrorInRtl: true });
+export const ChevronIcon = appIcon(ArrowLeft2, 0xe933, { mirrorInRtl: true });
+export const BannerPresetIcon = appIcon(ColorSwatch, 0xe9a1);
+export const RemoveIcon = appIcon(CloseCircle, 0xe9c8);
+export const NotFoundIcon = appIcon(Danger, 0xe9f6);
+export const FileIcon = appIcon(Document, 0xea11);
+export const LinkAccountIcon = appIcon(Link, 0xea3f);
+export const ShowPasswordIcon = appIcon(Eye, 0xea42);
+export const HidePasswordIcon = appIcon(EyeSlash, 0xea43);
+export const BannerPlaceholderIcon = appIcon(Gallery, 0xea6a);
+export const PickImageIcon = appIcon(Image, 0xeab0);
+export const PasswordChangedIcon = appIcon(Key, 0xeaba);
+export const SignInIcon = appIcon(Login, 0xeadd);
+export const ResetPasswordIcon = appIcon(PasswordCheck, 0xeb56);
+export const VideoFileIcon = appIcon(PlayCircle, 0xeb6a);
+export const GoogleIcon = appIcon(Google, 0xeb74);
+export const RetryIcon = appIcon(Refresh, 0xeb9c);
+export const SearchIcon = appIcon(SearchNormal1, 0xebc3);
+export const EmailIcon = appIcon(Sms, 0xebfd);
+export const EmailVerifiedIcon = appIcon(SmsTracking, 0xec02);
+export const VerifyIcon = appIcon(TickCircle, 0xec2a);
+export const DeleteIcon = appIcon(Trash, 0xec3c);
+export const LoginRequiredIcon = appIcon(User, 0xec4a);
+
+// Icons the screens use without naming a glyph.
+export const CloseIcon = appIcon(Add, 0, { rotate45: true });
+export const UpdateIcon = appIcon(ArrowCircleDown, 0);
+export const PhotoPlaceholderIcon = appIcon(Gallery, 0);
+export const VideoPlaceholderIcon = appIcon(VideoSquare, 0);
+
+/** The export name of each glyph's icon, by code point (names only, so nothing is bundled by it). */
+export const appIconNames: Readonly<Record<number, string>> = {
+  59695: "BackArrowIcon",
+  59699: "ChevronIcon",
+  59809: "BannerPresetIcon",
+  59848: "RemoveIcon",
+  59894: "NotFoundIcon",
+  59921: "FileIcon",
+  59967: "LinkAccountIcon",
+  59970: "ShowPasswordIcon",
+  59971: "HidePasswordIcon",
+  60010: "BannerPlaceholderIcon",
+  60080: "PickImageIcon",
+  60090: "PasswordChangedIcon",
+  60125: "SignInIcon",
+  60246: "ResetPasswordIcon",
+  60266: "VideoFileIcon",
+  60276: "GoogleIcon",
+  60316: "RetryIcon",
+  60355: "SearchIcon",
+  60413: "EmailIcon",
+  60418: "EmailVerifiedIcon",
+  60458: "VerifyIcon",
+  60476: "DeleteIcon",
+  60490: "LoginRequiredIcon",
+};
