@@ -2,7 +2,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import { apiError, ServiceApp, type ServiceReply, type ServiceRequest } from "./app";
+import { registerAuthRoutes } from "./routes/auth";
 import { registerHealthRoutes } from "./routes/health";
+import { registerRealtimeRoutes } from "./routes/realtime";
 
 export interface StandInService {
   app: ServiceApp;
@@ -20,6 +22,8 @@ export interface StandInOptions {
 /** Every route family of the stand-in; a new family adds its register call here. */
 export function registerAllRoutes(app: ServiceApp): void {
   registerHealthRoutes(app);
+  registerAuthRoutes(app);
+  registerRealtimeRoutes(app);
 }
 
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {
