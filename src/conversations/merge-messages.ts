@@ -14,8 +14,15 @@ export function mergeMessages(
   for (const message of current) byId.set(message.id, message);
   for (const message of incoming) byId.set(message.id, message);
   const merged: ChatMessage[] = [];
-  for (const message of byId.values()) if (!message.deleted) merged.push(message);
+  let ordered = true;
+  for (const message of byId.values()) {
+    if (message.deleted) continue;
+    const previous = merged[merged.length - 1];
+    if (previous !== undefined && previous.sequence < message.sequence) ordered = false;
+    merged.push(message);
+  }
+  // Most merges (an older page, a reload) are already in order; a stable sort would not move them.
   // Array.prototype.sort is stable, which keeps the first-seen order of equal sequences.
-  merged.sort((a, b) => b.sequence - a.sequence);
+  if (!ordered) merged.sort((a, b) => b.sequence - a.sequence);
   return merged;
 }

@@ -1,10 +1,10 @@
-import { jsonString, jsonValue, requireJsonObject } from "../core/json/json-readers";
+import { jsonObject, jsonString, requireJsonObject } from "../core/json/json-readers";
 import { User } from "../core/models/user";
 
 /** A request to join a group, waiting for a manager's review. */
 export interface JoinRequest {
   readonly id: string;
-  /** Who asks to join; a request without one cannot be shown and fails the read. */
+  /** Who asks to join; empty when the answer's user is unreadable, so the request can still be reviewed by id. */
   readonly user: User;
 }
 
@@ -13,7 +13,7 @@ export const JoinRequest = {
     const object = requireJsonObject(json, "JoinRequest");
     return {
       id: jsonString(object, "id"),
-      user: User.fromJson(jsonValue(object, "user")),
+      user: User.fromJson(jsonObject(object, "user") ?? {}),
     };
   },
 };

@@ -2,11 +2,11 @@ import {
   type JsonObject,
   jsonDateTime,
   jsonInt,
+  jsonObject,
   jsonObjectList,
   jsonOptionalDateTime,
   jsonOptionalString,
   jsonString,
-  jsonValue,
   requireJsonObject,
 } from "../core/json/json-readers";
 import { LiveSession } from "../core/models/live-session";
@@ -50,11 +50,11 @@ export const StreamViewer = {
 };
 
 export const StreamSessionStats = {
-  /** "session" must be an object; a missing "viewers" list is empty. */
+  /** An unreadable "session" reads as an empty one, so one odd entry never hides the whole history. */
   fromJson(json: unknown): StreamSessionStats {
     const object = requireJsonObject(json, "StreamSessionStats");
     return {
-      session: LiveSession.fromJson(jsonValue(object, "session")),
+      session: LiveSession.fromJson(jsonObject(object, "session") ?? {}),
       publisherName: jsonString(object, "publisherName"),
       durationSeconds: jsonInt(object, "durationSeconds"),
       peakViewers: jsonInt(object, "peakViewers"),
