@@ -4,6 +4,7 @@ import { expect, test } from "vitest";
 import {
   AdminPermissions,
   AvatarPhoto,
+  asJsonObject,
   Group,
   GroupMember,
   GroupMessagePreview,
@@ -146,7 +147,7 @@ test("every reader throws nothing but JsonFormatError on random JSON", () => {
           unexpected.push(`${name}: ${String(error)} on ${JSON.stringify(json)}`);
       }
     }
-    const object = typeof json === "object" && json !== null && !Array.isArray(json) ? json : { v: json };
+    const object = asJsonObject(json) ?? { v: json };
     for (const key of KEYS) {
       jsonString(object, key);
       jsonInt(object, key);
