@@ -477,6 +477,16 @@ export class ApiClient {
     return this.probeTimer !== undefined;
   }
 
+  /** Stops the probe timer if it is armed (sign-out). */
+  cancelProbe(): void {
+    this.cancelProbeTimer();
+  }
+
+  /** Drops a user's offline cache through the hook given at creation (sign-out). */
+  dropUserCache(userId: string): Promise<void> {
+    return this.clearUserCache(userId);
+  }
+
   private cancelProbeTimer(): void {
     if (this.probeTimer === undefined) return;
     this.deps.clearTimeout(this.probeTimer);

@@ -81,6 +81,16 @@ export class AuthSessionStore {
     if (failure !== undefined) throw failure.error;
   }
 
+  /**
+   * Deletes the stored refresh token and raises the generation, so a refresh already under way with
+   * the old token stores nothing. Sign-out runs it before the guest session is stored: a guest answer
+   * without a refresh token must not leave the signed-out user's token behind.
+   */
+  async deleteRefreshToken(): Promise<void> {
+    this.generationCount += 1;
+    await this.secureStorage.delete(REFRESH_TOKEN_KEY);
+  }
+
   /** The stored refresh token, or undefined. */
   readRefreshToken(): Promise<string | undefined> {
     return this.secureStorage.read(REFRESH_TOKEN_KEY);
