@@ -1,0 +1,156 @@
+// Sessions of the stand-in: users, access tokens and refresh tokens kept in memory in `app.state`.
+// Every refresh rotates both tokens (the old refresh token stops working). Other route families
+// find the caller with `bearerUser`. Switches for tests: `rejectToken` makes the service refuse a
+// token from then on, `holdRefreshes` keeps refresh answers back until released.
+import { randomBytes } from "node:crypto";
+import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
+
+export const ACCESS_TOKEN_LIFETIME_MS = 15 * 60_000;
+
+export interface StandInUser {
+  id: string;
+  /** "guest" or "registered". */
+  kind: string;
+  displayName: string;
+  email: string | null;
+  emailVerifiedAt: string | null;
+  createdAt: string;
+  roles: string[];
+}
+
+export interface AuthState {
+  readonly users: Map<string, StandInUser>;
+  /** Access token → user id. */
+  readonly accessTokens: Map<string, string>;
+  /** Refresh token → user id. */
+  readonly refreshTokens: Map<string, string>;
+  /** Tokens refused from now on, whether they are access or refresh tokens. */
+  readonly rejected: Set<string>;
+  /** While set, refresh answers wait for it. */
+  refreshHold: Promise<void> | undefined;
+  nextUserNumber: number;
+}
+
+const STATE_KEY = "auth";
+
+export function authState(app: ServiceApp): AuthState {
+  const existing = app.state.get(STATE_KEY) as AuthState | undefined;
+  if (existing) return existing;
+  const created: AuthState = {
+    users: new Map(),
+    accessTokens: new Map(),
+    refreshTokens: new Map(),
+    rejected: new Set(),
+    refreshHold: undefined,
+    nextUserNumber: 1,
+  };
+  app.state.set(STATE_KEY, created);
+  return created;
+}
+
+export function createUser(
+  app: ServiceApp,
+  fields: Partial<Omit<StandInUser, "id" | "createdAt">> = {},
+): StandInUser {
+  const state = authState(app);
+  const user: StandInUser = {
+    id: `u${state.nextUserNumber++}`,
+    kind: fields.kind ?? "registered",
+    displayName: fields.displayName ?? "کاربر",
+    email: fields.email ?? null,
+    emailVerifiedAt: fields.emailVerifiedAt ?? null,
+    createdAt: new Date().toISOString(),
+    roles: fields.roles ?? [],
+  };
+  state.users.set(user.id, user);
+  return user;
+}
+
+/** The user record as the client reads it. */
+export function userJson(user: StandInUser): Record<string, unknown> {
+  return {
+    id: user.id,
+    kind: user.kind,
+    displayName: user.displayName,
+    createdAt: user.createdAt,
+    email: user.email,
+    avatarUrl: null,
+    bio: "",
+    emailVerifiedAt: user.emailVerifiedAt,
+    lastSeenAt: null,
+    online: true,
+    avatarPhotos: [],
+  };
+}
+
+/** Issues a fresh pair of tokens for the user and gives the session answer of the auth routes. */
+export function issueSession(app: ServiceApp, user: StandInUser): Record<string, unknown> {
+  const state = authState(app);
+  const accessToken = newToken("at");
+  const refreshToken = newToken("rt");
+  state.accessTokens.set(accessToken, user.id);
+  state.refreshTokens.set(refreshToken, user.id);
+  return {
+    user: userJson(user),
+    accessToken,
+    refreshToken,
+    expiresAt: new Date(Date.now() + ACCESS_TOKEN_LIFETIME_MS).toISOString(),
+    roles: user.roles,
+  };
+}
+
+/** The user of the request's bearer token, or undefined when it has none that the service accepts. */
+export function bearerUser(app: ServiceApp, req: ServiceRequest): StandInUser | undefined {
+  const header = req.headers.authorization;
+  if (typeof header !== "string" || !header.startsWith("Bearer ")) return undefined;
+  const token = header.slice("Bearer ".length);
+  const state = authState(app);
+  if (state.rejected.has(token)) return undefined;
+  const userId = state.accessTokens.get(token);
+  return userId === undefined ? undefined : state.users.get(userId);
+}
+
+export function unauthenticated(): ServiceReply {
+  return apiError(401, "UNAUTHENTICATED", "ابتدا وارد حساب کاربری شوید.");
+}
+
+/** From now on the service refuses this access or refresh token. */
+export function rejectToken(app: ServiceApp, token: string): void {
+  authState(app).rejected.add(token);
+}
+
+/** Refresh answers wait until the returned function is called. */
+export function holdRefreshes(app: ServiceApp): () => void {
+  let release = () => {};
+  authState(app).refreshHold = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return () => {
+    authState(app).refreshHold = undefined;
+    release();
+  };
+}
+
+export function registerAuthRoutes(app: ServiceApp): void {
+  app.on("POST", "/v1/auth/refresh", async (req) => {
+    const state = authState(app);
+    const token = req.headers["x-refresh-token"];
+    if (state.refreshHold) await state.refreshHold;
+    if (typeof token !== "string" || state.rejected.has(token)) return unauthenticated();
+    const userId = state.refreshTokens.get(token);
+    const user = userId === undefined ? undefined : state.users.get(userId);
+    if (user === undefined) return unauthenticated();
+    // Rotation: the refresh token works once.
+    state.refreshTokens.delete(token);
+    return { json: issueSession(app, user) };
+  });
+
+  app.on("POST", "/v1/auth/guest", () => {
+    const user = createUser(app, { kind: "guest", displayName: "مهمان" });
+    return { json: issueSession(app, user) };
+  });
+}
+
+function newToken(prefix: string): string {
+  return `${prefix}_${randomBytes(24).toString("base64url")}`;
+}
