@@ -79,6 +79,7 @@ export function VisibilityLoadTrigger({ placeholder, children, onVisible }: Visi
   };
 
   useScrollListener(box, requestCheck);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: requestCheck reads only refs; once per mount
   useEffect(() => {
     const s = state.current;
     s.mounted = true;
@@ -90,8 +91,6 @@ export function VisibilityLoadTrigger({ placeholder, children, onVisible }: Visi
       cancelAnimationFrame(s.frame);
       window.removeEventListener("resize", requestCheck);
     };
-    // requestCheck reads only refs
-    // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per mount
   }, []);
 
   return (
@@ -132,6 +131,7 @@ export function NearEndLoadTrigger({ onNearEnd }: NearEndLoadTriggerProps) {
   const target = useScrollListener(sentinel, check);
 
   // After the first frame and after every change of the action, look once without a scroll.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: check reads only refs
   useEffect(() => {
     const p = pending.current;
     if (!onNearEnd || p.pending) return;
@@ -140,7 +140,6 @@ export function NearEndLoadTrigger({ onNearEnd }: NearEndLoadTriggerProps) {
       p.pending = false;
       check();
     });
-    // biome-ignore lint/correctness/useExhaustiveDependencies: check reads only refs
   }, [onNearEnd]);
   useEffect(
     () => () => {
