@@ -230,6 +230,13 @@ describe("request building", () => {
     else expect(() => checkServiceOrigin(origin)).toThrow();
   });
 
+  test("a malformed header fails as the caller's error, not as a connection failure", async () => {
+    const { service, api } = await setUp();
+    const failure = api.request({ method: "GET", path: "/v1/healthz", headers: { "X-Bad": "a\nb" } });
+    await expect(failure).rejects.toBeInstanceOf(TypeError);
+    expect(service.app.log).toEqual([]);
+  });
+
   test("a path that would leave the origin is refused before anything is sent", async () => {
     const { service, api } = await setUp();
     await expect(api.request({ method: "GET", path: "@example.com/v1/x" })).rejects.toThrow();

@@ -245,7 +245,8 @@ export class ApiClient {
 
     let stored: unknown;
     if (cacheable) {
-      stored = await this.caches.read(userId, req.path, query);
+      // A cache that cannot be read is a miss; the network still answers.
+      stored = await this.caches.read(userId, req.path, query).catch(() => undefined);
       if (stored !== undefined && this.isOffline) {
         this.armProbeTimer();
         return this.caches.stripLiveState(stored);
@@ -363,6 +364,9 @@ export class ApiClient {
       body = req.bytes as Uint8Array<ArrayBuffer>;
     }
 
+    // A malformed header is the caller's fault, not a connection failure: let it fail here, unmapped.
+    const headerList = [...headers.values()];
+    new Headers(headerList);
     if (this.disposed) throw ApiException.networkUnavailable();
     const controller = new AbortController();
     this.exchanges.add(controller);
@@ -370,7 +374,7 @@ export class ApiClient {
       const response = await this.withTimeout(
         this.deps.fetch(url, {
           method: req.method,
-          headers: [...headers.values()],
+          headers: headerList,
           body,
           signal: controller.signal,
         }),
