@@ -41,3 +41,4 @@ export * from "./models/group-member";
 export * from "./models/group-message-preview";
 export * from "./models/live-session";
 export * from "./models/message-preview";
+export * from "./providers/app-services";
