@@ -1,6 +1,12 @@
 // What ApiClient asks of the response caches while it serves requests: the offline cache of chosen
 // GET answers and the shared-media pages, per signed-in registered user. Guests never reach it.
 
+/** The chat whose shared-media pages are meant. */
+export interface SharedMediaChatRef {
+  kind: "group" | "conversation";
+  id: string;
+}
+
 export interface ResponseCaches {
   isOfflineCacheable(path: string): boolean;
   read(userId: string, path: string, query: Record<string, string>): Promise<unknown | undefined>;
@@ -8,7 +14,7 @@ export interface ResponseCaches {
   applyMutation(userId: string, method: string, path: string, answer: unknown): Promise<void>;
   removePath(userId: string, path: string): Promise<void>;
   stripLiveState(answer: unknown): unknown;
-  invalidateSharedMedia(userId: string, chat: { kind: "group" | "conversation"; id: string }): Promise<void>;
+  invalidateSharedMedia(userId: string, chat: SharedMediaChatRef): Promise<void>;
 }
 
 /** Stores nothing and reads nothing. */
