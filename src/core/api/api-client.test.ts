@@ -244,6 +244,21 @@ describe("request building", () => {
   });
 });
 
+describe("capabilities", () => {
+  test("asked for this platform without the token; the answer must be an object", async () => {
+    const { service, api, signIn } = await setUp();
+    await signIn();
+    const capabilities = await api.fetchCapabilities();
+    expect(capabilities).toHaveProperty("webrtc");
+    const logged = service.app.requestsTo("/v1/capabilities", "GET")[0];
+    expect(logged?.query).toEqual({ platform: "android" });
+    expect(logged?.headers.authorization).toBeUndefined();
+
+    service.app.injectFault({ kind: "status", status: 200, json: [1] }, { path: "/v1/capabilities" });
+    await expect(api.fetchCapabilities()).rejects.toThrow("capabilities");
+  });
+});
+
 describe("streaming-only flag", () => {
   test("set by the header on any status, cleared by another value, unchanged without it", async () => {
     const { service, api } = await setUp();
