@@ -4,6 +4,7 @@ import type { Duplex } from "node:stream";
 import { apiError, ServiceApp, type ServiceReply, type ServiceRequest } from "./app";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerHealthRoutes } from "./routes/health";
+import { registerPushDeviceRoutes } from "./routes/push-devices";
 import { registerRealtimeRoutes } from "./routes/realtime";
 
 export interface StandInService {
@@ -23,6 +24,7 @@ export interface StandInOptions {
 export function registerAllRoutes(app: ServiceApp): void {
   registerHealthRoutes(app);
   registerAuthRoutes(app);
+  registerPushDeviceRoutes(app);
   registerRealtimeRoutes(app);
 }
 

@@ -2,6 +2,8 @@
 // Every refresh rotates both tokens (the old refresh token stops working). Other route families
 // find the caller with `bearerUser`. Switches for tests: `rejectToken` makes the service refuse a
 // token from then on, `holdRefreshes` keeps refresh answers back until released.
+// Accounts with a password (`createAccount`) sign in at "/v1/auth/login"; "/v1/auth/logout" ends
+// the caller's session: its access token and the user's refresh tokens stop working.
 import { randomBytes } from "node:crypto";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
 
@@ -131,7 +133,74 @@ export function holdRefreshes(app: ServiceApp): () => void {
   };
 }
 
+interface StandInAccount {
+  userId: string;
+  password: string;
+}
+
+const ACCOUNTS_KEY = "auth.accounts";
+
+/** E-mail (lower case) → account with a password. */
+function accounts(app: ServiceApp): Map<string, StandInAccount> {
+  const existing = app.state.get(ACCOUNTS_KEY) as Map<string, StandInAccount> | undefined;
+  if (existing) return existing;
+  const created = new Map<string, StandInAccount>();
+  app.state.set(ACCOUNTS_KEY, created);
+  return created;
+}
+
+/** A registered user who signs in with this e-mail and password; verified unless told otherwise. */
+export function createAccount(
+  app: ServiceApp,
+  fields: { email: string; password: string; displayName?: string; verified?: boolean; roles?: string[] },
+): StandInUser {
+  const user = createUser(app, {
+    kind: "registered",
+    displayName: fields.displayName ?? "کاربر",
+    email: fields.email,
+    emailVerifiedAt: fields.verified === false ? null : new Date().toISOString(),
+    roles: fields.roles ?? [],
+  });
+  accounts(app).set(fields.email.trim().toLowerCase(), { userId: user.id, password: fields.password });
+  return user;
+}
+
+/** Ends the user's sessions: the access token given and every refresh token of the user. */
+function endSessions(app: ServiceApp, userId: string, accessToken: string): void {
+  const state = authState(app);
+  state.accessTokens.delete(accessToken);
+  for (const [token, owner] of [...state.refreshTokens]) {
+    if (owner === userId) state.refreshTokens.delete(token);
+  }
+}
+
 export function registerAuthRoutes(app: ServiceApp): void {
+  app.on("POST", "/v1/auth/login", (req) => {
+    const body = (typeof req.json === "object" && req.json !== null ? req.json : {}) as Record<
+      string,
+      unknown
+    >;
+    const email = typeof body.email === "string" ? body.email.trim().toLowerCase() : "";
+    const password = typeof body.password === "string" ? body.password : "";
+    const account = accounts(app).get(email);
+    const user = account === undefined ? undefined : authState(app).users.get(account.userId);
+    if (account === undefined || user === undefined || account.password !== password) {
+      return apiError(401, "INVALID_CREDENTIALS", "ایمیل یا رمز عبور درست نیست.");
+    }
+    if (user.emailVerifiedAt === null) {
+      return apiError(403, "EMAIL_NOT_VERIFIED", "ابتدا ایمیل خود را تأیید کنید.");
+    }
+    return { json: issueSession(app, user) };
+  });
+
+  app.on("POST", "/v1/auth/logout", (req) => {
+    const user = bearerUser(app, req);
+    if (user === undefined) return unauthenticated();
+    const header = req.headers.authorization as string;
+    endSessions(app, user.id, header.slice("Bearer ".length));
+    return { status: 204 };
+  });
+
   app.on("POST", "/v1/auth/refresh", async (req) => {
     const state = authState(app);
     const token = req.headers["x-refresh-token"];
