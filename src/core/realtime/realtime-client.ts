@@ -3,6 +3,7 @@
 // frames and heartbeat are ignored from then on. No network failure reaches the caller: it shows
 // only as `reconnecting` on the state stream. Nothing here logs the ticket or the socket URL.
 import { create } from "@bufbuild/protobuf";
+import type { ApiClient } from "../api/api-client";
 import { runDetached } from "../async/detached";
 import { newTimeOrderedId } from "../ids/time-ordered-id";
 import { ClosableBroadcast, type ReadonlyBroadcast } from "./closable-broadcast";
@@ -68,9 +69,7 @@ export const RealtimeTicket = {
 };
 
 /** The part of `ApiClient` the realtime channel needs. */
-export interface RealtimeApi {
-  request(request: { method: "POST"; path: string }): Promise<unknown>;
-}
+export type RealtimeApi = Pick<ApiClient, "request">;
 
 /** POST "/v1/realtime/ticket" with no body, authenticated like every request; fails with `ApiException`. */
 export async function fetchRealtimeTicket(api: RealtimeApi): Promise<RealtimeTicket> {

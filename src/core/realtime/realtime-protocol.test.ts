@@ -2,9 +2,10 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
-import { create } from "@bufbuild/protobuf";
+import { create, fromBinary } from "@bufbuild/protobuf";
 import { TimestampSchema } from "@bufbuild/protobuf/wkt";
 import { describe, expect, test } from "vitest";
+import { fastDecodeEnvelope } from "./envelope-fast-decoder";
 import {
   AckSchema,
   ChatMessageCreatedSchema,
@@ -183,6 +184,47 @@ describe("realtime envelope encoding", () => {
     expect(built.traceId).toBe("");
     expect(built.timestamp).toMatchObject({ seconds: 1_709_287_200n, nanos: 123_000_000 });
     expect(built.payload).toEqual(payload);
+  });
+});
+
+describe("the direct decoder", () => {
+  const canonical = (bytes: Uint8Array) =>
+    fromBinary(RealtimeEnvelopeSchema, bytes, { readUnknownFields: false });
+  const clientCases = new Set(["ack", "clientHello", "resume", "ping"]);
+
+  test.each(payloads.map((p) => [p.case ?? "no payload", p] as const))(
+    "%s reads as the schema reads it",
+    (_, payload) => {
+      const bytes = encodeEnvelope(envelope(payload));
+      const fast = fastDecodeEnvelope(bytes);
+      if (payload.case !== undefined && clientCases.has(payload.case)) expect(fast).toBeUndefined();
+      else expect(fast).toEqual(canonical(bytes));
+    },
+  );
+
+  test("on damaged frames it either agrees with the schema's decoder or leaves the frame to it", () => {
+    let state = 7;
+    const random = (n: number) => {
+      state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0;
+      return state % n;
+    };
+    const samples = payloads.map((p) => encodeEnvelope(envelope(p)));
+    let agreed = 0;
+    for (let i = 0; i < 10_000; i++) {
+      const bytes = Uint8Array.from(samples[random(samples.length)]!);
+      const at = random(bytes.length + 1);
+      const damaged =
+        i % 3 === 0
+          ? bytes.subarray(0, at)
+          : i % 3 === 1
+            ? bytes.map((b, index) => (index === at ? random(256) : b))
+            : Uint8Array.from([...bytes.subarray(0, at), random(256), random(256), ...bytes.subarray(at)]);
+      const fast = fastDecodeEnvelope(damaged);
+      if (fast === undefined) continue;
+      expect(fast).toEqual(canonical(damaged));
+      agreed += 1;
+    }
+    expect(agreed).toBeGreaterThan(500);
   });
 });
 

@@ -3,6 +3,7 @@
 // this module adds the contract version, the client-made envelopes and the timestamp rule.
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { type Timestamp, TimestampSchema } from "@bufbuild/protobuf/wkt";
+import { fastDecodeEnvelope } from "./envelope-fast-decoder";
 import {
   type ClientHello,
   type Ping,
@@ -98,5 +99,5 @@ export function encodeEnvelope(envelope: RealtimeEnvelope): Uint8Array {
 
 /** Decodes one binary message; throws when the bytes are not a valid envelope. Unknown fields are skipped. */
 export function decodeEnvelope(bytes: Uint8Array): RealtimeEnvelope {
-  return fromBinary(RealtimeEnvelopeSchema, bytes, { readUnknownFields: false });
+  return fastDecodeEnvelope(bytes) ?? fromBinary(RealtimeEnvelopeSchema, bytes, { readUnknownFields: false });
 }
