@@ -86,3 +86,10 @@ export function remotePlaybackController(): RemotePlaybackController {
 export function setPlaybackMuted(muted: boolean): Promise<void> {
   return remotePlaybackController().setPlaybackMuted(muted);
 }
+
+/** Applies every registered track and waits for all. */
+export function applyTrackVolumes(
+  controller: RemotePlaybackController = remotePlaybackController(),
+): Promise<void> {
+  return controller.applyTrackVolumes();
+}

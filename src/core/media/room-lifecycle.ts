@@ -17,6 +17,14 @@ export function followRoomLifecycle(
   return lifecycle.subscribe((state: AppLifecycleState) => {
     const playback = state !== "detached";
     telemetry.log("lifecycle", `${state} playback=${playback}`);
-    runDetached("remote track subscriptions", room.setRemotePlayback(playback));
+    runDetached("remote track subscriptions", subscribeRemoteTracks(room, playback));
   });
+}
+
+/** Renews the room's subscriptions to the remote tracks, with remote audio playback on or off. */
+export function subscribeRemoteTracks(
+  room: Pick<MediaRoom, "setRemotePlayback">,
+  playback: boolean,
+): Promise<void> {
+  return room.setRemotePlayback(playback);
 }
