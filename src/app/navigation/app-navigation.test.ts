@@ -1,0 +1,130 @@
+import { UNSAFE_createMemoryHistory } from "react-router";
+import { describe, expect, test } from "vitest";
+import { PopupRegistry } from "../ui/popup-registry";
+import { AppNavigation } from "./app-navigation";
+
+function setup(start = "/") {
+  const history = UNSAFE_createMemoryHistory({ initialEntries: [start], v5Compat: true });
+  const popups = new PopupRegistry();
+  const closers: Array<() => void> = [];
+  const closeTopPopup = () => {
+    const close = closers.pop();
+    close?.();
+    return close !== undefined;
+  };
+  const navigation = new AppNavigation({ history, popups, closeTopPopup });
+  const openPopup = () => closers.push(popups.open("shell", "sheet"));
+  const keys = () => navigation.state.shell.map((page) => page.key);
+  return { history, navigation, popups, openPopup, keys };
+}
+
+describe("navigation layer", () => {
+  test("go builds the location's pages with home below; going home again keeps the home page", () => {
+    const { navigation, keys } = setup();
+    const home = keys()[0];
+    navigation.go("/groups/g1/stream");
+    expect(navigation.state.shell.map((page) => page.routeId)).toEqual(["home", "group", "groupStream"]);
+    expect(keys()[0]).toBe(home);
+    navigation.go("/?tab=profile");
+    expect(keys()).toEqual([home]);
+    expect(navigation.location).toBe("/?tab=profile");
+  });
+
+  test("pop after a push goes back in history and the page below keeps its key", () => {
+    const { history, navigation, keys } = setup();
+    navigation.push("/streams");
+    const below = keys()[0];
+    expect(history.index).toBe(1);
+    navigation.pop();
+    expect(history.index).toBe(0);
+    expect(keys()).toEqual([below]);
+    expect(navigation.location).toBe("/");
+  });
+
+  test("browser back and forward restore the recorded stacks", () => {
+    const { history, navigation, keys } = setup();
+    navigation.push("/notifications");
+    const pushed = keys();
+    history.go(-1);
+    expect(navigation.location).toBe("/");
+    history.go(1);
+    expect(keys()).toEqual(pushed);
+  });
+
+  test("a deep start writes the pages below into history, so back walks down to home", () => {
+    const { history, navigation } = setup("/groups/g1/stream");
+    expect(history.index).toBe(2);
+    navigation.back();
+    expect(navigation.location).toBe("/groups/g1");
+    navigation.back();
+    expect(navigation.location).toBe("/");
+    expect(navigation.back()).toBe(false);
+  });
+
+  test("pop without a matching entry below rewrites the current entry", () => {
+    const { history, navigation } = setup();
+    navigation.go("/notifications");
+    navigation.go("/messages/abc?messageId=m1");
+    expect(history.index).toBe(2);
+    navigation.pop();
+    expect(navigation.location).toBe("/");
+    expect(history.index).toBe(2);
+  });
+
+  test("an unknown location shows the not-found page; redirects land on their targets", () => {
+    const { navigation } = setup("/nowhere/else");
+    expect(navigation.state.notFound).toBe(true);
+    navigation.go("/profile");
+    expect(navigation.location).toBe("/?tab=profile");
+    navigation.go("/callback");
+    expect(navigation.location).toBe("/");
+  });
+
+  test("a location typed into the address bar is a go from the current page", () => {
+    const { history, navigation, keys } = setup();
+    const home = keys()[0];
+    // A hash the browser adds on its own carries no state of ours.
+    history.push("/streams");
+    history.go(-1);
+    history.go(1);
+    expect(navigation.location).toBe("/streams");
+    expect(keys()[0]).toBe(home);
+    navigation.pop();
+    expect(navigation.location).toBe("/");
+  });
+
+  test("browser back with a sheet open closes the sheet and keeps the page", () => {
+    const { history, navigation, popups, openPopup } = setup();
+    navigation.push("/streams");
+    openPopup();
+    expect(history.index).toBe(2);
+    history.go(-1);
+    expect(popups.openCount("shell")).toBe(0);
+    expect(navigation.location).toBe("/streams");
+    history.go(-1);
+    expect(navigation.location).toBe("/");
+  });
+
+  test("a sheet that closes by itself takes its guard entry off history", () => {
+    const { history, navigation, popups } = setup();
+    navigation.push("/streams");
+    const close = popups.open("shell", "sheet");
+    expect(history.index).toBe(2);
+    close();
+    expect(history.index).toBe(1);
+    expect(navigation.location).toBe("/streams");
+    navigation.pop();
+    expect(navigation.location).toBe("/");
+  });
+
+  test("system back closes the popup first, then pops", () => {
+    const { navigation, popups, openPopup } = setup();
+    navigation.push("/streams");
+    openPopup();
+    expect(navigation.back()).toBe(true);
+    expect(popups.openCount("shell")).toBe(0);
+    expect(navigation.location).toBe("/streams");
+    navigation.back();
+    expect(navigation.location).toBe("/");
+  });
+});
