@@ -1,4 +1,5 @@
 // What the groups subsystem offers the rest of the app.
+export * from "./group-list-controller";
 export * from "./invitation";
 export * from "./join-request";
 export * from "./membership-result";

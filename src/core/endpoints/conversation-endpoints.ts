@@ -1,0 +1,323 @@
+// Conversation, message and user endpoints: sending, editing, reacting to and pinning messages of
+// private conversations and groups, group history and mentions, forwarding, message activity, the
+// conversation list, private calls, and looking users up. Which answers the offline cache keeps or
+// patches follows from the paths, in the client.
+import { ChatMessage } from "../../conversations/chat-message";
+import { Conversation } from "../../conversations/conversation";
+import { MessageActivity, type ReactionReaders } from "../../conversations/message-activity";
+import { MessageReaction } from "../../conversations/message-reaction";
+import { PinnedMessage } from "../../conversations/pinned-message";
+import { stripLoneSurrogates } from "../../conversations/strip-lone-surrogates";
+import { apiPath } from "../api/api-path";
+import { newTimeOrderedId } from "../ids/time-ordered-id";
+import { Group } from "../models/group";
+import { User } from "../models/user";
+import { type EndpointClient, readItems, readRecord } from "./endpoint-support";
+
+export const MESSAGE_PAGE_LIMIT = "50";
+export const USER_SEARCH_LIMIT = "20";
+
+export interface SendMessageOptions {
+  replyToMessageId?: string | undefined;
+  attachmentIds?: readonly string[] | undefined;
+  /** The key of a failed try, when this repeats it; a fresh one otherwise. */
+  idempotencyKey?: string | undefined;
+}
+
+export interface SendGroupMessageOptions extends SendMessageOptions {
+  mentionUserIds?: readonly string[] | undefined;
+}
+
+function messageBody(body: string, options: SendGroupMessageOptions): Record<string, unknown> {
+  const json: Record<string, unknown> = { body: stripLoneSurrogates(body) };
+  if (options.replyToMessageId !== undefined) json.replyToMessageId = options.replyToMessageId;
+  if (options.attachmentIds !== undefined && options.attachmentIds.length > 0) {
+    json.attachmentIds = [...options.attachmentIds];
+  }
+  if (options.mentionUserIds !== undefined && options.mentionUserIds.length > 0) {
+    json.mentionUserIds = [...options.mentionUserIds];
+  }
+  return json;
+}
+
+// Private conversations
+
+export async function sendDirectMessage(
+  api: EndpointClient,
+  conversationId: string,
+  body: string,
+  options: SendMessageOptions = {},
+): Promise<ChatMessage> {
+  const answer = await api.request({
+    method: "POST",
+    path: apiPath`/v1/conversations/${conversationId}/messages`,
+    json: messageBody(body, options),
+    idempotencyKey: options.idempotencyKey ?? newTimeOrderedId(),
+  });
+  return readRecord(answer, ChatMessage.fromJson, "message");
+}
+
+export async function editDirectMessage(
+  api: EndpointClient,
+  conversationId: string,
+  messageId: string,
+  body: string,
+): Promise<ChatMessage> {
+  const answer = await api.request({
+    method: "PATCH",
+    path: apiPath`/v1/conversations/${conversationId}/messages/${messageId}`,
+    json: { body: stripLoneSurrogates(body) },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, ChatMessage.fromJson, "message");
+}
+
+/** The message's summary of that emoji after the change. */
+export async function addDirectReaction(
+  api: EndpointClient,
+  conversationId: string,
+  messageId: string,
+  emoji: string,
+): Promise<MessageReaction> {
+  const answer = await api.request({
+    method: "PUT",
+    path: apiPath`/v1/conversations/${conversationId}/messages/${messageId}/reactions`,
+    json: { emoji },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, MessageReaction.fromJson, "reaction");
+}
+
+export async function removeDirectReaction(
+  api: EndpointClient,
+  conversationId: string,
+  messageId: string,
+): Promise<MessageReaction> {
+  const answer = await api.request({
+    method: "DELETE",
+    path: apiPath`/v1/conversations/${conversationId}/messages/${messageId}/reactions`,
+  });
+  return readRecord(answer, MessageReaction.fromJson, "reaction");
+}
+
+export async function getConversationPin(
+  api: EndpointClient,
+  conversationId: string,
+): Promise<PinnedMessage> {
+  const answer = await api.request({ method: "GET", path: apiPath`/v1/conversations/${conversationId}/pin` });
+  return readRecord(answer, PinnedMessage.fromJson, "pin");
+}
+
+export async function pinDirectMessage(
+  api: EndpointClient,
+  conversationId: string,
+  messageId: string,
+): Promise<PinnedMessage> {
+  const answer = await api.request({
+    method: "PUT",
+    path: apiPath`/v1/conversations/${conversationId}/pin`,
+    json: { messageId },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, PinnedMessage.fromJson, "pin");
+}
+
+// Groups
+
+/** One page of 50, newest first; `before` is the sequence to page back from. */
+export async function fetchGroupMessages(
+  api: EndpointClient,
+  groupId: string,
+  before?: number,
+): Promise<ChatMessage[]> {
+  const query: Record<string, string> = { limit: MESSAGE_PAGE_LIMIT };
+  if (before !== undefined) query.before = String(before);
+  const answer = await api.request({ method: "GET", path: apiPath`/v1/groups/${groupId}/messages`, query });
+  return readItems(answer, ChatMessage.fromJson, "group messages");
+}
+
+/** Messages that mention the user, after the given sequence (and before one, when given). */
+export async function getGroupMentions(
+  api: EndpointClient,
+  groupId: string,
+  after: number,
+  before?: number,
+): Promise<ChatMessage[]> {
+  const query: Record<string, string> = { limit: MESSAGE_PAGE_LIMIT, after: String(after) };
+  if (before !== undefined) query.before = String(before);
+  const answer = await api.request({ method: "GET", path: apiPath`/v1/groups/${groupId}/mentions`, query });
+  return readItems(answer, ChatMessage.fromJson, "group mentions");
+}
+
+export async function sendGroupMessage(
+  api: EndpointClient,
+  groupId: string,
+  body: string,
+  options: SendGroupMessageOptions = {},
+): Promise<ChatMessage> {
+  const answer = await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/messages`,
+    json: messageBody(body, options),
+    idempotencyKey: options.idempotencyKey ?? newTimeOrderedId(),
+  });
+  return readRecord(answer, ChatMessage.fromJson, "message");
+}
+
+export async function editGroupMessage(
+  api: EndpointClient,
+  groupId: string,
+  messageId: string,
+  body: string,
+  mentionUserIds: readonly string[] = [],
+): Promise<ChatMessage> {
+  const answer = await api.request({
+    method: "PATCH",
+    path: apiPath`/v1/groups/${groupId}/messages/${messageId}`,
+    json: messageBody(body, { mentionUserIds }),
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, ChatMessage.fromJson, "message");
+}
+
+export async function addGroupReaction(
+  api: EndpointClient,
+  groupId: string,
+  messageId: string,
+  emoji: string,
+): Promise<MessageReaction> {
+  const answer = await api.request({
+    method: "PUT",
+    path: apiPath`/v1/groups/${groupId}/messages/${messageId}/reactions`,
+    json: { emoji },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, MessageReaction.fromJson, "reaction");
+}
+
+export async function removeGroupReaction(
+  api: EndpointClient,
+  groupId: string,
+  messageId: string,
+): Promise<MessageReaction> {
+  const answer = await api.request({
+    method: "DELETE",
+    path: apiPath`/v1/groups/${groupId}/messages/${messageId}/reactions`,
+  });
+  return readRecord(answer, MessageReaction.fromJson, "reaction");
+}
+
+export async function getGroupPin(api: EndpointClient, groupId: string): Promise<PinnedMessage> {
+  const answer = await api.request({ method: "GET", path: apiPath`/v1/groups/${groupId}/pin` });
+  return readRecord(answer, PinnedMessage.fromJson, "pin");
+}
+
+export async function pinGroupMessage(
+  api: EndpointClient,
+  groupId: string,
+  messageId: string,
+): Promise<PinnedMessage> {
+  const answer = await api.request({
+    method: "PUT",
+    path: apiPath`/v1/groups/${groupId}/pin`,
+    json: { messageId },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, PinnedMessage.fromJson, "pin");
+}
+
+// Both kinds of chat
+
+export interface ForwardRequest {
+  targetId: string;
+  /** The target is a private conversation, not a group. */
+  targetIsDirect: boolean;
+  sourceChatId: string;
+  sourceMessageId: string;
+  sourceIsDirect: boolean;
+  hideSender: boolean;
+  dropCaption: boolean;
+  /** Kept by the caller per source message, so forwarding it again after a failure repeats it. */
+  idempotencyKey: string;
+}
+
+export async function forwardMessage(api: EndpointClient, forward: ForwardRequest): Promise<ChatMessage> {
+  const path = forward.targetIsDirect
+    ? apiPath`/v1/conversations/${forward.targetId}/messages/forward`
+    : apiPath`/v1/groups/${forward.targetId}/messages/forward`;
+  const answer = await api.request({
+    method: "POST",
+    path,
+    json: {
+      source: {
+        streamId: forward.sourceChatId,
+        messageId: forward.sourceMessageId,
+        direct: forward.sourceIsDirect,
+      },
+      hideSender: forward.hideSender,
+      dropCaption: forward.dropCaption,
+    },
+    idempotencyKey: forward.idempotencyKey,
+  });
+  return readRecord(answer, ChatMessage.fromJson, "forwarded message");
+}
+
+/** Who has seen the message and who reacted. */
+export async function fetchMessageActivity(
+  api: EndpointClient,
+  chatId: string,
+  messageId: string,
+  isGroup: boolean,
+): Promise<ReactionReaders> {
+  const path = isGroup
+    ? apiPath`/v1/groups/${chatId}/messages/${messageId}/activity`
+    : apiPath`/v1/conversations/${chatId}/messages/${messageId}/activity`;
+  const answer = await api.request({ method: "GET", path });
+  return readRecord(answer, MessageActivity.fromJson, "message activity");
+}
+
+// Conversation list, calls and users
+
+export async function fetchConversations(api: EndpointClient): Promise<Conversation[]> {
+  const answer = await api.request({ method: "GET", path: "/v1/conversations" });
+  return readItems(answer, Conversation.fromJson, "conversations");
+}
+
+/** The group of the conversation's call. */
+export async function getConversationCall(api: EndpointClient, conversationId: string): Promise<Group> {
+  const answer = await api.request({
+    method: "GET",
+    path: apiPath`/v1/conversations/${conversationId}/call`,
+  });
+  return readRecord(answer, Group.fromJson, "call");
+}
+
+/** Starts (or joins) the conversation's call, ringing the peer when asked. */
+export async function ringConversationCall(
+  api: EndpointClient,
+  conversationId: string,
+  ring: boolean,
+): Promise<Group> {
+  const answer = await api.request({
+    method: "POST",
+    path: apiPath`/v1/conversations/${conversationId}/call`,
+    json: { ring },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, Group.fromJson, "call");
+}
+
+export async function fetchUser(api: EndpointClient, userId: string): Promise<User> {
+  const answer = await api.request({ method: "GET", path: apiPath`/v1/users/${userId}` });
+  return readRecord(answer, User.fromJson, "user");
+}
+
+/** Up to 20 users matching the text, trimmed. */
+export async function searchUsers(api: EndpointClient, text: string): Promise<User[]> {
+  const answer = await api.request({
+    method: "GET",
+    path: "/v1/users/search",
+    query: { query: text.trim(), limit: USER_SEARCH_LIMIT },
+  });
+  return readItems(answer, User.fromJson, "user search");
+}

@@ -1,0 +1,228 @@
+// Group administration endpoints: creating, changing and deleting groups and streams, group
+// pictures, member permissions, admin rights and tags, invitation links and join requests.
+// Only deleting a group touches the offline cache, through the client's group-deletion patch.
+import { Invitation } from "../../groups/invitation";
+import { JoinRequest } from "../../groups/join-request";
+import { MembershipResult } from "../../groups/membership-result";
+import { apiPath } from "../api/api-path";
+import { newTimeOrderedId } from "../ids/time-ordered-id";
+import { jsonValue } from "../json/json-readers";
+import { Group } from "../models/group";
+import { AdminPermissions, GroupMember } from "../models/group-member";
+import { answerObject, type EndpointClient, readItems, readRecord } from "./endpoint-support";
+
+const JPEG = "image/jpeg";
+
+/** A new group; its description and game are always sent empty, to be filled in later. */
+export async function createGroup(api: EndpointClient, name: string, visibility: string): Promise<Group> {
+  const answer = await api.request({
+    method: "POST",
+    path: "/v1/groups",
+    json: { name: name.trim(), description: "", game: "", visibility },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, Group.fromJson, "group");
+}
+
+/** A new stream room. */
+export async function createStream(api: EndpointClient, name: string): Promise<Group> {
+  const answer = await api.request({
+    method: "POST",
+    path: "/v1/streams",
+    json: { name: name.trim() },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, Group.fromJson, "stream group");
+}
+
+/** The answer is not read. The caller then calls `GroupListController.removeGroup`. */
+export async function deleteGroup(api: EndpointClient, groupId: string): Promise<void> {
+  await api.request({
+    method: "DELETE",
+    path: apiPath`/v1/groups/${groupId}`,
+    idempotencyKey: newTimeOrderedId(),
+  });
+}
+
+export async function updateGroupProfile(
+  api: EndpointClient,
+  groupId: string,
+  profile: { name: string; description: string; game: string; visibility: string },
+): Promise<Group> {
+  const answer = await api.request({
+    method: "PATCH",
+    path: apiPath`/v1/groups/${groupId}/profile`,
+    json: {
+      name: profile.name,
+      description: profile.description,
+      game: profile.game,
+      visibility: profile.visibility,
+    },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, Group.fromJson, "group");
+}
+
+export async function uploadGroupImage(
+  api: EndpointClient,
+  groupId: string,
+  jpeg: Uint8Array,
+): Promise<Group> {
+  const answer = await api.request({
+    method: "PUT",
+    path: apiPath`/v1/groups/${groupId}/image`,
+    bytes: jpeg,
+    contentType: JPEG,
+  });
+  return readRecord(answer, Group.fromJson, "group");
+}
+
+export async function deleteGroupImage(api: EndpointClient, groupId: string): Promise<Group> {
+  const answer = await api.request({ method: "DELETE", path: apiPath`/v1/groups/${groupId}/image` });
+  return readRecord(answer, Group.fromJson, "group");
+}
+
+export async function uploadGroupBanner(
+  api: EndpointClient,
+  groupId: string,
+  jpeg: Uint8Array,
+): Promise<Group> {
+  const answer = await api.request({
+    method: "PUT",
+    path: apiPath`/v1/groups/${groupId}/banner`,
+    bytes: jpeg,
+    contentType: JPEG,
+  });
+  return readRecord(answer, Group.fromJson, "group");
+}
+
+export async function deleteGroupBanner(api: EndpointClient, groupId: string): Promise<Group> {
+  const answer = await api.request({ method: "DELETE", path: apiPath`/v1/groups/${groupId}/banner` });
+  return readRecord(answer, Group.fromJson, "group");
+}
+
+/** Sends only the flags that are given; with none, an empty object. */
+export async function updateGroupPermissions(
+  api: EndpointClient,
+  groupId: string,
+  permissions: { messages?: boolean; streaming?: boolean; voice?: boolean },
+): Promise<Group> {
+  const body: Record<string, boolean> = {};
+  if (permissions.streaming !== undefined) body.allowMemberStreaming = permissions.streaming;
+  if (permissions.voice !== undefined) body.allowMemberVoice = permissions.voice;
+  if (permissions.messages !== undefined) body.allowMemberMessages = permissions.messages;
+  const answer = await api.request({
+    method: "PATCH",
+    path: apiPath`/v1/groups/${groupId}/permissions`,
+    json: body,
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, Group.fromJson, "group");
+}
+
+/** Whether the user now gets the group's live notifications: true only when the answer says so. */
+export async function setGroupLiveNotifications(
+  api: EndpointClient,
+  groupId: string,
+  live: boolean,
+): Promise<boolean> {
+  const answer = await api.request({
+    method: "PUT",
+    path: apiPath`/v1/groups/${groupId}/notifications`,
+    json: { live },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return jsonValue(answerObject(answer, "group notifications"), "live") === true;
+}
+
+export async function setMemberAdmin(
+  api: EndpointClient,
+  groupId: string,
+  userId: string,
+  admin: boolean,
+  permissions: AdminPermissions,
+): Promise<GroupMember> {
+  const answer = await api.request({
+    method: "PATCH",
+    path: apiPath`/v1/groups/${groupId}/members/${userId}/admin`,
+    json: { admin, permissions: AdminPermissions.toJson(permissions) },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, GroupMember.fromJson, "group member");
+}
+
+export async function setMemberTag(
+  api: EndpointClient,
+  groupId: string,
+  userId: string,
+  tag: string,
+): Promise<GroupMember> {
+  const answer = await api.request({
+    method: "PATCH",
+    path: apiPath`/v1/groups/${groupId}/members/${userId}/tag`,
+    json: { tag: tag.trim() },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, GroupMember.fromJson, "group member");
+}
+
+/** "maxUses" only when a maximum is given. */
+export async function createGroupInvitation(
+  api: EndpointClient,
+  groupId: string,
+  lifetimeSeconds: number,
+  maxUses?: number,
+): Promise<Invitation> {
+  const answer = await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/invitations`,
+    json: {
+      expiresInSeconds: Math.trunc(lifetimeSeconds),
+      ...(maxUses !== undefined ? { maxUses: Math.trunc(maxUses) } : {}),
+    },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, Invitation.fromJson, "invitation");
+}
+
+export async function acceptInvitation(api: EndpointClient, token: string): Promise<MembershipResult> {
+  const answer = await api.request({
+    method: "POST",
+    path: "/v1/invitations/accept",
+    json: { token },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, MembershipResult.fromJson, "membership");
+}
+
+export async function getJoinRequests(api: EndpointClient, groupId: string): Promise<JoinRequest[]> {
+  const answer = await api.request({ method: "GET", path: apiPath`/v1/groups/${groupId}/join-requests` });
+  return readItems(answer, JoinRequest.fromJson, "join requests");
+}
+
+export async function reviewJoinRequest(
+  api: EndpointClient,
+  groupId: string,
+  requestId: string,
+  decision: string,
+): Promise<JoinRequest> {
+  const answer = await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/join-requests/${requestId}/review`,
+    json: { decision },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, JoinRequest.fromJson, "join request");
+}
+
+/** The signed-in user's groups, before the list passes them through `GroupListController.mergeLiveState`. */
+export async function fetchMyGroups(api: EndpointClient): Promise<Group[]> {
+  const answer = await api.request({ method: "GET", path: "/v1/me/groups" });
+  return readItems(answer, Group.fromJson, "my groups");
+}
+
+/** One group. */
+export async function getGroup(api: EndpointClient, groupId: string): Promise<Group> {
+  const answer = await api.request({ method: "GET", path: apiPath`/v1/groups/${groupId}` });
+  return readRecord(answer, Group.fromJson, "group");
+}

@@ -1,0 +1,144 @@
+// Live stream and voice endpoints: starting and stopping a group's live session, watch tickets,
+// encoder-ingest credentials, past sessions, likes, voice tokens, and the user's voice playback
+// level and microphone gain kept on the server. None of these answers is cached offline.
+
+import { StreamSessionStats } from "../../groups/stream-session-stats";
+import { LiveStartResult } from "../../live/live-start-result";
+import { ObsIngestCredentials } from "../../live/obs-ingest-credentials";
+import { WatchTicket } from "../../live/watch-ticket";
+import { VoiceToken } from "../../voice/voice-token";
+import { apiPath } from "../api/api-path";
+import { newTimeOrderedId } from "../ids/time-ordered-id";
+import { JsonFormatError, type JsonObject, jsonValue } from "../json/json-readers";
+import { LiveSession } from "../models/live-session";
+import { answerObject, type EndpointClient, readItems, readRecord } from "./endpoint-support";
+
+export const MAX_VOICE_PLAYBACK_LEVEL = 300;
+export const MAX_MICROPHONE_GAIN = 200;
+export const LIVE_HISTORY_LIMIT = "10";
+
+/** Publishing from the app always announces itself as "web", with no title of its own. */
+export async function startLive(api: EndpointClient, groupId: string): Promise<LiveStartResult> {
+  const answer = await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/live/start`,
+    json: { source: "web", title: "" },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, LiveStartResult.fromJson, "live start");
+}
+
+/** Each call carries its own key: two stops are two requests. */
+export async function stopLive(api: EndpointClient, groupId: string): Promise<LiveSession> {
+  const answer = await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/live/stop`,
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, LiveSession.fromJson, "live stop");
+}
+
+export async function getLiveHistory(api: EndpointClient, groupId: string): Promise<StreamSessionStats[]> {
+  const answer = await api.request({
+    method: "GET",
+    path: apiPath`/v1/groups/${groupId}/live/history`,
+    query: { limit: LIVE_HISTORY_LIMIT },
+  });
+  return readItems(answer, StreamSessionStats.fromJson, "live history");
+}
+
+/** The transport goes in the query, only when one is named; the request has no body. */
+export async function requestWatchTicket(
+  api: EndpointClient,
+  groupId: string,
+  transport?: string,
+): Promise<WatchTicket> {
+  const answer = await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/live/watch-ticket`,
+    ...(transport !== undefined && transport !== "" ? { query: { transport } } : {}),
+  });
+  return readRecord(answer, WatchTicket.fromJson, "watch ticket");
+}
+
+/** Credentials for external encoder software; the title is sent trimmed, possibly empty. */
+export async function requestObsCredentials(
+  api: EndpointClient,
+  groupId: string,
+  title: string,
+  transport: string,
+): Promise<ObsIngestCredentials> {
+  const answer = await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/live/obs-credentials`,
+    json: { transport, title: title.trim() },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, ObsIngestCredentials.fromJson, "encoder ingest credentials");
+}
+
+/** The same request under the name the encoder-ingest control uses. */
+export const createObsIngest = (
+  api: EndpointClient,
+  groupId: string,
+  title: string,
+  transport: string,
+): Promise<ObsIngestCredentials> => requestObsCredentials(api, groupId, title, transport);
+
+/** The answer object as it is: "liked" and "likes". */
+export async function getLiveLike(api: EndpointClient, liveSessionId: string): Promise<JsonObject> {
+  const answer = await api.request({ method: "GET", path: apiPath`/v1/live-sessions/${liveSessionId}/like` });
+  return answerObject(answer, "live like");
+}
+
+/** The answer object as it is: "liked" and "likes". */
+export async function setLiveLike(
+  api: EndpointClient,
+  liveSessionId: string,
+  liked: boolean,
+): Promise<JsonObject> {
+  const answer = await api.request({
+    method: "PUT",
+    path: apiPath`/v1/live-sessions/${liveSessionId}/like`,
+    json: { liked },
+  });
+  return answerObject(answer, "live like");
+}
+
+export async function requestVoiceToken(
+  api: EndpointClient,
+  groupId: string,
+  speak: boolean,
+): Promise<VoiceToken> {
+  const answer = await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/voice/token`,
+    json: { mode: speak ? "speak" : "listen" },
+  });
+  return readRecord(answer, VoiceToken.fromJson, "voice token");
+}
+
+/** The stored level as a whole percentage within 0 to 300; a missing or non-numeric level fails. */
+export async function getVoicePlaybackLevel(api: EndpointClient): Promise<number> {
+  const answer = await api.request({ method: "GET", path: "/v1/me/voice-playback" });
+  const level = jsonValue(answerObject(answer, "voice playback level"), "level");
+  if (typeof level !== "number" || Number.isNaN(level)) {
+    throw new JsonFormatError('voice playback level: "level" must be a number');
+  }
+  return clamp(Math.trunc(level), 0, MAX_VOICE_PLAYBACK_LEVEL);
+}
+
+/** Sends the level as given. */
+export async function setVoicePlaybackLevel(api: EndpointClient, level: number): Promise<void> {
+  await api.request({ method: "PUT", path: "/v1/me/voice-playback", json: { level } });
+}
+
+/** Sends the gain as a whole number limited to 0 to 200. */
+export async function setVoiceGain(api: EndpointClient, gain: number): Promise<void> {
+  const limited = clamp(Math.round(gain), 0, MAX_MICROPHONE_GAIN);
+  await api.request({ method: "PUT", path: "/v1/me/voice-gain", json: { gain: limited } });
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value)) + 0;
+}

@@ -1,0 +1,40 @@
+// Notification settings and the inbox's "mark all read". The settings are served offline, and a
+// saved object answer becomes the cached read of the same path (both done by the client).
+import { newTimeOrderedId } from "../ids/time-ordered-id";
+import { JsonFormatError, jsonValue } from "../json/json-readers";
+import { NotificationSettings } from "../models/notification-settings";
+import { answerObject, type EndpointClient } from "./endpoint-support";
+
+export const NOTIFICATION_SETTINGS_PATH = "/v1/me/notification-settings";
+
+export async function fetchNotificationSettings(api: EndpointClient): Promise<NotificationSettings> {
+  const answer = await api.request({ method: "GET", path: NOTIFICATION_SETTINGS_PATH });
+  return NotificationSettings.fromJson(answerObject(answer, "notification settings"));
+}
+
+/** Sends all seven switches; the answer is not read. */
+export async function saveNotificationSettings(
+  api: EndpointClient,
+  settings: NotificationSettings,
+): Promise<void> {
+  await api.request({
+    method: "PUT",
+    path: NOTIFICATION_SETTINGS_PATH,
+    json: NotificationSettings.toJson(settings),
+  });
+}
+
+/** How many notifications were marked read: "updated" as a whole number, 0 when absent or null. */
+export async function markAllNotificationsRead(api: EndpointClient): Promise<number> {
+  const answer = await api.request({
+    method: "POST",
+    path: "/v1/notifications/read-all",
+    idempotencyKey: newTimeOrderedId(),
+  });
+  const updated = jsonValue(answerObject(answer, "mark all read"), "updated");
+  if (updated === undefined || updated === null) return 0;
+  if (typeof updated !== "number" || !Number.isFinite(updated)) {
+    throw new JsonFormatError('mark all read: "updated" must be a number');
+  }
+  return Math.trunc(updated) + 0;
+}

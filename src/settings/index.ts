@@ -1,0 +1,2 @@
+// What the settings, notifications and administration feature offers the rest of the app.
+export * from "./device-session";

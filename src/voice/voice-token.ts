@@ -1,0 +1,25 @@
+import { jsonDateTime, jsonStrictTrue, jsonString, requireJsonObject } from "../core/json/json-readers";
+
+/** Access to a group's voice room on the media server. */
+export interface VoiceToken {
+  readonly url: string;
+  readonly token: string;
+  /** Whether the user may speak; false when the answer does not say. */
+  readonly canPublish: boolean;
+  readonly expiresAt: Date;
+}
+
+export const VoiceToken = {
+  fromJson(json: unknown): VoiceToken {
+    const object = requireJsonObject(json, "VoiceToken");
+    return {
+      url: jsonString(object, "url"),
+      token: jsonString(object, "token"),
+      canPublish: jsonStrictTrue(object, "canPublish"),
+      expiresAt: jsonDateTime(object, "expiresAt"),
+    };
+  },
+};
+
+/** The answer of asking for a voice token. */
+export const parseVoiceToken = (json: unknown): VoiceToken => VoiceToken.fromJson(json);
