@@ -1,16 +1,24 @@
 // The UI kit: the pieces every screen is made of.
-
+export * from "./animated-content-switcher";
+export * from "./attachment-picker-tile";
 export * from "./audio-bars";
 export * from "./button";
+export * from "./chat-canvas";
 export * from "./error-retry-view";
+export * from "./hint-bubble";
 export * from "./icons";
 export * from "./load-triggers";
+export * from "./message-bubble";
 export * from "./motion";
+export * from "./page-transition";
 export * from "./popup-registry";
 export * from "./popups";
+export * from "./pressable-scale";
+export * from "./rise-in";
 export * from "./search-query-field";
 export * from "./size-reporting-box";
 export * from "./text-length";
 export * from "./text-prompt-dialog";
 export * from "./toast";
+export * from "./update-ready-banner";
 export * from "./vertical-drag-area";
