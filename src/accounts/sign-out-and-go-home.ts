@@ -1,12 +1,14 @@
 // The account page's "logout" entry: sign out, then go home when that worked and the page is still
 // shown. On failure the page stays; the outcome (with its error) goes back to the page.
+import { AppRouter } from "../app/router/app-router";
+import { HOME_ROUTE } from "../app/router/route-table";
 import type { AuthActionResult, AuthController } from "./auth-controller";
 
 export interface AccountPageNavigation {
   /** Whether the account page is still on screen when the sign-out ends. */
   isShown(): boolean;
-  /** Goes to "/" (home) in the route table. */
-  goHome(): void;
+  /** Goes to "/"; the app's router unless a test gives its own. */
+  goHome?: () => void;
 }
 
 export async function signOutAndGoHome(
@@ -14,6 +16,8 @@ export async function signOutAndGoHome(
   page: AccountPageNavigation,
 ): Promise<AuthActionResult> {
   const outcome = await controller.signOut();
-  if (outcome.ok && page.isShown()) page.goHome();
+  if (outcome.ok && page.isShown()) {
+    (page.goHome ?? (() => AppRouter.instance.go(HOME_ROUTE.pattern)))();
+  }
   return outcome;
 }
