@@ -9,6 +9,7 @@
 import { runDetached } from "../async/detached";
 import { AuthSession } from "../auth/auth-session";
 import type { AuthSessionStore } from "../auth/auth-session-store";
+import type { SharedMediaKind } from "../cache/shared-media-cache";
 import { newTimeOrderedId } from "../ids/time-ordered-id";
 import { type JsonObject, jsonOptionalString, requireJsonObject } from "../json/json-readers";
 import { User } from "../models/user";
@@ -22,6 +23,7 @@ import {
   isUnauthenticated,
   parseApiError,
 } from "./api-exception";
+import { apiPath } from "./api-path";
 import { platformStreamingOnly, STREAMING_ONLY_HEADER } from "./platform-mode";
 import { decodeResponseBody } from "./response-body";
 import { noResponseCaches, type ResponseCaches } from "./response-caches";
@@ -232,6 +234,60 @@ export class ApiClient {
     const userId = this.currentUserId;
     if (userId === undefined) return;
     await this.caches.invalidateSharedMedia(userId, { kind: isGroup ? "group" : "conversation", id: chatId });
+  }
+
+  /**
+   * One page of a chat's shared media (the answer object, "items" and "nextCursor"), read through
+   * the day-long cache for a signed-in registered user. A page that arrives after the signed-in
+   * user changed is dropped for an empty page.
+   */
+  async fetchSharedMediaPage(
+    chatId: string,
+    isConversation: boolean,
+    kind: SharedMediaKind,
+    cursor?: string,
+  ): Promise<JsonObject> {
+    const userId = this.currentUserId;
+    const chat = { kind: isConversation ? "conversation" : "group", id: chatId } as const;
+    const first = cursor === undefined || cursor === "" ? undefined : cursor;
+    let page: JsonObject | undefined;
+    if (userId !== undefined) {
+      // A cache that cannot be read is a miss.
+      page = await this.caches.readSharedMediaPage?.(userId, chat, kind, first).catch(() => undefined);
+    }
+    if (this.currentUserId !== userId) return emptySharedMediaPage();
+    if (page !== undefined) return page;
+    const answer = await this.request({
+      method: "GET",
+      path: isConversation
+        ? apiPath`/v1/conversations/${chatId}/shared-media`
+        : apiPath`/v1/groups/${chatId}/shared-media`,
+      query: first === undefined ? { kind } : { kind, cursor: first },
+    });
+    page = requireJsonObject(answer, "shared-media page");
+    if (this.currentUserId !== userId) return emptySharedMediaPage();
+    if (userId !== undefined && this.caches.writeSharedMediaPage) {
+      await settle("cache shared media", this.caches.writeSharedMediaPage(userId, chat, kind, first, page));
+    }
+    return page;
+  }
+
+  /**
+   * Applies a message deletion reported in real time: drops the chat's shared-media pages, keeps a
+   * read of the chat under way from being stored, and takes the message out of the offline cache.
+   */
+  async forgetMessage(chatId: string, messageId: string, isGroup: boolean): Promise<void> {
+    const userId = this.currentUserId;
+    if (userId === undefined) return;
+    await settle(
+      "drop shared media",
+      this.caches.invalidateSharedMedia(userId, { kind: isGroup ? "group" : "conversation", id: chatId }),
+    );
+    this.raiseCacheGeneration(userId);
+    const path = isGroup
+      ? apiPath`/v1/groups/${chatId}/messages/${messageId}`
+      : apiPath`/v1/conversations/${chatId}/messages/${messageId}`;
+    await settle("patch cache", this.caches.applyMutation(userId, "DELETE", path, undefined));
   }
 
   /** Completes with the decoded answer (undefined for an empty body) or fails with an ApiException. */
@@ -585,6 +641,11 @@ export class ApiClient {
     for (const controller of [...this.exchanges]) controller.abort(CLIENT_CLOSED);
     this.exchanges.clear();
   }
+}
+
+/** What a shared-media fetch gives when the signed-in user changed under it. */
+function emptySharedMediaPage(): JsonObject {
+  return { items: [] };
 }
 
 /** Every failure to connect or to keep the connection is "NETWORK_UNAVAILABLE". */

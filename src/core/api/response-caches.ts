@@ -1,5 +1,6 @@
 // What ApiClient asks of the response caches while it serves requests: the offline cache of chosen
 // GET answers and the shared-media pages, per signed-in registered user. Guests never reach it.
+import type { SharedMediaKind } from "../cache/shared-media-cache";
 
 /** The chat whose shared-media pages are meant. */
 export interface SharedMediaChatRef {
@@ -15,6 +16,20 @@ export interface ResponseCaches {
   removePath(userId: string, path: string): Promise<void>;
   stripLiveState(answer: unknown): unknown;
   invalidateSharedMedia(userId: string, chat: SharedMediaChatRef): Promise<void>;
+  /** A stored shared-media page that has not expired (cursor undefined for the first page). */
+  readSharedMediaPage?(
+    userId: string,
+    chat: SharedMediaChatRef,
+    kind: SharedMediaKind,
+    cursor: string | undefined,
+  ): Promise<Record<string, unknown> | undefined>;
+  writeSharedMediaPage?(
+    userId: string,
+    chat: SharedMediaChatRef,
+    kind: SharedMediaKind,
+    cursor: string | undefined,
+    page: Record<string, unknown>,
+  ): Promise<void>;
 }
 
 /** Stores nothing and reads nothing. */
@@ -26,4 +41,6 @@ export const noResponseCaches: ResponseCaches = {
   removePath: async () => {},
   stripLiveState: (answer) => answer,
   invalidateSharedMedia: async () => {},
+  readSharedMediaPage: async () => undefined,
+  writeSharedMediaPage: async () => {},
 };
