@@ -7,3 +7,4 @@ export * from "./message-attachment";
 export * from "./message-reaction";
 export * from "./pinned-message";
 export * from "./strip-lone-surrogates";
+export * from "./message-activity";
