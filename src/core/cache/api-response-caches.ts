@@ -1,6 +1,7 @@
 // The response caches that ApiClient serves and maintains for a signed-in registered user: the
 // offline response cache and the shared-media cache, both scoped by the service origin and the
 // user id, both kept in the device's preferences.
+import { ApiClient, type ApiClientOptions, checkServiceOrigin } from "../api/api-client";
 import type { ResponseCaches, SharedMediaChatRef } from "../api/response-caches";
 import type { Preferences } from "../platform/preferences";
 import type { JsonObject } from "./json-map-text";
@@ -91,4 +92,22 @@ export class ApiResponseCaches implements ResponseCaches {
   clearUser(userId: string): Promise<void> {
     return this.offline.clearUser(this.userCacheKey(userId));
   }
+}
+
+export interface CachedApiClientOptions extends Omit<ApiClientOptions, "caches" | "clearUserCache"> {
+  /** Where both caches keep their values. */
+  preferences: Preferences;
+  /** The caches' clock (tests). */
+  cacheDeps?: OfflineCacheDeps;
+}
+
+/** The app's REST client with both response caches, and sign-out's cache drop, wired in. */
+export function createCachedApiClient(options: CachedApiClientOptions): ApiClient {
+  const { preferences, cacheDeps, ...clientOptions } = options;
+  const caches = new ApiResponseCaches({
+    origin: checkServiceOrigin(options.origin),
+    preferences,
+    deps: cacheDeps,
+  });
+  return new ApiClient({ ...clientOptions, caches, clearUserCache: (userId) => caches.clearUser(userId) });
 }
