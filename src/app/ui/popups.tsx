@@ -49,6 +49,8 @@ interface PopupEntryBase {
   readonly close: ClosePopup;
   /** The motion length fixed when the popup opened (0 under reduce motion). */
   readonly durationMs: number;
+  /** What had the focus when the popup opened; it gets the focus back when the popup closes. */
+  readonly returnFocus: HTMLElement | undefined;
 }
 
 export type PopupEntry =
@@ -102,6 +104,7 @@ export class PopupStack {
         options,
         open: true,
         durationMs: motionDuration(),
+        returnFocus: focusedElement(),
       } as PopupEntry;
       this.update([...this.entries, entry]);
     });
@@ -134,6 +137,21 @@ export class PopupStack {
 }
 
 export const appPopups = new PopupStack();
+
+function focusedElement(): HTMLElement | undefined {
+  if (typeof document === "undefined") return undefined;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+/** Gives the focus back to what had it before the popup opened (there is no Radix trigger to do it). */
+function restoreFocus(entry: PopupEntry) {
+  return (event: Event) => {
+    event.preventDefault();
+    const target = entry.returnFocus;
+    if (target?.isConnected) target.focus({ preventScroll: true });
+  };
+}
 
 /**
  * Opens a modal dialog on the root navigator; completes with the value it closes with, or
@@ -220,6 +238,7 @@ function DialogPopup({ entry }: { entry: PopupEntry & { kind: "dialog" } }) {
             aria-label={label}
             data-testid="app-dialog"
             dir="rtl"
+            onCloseAutoFocus={restoreFocus(entry)}
             onPointerDownOutside={(event) => {
               if (!barrierDismissible) event.preventDefault();
             }}
@@ -266,6 +285,7 @@ function SheetPopup({ entry }: { entry: PopupEntry & { kind: "sheet" } }) {
           aria-label={options.label}
           data-testid="app-bottom-sheet"
           dir="rtl"
+          onCloseAutoFocus={restoreFocus(entry)}
         >
           {(options.showDragHandle ?? true) && <Drawer.Handle className={styles.handle} />}
           {options.label !== undefined && (

@@ -1,0 +1,135 @@
+// The UI kit in Chromium: the toast lets taps through, reduce motion stops dialog animations, and a
+// dialog keeps the focus and closes with Escape. Runs against a test-only page built here.
+
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type AppServer, startAppServer } from "../scripts/app-server";
+import { findChromium } from "./harness";
+import { UI_KIT_PAGE_DIR } from "./vite.ui-kit.config";
+
+let server: AppServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  await build({ configFile: new URL("./vite.ui-kit.config.ts", import.meta.url).pathname });
+  // The page talks to no service; the forwarding origin is never reached.
+  server = await startAppServer({ distDir: UI_KIT_PAGE_DIR, serviceOrigin: "http://127.0.0.1:9", port: 0 });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--disable-gpu"],
+  });
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  await browser?.close();
+  await server?.close();
+});
+
+async function openPage(options: { reducedMotion?: "reduce" | "no-preference" } = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "fa-IR",
+    reducedMotion: options.reducedMotion ?? "no-preference",
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${server.origin}/ui-kit.html`);
+  await page.getByTestId("under-toast").waitFor();
+  return page;
+}
+
+test("a tap on the toast reaches the button beneath it", async () => {
+  const page = await openPage();
+  await page.getByRole("button", { name: "نمایش پیام" }).click();
+  const toast = page.getByTestId("toast");
+  await toast.waitFor();
+  expect(await toast.textContent()).toBe("پیام آزمایشی کوتاه");
+  const box = await toast.boundingBox();
+  const under = await page.getByTestId("under-toast").boundingBox();
+  expect(box && under).toBeTruthy();
+  // The toast lies over the button's centre, and a tap there lands on the button.
+  const x = under!.x + under!.width / 2;
+  const y = under!.y + under!.height / 2;
+  expect(x > box!.x && x < box!.x + box!.width && y > box!.y && y < box!.y + box!.height).toBe(true);
+  await page.mouse.click(x, y);
+  expect(await page.getByTestId("under-toast").textContent()).toContain("1");
+  expect(await toast.getAttribute("aria-hidden")).toBe("false");
+});
+
+async function dialogAnimations(page: Page) {
+  return page.evaluate(() => {
+    const dialog = document.querySelector<HTMLElement>('[data-testid="app-dialog"]');
+    if (!dialog) return undefined;
+    return {
+      animationName: getComputedStyle(dialog).animationName,
+      running: document.getAnimations().length,
+      opacity: getComputedStyle(dialog).opacity,
+    };
+  });
+}
+
+test("with reduced motion, motionDuration is 0 and dialogs open and close without animation", async () => {
+  const page = await openPage({ reducedMotion: "reduce" });
+  expect(await page.evaluate(() => window.uiKit.motionDuration())).toBe(0);
+  await page.getByRole("button", { name: "باز کردن گفتگو" }).click();
+  await page.getByRole("dialog", { name: "گفتگوی آزمایشی" }).waitFor();
+  expect(await dialogAnimations(page)).toEqual({ animationName: "none", running: 0, opacity: "1" });
+  await page.keyboard.press("Escape");
+  // Without an exit animation the dialog leaves the screen at once.
+  expect(await page.evaluate(() => document.querySelectorAll('[data-testid="app-dialog"]').length)).toBe(0);
+});
+
+test("without reduced motion, dialogs animate over 250 ms", async () => {
+  const page = await openPage();
+  expect(await page.evaluate(() => window.uiKit.motionDuration())).toBe(250);
+  await page.getByRole("button", { name: "باز کردن گفتگو" }).click();
+  await page.getByRole("dialog").waitFor();
+  const duration = await page.evaluate(
+    () =>
+      getComputedStyle(document.querySelector<HTMLElement>('[data-testid="app-dialog"]')!).animationDuration,
+  );
+  expect(duration).toBe("0.25s");
+});
+
+test("motionDuration follows a change of the reduce-motion setting", async () => {
+  const page = await openPage();
+  expect(await page.evaluate(() => window.uiKit.motionDuration())).toBe(250);
+  // The media query's change event arrives on the page's own loop, a moment after the switch.
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.waitForFunction(() => window.uiKit.motionDuration() === 0, undefined, { timeout: 2_000 });
+  await page.emulateMedia({ reducedMotion: "no-preference" });
+  await page.waitForFunction(() => window.uiKit.motionDuration() === 250, undefined, { timeout: 2_000 });
+});
+
+test("with reduced motion the toast still fades over 250 ms", async () => {
+  const page = await openPage({ reducedMotion: "reduce" });
+  await page.getByRole("button", { name: "نمایش پیام" }).click();
+  await page.getByTestId("toast").waitFor();
+  const transition = await page.evaluate(() => {
+    const fade = document.querySelector<HTMLElement>('[data-testid="toast"]')!.parentElement!.parentElement!;
+    return getComputedStyle(fade).transitionDuration;
+  });
+  expect(transition).toBe("0.25s");
+});
+
+test("a dialog keeps the focus inside and closes with Escape, returning focus to its opener", async () => {
+  const page = await openPage();
+  const opener = page.getByRole("button", { name: "باز کردن گفتگو" });
+  await opener.click();
+  const dialog = page.getByRole("dialog", { name: "گفتگوی آزمایشی" });
+  await dialog.waitFor();
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press("Tab");
+    expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press("Shift+Tab");
+  expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press("Escape");
+  await dialog.waitFor({ state: "detached" });
+  expect(await page.evaluate(() => window.uiKit.lastDialogResult)).toBeNull();
+  expect(await opener.evaluate((element) => element === document.activeElement)).toBe(true);
+});
