@@ -62,13 +62,13 @@ export function isOfflineCacheable(path: string): boolean {
 }
 
 /** A path without the query that a caller may have written into its text. */
-export function pathWithoutQuery(path: string): string {
+function pathWithoutQuery(path: string): string {
   const mark = path.indexOf("?");
   return mark < 0 ? path : path.slice(0, mark);
 }
 
 /** The path's segments, "/v1/groups/g1/messages/m9?scope=all" giving v1, groups, g1, messages, m9. */
-export function pathSegments(path: string): string[] {
+function pathSegments(path: string): string[] {
   return pathWithoutQuery(path)
     .split("/")
     .filter((segment) => segment.length > 0);
