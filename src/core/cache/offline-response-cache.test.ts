@@ -171,6 +171,15 @@ describe("writes", () => {
     expect(stored()["/v1/me"]).toMatchObject({ data: { id: "u1" } });
   });
 
+  test("a page stored just before a sent message's patch does not overwrite the patch", async () => {
+    const { cache } = setup();
+    const stored = cache.write(SCOPE, "/v1/groups/g1/messages", {}, { items: [message("m1", 1)] });
+    const patched = cache.applyMutation(SCOPE, "POST", "/v1/groups/g1/messages", message("m2", 2));
+    await Promise.all([stored, patched]);
+    const page = (await cache.read(SCOPE, "/v1/groups/g1/messages", {})) as { items: Array<{ id: string }> };
+    expect(page.items.map((m) => m.id)).toEqual(["m2", "m1"]);
+  });
+
   test("an unchanged answer is not written again", async () => {
     const { cache, stored } = setup();
     await cache.write(SCOPE, "/v1/me", {}, { id: "u1" });
