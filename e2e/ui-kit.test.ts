@@ -133,3 +133,22 @@ test("a dialog keeps the focus inside and closes with Escape, returning focus to
   expect(await page.evaluate(() => window.uiKit.lastDialogResult)).toBeNull();
   expect(await opener.evaluate((element) => element === document.activeElement)).toBe(true);
 });
+
+test("a tap outside closes a dialog unless it was opened as not barrier-dismissible", async () => {
+  const page = await openPage();
+  await page.getByRole("button", { name: "گفتگوی ماندگار" }).click();
+  const dialog = page.getByRole("dialog", { name: "گفتگوی آزمایشی" });
+  await dialog.waitFor();
+  await page.mouse.click(20, 820);
+  await page.waitForTimeout(400);
+  expect(await dialog.count()).toBe(1);
+  await page.getByRole("button", { name: "تأیید" }).click();
+  await dialog.waitFor({ state: "detached" });
+  expect(await page.evaluate(() => window.uiKit.lastDialogResult)).toBe("ok");
+
+  await page.getByRole("button", { name: "باز کردن گفتگو" }).click();
+  await dialog.waitFor();
+  await page.mouse.click(20, 820);
+  await dialog.waitFor({ state: "detached" });
+  expect(await page.evaluate(() => window.uiKit.lastDialogResult)).toBeNull();
+});

@@ -21,19 +21,22 @@ declare global {
 
 window.uiKit = { motionDuration, showToast };
 
-function openDialog() {
-  void showAppDialog<string>((close) => (
-    <>
-      <AppDialogTitle>گفتگوی آزمایشی</AppDialogTitle>
-      <input aria-label="نام" />
-      <AppDialogActions>
-        <AppButton variant="text" onClick={() => close("cancel")}>
-          انصراف
-        </AppButton>
-        <AppButton onClick={() => close("ok")}>تأیید</AppButton>
-      </AppDialogActions>
-    </>
-  )).then((result) => {
+function openDialog(barrierDismissible = true) {
+  void showAppDialog<string>(
+    (close) => (
+      <>
+        <AppDialogTitle>گفتگوی آزمایشی</AppDialogTitle>
+        <input aria-label="نام" />
+        <AppDialogActions>
+          <AppButton variant="text" onClick={() => close("cancel")}>
+            انصراف
+          </AppButton>
+          <AppButton onClick={() => close("ok")}>تأیید</AppButton>
+        </AppDialogActions>
+      </>
+    ),
+    { barrierDismissible },
+  ).then((result) => {
     window.uiKit.lastDialogResult = result ?? null;
   });
 }
@@ -51,8 +54,11 @@ function Page() {
         <button type="button" onClick={() => showToast("پیام آزمایشی کوتاه")}>
           نمایش پیام
         </button>
-        <button type="button" onClick={openDialog}>
+        <button type="button" onClick={() => openDialog()}>
           باز کردن گفتگو
+        </button>
+        <button type="button" onClick={() => openDialog(false)}>
+          گفتگوی ماندگار
         </button>
       </div>
       <DialogHost />
