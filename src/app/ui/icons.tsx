@@ -101,35 +101,35 @@ function appIcon(
   return Object.assign(component, { codePoint });
 }
 
-export const BackArrowIcon = appIcon(ArrowLeft, 0xe92f, { mirrorInRtl: true });
-export const ChevronIcon = appIcon(ArrowLeft2, 0xe933, { mirrorInRtl: true });
-export const BannerPresetIcon = appIcon(ColorSwatch, 0xe9a1);
-export const RemoveIcon = appIcon(CloseCircle, 0xe9c8);
-export const NotFoundIcon = appIcon(Danger, 0xe9f6);
-export const FileIcon = appIcon(Document, 0xea11);
-export const LinkAccountIcon = appIcon(Link, 0xea3f);
-export const ShowPasswordIcon = appIcon(Eye, 0xea42);
-export const HidePasswordIcon = appIcon(EyeSlash, 0xea43);
-export const BannerPlaceholderIcon = appIcon(Gallery, 0xea6a);
-export const PickImageIcon = appIcon(Image, 0xeab0);
-export const PasswordChangedIcon = appIcon(Key, 0xeaba);
-export const SignInIcon = appIcon(Login, 0xeadd);
-export const ResetPasswordIcon = appIcon(PasswordCheck, 0xeb56);
-export const VideoFileIcon = appIcon(PlayCircle, 0xeb6a);
-export const GoogleIcon = appIcon(Google, 0xeb74);
-export const RetryIcon = appIcon(Refresh, 0xeb9c);
-export const SearchIcon = appIcon(SearchNormal1, 0xebc3);
-export const EmailIcon = appIcon(Sms, 0xebfd);
-export const EmailVerifiedIcon = appIcon(SmsTracking, 0xec02);
-export const VerifyIcon = appIcon(TickCircle, 0xec2a);
-export const DeleteIcon = appIcon(Trash, 0xec3c);
-export const LoginRequiredIcon = appIcon(User, 0xec4a);
+export const BackArrowIcon = /* @__PURE__ */ appIcon(ArrowLeft, 0xe92f, { mirrorInRtl: true });
+export const ChevronIcon = /* @__PURE__ */ appIcon(ArrowLeft2, 0xe933, { mirrorInRtl: true });
+export const BannerPresetIcon = /* @__PURE__ */ appIcon(ColorSwatch, 0xe9a1);
+export const RemoveIcon = /* @__PURE__ */ appIcon(CloseCircle, 0xe9c8);
+export const NotFoundIcon = /* @__PURE__ */ appIcon(Danger, 0xe9f6);
+export const FileIcon = /* @__PURE__ */ appIcon(Document, 0xea11);
+export const LinkAccountIcon = /* @__PURE__ */ appIcon(Link, 0xea3f);
+export const ShowPasswordIcon = /* @__PURE__ */ appIcon(Eye, 0xea42);
+export const HidePasswordIcon = /* @__PURE__ */ appIcon(EyeSlash, 0xea43);
+export const BannerPlaceholderIcon = /* @__PURE__ */ appIcon(Gallery, 0xea6a);
+export const PickImageIcon = /* @__PURE__ */ appIcon(Image, 0xeab0);
+export const PasswordChangedIcon = /* @__PURE__ */ appIcon(Key, 0xeaba);
+export const SignInIcon = /* @__PURE__ */ appIcon(Login, 0xeadd);
+export const ResetPasswordIcon = /* @__PURE__ */ appIcon(PasswordCheck, 0xeb56);
+export const VideoFileIcon = /* @__PURE__ */ appIcon(PlayCircle, 0xeb6a);
+export const GoogleIcon = /* @__PURE__ */ appIcon(Google, 0xeb74);
+export const RetryIcon = /* @__PURE__ */ appIcon(Refresh, 0xeb9c);
+export const SearchIcon = /* @__PURE__ */ appIcon(SearchNormal1, 0xebc3);
+export const EmailIcon = /* @__PURE__ */ appIcon(Sms, 0xebfd);
+export const EmailVerifiedIcon = /* @__PURE__ */ appIcon(SmsTracking, 0xec02);
+export const VerifyIcon = /* @__PURE__ */ appIcon(TickCircle, 0xec2a);
+export const DeleteIcon = /* @__PURE__ */ appIcon(Trash, 0xec3c);
+export const LoginRequiredIcon = /* @__PURE__ */ appIcon(User, 0xec4a);
 
 // Icons the screens use without naming a glyph.
-export const CloseIcon = appIcon(Add, 0, { rotate45: true });
-export const UpdateIcon = appIcon(ArrowCircleDown, 0);
-export const PhotoPlaceholderIcon = appIcon(Gallery, 0);
-export const VideoPlaceholderIcon = appIcon(VideoSquare, 0);
+export const CloseIcon = /* @__PURE__ */ appIcon(Add, 0, { rotate45: true });
+export const UpdateIcon = /* @__PURE__ */ appIcon(ArrowCircleDown, 0);
+export const PhotoPlaceholderIcon = /* @__PURE__ */ appIcon(Gallery, 0);
+export const VideoPlaceholderIcon = /* @__PURE__ */ appIcon(VideoSquare, 0);
 
 /** The export name of each glyph's icon, by code point (names only, so nothing is bundled by it). */
 export const appIconNames: Readonly<Record<number, string>> = {
