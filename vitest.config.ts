@@ -20,6 +20,7 @@ export default defineConfig({
           name: "dom",
           environment: "happy-dom",
           include: ["src/**/*.test.tsx"],
+          benchmark: { include: ["src/**/*.bench.tsx"] },
           setupFiles: ["src/test-setup-dom.ts"],
         },
       },
