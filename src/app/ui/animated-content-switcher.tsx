@@ -30,7 +30,8 @@ export function AnimatedContentSwitcher({
 
   // Derived during render: a new key sends the content shown so far out and brings the new one in.
   if (shown.key !== contentKey) {
-    if (duration > 0) setLeaving((list) => [...list, { node: lastChildren.current, serial: shown.serial }]);
+    const outgoing = { node: lastChildren.current, serial: shown.serial };
+    if (duration > 0) setLeaving((list) => [...list, outgoing]);
     setShown({ key: contentKey, serial: shown.serial + 1 });
   }
   lastChildren.current = children;
