@@ -152,3 +152,23 @@ test("a tap outside closes a dialog unless it was opened as not barrier-dismissi
   await dialog.waitFor({ state: "detached" });
   expect(await page.evaluate(() => window.uiKit.lastDialogResult)).toBeNull();
 });
+
+test("a bottom sheet slides in over 250 ms, at once under reduced motion, and closes with Escape", async () => {
+  for (const [reducedMotion, animation] of [
+    ["no-preference", "0.25s"],
+    ["reduce", "none"],
+  ] as const) {
+    const page = await openPage({ reducedMotion });
+    await page.getByRole("button", { name: "باز کردن برگه" }).click();
+    const sheet = page.getByRole("dialog", { name: "برگه آزمایشی" });
+    await sheet.waitFor();
+    expect(await sheet.textContent()).toContain("محتوای برگه");
+    const style = await sheet.evaluate((element) => {
+      const computed = getComputedStyle(element);
+      return { name: computed.animationName, duration: computed.animationDuration };
+    });
+    expect(reducedMotion === "reduce" ? style.name : style.duration).toBe(animation);
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+  }
+});

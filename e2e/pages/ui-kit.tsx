@@ -8,6 +8,7 @@ import {
   AppDialogTitle,
   DialogHost,
   motionDuration,
+  showAppBottomSheet,
   showAppDialog,
   showToast,
   ToastHost,
@@ -56,6 +57,12 @@ function Page() {
         </button>
         <button type="button" onClick={() => openDialog()}>
           باز کردن گفتگو
+        </button>
+        <button
+          type="button"
+          onClick={() => void showAppBottomSheet(() => <p>محتوای برگه</p>, { label: "برگه آزمایشی" })}
+        >
+          باز کردن برگه
         </button>
         <button type="button" onClick={() => openDialog(false)}>
           گفتگوی ماندگار
