@@ -1,13 +1,21 @@
-import { StrictMode } from "react";
+import { type ReactNode, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./app/theme/global.css";
-import { HomePage } from "./app/home-page";
+import { browserMainDeps, main } from "./app/start/main";
+import { runDetached } from "./core/async/detached";
 
 const container = document.getElementById("root");
 if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <HomePage />
-    </StrictMode>,
+  const root = createRoot(container);
+  const render = (view: ReactNode) => root.render(<StrictMode>{view}</StrictMode>);
+  runDetached(
+    "start-up",
+    main(browserMainDeps(render)).then(async (result) => {
+      // Test builds only: hooks the end-to-end tests drive. The flag is off in production builds.
+      if (import.meta.env.VITE_KELVORO_TEST_HOOKS === "true" && result.mode === "app") {
+        const hooks = await import("./app/test-hooks");
+        hooks.installTestHooks();
+      }
+    }),
   );
 }

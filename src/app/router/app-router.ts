@@ -129,9 +129,9 @@ export class AppRouter {
   }
 
   /** The pages pushed directly on the root navigator that are on the stack now. */
-  rootPageEntries(): readonly RootPageEntry[] {
+  rootPageEntries(keys: readonly string[] = this.state.rootPages): readonly RootPageEntry[] {
     const entries: RootPageEntry[] = [];
-    for (const key of this.state.rootPages) {
+    for (const key of keys) {
       const entry = this.rootPages.get(key);
       if (entry) entries.push(entry);
     }

@@ -1,0 +1,196 @@
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type AppServer, startAppServer } from "../scripts/app-server";
+import { type Stack, startStack } from "./harness";
+
+const HOOKS_DIST = ".tmp/dist-shell-hooks";
+
+let stack: Stack;
+let hooksApp: AppServer;
+
+beforeAll(async () => {
+  stack = await startStack();
+  // The same app with the test hooks switched on (push, open a sheet, read the visible location).
+  await build({
+    logLevel: "warn",
+    build: { outDir: HOOKS_DIST, emptyOutDir: true },
+    define: { "import.meta.env.VITE_KELVORO_TEST_HOOKS": JSON.stringify("true") },
+  });
+  hooksApp = await startAppServer({ distDir: HOOKS_DIST, serviceOrigin: stack.service.origin, port: 0 });
+});
+
+afterAll(async () => {
+  await hooksApp?.close();
+  await stack?.close();
+});
+
+async function open(location: string, origin = stack.app.origin): Promise<Page> {
+  const context = await stack.newContext();
+  const page = await context.newPage();
+  await page.goto(`${origin}/#${location}`);
+  return page;
+}
+
+function hashOf(page: Page): Promise<string> {
+  return page.evaluate(() => window.location.hash);
+}
+
+/** The page on top of the shell: the last page box that is not inert. */
+function topPageId(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const boxes = [...document.querySelectorAll<HTMLElement>("[data-testid^='page-']")].filter(
+      (box) => !box.closest("[inert]"),
+    );
+    return boxes[boxes.length - 1]?.dataset.testid;
+  });
+}
+
+async function homeMount(page: Page): Promise<string | null> {
+  return page.getByTestId("page-home").getAttribute("data-mount");
+}
+
+async function swipeFromLeftEdge(page: Page): Promise<void> {
+  await page.mouse.move(4, 400);
+  await page.mouse.down();
+  for (let x = 24; x <= 304; x += 40) await page.mouse.move(x, 402, { steps: 2 });
+  await page.mouse.up();
+}
+
+describe("route table", () => {
+  test.each([
+    ["/", "page-home", "#/"],
+    ["/admin", "page-admin", "#/admin"],
+    ["/profile-settings/privacy", "page-profileSettings", "#/profile-settings/privacy"],
+    ["/settings/audio", "page-audioSettings", "#/settings/audio"],
+    ["/settings/notifications", "page-notificationSettings", "#/settings/notifications"],
+    ["/settings/data", "page-dataSettings", "#/settings/data"],
+    ["/settings/devices", "page-deviceSettings", "#/settings/devices"],
+    ["/settings/folders", "page-folderSettings", "#/settings/folders"],
+    ["/chat-settings", "page-chatSettings", "#/chat-settings"],
+    ["/remote", "page-remote", "#/remote"],
+    ["/gamepad", "page-gamepad", "#/gamepad"],
+    ["/groups/g1", "page-group", "#/groups/g1"],
+    ["/groups/g1/stream", "page-groupStream", "#/groups/g1/stream"],
+    ["/streams", "page-streams", "#/streams"],
+    ["/messages/abc?messageId=m1", "page-conversation", "#/messages/abc?messageId=m1"],
+    ["/invite/t0k3n", "page-invite", "#/invite/t0k3n"],
+    ["/verify-email/t0k3n", "page-verifyEmail", "#/verify-email/t0k3n"],
+    ["/reset-password/t0k3n", "page-resetPassword", "#/reset-password/t0k3n"],
+    ["/auth/google-complete", "page-googleComplete", "#/auth/google-complete"],
+    ["/notifications", "page-notifications", "#/notifications"],
+    ["/profile", "page-home", "#/?tab=profile"],
+    ["/settings", "page-home", "#/?tab=settings"],
+    ["/messages", "page-home", "#/"],
+    ["/callback", "page-home", "#/"],
+  ])("%s opens %s at %s", async (location, pageId, hash) => {
+    const page = await open(location);
+    await page.getByTestId(pageId).waitFor();
+    expect(await topPageId(page)).toBe(pageId);
+    expect(await hashOf(page)).toBe(hash);
+    // Every page stands on the home page, which stays mounted under it.
+    expect(await page.getByTestId("page-home").count()).toBe(1);
+    await page.context().close();
+  });
+
+  test("the stream room stands over its group page, which shows through", async () => {
+    const page = await open("/groups/g1/stream");
+    await page.getByTestId("page-groupStream").waitFor();
+    await expect(page.getByTestId("page-group").textContent()).resolves.toContain("groupId: g1");
+    await page.context().close();
+  });
+
+  test("a conversation gets its jump target from the query", async () => {
+    const page = await open("/messages/abc?messageId=m1");
+    const text = await page.getByTestId("page-conversation").textContent();
+    expect(text).toContain("conversationId: abc");
+    expect(text).toContain("messageId: m1");
+    await page.context().close();
+  });
+
+  test('"/?tab=profile" selects the profile tab; changing tabs keeps the home page', async () => {
+    const page = await open("/?tab=profile");
+    const pager = page.getByTestId("home-tab-pager");
+    await pager.waitFor();
+    expect(await pager.getAttribute("data-tab")).toBe("2");
+    expect(await page.getByRole("tab", { name: "حساب کاربری" }).getAttribute("aria-selected")).toBe("true");
+    const mount = await homeMount(page);
+    await page.getByRole("tab", { name: "خانه" }).click();
+    await page.getByTestId("home-page").waitFor();
+    expect(await hashOf(page)).toBe("#/");
+    expect(await homeMount(page)).toBe(mount);
+    await page.context().close();
+  });
+
+  test("an unknown path shows the not-found page, whose button leads home", async () => {
+    const page = await open("/nowhere/else");
+    await page.getByText("این مسیر پیدا نشد.").waitFor();
+    await page.getByRole("button", { name: "بازگشت به خانه" }).click();
+    await page.getByTestId("home-page").waitFor();
+    expect(await hashOf(page)).toBe("#/");
+    await page.context().close();
+  });
+
+  test('"/callbacks" is no redirect: it shows the not-found page', async () => {
+    const page = await open("/callbacks");
+    await page.getByTestId("route-not-found").waitFor();
+    await page.context().close();
+  });
+});
+
+describe("page stack", () => {
+  test("a pushed page swiped back from the left edge returns to the page below, never unmounted", async () => {
+    const page = await open("/", hooksApp.origin);
+    await page.getByTestId("home-page").waitFor();
+    const mount = await homeMount(page);
+    await page.evaluate(() => window.kelvoroTestHooks!.push("/streams"));
+    await page.getByTestId("page-streams").waitFor();
+    // The entrance animation must finish before the page can be swiped.
+    await page.waitForTimeout(400);
+    await swipeFromLeftEdge(page);
+    await page.getByTestId("page-streams").waitFor({ state: "detached" });
+    expect(await hashOf(page)).toBe("#/");
+    expect(await homeMount(page)).toBe(mount);
+    await page.context().close();
+  });
+
+  test("browser back from a pushed page returns to the page below, never unmounted", async () => {
+    const page = await open("/", hooksApp.origin);
+    await page.getByTestId("home-page").waitFor();
+    const mount = await homeMount(page);
+    await page.evaluate(() => window.kelvoroTestHooks!.push("/notifications"));
+    await page.getByTestId("page-notifications").waitFor();
+    await page.goBack();
+    await page.getByTestId("page-notifications").waitFor({ state: "detached" });
+    expect(await hashOf(page)).toBe("#/");
+    expect(await homeMount(page)).toBe(mount);
+    await page.context().close();
+  });
+
+  test("a chat opened by a link goes back to home instead of leaving the app", async () => {
+    const page = await open("/groups/g1");
+    await page.getByTestId("page-group").waitFor();
+    const mount = await homeMount(page);
+    await page.goBack();
+    await page.getByTestId("page-group").waitFor({ state: "detached" });
+    expect(await hashOf(page)).toBe("#/");
+    expect(await homeMount(page)).toBe(mount);
+    await page.context().close();
+  });
+
+  test("while a bottom sheet is open the visible location is none; back closes the sheet", async () => {
+    const page = await open("/", hooksApp.origin);
+    await page.getByTestId("home-page").waitFor();
+    await page.evaluate(() => window.kelvoroTestHooks!.push("/messages/abc"));
+    await page.getByTestId("page-conversation").waitFor();
+    expect(await page.evaluate(() => window.kelvoroTestHooks!.visibleLocation())).toBe("/messages/abc");
+    await page.evaluate(() => window.kelvoroTestHooks!.openBottomSheet());
+    await page.getByTestId("test-sheet").waitFor();
+    expect(await page.evaluate(() => window.kelvoroTestHooks!.visibleLocation())).toBeNull();
+    await page.goBack();
+    await page.getByTestId("test-sheet").waitFor({ state: "detached" });
+    expect(await page.evaluate(() => window.kelvoroTestHooks!.visibleLocation())).toBe("/messages/abc");
+    expect(await topPageId(page)).toBe("page-conversation");
+    await page.context().close();
+  });
+});

@@ -1,0 +1,82 @@
+// The root of the view tree: the provider scope, the page's title, language and theme colour, and
+// the fixed stack of app-wide hosts around the router's content.
+
+import type { createStore } from "jotai";
+import { Provider } from "jotai";
+import { type ReactNode, useEffect } from "react";
+import styles from "./root-app.module.css";
+import { type RootOverlaySlots, rootOverlaySlots } from "./root-overlay-slots";
+import {
+  AppRouter,
+  openInAppPath,
+  openRemotePlayScreen,
+  rootNavigatorContext,
+  routeChangeListenable,
+  visibleLocation,
+} from "./router/app-router";
+import { AppRouterView } from "./router/app-router-view";
+import { DialogHost } from "./ui/popups";
+import { ToastHost } from "./ui/toast";
+
+export const APP_TITLE = "کلورو";
+export const APP_LOCALE = { language: "fa", country: "IR", tag: "fa-IR" } as const;
+
+export type AppStore = ReturnType<typeof createStore>;
+
+/**
+ * Wraps the router's content, outermost first, in the push host, the right-to-left direction, the
+ * toast host, the activity heartbeat, the remote-play request overlay and the update banner.
+ */
+export function buildRootOverlays(
+  content: ReactNode | undefined,
+  slots: RootOverlaySlots = rootOverlaySlots,
+) {
+  const { PushNotificationHost, ActivityHeartbeat, RemotePlayRequestOverlay, UpdateReadyBanner } = slots;
+  return (
+    <PushNotificationHost
+      openInAppPath={openInAppPath}
+      rootNavigatorContext={rootNavigatorContext}
+      visibleLocation={() => visibleLocation()}
+      routeChanges={routeChangeListenable}
+    >
+      <div dir="rtl" lang={APP_LOCALE.language} className={styles.direction}>
+        <ToastHost>
+          <ActivityHeartbeat>
+            <RemotePlayRequestOverlay
+              rootNavigatorContext={rootNavigatorContext}
+              openRemotePlay={openRemotePlayScreen}
+            >
+              <UpdateReadyBanner>
+                {content ?? <div className={styles.empty} />}
+                <DialogHost />
+              </UpdateReadyBanner>
+            </RemotePlayRequestOverlay>
+          </ActivityHeartbeat>
+        </ToastHost>
+      </div>
+    </PushNotificationHost>
+  );
+}
+
+function useDocumentSettings(): void {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE.language;
+    document.documentElement.dir = "rtl";
+  }, []);
+}
+
+export interface RootAppProps {
+  /** The provider scope's store, made once at start-up. */
+  store: AppStore;
+  router?: AppRouter;
+}
+
+export function RootApp({ store, router }: RootAppProps) {
+  useDocumentSettings();
+  return (
+    <Provider store={store}>
+      {buildRootOverlays(<AppRouterView router={router ?? AppRouter.instance} />)}
+    </Provider>
+  );
+}

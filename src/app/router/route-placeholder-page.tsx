@@ -1,0 +1,25 @@
+import styles from "./route-pages.module.css";
+
+export interface RoutePlaceholderPageProps {
+  title: string;
+  /** The route's parameters and query values, shown under the title. */
+  details: readonly string[];
+  /** Paint nothing behind the page, so the page below shows through. */
+  transparent?: boolean;
+}
+
+/** What a route shows while its screen is not part of the app yet: the route's name. */
+export function RoutePlaceholderPage({ title, details, transparent }: RoutePlaceholderPageProps) {
+  return (
+    <main className={`${styles.scaffold} ${transparent ? styles.transparent : ""}`}>
+      <div className={styles.column}>
+        <h1 className={styles.title}>{title}</h1>
+        {details.map((detail) => (
+          <p key={detail} className={styles.detail} dir="auto">
+            {detail}
+          </p>
+        ))}
+      </div>
+    </main>
+  );
+}

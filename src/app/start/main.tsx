@@ -1,0 +1,77 @@
+// The program entry: prepares the page, chooses between the desktop installer and the app, sets up
+// the audio session, applies the stored audio output, registers the licences, starts the voice
+// intent restore and renders the root view inside the one provider scope.
+import { createStore } from "jotai";
+import type { ReactNode } from "react";
+import { shouldRetryProvider } from "../../core/api/retry-rule";
+import { runDetached } from "../../core/async/detached";
+import { setPlaybackMuted } from "../../core/media/remote-playback-controller";
+import { createBrowserPlatform, type Platform } from "../../core/platform";
+import { setDefaultRetryRule } from "../../core/state/async-provider";
+import { activeRoomRegistry } from "../../voice";
+import { type AppStore, RootApp } from "../root-app";
+import { applyAudioOutputPreference } from "./audio-output";
+import { isInstallerMode, runInstallerMode } from "./installer-mode";
+import { registerLicenseEntries } from "./license-entries";
+import { applySystemUiStyle, initStreamingAudio } from "./system-ui";
+import { forgetVoiceIntentFor, startVoiceIntentRestore } from "./voice-intent";
+
+export interface MainDeps {
+  /** The command-line arguments; only the desktop host passes any ("--installer", "--version="). */
+  args: readonly string[];
+  document: Document;
+  render: (view: ReactNode) => void;
+  createPlatform: () => Promise<Platform>;
+  /** Makes the provider scope's store. */
+  createStore: () => AppStore;
+  initStreamingAudio: () => Promise<void>;
+  setPlaybackMuted: (muted: boolean) => Promise<void>;
+  now: () => number;
+}
+
+export type MainResult =
+  | { readonly mode: "installer" }
+  | { readonly mode: "app"; readonly store: AppStore; readonly platform: Platform };
+
+export async function main(deps: MainDeps): Promise<MainResult> {
+  applySystemUiStyle(deps.document);
+  if (isInstallerMode(deps.args)) {
+    runInstallerMode(deps.args, deps.render);
+    return { mode: "installer" };
+  }
+  await deps.initStreamingAudio();
+  const platform = await deps.createPlatform();
+  runDetached(
+    "audio output",
+    applyAudioOutputPreference({
+      preferences: platform.preferences,
+      channels: platform.channels,
+      setPlaybackMuted: deps.setPlaybackMuted,
+    }),
+  );
+  registerLicenseEntries();
+  activeRoomRegistry.setIntentForgetter((roomId) => forgetVoiceIntentFor(platform.preferences, roomId));
+  void startVoiceIntentRestore({
+    preferences: platform.preferences,
+    registry: activeRoomRegistry,
+    now: deps.now,
+  });
+  setDefaultRetryRule(shouldRetryProvider);
+  const store = deps.createStore();
+  deps.render(<RootApp store={store} />);
+  return { mode: "app", store, platform };
+}
+
+/** The browser's facilities; the web build gets no command-line arguments unless a host passes some. */
+export function browserMainDeps(render: (view: ReactNode) => void, args: readonly string[] = []): MainDeps {
+  return {
+    args,
+    document,
+    render,
+    createPlatform: createBrowserPlatform,
+    createStore,
+    initStreamingAudio: () => initStreamingAudio(),
+    setPlaybackMuted,
+    now: () => Date.now(),
+  };
+}
