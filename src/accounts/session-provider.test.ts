@@ -4,6 +4,7 @@ import { type StandInService, startStandInService } from "../../service/server";
 import { ApiClient } from "../core/api/api-client";
 import { AuthSessionStore } from "../core/auth/auth-session-store";
 import { MemorySecureStorage } from "../core/platform/secure-storage";
+import { startTestScope } from "../core/state/provider-scope.test-support";
 import type { AuthState } from "./auth-controller";
 import { authControllerAtom, refreshSessionProvider, sessionProvider } from "./session-provider";
 import { startSessionRestore, stopSessionRestore } from "./start-session";
@@ -63,4 +64,20 @@ test("start-up binds one controller to the store; the provider follows it and a 
   stopSessionRestore(controller);
   expect(store.get(authControllerAtom)).toBeUndefined();
   expect(store.get(sessionProvider).status).toBe("loading");
+});
+
+test("first use in a scope with services makes the controller; two readers share one restore", async () => {
+  const scope = await startTestScope();
+  cleanups.push(() => scope.close());
+  const seen: AuthState[] = [];
+  cleanups.push(scope.store.sub(sessionProvider, () => seen.push(scope.store.get(sessionProvider))));
+  cleanups.push(scope.store.sub(sessionProvider, () => {}));
+
+  const state = await settled(scope.store);
+  const controller = scope.store.get(authControllerAtom)!;
+  cleanups.push(() => stopSessionRestore(controller));
+  expect(state.value?.user.kind).toBe("guest");
+  expect(startSessionRestore({ store: scope.store })).toBe(controller);
+  expect(scope.service.app.requestsTo("/v1/auth/guest")).toHaveLength(1);
+  expect(seen.at(-1)?.status).toBe("data");
 });
