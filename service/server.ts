@@ -4,6 +4,7 @@ import type { Duplex } from "node:stream";
 import { apiError, ServiceApp, type ServiceReply, type ServiceRequest } from "./app";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerHealthRoutes } from "./routes/health";
+import { registerListRoutes } from "./routes/lists";
 import { registerPushDeviceRoutes } from "./routes/push-devices";
 import { registerRealtimeRoutes } from "./routes/realtime";
 
@@ -26,6 +27,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerAuthRoutes(app);
   registerPushDeviceRoutes(app);
   registerRealtimeRoutes(app);
+  registerListRoutes(app);
 }
 
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {

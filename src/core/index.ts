@@ -53,6 +53,7 @@ export * from "./models/stream-ids";
 export * from "./models/user";
 export * from "./observable";
 export * from "./platform";
+export * from "./providers/app-flags";
 export * from "./providers/app-services";
 export * from "./realtime/closable-broadcast";
 export * from "./realtime/envelope-filter";

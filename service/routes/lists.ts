@@ -1,0 +1,87 @@
+// The home lists of the stand-in: each user's conversations, groups and notification switches,
+// and the groups anyone can see (with "live"="true", the ones streaming or with voice members;
+// with "query", the ones whose name holds it). Tests and `npm start` fill them with the setters.
+import { apiError, type ServiceApp } from "../app";
+import { bearerUser, unauthenticated } from "./auth";
+
+export type JsonRecord = Record<string, unknown>;
+
+export interface ListsState {
+  readonly conversations: Map<string, JsonRecord[]>;
+  readonly myGroups: Map<string, JsonRecord[]>;
+  readonly notificationSettings: Map<string, JsonRecord>;
+  groups: JsonRecord[];
+}
+
+const STATE_KEY = "lists";
+
+export function listsState(app: ServiceApp): ListsState {
+  const existing = app.state.get(STATE_KEY) as ListsState | undefined;
+  if (existing) return existing;
+  const created: ListsState = {
+    conversations: new Map(),
+    myGroups: new Map(),
+    notificationSettings: new Map(),
+    groups: [],
+  };
+  app.state.set(STATE_KEY, created);
+  return created;
+}
+
+export function setConversations(app: ServiceApp, userId: string, items: JsonRecord[]): void {
+  listsState(app).conversations.set(userId, items);
+}
+
+export function setMyGroups(app: ServiceApp, userId: string, items: JsonRecord[]): void {
+  listsState(app).myGroups.set(userId, items);
+}
+
+export function setGroups(app: ServiceApp, items: JsonRecord[]): void {
+  listsState(app).groups = items;
+}
+
+export function setNotificationSettings(app: ServiceApp, userId: string, settings: JsonRecord): void {
+  listsState(app).notificationSettings.set(userId, settings);
+}
+
+function isLive(group: JsonRecord): boolean {
+  return group.isLive === true || (typeof group.voiceCount === "number" && group.voiceCount > 0);
+}
+
+export function registerListRoutes(app: ServiceApp): void {
+  app.on("GET", "/v1/conversations", (req) => {
+    const user = bearerUser(app, req);
+    if (!user) return unauthenticated();
+    return { json: { items: listsState(app).conversations.get(user.id) ?? [] } };
+  });
+  app.on("GET", "/v1/me/groups", (req) => {
+    const user = bearerUser(app, req);
+    if (!user) return unauthenticated();
+    return { json: { items: listsState(app).myGroups.get(user.id) ?? [] } };
+  });
+  app.on("GET", "/v1/groups", (req) => {
+    let items = listsState(app).groups;
+    if (req.query.get("live") === "true") items = items.filter(isLive);
+    const query = req.query.get("query");
+    if (query) items = items.filter((group) => typeof group.name === "string" && group.name.includes(query));
+    return { json: { items } };
+  });
+  app.on("GET", "/v1/me/notification-settings", (req) => {
+    const user = bearerUser(app, req);
+    if (!user) return unauthenticated();
+    return { json: listsState(app).notificationSettings.get(user.id) ?? {} };
+  });
+  app.on("PUT", "/v1/me/notification-settings", (req) => {
+    const user = bearerUser(app, req);
+    if (!user) return unauthenticated();
+    if (typeof req.json !== "object" || req.json === null || Array.isArray(req.json)) {
+      return apiError(400, "INVALID_BODY", "درخواست نامعتبر است.");
+    }
+    const saved = {
+      ...(listsState(app).notificationSettings.get(user.id) ?? {}),
+      ...(req.json as JsonRecord),
+    };
+    listsState(app).notificationSettings.set(user.id, saved);
+    return { json: saved };
+  });
+}

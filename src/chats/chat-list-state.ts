@@ -1,0 +1,118 @@
+// The app-wide holders of the home chat list that live on this device: the chat folders and the
+// chat-list preferences (pins, hidden chats), each under its per-user key and read again whenever
+// the user changes; the folder chosen (empty again for each user) and the list filter.
+import { type Atom, atom, type WritableAtom } from "jotai";
+import { sessionProvider } from "../accounts";
+import {
+  asyncNotifier,
+  awaitSession,
+  identityOf,
+  platformProvider,
+  readPreference,
+  type SessionPhase,
+  sessionPhaseOf,
+} from "../core";
+import { type ChatFolder, chatFoldersKey, decodeChatFolders, encodeChatFolders } from "./chat-folder";
+import {
+  type ChatListPrefs,
+  chatListPrefsKey,
+  decodeChatListPrefs,
+  encodeChatListPrefs,
+} from "./chat-list-prefs";
+
+const sessionPhase = sessionPhaseOf(sessionProvider);
+const identity = (phase: SessionPhase) => identityOf(phase);
+
+/** The key the chat folders of the current session are kept under; none before there is a session. */
+export const chatFoldersStorageKey: Atom<string | undefined> = atom((get) => {
+  const phase = get(sessionPhase);
+  return phase.kind === "ready" ? chatFoldersKey(phase.userId) : undefined;
+});
+
+/** The chat folders of the user (or of guests); the built-in ones when nothing readable is stored. */
+export const chatFoldersNotifier = asyncNotifier<readonly ChatFolder[]>(
+  async (get, signal) => {
+    const session = await awaitSession(get(sessionPhase), signal);
+    const text = await readPreference(get(platformProvider).preferences, chatFoldersKey(session.userId));
+    return decodeChatFolders(text);
+  },
+  { identity: (get) => identity(get(sessionPhase)) },
+);
+
+/** The folder editor's save: writes the folders under the session's key, then shows them. */
+export const saveChatFolders: WritableAtom<null, [readonly ChatFolder[]], Promise<void>> = atom(
+  null,
+  async (get, set, folders: readonly ChatFolder[]) => {
+    const key = get(chatFoldersStorageKey);
+    if (key === undefined) throw new Error("chat folders are saved only with a session");
+    await get(platformProvider).preferences.setString(key, encodeChatFolders(folders));
+    if (get(chatFoldersStorageKey) === key) set(chatFoldersNotifier.setData, folders);
+  },
+);
+
+/** The key the chat-list preferences of the current session are kept under. */
+export const chatListPrefsStorageKey: Atom<string | undefined> = atom((get) => {
+  const phase = get(sessionPhase);
+  return phase.kind === "ready" ? chatListPrefsKey(phase.session.user.id) : undefined;
+});
+
+/** The pins and hidden chats of the user (or guest); empty when nothing readable is stored. */
+export const chatListPrefsNotifier = asyncNotifier<ChatListPrefs>(
+  async (get, signal) => {
+    const session = await awaitSession(get(sessionPhase), signal);
+    const text = await readPreference(
+      get(platformProvider).preferences,
+      chatListPrefsKey(session.session.user.id),
+    );
+    return decodeChatListPrefs(text);
+  },
+  { identity: (get) => identity(get(sessionPhase)) },
+);
+
+/** Pin and hide write through here: the preferences are stored, then shown. */
+export const saveChatListPrefs: WritableAtom<null, [ChatListPrefs], Promise<void>> = atom(
+  null,
+  async (get, set, prefs: ChatListPrefs) => {
+    const key = get(chatListPrefsStorageKey);
+    if (key === undefined) throw new Error("chat-list preferences are saved only with a session");
+    await get(platformProvider).preferences.setString(key, encodeChatListPrefs(prefs));
+    if (get(chatListPrefsStorageKey) === key) set(chatListPrefsNotifier.setData, prefs);
+  },
+);
+
+// Counts the changes of the signed-in user's id (guests have none), so a choice made for one user
+// is never shown to the next.
+interface UserEpoch {
+  readonly userId: string | undefined;
+  readonly epoch: number;
+}
+const NO_EPOCH: UserEpoch = { userId: undefined, epoch: 0 };
+const userEpoch: Atom<UserEpoch> = atom((get) => {
+  const previous = get(userEpoch);
+  const phase = get(sessionPhase);
+  const userId = phase.kind === "ready" ? phase.userId : undefined;
+  return userId === previous.userId ? previous : { userId, epoch: previous.epoch + 1 };
+});
+(userEpoch as unknown as { init: UserEpoch }).init = NO_EPOCH;
+
+const selectedFolderChoice = atom<{ readonly epoch: number; readonly folderId: string | undefined }>({
+  epoch: -1,
+  folderId: undefined,
+});
+
+/** The chosen chat folder's id; none at first and again whenever the signed-in user's id changes. */
+export const selectedChatFolder: WritableAtom<string | undefined, [string | undefined], void> = atom(
+  (get) => {
+    const choice = get(selectedFolderChoice);
+    return choice.epoch === get(userEpoch).epoch ? choice.folderId : undefined;
+  },
+  (get, set, folderId: string | undefined) => {
+    set(selectedFolderChoice, { epoch: get(userEpoch).epoch, folderId });
+  },
+);
+
+/** The filters of the home chat list; the list shows all chats. */
+export type ChatListFilter = "all";
+
+/** Holds `all`; nothing changes it. Its name is the folder id used when no folder is chosen. */
+export const chatListFilterHolder: Atom<ChatListFilter> = atom<ChatListFilter>("all");

@@ -1,0 +1,83 @@
+// The app-wide list of the user's direct conversations. It waits for the session: a guest has an
+// empty list; a signed-in user's list is GET "/v1/conversations" with the chats read on this device
+// shown without unread messages. The background refresh keeps the list on show while it fetches
+// and keeps it on failure.
+import { atom, type WritableAtom } from "jotai";
+import { sessionProvider } from "../accounts";
+import { type Conversation, clearUnreadCounts } from "../conversations";
+import {
+  apiClientProvider,
+  asyncNotifier,
+  awaitSession,
+  backgroundRefresh,
+  currentUserIdOf,
+  fetchConversations,
+  identityOf,
+  sessionPhaseOf,
+} from "../core";
+
+const sessionPhase = sessionPhaseOf(sessionProvider);
+
+/** The conversations read on this device, for the user they belong to. */
+class LocallyReadConversations {
+  private userId: string | undefined;
+  private readonly ids = new Set<string>();
+
+  /** The ids of the user; a set kept for another user (or a guest) is emptied first. */
+  of(userId: string | undefined): ReadonlySet<string> {
+    if (userId !== this.userId) {
+      this.userId = userId;
+      this.ids.clear();
+    }
+    return this.ids;
+  }
+
+  add(userId: string, conversationId: string): void {
+    this.of(userId);
+    this.ids.add(conversationId);
+  }
+}
+
+// One per store; never replaced, so reading it does not rebuild the list.
+const locallyRead = atom(() => new LocallyReadConversations());
+
+export const conversationsNotifier = asyncNotifier<readonly Conversation[]>(
+  async (get, signal) => {
+    const session = await awaitSession(get(sessionPhase), signal);
+    const read = get(locallyRead);
+    if (session.userId === undefined) {
+      read.of(undefined);
+      return [];
+    }
+    const fetched = await fetchConversations(get(apiClientProvider));
+    return clearUnreadCounts(fetched, read.of(session.userId));
+  },
+  { identity: (get) => identityOf(get(sessionPhase)) },
+);
+
+/** Fetches the list again without hiding it; does nothing for a guest. Never fails. */
+export const refreshConversations: WritableAtom<null, [], Promise<void>> = backgroundRefresh(
+  conversationsNotifier,
+  {
+    identity: (get) => currentUserIdOf(get(sessionProvider)),
+    fetch: async (get) => {
+      const userId = currentUserIdOf(get(sessionProvider));
+      const fetched = await fetchConversations(get(apiClientProvider));
+      return clearUnreadCounts(fetched, get(locallyRead).of(userId));
+    },
+  },
+);
+
+/** The user read the conversation here: it shows no unread messages, now and after later fetches. */
+export const markConversationReadLocally: WritableAtom<null, [string], void> = atom(
+  null,
+  (get, set, conversationId: string) => {
+    const userId = currentUserIdOf(get(sessionProvider));
+    if (userId === undefined) return;
+    get(locallyRead).add(userId, conversationId);
+    const current = get(conversationsNotifier.state);
+    if (current.status === "data") {
+      set(conversationsNotifier.setData, clearUnreadCounts(current.value, get(locallyRead).of(userId)));
+    }
+  },
+);
