@@ -142,11 +142,21 @@ export type Resolution =
 
 const MAX_REDIRECTS = 5;
 
+function decodeParam(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    // A stray "%" is part of the value as it stands.
+    return value;
+  }
+}
+
 function matchRoute(def: RouteDef, pathname: string): MatchedPage | undefined {
   const match = matchPath({ path: def.pattern, caseSensitive: true, end: true }, pathname);
   if (!match) return undefined;
   const params: Record<string, string> = {};
-  for (const [key, value] of Object.entries(match.params)) if (value !== undefined) params[key] = value;
+  for (const [key, value] of Object.entries(match.params))
+    if (value !== undefined) params[key] = decodeParam(value);
   return { route: def, pathname: match.pathname, params };
 }
 
@@ -183,9 +193,9 @@ export function resolveLocation(location: string): Resolution {
       let parentId = def.parent;
       while (parentId !== undefined) {
         const parentDef = routeDef(parentId);
-        const parentPath = parentDef.pattern.replace(/:([A-Za-z]+)/g, (_, name: string) =>
-          encodeURIComponent(leaf.params[name] ?? ""),
-        );
+        // The parent matched the leading segments of the leaf's own (still encoded) path.
+        const depth = parentDef.pattern.split("/").length;
+        const parentPath = leaf.pathname.split("/").slice(0, depth).join("/");
         chain.unshift({ route: parentDef, pathname: parentPath, params: leaf.params });
         parentId = parentDef.parent;
       }

@@ -3,6 +3,7 @@
 // intent restore and renders the root view inside the one provider scope.
 import { createStore } from "jotai";
 import type { ReactNode } from "react";
+import { startAppSession } from "../../accounts/start-session";
 import { shouldRetryProvider } from "../../core/api/retry-rule";
 import { runDetached } from "../../core/async/detached";
 import { setPlaybackMuted } from "../../core/media/remote-playback-controller";
@@ -27,6 +28,8 @@ export interface MainDeps {
   initStreamingAudio: () => Promise<void>;
   setPlaybackMuted: (muted: boolean) => Promise<void>;
   now: () => number;
+  /** Gives the scope its services and starts the session restore; the browser's start-up passes it. */
+  startSession?: (store: AppStore, platform: Platform) => void;
 }
 
 export type MainResult =
@@ -58,6 +61,7 @@ export async function main(deps: MainDeps): Promise<MainResult> {
   });
   setDefaultRetryRule(shouldRetryProvider);
   const store = deps.createStore();
+  deps.startSession?.(store, platform);
   deps.render(<RootApp store={store} />);
   return { mode: "app", store, platform };
 }
@@ -73,5 +77,8 @@ export function browserMainDeps(render: (view: ReactNode) => void, args: readonl
     initStreamingAudio: () => initStreamingAudio(),
     setPlaybackMuted,
     now: () => Date.now(),
+    startSession: (store, platform) => {
+      startAppSession(store, platform);
+    },
   };
 }
