@@ -59,7 +59,7 @@ describe("route table", () => {
 });
 
 describe("router services", () => {
-  function useRouter(): { router: AppRouter; popups: PopupRegistry } {
+  function freshRouter(): { router: AppRouter; popups: PopupRegistry } {
     const popups = new PopupRegistry();
     const router = new AppRouter({
       history: UNSAFE_createMemoryHistory({ v5Compat: true }),
@@ -75,7 +75,7 @@ describe("router services", () => {
   test.each(["groups/g1", "//host/x", "/\\host/x", "", "https://example.com/x"])(
     "openInAppPath ignores %j",
     (path) => {
-      const { router } = useRouter();
+      const { router } = freshRouter();
       const before = chatRefreshSignal.value;
       openInAppPath(path);
       expect(router.location).toBe("/");
@@ -88,7 +88,7 @@ describe("router services", () => {
     ["/messages/abc", "abc"],
     ["/notifications", undefined],
   ])("openInAppPath opens %s and raises the chat refresh for %s", (path, chat) => {
-    const { router } = useRouter();
+    const { router } = freshRouter();
     const before = chatRefreshSignal.value;
     openInAppPath(path);
     expect(router.location).toBe(path);
@@ -97,7 +97,7 @@ describe("router services", () => {
   });
 
   test("the visible location is none while a sheet or dialog is open on either navigator", () => {
-    const { router, popups } = useRouter();
+    const { router, popups } = freshRouter();
     router.go("/messages/abc");
     expect(visibleLocation()).toBe("/messages/abc");
     const closeSheet = popups.open("shell", "sheet");
@@ -110,7 +110,7 @@ describe("router services", () => {
   });
 
   test("route changes fire for navigations and for popups", () => {
-    const { router, popups } = useRouter();
+    const { router, popups } = freshRouter();
     let fired = 0;
     const unsubscribe = router.changes.subscribe(() => fired++);
     router.go("/streams");

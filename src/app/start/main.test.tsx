@@ -31,7 +31,7 @@ describe("main", () => {
     expect(fake.createStore).not.toHaveBeenCalled();
     expect(fake.createPlatform).not.toHaveBeenCalled();
     expect(fake.initStreamingAudio).not.toHaveBeenCalled();
-    render(<>{views[0]}</>);
+    render(views[0]);
     expect(screen.getByTestId("installer-version").textContent).toBe(version);
   });
 
