@@ -1,4 +1,4 @@
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Page, type Response } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type AppServer, startAppServer } from "../scripts/app-server";
@@ -7,14 +7,19 @@ import "./pages/auth/auth-check";
 import { findChromium } from "./harness";
 import authPageConfig, { AUTH_PAGE_OUT_DIR } from "./vite.auth-page.config";
 
+const APP_DIST = ".tmp/dist-auth-app";
+
 let service: StandInService;
-let server: AppServer;
+let app: AppServer;
+let checkPage: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
+  await build({ logLevel: "warn", build: { outDir: APP_DIST, emptyOutDir: true } });
   await build({ ...authPageConfig, configFile: false });
   service = await startStandInService({ port: 0 });
-  server = await startAppServer({ distDir: AUTH_PAGE_OUT_DIR, serviceOrigin: service.origin, port: 0 });
+  app = await startAppServer({ distDir: APP_DIST, serviceOrigin: service.origin, port: 0 });
+  checkPage = await startAppServer({ distDir: AUTH_PAGE_OUT_DIR, serviceOrigin: service.origin, port: 0 });
   browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -24,8 +29,40 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
+  await checkPage?.close();
+  await app?.close();
   await service?.close();
+});
+
+/** The user id of the first successful answer of this auth path that the page receives. */
+function sessionAnswer(page: Page, path: string): Promise<string> {
+  return page
+    .waitForResponse((response: Response) => new URL(response.url()).pathname === path && response.ok())
+    .then(async (response) => ((await response.json()) as { user: { id: string; kind: string } }).user)
+    .then((user) => `${user.kind}:${user.id}`);
+}
+
+test("the app's first visit makes a guest session and a reload refreshes the same guest", async () => {
+  service.app.log.length = 0;
+  const context = await browser.newContext();
+  const page = await context.newPage();
+
+  const guest = sessionAnswer(page, "/v1/auth/guest");
+  await page.goto(`${app.origin}/`);
+  const first = await guest;
+  expect(first).toMatch(/^guest:/);
+  const firstRefresh = service.app.requestsTo("/v1/auth/refresh", "POST");
+  expect(firstRefresh).toHaveLength(1);
+  expect(firstRefresh[0]!.headers["x-refresh-token"]).toBeUndefined();
+
+  const refreshed = sessionAnswer(page, "/v1/auth/refresh");
+  await page.reload();
+  expect(await refreshed).toBe(first);
+  const refreshes = service.app.requestsTo("/v1/auth/refresh", "POST");
+  expect(refreshes).toHaveLength(2);
+  expect(refreshes[1]!.headers["x-refresh-token"]).toMatch(/^rt_/);
+  expect(service.app.requestsTo("/v1/auth/guest")).toHaveLength(1);
+  await context.close();
 });
 
 async function shownSession(page: Page): Promise<string> {
@@ -35,22 +72,23 @@ async function shownSession(page: Page): Promise<string> {
   return (await page.getByTestId("session-user").textContent()) ?? "";
 }
 
-test("the first visit makes a guest session and a reload keeps the same guest by refreshing it", async () => {
+test("the session provider shows the guest, the same one after a reload, and a new guest after sign-out", async () => {
+  service.app.log.length = 0;
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.goto(`${server.origin}/index.html`);
+  await page.goto(`${checkPage.origin}/index.html`);
 
   const first = await shownSession(page);
   expect(first).toMatch(/^guest:/);
-  const firstRefresh = service.app.requestsTo("/v1/auth/refresh", "POST");
-  expect(firstRefresh).toHaveLength(1);
-  expect(firstRefresh[0]!.headers["x-refresh-token"]).toBeUndefined();
-
   await page.reload();
   expect(await shownSession(page)).toBe(first);
-  const refreshes = service.app.requestsTo("/v1/auth/refresh", "POST");
-  expect(refreshes).toHaveLength(2);
-  expect(refreshes[1]!.headers["x-refresh-token"]).toMatch(/^rt_/);
   expect(service.app.requestsTo("/v1/auth/guest")).toHaveLength(1);
+
+  expect(await page.evaluate(() => window.authCheck!.signOut())).toBe(true);
+  const afterSignOut = await shownSession(page);
+  expect(afterSignOut).toMatch(/^guest:/);
+  expect(afterSignOut).not.toBe(first);
+  await page.reload();
+  expect(await shownSession(page)).toBe(afterSignOut);
   await context.close();
 });

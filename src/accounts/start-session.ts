@@ -1,10 +1,16 @@
-// The start-up hook of the session: makes the scope's auth controller, binds it as the session
-// provider and starts the restore without waiting for it. Start-up calls it once, right after it
-// put the scope's services into the store and before the root view renders; a second call for the
-// same store and client gives the controller already made.
-import type { ApiClient } from "../core/api/api-client";
+// The start-up hook of the session. `startAppSession` gives a provider scope its services (the
+// session store on the platform's secure storage, the response caches and the REST client for the
+// build's service origin) unless it has them, then starts the session restore. Start-up calls it
+// once, before the root view renders. `startSessionRestore` alone makes the scope's auth
+// controller, binds it as the session provider and starts the restore without waiting for it; a
+// second call for the same store and client gives the controller already made.
+import { ApiClient } from "../core/api/api-client";
+import { AuthSessionStore } from "../core/auth/auth-session-store";
+import { ApiResponseCaches } from "../core/cache/api-response-caches";
+import { serviceOrigin } from "../core/config";
 import type { ObservableValue } from "../core/observable";
-import { appServicesAtom } from "../core/providers/app-services";
+import type { Platform } from "../core/platform";
+import { type AppServices, appServicesAtom } from "../core/providers/app-services";
 import type { AuthController } from "./auth-controller";
 import { ensureAuthController, type ScopeStore, stopAuthController } from "./session-provider";
 
@@ -26,4 +32,23 @@ export function startSessionRestore(scope: SessionScope): AuthController {
 /** Unbinds and disposes a controller made by `startSessionRestore` (the scope is going away). */
 export function stopSessionRestore(controller: AuthController): void {
   stopAuthController(controller);
+}
+
+/** The services of a provider scope on this platform, talking to `origin`. */
+export function createAppServices(platform: Platform, origin: string = serviceOrigin()): AppServices {
+  const sessionStore = new AuthSessionStore(platform.secureStorage);
+  const caches = new ApiResponseCaches({ origin, preferences: platform.preferences });
+  const api = new ApiClient({
+    origin,
+    sessionStore,
+    caches,
+    clearUserCache: (userId) => caches.clearUser(userId),
+  });
+  return { platform, sessionStore, api };
+}
+
+/** Start-up's step: the scope's services (made here when it has none) and the session restore. */
+export function startAppSession(store: ScopeStore, platform: Platform): AuthController {
+  if (store.get(appServicesAtom) === undefined) store.set(appServicesAtom, createAppServices(platform));
+  return startSessionRestore({ store });
 }
