@@ -1,7 +1,5 @@
 // The account page's "logout" entry: sign out, then go home when that worked and the page is still
 // shown. On failure the page stays; the outcome (with its error) goes back to the page.
-import { AppRouter } from "../app/router/app-router";
-import { HOME_ROUTE } from "../app/router/route-table";
 import type { AuthActionResult, AuthController } from "./auth-controller";
 
 export interface AccountPageNavigation {
@@ -16,8 +14,16 @@ export async function signOutAndGoHome(
   page: AccountPageNavigation,
 ): Promise<AuthActionResult> {
   const outcome = await controller.signOut();
-  if (outcome.ok && page.isShown()) {
-    (page.goHome ?? (() => AppRouter.instance.go(HOME_ROUTE.pattern)))();
+  if (!outcome.ok || !page.isShown()) return outcome;
+  if (page.goHome !== undefined) {
+    page.goHome();
+  } else {
+    // Loaded here so that the accounts feature's state code does not pull in the router.
+    const [{ AppRouter }, { HOME_ROUTE }] = await Promise.all([
+      import("../app/router/app-router"),
+      import("../app/router/route-table"),
+    ]);
+    AppRouter.instance.go(HOME_ROUTE.pattern);
   }
   return outcome;
 }
