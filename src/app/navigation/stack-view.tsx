@@ -2,6 +2,7 @@
 // the top one are inert, a new page animates in and a removed one animates out before it leaves.
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { ObservableValue } from "../../core/observable";
+import { appPageTransition } from "../transitions/app-page-route";
 import { PageAnimation } from "../transitions/page-animation";
 import {
   FadeScaleTransition,
@@ -127,7 +128,7 @@ export function StackView({ items, onPop, popAllowed }: StackViewProps) {
             </div>
           );
         }
-        if (item.kind === "view") {
+        if (appPageTransition({ fullPage: item.kind === "appPage" }) === "fadeScale") {
           return (
             <FadeScaleTransition key={item.key} animation={animation} inert={inert} opaque={item.opaque}>
               <Page testId={item.testId}>{item.render()}</Page>

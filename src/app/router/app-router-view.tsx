@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { type Navigator, parsePath, Router, type To } from "react-router";
 import { HomeShellFrame } from "../home/home-shell-frame";
 import type { NavigationState } from "../navigation/app-navigation";
+import { DetailBackGuard } from "../navigation/detail-back-guard";
 import { type StackItem, StackView } from "../navigation/stack-view";
 import { AppRouter } from "./app-router";
 import styles from "./app-router-view.module.css";
@@ -73,7 +74,9 @@ function RootNavigatorView({ router, state }: { router: AppRouter; state: Naviga
           clipWhenCovered: false,
           render: () => (
             <HomeShellFrame location={state.location}>
-              <StackView items={shellItems} onPop={() => router.pop()} />
+              <DetailBackGuard location={state.location} router={router}>
+                <StackView items={shellItems} onPop={() => router.pop()} />
+              </DetailBackGuard>
             </HomeShellFrame>
           ),
         };
