@@ -115,7 +115,9 @@ export class ServiceApp {
 
   match(method: string, path: string): { handler: Handler; params: Record<string, string> } | undefined {
     const segments = splitPath(path);
-    for (const route of this.routes) {
+    // The latest registration wins, so a test can answer a path in its own way.
+    for (let r = this.routes.length - 1; r >= 0; r--) {
+      const route = this.routes[r]!;
       if (route.method !== method || route.segments.length !== segments.length) continue;
       const params: Record<string, string> = {};
       let ok = true;
