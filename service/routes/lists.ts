@@ -1,6 +1,7 @@
 // The home lists of the stand-in: each user's conversations, groups and notification switches,
 // and the groups anyone can see (with "live"="true", the ones streaming or with voice members;
-// with "query", the ones whose name holds it). Tests and `npm start` fill them with the setters.
+// with "query", the ones whose name holds it). Tests and `npm start` fill them with the setters;
+// `holdLists` keeps the list answers back until released.
 import { apiError, type ServiceApp } from "../app";
 import { bearerUser, unauthenticated } from "./auth";
 
@@ -11,6 +12,8 @@ export interface ListsState {
   readonly myGroups: Map<string, JsonRecord[]>;
   readonly notificationSettings: Map<string, JsonRecord>;
   groups: JsonRecord[];
+  /** While set, list answers wait for it. */
+  hold: Promise<void> | undefined;
 }
 
 const STATE_KEY = "lists";
@@ -23,6 +26,7 @@ export function listsState(app: ServiceApp): ListsState {
     myGroups: new Map(),
     notificationSettings: new Map(),
     groups: [],
+    hold: undefined,
   };
   app.state.set(STATE_KEY, created);
   return created;
@@ -44,22 +48,37 @@ export function setNotificationSettings(app: ServiceApp, userId: string, setting
   listsState(app).notificationSettings.set(userId, settings);
 }
 
+/** Keeps list answers back until the returned function is called. */
+export function holdLists(app: ServiceApp): () => void {
+  let release: () => void = () => undefined;
+  listsState(app).hold = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return () => {
+    listsState(app).hold = undefined;
+    release();
+  };
+}
+
 function isLive(group: JsonRecord): boolean {
   return group.isLive === true || (typeof group.voiceCount === "number" && group.voiceCount > 0);
 }
 
 export function registerListRoutes(app: ServiceApp): void {
-  app.on("GET", "/v1/conversations", (req) => {
+  app.on("GET", "/v1/conversations", async (req) => {
+    await listsState(app).hold;
     const user = bearerUser(app, req);
     if (!user) return unauthenticated();
     return { json: { items: listsState(app).conversations.get(user.id) ?? [] } };
   });
-  app.on("GET", "/v1/me/groups", (req) => {
+  app.on("GET", "/v1/me/groups", async (req) => {
+    await listsState(app).hold;
     const user = bearerUser(app, req);
     if (!user) return unauthenticated();
     return { json: { items: listsState(app).myGroups.get(user.id) ?? [] } };
   });
-  app.on("GET", "/v1/groups", (req) => {
+  app.on("GET", "/v1/groups", async (req) => {
+    await listsState(app).hold;
     let items = listsState(app).groups;
     if (req.query.get("live") === "true") items = items.filter(isLive);
     const query = req.query.get("query");

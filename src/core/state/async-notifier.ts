@@ -5,7 +5,7 @@
 // build still loads is shown until the build settles with data of its own.
 // With `identity`, the value on show is never carried from one identity (user) to the next: a
 // rebuild for another user shows loading without the previous user's list.
-import { type Atom, atom, type Getter, type WritableAtom } from "jotai";
+import { type Atom, atom, type createStore, type Getter, type WritableAtom } from "jotai";
 import {
   type AsyncProvider,
   type AsyncProviderOptions,
@@ -124,5 +124,31 @@ export function backgroundRefresh<T>(
     }
     if (options.identity(get) !== identity) return;
     set(notifier.setData, fetched);
+  });
+}
+
+/**
+ * The provider's next settled value, for code outside views: watches the provider until it shows
+ * data (resolves) or a failure (rejects). Unlike a read of `promise`, it follows rebuilds, such as
+ * the one when the session arrives.
+ */
+export function awaitProvider<T>(
+  store: ReturnType<typeof createStore>,
+  provider: { readonly state: Atom<ProviderState<T>> },
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let unsubscribe: (() => void) | undefined;
+    let done = false;
+    const check = () => {
+      if (done) return;
+      const state = store.get(provider.state);
+      if (state.status === "loading") return;
+      done = true;
+      unsubscribe?.();
+      if (state.status === "data") resolve(state.value);
+      else reject(state.error);
+    };
+    unsubscribe = store.sub(provider.state, check);
+    check();
   });
 }
