@@ -15,6 +15,7 @@ import {
   visibleLocation,
 } from "./router/app-router";
 import { AppRouterView } from "./router/app-router-view";
+import { buildAppTheme } from "./theme/app-theme";
 import { DialogHost } from "./ui/popups";
 import { ToastHost } from "./ui/toast";
 
@@ -61,6 +62,7 @@ export function buildRootOverlays(
 function useDocumentSettings(): void {
   useEffect(() => {
     document.title = APP_TITLE;
+    document.documentElement.style.colorScheme = buildAppTheme().mode;
     document.documentElement.lang = APP_LOCALE.language;
     document.documentElement.dir = "rtl";
   }, []);

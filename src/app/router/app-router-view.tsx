@@ -8,7 +8,7 @@ import { DetailBackGuard } from "../navigation/detail-back-guard";
 import { type StackItem, StackView } from "../navigation/stack-view";
 import { AppRouter } from "./app-router";
 import styles from "./app-router-view.module.css";
-import { RouteNotFoundPage } from "./route-not-found-page";
+import { routeNotFoundPage } from "./route-not-found-page";
 import { buildShellPage } from "./route-pages";
 
 function toText(to: To): string {
@@ -65,7 +65,7 @@ function RootNavigatorView({ router, state }: { router: AppRouter; state: Naviga
           kind: "base",
           opaque: true,
           clipWhenCovered: false,
-          render: () => <RouteNotFoundPage onHome={() => router.go("/")} />,
+          render: () => routeNotFoundPage(() => router.go("/")),
         }
       : {
           key: "shell",

@@ -16,3 +16,8 @@ export function RouteNotFoundPage({ onHome }: { onHome: () => void }) {
     </main>
   );
 }
+
+/** The router's page for unmatched locations; its button goes to "/". */
+export function routeNotFoundPage(goHome: () => void) {
+  return <RouteNotFoundPage onHome={goHome} />;
+}

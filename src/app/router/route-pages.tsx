@@ -6,7 +6,7 @@ import { HomeTabPager } from "../home/home-tab-pager";
 import { HomePage } from "../home-page";
 import type { ShellPage } from "../navigation/app-navigation";
 import type { StackItem } from "../navigation/stack-view";
-import { goToHomeTab } from "./app-router";
+import { AppRouter, goToHomeTab } from "./app-router";
 import { RoutePlaceholderPage } from "./route-placeholder-page";
 import { homeTabIndexOf, parseLocation, type RouteDef, routeDef } from "./route-table";
 
@@ -78,6 +78,7 @@ function routeView(def: RouteDef, page: ShellPage, currentLocation: string): Rea
       title={def.title}
       details={placeholderDetails(def, page)}
       transparent={!def.opaque}
+      onBack={() => AppRouter.instance.back()}
     />
   );
 }

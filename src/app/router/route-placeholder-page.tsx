@@ -1,3 +1,4 @@
+import { AppButton } from "../ui/button";
 import styles from "./route-pages.module.css";
 
 export interface RoutePlaceholderPageProps {
@@ -6,10 +7,12 @@ export interface RoutePlaceholderPageProps {
   details: readonly string[];
   /** Paint nothing behind the page, so the page below shows through. */
   transparent?: boolean;
+  /** The way back from a page that has no screen yet; none on the home tabs. */
+  onBack?: () => void;
 }
 
 /** What a route shows while its screen is not part of the app yet: the route's name. */
-export function RoutePlaceholderPage({ title, details, transparent }: RoutePlaceholderPageProps) {
+export function RoutePlaceholderPage({ title, details, transparent, onBack }: RoutePlaceholderPageProps) {
   return (
     <main className={`${styles.scaffold} ${transparent ? styles.transparent : ""}`}>
       <div className={styles.column}>
@@ -19,6 +22,11 @@ export function RoutePlaceholderPage({ title, details, transparent }: RoutePlace
             {detail}
           </p>
         ))}
+        {onBack && (
+          <AppButton variant="text" onClick={onBack}>
+            بازگشت
+          </AppButton>
+        )}
       </div>
     </main>
   );
