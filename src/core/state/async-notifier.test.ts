@@ -16,9 +16,11 @@ function listOfUser() {
   const answers: Record<string, string[]> = { a: ["a1"], b: ["b1"] };
   let fail = false;
   const notifier = asyncNotifier(
-    async (get) => {
+    async (get, signal) => {
       const id = get(user);
-      return later(100, [...(answers[id ?? ""] ?? [])]);
+      const list = await later(100, [...(answers[id ?? ""] ?? [])]);
+      signal.throwIfAborted();
+      return list;
     },
     { identity: (get) => get(user) },
   );
@@ -52,8 +54,10 @@ test("data published while the build loads gives way to the build's own data", a
   const { notifier } = listOfUser();
   const store = createStore();
   store.sub(notifier.state, () => undefined);
+  void store.get(notifier.promise);
   store.set(notifier.setData, ["early"]);
   expect(store.get(notifier.state)).toMatchObject({ status: "data", value: ["early"] });
+  expect(await store.get(notifier.promise)).toEqual(["early"]);
   await vi.advanceTimersByTimeAsync(100);
   expect(store.get(notifier.state)).toMatchObject({ status: "data", value: ["a1"] });
 });

@@ -72,7 +72,9 @@ export function asyncNotifier<T>(
   const promise = atom((get) => {
     const entry = applying(get);
     if (entry !== undefined && entry.state.status === "data") return Promise.resolve(entry.state.value);
-    return get(base.promise);
+    // A promise of its own: the store aborts a promise value when it is replaced, and the build's
+    // promise must never be aborted by this atom moving on.
+    return get(base.promise).then((value) => value);
   });
 
   return {
