@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import { apiError, ServiceApp, type ServiceReply, type ServiceRequest } from "./app";
+import { registerActivityRoutes } from "./routes/activity";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
@@ -28,6 +29,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerPushDeviceRoutes(app);
   registerRealtimeRoutes(app);
   registerListRoutes(app);
+  registerActivityRoutes(app);
 }
 
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {

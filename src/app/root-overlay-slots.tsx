@@ -1,7 +1,10 @@
 // The app-wide hosts around every screen that arrive with their own features. Each slot passes its
 // content through until its host is put in place here (`rootOverlaySlots.PushNotificationHost = …`).
 import type { ComponentType, ReactNode } from "react";
+import { PushNotificationHost } from "../settings";
+import { ActivityHeartbeat } from "./activity-heartbeat";
 import type { Listenable, RootNavigatorContext } from "./router/app-router";
+import { UpdateReadyBanner } from "./ui/update-ready-banner";
 
 export interface PushNotificationHostProps {
   /** Opens a path from a tapped notification and raises the chat refresh for the chat it names. */
@@ -35,8 +38,8 @@ function PassThrough({ children }: { children: ReactNode }) {
 
 /** The hosts the root view uses; a feature that brings one sets its slot before start-up renders. */
 export const rootOverlaySlots: RootOverlaySlots = {
-  PushNotificationHost: PassThrough,
-  ActivityHeartbeat: PassThrough,
+  PushNotificationHost,
+  ActivityHeartbeat,
   RemotePlayRequestOverlay: PassThrough,
-  UpdateReadyBanner: PassThrough,
+  UpdateReadyBanner,
 };

@@ -7,6 +7,13 @@ import type { AppLifecycle, AppLifecycleState } from "../platform";
 
 export const ACTIVITY_INTERVAL_MS = 30_000;
 
+/** One heartbeat: no query, no body, no idempotency key; authenticated with the usual refresh. */
+export function postActivityHeartbeat(client: {
+  request(req: { method: "POST"; path: string }): Promise<unknown>;
+}): Promise<unknown> {
+  return client.request({ method: "POST", path: "/v1/me/activity" });
+}
+
 /** The part of a session the heartbeat looks at. */
 export interface ActivitySession {
   user: { id: string; kind: string };
