@@ -81,8 +81,8 @@ const THRESHOLD_KEYS = [
   "senderControlFailuresBeforeSingleLayer",
 ] as const;
 
-const PROFILE_KEYS = [
-  "id",
+/** The numbers of a profile, each at most the previous profile's down the ladder. */
+const PROFILE_NUMBER_KEYS = [
   "width",
   "height",
   "framesPerSecond",
@@ -90,6 +90,8 @@ const PROFILE_KEYS = [
   "audioBitrateKbps",
   "minStableUploadKbps",
 ] as const;
+
+const PROFILE_KEYS = ["id", ...PROFILE_NUMBER_KEYS] as const;
 
 const LAYER_KEYS = ["width", "height", "framesPerSecond", "maxVideoBitrateKbps"] as const;
 
@@ -235,17 +237,8 @@ function isValid(policy: MediaPublishPolicy): boolean {
     ) {
       return false;
     }
-    if (previous) {
-      const keys = [
-        "width",
-        "height",
-        "framesPerSecond",
-        "maxVideoBitrateKbps",
-        "audioBitrateKbps",
-        "minStableUploadKbps",
-      ] as const;
-      if (keys.some((key) => p[key] > previous![key])) return false;
-    }
+    const before = previous;
+    if (before && PROFILE_NUMBER_KEYS.some((key) => p[key] > before[key])) return false;
     const low = p.simulcastLow;
     if (
       low &&

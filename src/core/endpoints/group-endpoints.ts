@@ -63,42 +63,46 @@ export async function updateGroupProfile(
   return readRecord(answer, Group.fromJson, "group");
 }
 
-export async function uploadGroupImage(
+type GroupPicture = "image" | "banner";
+
+async function putGroupPicture(
   api: EndpointClient,
   groupId: string,
+  picture: GroupPicture,
   jpeg: Uint8Array,
 ): Promise<Group> {
   const answer = await api.request({
     method: "PUT",
-    path: apiPath`/v1/groups/${groupId}/image`,
+    path: apiPath`/v1/groups/${groupId}/${picture}`,
     bytes: jpeg,
     contentType: JPEG,
   });
   return readRecord(answer, Group.fromJson, "group");
 }
 
-export async function deleteGroupImage(api: EndpointClient, groupId: string): Promise<Group> {
-  const answer = await api.request({ method: "DELETE", path: apiPath`/v1/groups/${groupId}/image` });
-  return readRecord(answer, Group.fromJson, "group");
-}
-
-export async function uploadGroupBanner(
+async function deleteGroupPicture(
   api: EndpointClient,
   groupId: string,
-  jpeg: Uint8Array,
+  picture: GroupPicture,
 ): Promise<Group> {
-  const answer = await api.request({
-    method: "PUT",
-    path: apiPath`/v1/groups/${groupId}/banner`,
-    bytes: jpeg,
-    contentType: JPEG,
-  });
+  const answer = await api.request({ method: "DELETE", path: apiPath`/v1/groups/${groupId}/${picture}` });
   return readRecord(answer, Group.fromJson, "group");
 }
 
-export async function deleteGroupBanner(api: EndpointClient, groupId: string): Promise<Group> {
-  const answer = await api.request({ method: "DELETE", path: apiPath`/v1/groups/${groupId}/banner` });
-  return readRecord(answer, Group.fromJson, "group");
+export function uploadGroupImage(api: EndpointClient, groupId: string, jpeg: Uint8Array): Promise<Group> {
+  return putGroupPicture(api, groupId, "image", jpeg);
+}
+
+export function deleteGroupImage(api: EndpointClient, groupId: string): Promise<Group> {
+  return deleteGroupPicture(api, groupId, "image");
+}
+
+export function uploadGroupBanner(api: EndpointClient, groupId: string, jpeg: Uint8Array): Promise<Group> {
+  return putGroupPicture(api, groupId, "banner", jpeg);
+}
+
+export function deleteGroupBanner(api: EndpointClient, groupId: string): Promise<Group> {
+  return deleteGroupPicture(api, groupId, "banner");
 }
 
 /** Sends only the flags that are given; with none, an empty object. */
