@@ -1,11 +1,11 @@
-import { type Browser, chromium, type Page, type Response } from "playwright-core";
+import type { Browser, Page, Response } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type AppServer, startAppServer } from "../scripts/app-server";
 import { type StandInService, startStandInService } from "../service/server";
 import "./pages/auth/auth-check";
-import { findChromium } from "./harness";
-import authPageConfig, { AUTH_PAGE_OUT_DIR } from "./vite.auth-page.config";
+import { launchChromium } from "./harness";
+import { serveTestPage } from "./test-page";
 
 const APP_DIST = ".tmp/dist-auth-app";
 
@@ -16,15 +16,10 @@ let browser: Browser;
 
 beforeAll(async () => {
   await build({ logLevel: "warn", build: { outDir: APP_DIST, emptyOutDir: true } });
-  await build({ ...authPageConfig, configFile: false });
   service = await startStandInService({ port: 0 });
   app = await startAppServer({ distDir: APP_DIST, serviceOrigin: service.origin, port: 0 });
-  checkPage = await startAppServer({ distDir: AUTH_PAGE_OUT_DIR, serviceOrigin: service.origin, port: 0 });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu"],
-  });
+  checkPage = await serveTestPage("auth", service.origin);
+  browser = await launchChromium();
 });
 
 afterAll(async () => {

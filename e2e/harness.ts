@@ -20,6 +20,23 @@ export function findChromium(): string {
   throw new Error("Chromium not found: put it on PATH or set CHROMIUM_PATH");
 }
 
+/** Debian's Chromium, headless, without the background traffic this closed network refuses. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      ...extraArgs,
+    ],
+  });
+}
+
 export interface Stack {
   service: StandInService;
   app: AppServer;
@@ -36,19 +53,7 @@ export async function startStack(): Promise<Stack> {
     serviceOrigin: service.origin,
     port: 0,
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  });
+  const browser = await launchChromium(["--autoplay-policy=no-user-gesture-required"]);
   const contexts: BrowserContext[] = [];
   const newContext = async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });

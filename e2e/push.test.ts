@@ -1,7 +1,7 @@
-import { type Browser, chromium } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
-import { findChromium } from "./harness";
+import { launchChromium } from "./harness";
 import { serveTestPage } from "./test-page";
 
 declare global {
@@ -15,11 +15,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   server = await serveTestPage("push");
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu"],
-  });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {

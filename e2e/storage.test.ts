@@ -1,10 +1,9 @@
-import { type Browser, chromium, type Page } from "playwright-core";
-import { build } from "vite";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppServer, startAppServer } from "../scripts/app-server";
+import type { AppServer } from "../scripts/app-server";
 import "./pages/storage/storage-check";
-import { findChromium } from "./harness";
-import storagePageConfig, { STORAGE_PAGE_OUT_DIR } from "./vite.storage-page.config";
+import { launchChromium } from "./harness";
+import { serveTestPage } from "./test-page";
 
 const SNAPSHOT_KEY = "kelvoro.session_snapshot.v1";
 const REFRESH_KEY = "kelvoro.refresh_token.v1";
@@ -21,18 +20,8 @@ let server: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  await build({ ...storagePageConfig, configFile: false });
-  // The page talks to no service; the address is never reached.
-  server = await startAppServer({
-    distDir: STORAGE_PAGE_OUT_DIR,
-    serviceOrigin: "http://127.0.0.1:9",
-    port: 0,
-  });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu"],
-  });
+  server = await serveTestPage("storage");
+  browser = await launchChromium();
 });
 
 afterAll(async () => {

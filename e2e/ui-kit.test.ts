@@ -1,26 +1,19 @@
 // The UI kit in Chromium: the toast lets taps through, reduce motion stops dialog animations, and a
 // dialog keeps the focus and closes with Escape. Runs against a test-only page built here.
 
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { build } from "vite";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppServer, startAppServer } from "../scripts/app-server";
-import { findChromium } from "./harness";
-import { UI_KIT_PAGE_DIR } from "./vite.ui-kit.config";
+import type { AppServer } from "../scripts/app-server";
+import { launchChromium } from "./harness";
+import { serveTestPage } from "./test-page";
 
 let server: AppServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  await build({ configFile: new URL("./vite.ui-kit.config.ts", import.meta.url).pathname });
-  // The page talks to no service; the forwarding origin is never reached.
-  server = await startAppServer({ distDir: UI_KIT_PAGE_DIR, serviceOrigin: "http://127.0.0.1:9", port: 0 });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu"],
-  });
+  server = await serveTestPage("ui-kit");
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
@@ -37,7 +30,7 @@ async function openPage(options: { reducedMotion?: "reduce" | "no-preference" } 
   });
   contexts.push(context);
   const page = await context.newPage();
-  await page.goto(`${server.origin}/ui-kit.html`);
+  await page.goto(`${server.origin}/index.html`);
   await page.getByTestId("under-toast").waitFor();
   return page;
 }

@@ -1,7 +1,7 @@
 // A test-only page that puts the UI kit's toast and dialogs on screen for the end-to-end tests.
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import "../../src/app/theme/global.css";
+import "../../../src/app/theme/global.css";
 import {
   AppButton,
   AppDialogActions,
@@ -12,7 +12,7 @@ import {
   showAppDialog,
   showToast,
   ToastHost,
-} from "../../src/app/ui";
+} from "../../../src/app/ui";
 
 declare global {
   interface Window {
