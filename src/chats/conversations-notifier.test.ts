@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createAccount } from "../../service/routes/auth";
-import { holdLists, setConversations } from "../../service/routes/lists";
+import { holdLists, listsState, setConversations } from "../../service/routes/lists";
 import { type AuthController, startSessionRestore, stopSessionRestore } from "../accounts";
 import { ApiException, awaitProvider, setDefaultRetryRule, shouldRetryProvider } from "../core";
 import { startTestScope, type TestScope, until } from "../core/state/provider-scope.test-support";
@@ -114,6 +114,32 @@ describe("conversations", () => {
     await until(() => store.get(conversationsNotifier.state).status === "data", "the other user's list");
     expect(ids(store.get(conversationsNotifier.state))).toEqual(["r1:1"]);
     expect(shown).not.toContain("stale:9");
+  });
+
+  test("a late answer for the previous user keeps what the new user read here", async () => {
+    const { scope, controller, userId } = await signedInScope();
+    const { store, service } = scope;
+    setConversations(service.app, userId, [conversation("c1", 3)]);
+    store.sub(conversationsNotifier.state, () => undefined);
+    await until(() => store.get(conversationsNotifier.state).status === "data");
+
+    // Only the previous user's refresh is held back.
+    const release = holdLists(service.app);
+    const refreshing = store.set(refreshConversations);
+    await until(() => service.app.requestsTo("/v1/conversations").length === 2, "the refresh request");
+    listsState(service.app).hold = undefined;
+
+    const other = createAccount(service.app, { email: "reza@example.com", password: "secret-123" });
+    setConversations(service.app, other.id, [conversation("r1", 4)]);
+    expect((await controller.signIn("reza@example.com", "secret-123")).ok).toBe(true);
+    await until(() => ids(store.get(conversationsNotifier.state))?.[0] === "r1:4", "the other user's list");
+    store.set(markConversationReadLocally, "r1");
+    expect(ids(store.get(conversationsNotifier.state))).toEqual(["r1:0"]);
+
+    release();
+    await refreshing;
+    await store.set(refreshConversations);
+    expect(ids(store.get(conversationsNotifier.state))).toEqual(["r1:0"]);
   });
 });
 

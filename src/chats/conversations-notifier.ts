@@ -32,11 +32,19 @@ class LocallyReadConversations {
     return this.ids;
   }
 
+  /** The ids of the user without switching to them: a late answer for an earlier user (or a
+   * guest) finds none and leaves the current user's set alone. */
+  peek(userId: string | undefined): ReadonlySet<string> {
+    return userId !== undefined && userId === this.userId ? this.ids : NONE_READ;
+  }
+
   add(userId: string, conversationId: string): void {
     this.of(userId);
     this.ids.add(conversationId);
   }
 }
+
+const NONE_READ: ReadonlySet<string> = new Set<string>();
 
 // One per store; never replaced, so reading it does not rebuild the list.
 const locallyRead = atom(() => new LocallyReadConversations());
@@ -45,12 +53,12 @@ export const conversationsNotifier = asyncNotifier<readonly Conversation[]>(
   async (get, signal) => {
     const session = await awaitSession(get(sessionPhase), signal);
     const read = get(locallyRead);
-    if (session.userId === undefined) {
-      read.of(undefined);
-      return [];
-    }
+    // The switch to this build's user happens before the fetch, so a build overtaken by another
+    // user's never empties that user's set when its answer comes late.
+    read.of(session.userId);
+    if (session.userId === undefined) return [];
     const fetched = await fetchConversations(get(apiClientProvider));
-    return clearUnreadCounts(fetched, read.of(session.userId));
+    return clearUnreadCounts(fetched, read.peek(session.userId));
   },
   { identity: (get) => identityOf(get(sessionPhase)) },
 );
@@ -63,7 +71,7 @@ export const refreshConversations: WritableAtom<null, [], Promise<void>> = backg
     fetch: async (get) => {
       const userId = currentUserIdOf(get(sessionProvider));
       const fetched = await fetchConversations(get(apiClientProvider));
-      return clearUnreadCounts(fetched, get(locallyRead).of(userId));
+      return clearUnreadCounts(fetched, get(locallyRead).peek(userId));
     },
   },
 );
