@@ -344,7 +344,7 @@ export class ApiClient {
     if (method === "GET") {
       // A read that overlapped a write to the user's chats might hold the state before that write.
       if (cacheable && this.cacheGeneration(userId) === generation) {
-        await settle("cache answer", this.caches.write(userId, path, query, answer));
+        await settle("cache answer", this.caches.write(userId, path, query, answer, "read"));
       }
       return;
     }

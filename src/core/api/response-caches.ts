@@ -8,10 +8,20 @@ export interface SharedMediaChatRef {
   id: string;
 }
 
+/** Where a stored answer comes from: the GET of the path itself, or the reply of a write on it. */
+export type CachedAnswerSource = "read" | "reply";
+
 export interface ResponseCaches {
   isOfflineCacheable(path: string): boolean;
   read(userId: string, path: string, query: Record<string, string>): Promise<unknown | undefined>;
-  write(userId: string, path: string, query: Record<string, string>, answer: unknown): Promise<void>;
+  /** A write's reply (the default) stands as the path's read only when it has the read's shape. */
+  write(
+    userId: string,
+    path: string,
+    query: Record<string, string>,
+    answer: unknown,
+    source?: CachedAnswerSource,
+  ): Promise<void>;
   applyMutation(userId: string, method: string, path: string, answer: unknown): Promise<void>;
   removePath(userId: string, path: string): Promise<void>;
   stripLiveState(answer: unknown): unknown;

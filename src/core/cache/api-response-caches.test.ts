@@ -76,6 +76,22 @@ describe("offline reads through the REST client", () => {
     expect(api.probeArmed).toBe(true);
   });
 
+  test("a read answering a list without items replaces the stored list; offline the left group is gone", async () => {
+    const { service, api } = await setUp();
+    answerNext(service, "GET", "/v1/me/groups", { items: [{ id: "g1", name: "گروه بازی" }] });
+    await api.request({ method: "GET", path: "/v1/me/groups" });
+    // The user left the last group elsewhere; an empty list may come without "items".
+    answerNext(service, "GET", "/v1/me/groups", { items: null });
+    await api.request({ method: "GET", path: "/v1/me/groups" });
+
+    api.markRestoredUnconfirmed();
+    expect(await api.request({ method: "GET", path: "/v1/me/groups" })).toEqual({ items: null });
+    service.app.injectFault({ kind: "close" }, { path: "/v1/groups/g1" });
+    await expect(api.request({ method: "GET", path: "/v1/groups/g1" })).rejects.toMatchObject({
+      code: "NETWORK_UNAVAILABLE",
+    });
+  });
+
   test("a network failure of a cached read answers the cached page", async () => {
     const { service, api } = await setUp();
     answerNext(service, "GET", "/v1/conversations", {

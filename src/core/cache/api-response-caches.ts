@@ -2,7 +2,7 @@
 // offline response cache and the shared-media cache, both scoped by the service origin and the
 // user id, both kept in the device's preferences.
 import { ApiClient, type ApiClientOptions, checkServiceOrigin } from "../api/api-client";
-import type { ResponseCaches, SharedMediaChatRef } from "../api/response-caches";
+import type { CachedAnswerSource, ResponseCaches, SharedMediaChatRef } from "../api/response-caches";
 import type { Preferences } from "../platform/preferences";
 import type { JsonObject } from "./json-map-text";
 import {
@@ -50,8 +50,14 @@ export class ApiResponseCaches implements ResponseCaches {
     return this.offline.read(this.userCacheKey(userId), path, query);
   }
 
-  write(userId: string, path: string, query: Record<string, string>, answer: unknown): Promise<void> {
-    return this.offline.write(this.userCacheKey(userId), path, query, answer);
+  write(
+    userId: string,
+    path: string,
+    query: Record<string, string>,
+    answer: unknown,
+    source?: CachedAnswerSource,
+  ): Promise<void> {
+    return this.offline.write(this.userCacheKey(userId), path, query, answer, source);
   }
 
   applyMutation(userId: string, method: string, path: string, answer: unknown): Promise<void> {

@@ -4,6 +4,8 @@
 // order they were queued; reads and writes first wait for the chain's tail. Storage and JSON
 // failures never reach a caller: a failed load is an empty cache, a failed read a miss, and a
 // failed write keeps the user's map dirty so the next change writes it again.
+
+import type { CachedAnswerSource } from "../api/response-caches";
 import { SerialQueue } from "../async/serial-queue";
 import type { Preferences } from "../platform/preferences";
 import {
@@ -199,13 +201,15 @@ export class OfflineResponseCache {
     path: string,
     query: Readonly<Record<string, string>>,
     answer: unknown,
+    source: CachedAnswerSource = "reply",
   ): Promise<void> {
     try {
       // Encoded before any wait, so a caller that changes the answer afterwards changes nothing here.
       const text = JSON.stringify(answer);
       if (text === undefined) return;
       const noQuery = Object.keys(query).length === 0;
-      if (!hasReadShape(path, answer)) {
+      // The read's own answer is the path's state as it is, also a list answered without "items".
+      if (source === "reply" && !hasReadShape(path, answer)) {
         // Creating or opening a chat answers that one conversation: it joins the cached list.
         if (path === CONVERSATION_LIST_PATH && noQuery && idOf(answer) !== undefined) {
           await this.mergeConversation(scope, JSON.parse(text) as JsonObject);
