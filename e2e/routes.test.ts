@@ -97,6 +97,17 @@ describe("route table", () => {
     const page = await open("/groups/g1/stream");
     await page.getByTestId("page-groupStream").waitFor();
     await expect(page.getByTestId("page-group").textContent()).resolves.toContain("groupId: g1");
+    // The see-through stream room does not cover the group page: it stays in place and unclipped.
+    await page.waitForTimeout(400);
+    const groupBox = await page.getByTestId("page-group").evaluate((box) => {
+      let clipped = false;
+      for (let node: Element | null = box; node; node = node.parentElement) {
+        if (getComputedStyle(node).clipPath !== "none") clipped = true;
+      }
+      const { left, width } = box.getBoundingClientRect();
+      return { clipped, left, width };
+    });
+    expect(groupBox).toEqual({ clipped: false, left: 0, width: 390 });
     await page.context().close();
   });
 

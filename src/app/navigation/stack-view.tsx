@@ -119,7 +119,9 @@ export function StackView({ items, onPop, popAllowed }: StackViewProps) {
         const { item } = entry;
         const animation = animations.current.get(item.key) ?? new PageAnimation(1);
         const above = rendered[index + 1];
-        const secondary = above ? animations.current.get(above.item.key) : undefined;
+        // Only an opaque page covers the one below: under a see-through page (the stream room over
+        // its group) the page below stays in place, unclipped, and shows through.
+        const secondary = above?.item.opaque ? animations.current.get(above.item.key) : undefined;
         const inert = entry.exiting || index < topLive;
         if (item.kind === "base") {
           return (
