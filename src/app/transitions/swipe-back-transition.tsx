@@ -64,6 +64,8 @@ export function SwipeBackTransition({
   const clipRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
   const tracking = useRef<Tracking | undefined>(undefined);
+  /** Stops following the pointer of the drag being tracked (its window listeners). */
+  const stopTracking = useRef<(() => void) | undefined>(undefined);
   const propsRef = useRef({ route, animation, secondaryAnimation, userGesture });
   propsRef.current = { route, animation, secondaryAnimation, userGesture };
 
@@ -102,8 +104,9 @@ export function SwipeBackTransition({
   useEffect(() => {
     return () => {
       // Disposed during a drag: forget it and end the navigator's gesture after this frame.
-      if (tracking.current?.accepted) {
-        tracking.current = undefined;
+      const accepted = tracking.current?.accepted === true;
+      stopTracking.current?.();
+      if (accepted) {
         const gesture = propsRef.current.userGesture;
         queueMicrotask(() => gesture.set(false));
       }
@@ -175,7 +178,9 @@ export function SwipeBackTransition({
       window.removeEventListener("pointercancel", cancel);
       pageRef.current?.classList.remove(styles.dragging ?? "dragging");
       tracking.current = undefined;
+      stopTracking.current = undefined;
     };
+    stopTracking.current = finish;
     window.addEventListener("pointermove", move, { passive: false });
     window.addEventListener("pointerup", up);
     window.addEventListener("pointercancel", cancel);
