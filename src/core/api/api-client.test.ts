@@ -481,6 +481,37 @@ describe("reachability", () => {
     expect(service.app.requestsTo("/v1/healthz")).toHaveLength(1);
   });
 
+  test.each([
+    { name: "marks the server unreachable when nothing answered meanwhile", answered: false },
+    { name: "does not count when another request got an answer meanwhile", answered: true },
+  ])("a health check failing with a network error $name", async ({ answered }) => {
+    const timers = new ManualTimers();
+    let failHealth = () => {};
+    const healthFails = new Promise<void>((resolve) => {
+      failHealth = resolve;
+    });
+    const { api, signIn } = await setUp({
+      deps: {
+        ...timers.deps,
+        fetch: async (url, init) => {
+          if (url.endsWith("/v1/healthz")) {
+            await healthFails;
+            throw new TypeError("fetch failed");
+          }
+          return fetch(url, init);
+        },
+      },
+    });
+    await signIn();
+    const check = api.checkHealth();
+    timers.now += 1;
+    if (answered) await api.request({ method: "POST", path: "/v1/test/echo" });
+    failHealth();
+    await check;
+    expect(api.serverUnreachable.value).toBe(!answered);
+    expect(api.probeArmed).toBe(!answered);
+  });
+
   test("a start from the snapshot with the server down retries the refresh every 15 s and recovers", async () => {
     const timers = new ManualTimers();
     const first = await startService();
