@@ -117,6 +117,38 @@ describe("navigation layer", () => {
     expect(navigation.location).toBe("/");
   });
 
+  test.each([
+    [
+      "a route this build does not know",
+      { key: "page:chat:/groups/g1", routeId: "chat", location: "/groups/g1", params: { groupId: "g1" } },
+    ],
+    ["no parameters", { key: "page:group:/groups/g1", routeId: "group", location: "/groups/g1" }],
+  ])("a reload onto an entry whose page has %s rebuilds the stack from the location", (_, stale) => {
+    const home = { key: "page:home:/", routeId: "home", location: "/", params: {} };
+    const state = {
+      kelvoroNav: 1,
+      location: "/groups/g1",
+      notFound: false,
+      shell: [home, stale],
+      rootPages: [],
+      below: undefined,
+      guard: false,
+    };
+    const history = UNSAFE_createMemoryHistory({
+      initialEntries: [{ pathname: "/groups/g1", state }],
+      v5Compat: true,
+    });
+    const navigation = new AppNavigation({
+      history,
+      popups: new PopupRegistry(),
+      closeTopPopup: () => false,
+    });
+    expect(navigation.state.shell.map((page) => [page.routeId, page.params])).toEqual([
+      ["home", {}],
+      ["group", { groupId: "g1" }],
+    ]);
+  });
+
   test("system back closes the popup first, then pops", () => {
     const { navigation, popups, openPopup } = setup();
     navigation.push("/streams");

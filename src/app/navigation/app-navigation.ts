@@ -22,7 +22,13 @@
 //   a chat opened by a link returns to home instead of leaving the app.
 import type { Location, To, UNSAFE_createHashHistory } from "react-router";
 import type { Unsubscribe } from "../../core/observable";
-import { type MatchedPage, type Resolution, type RouteId, resolveLocation } from "../router/route-table";
+import {
+  isRouteId,
+  type MatchedPage,
+  type Resolution,
+  type RouteId,
+  resolveLocation,
+} from "../router/route-table";
 import type { PopupRegistry } from "../ui/popup-registry";
 
 /** The part of a React Router history (hash in the browser, memory in tests) the layer uses. */
@@ -89,10 +95,20 @@ function isEntryState(value: unknown): value is EntryState {
         page !== null &&
         typeof page.key === "string" &&
         typeof page.routeId === "string" &&
-        typeof page.location === "string",
+        isRouteId(page.routeId) &&
+        typeof page.location === "string" &&
+        isTextRecord(page.params),
     ) &&
     Array.isArray(state.rootPages) &&
     state.rootPages.every((key) => typeof key === "string")
+  );
+}
+
+function isTextRecord(value: unknown): value is Readonly<Record<string, string>> {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    Object.values(value).every((entry) => typeof entry === "string")
   );
 }
 

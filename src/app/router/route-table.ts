@@ -84,6 +84,11 @@ export const CHILD_ROUTES: readonly RouteDef[] = [
 
 const ROUTES_BY_ID = new Map<RouteId, RouteDef>([HOME_ROUTE, ...CHILD_ROUTES].map((def) => [def.id, def]));
 
+/** Whether the text names a route of this table (history written by an older build may not). */
+export function isRouteId(value: string): value is RouteId {
+  return ROUTES_BY_ID.has(value as RouteId);
+}
+
 export function routeDef(id: RouteId): RouteDef {
   const def = ROUTES_BY_ID.get(id);
   if (!def) throw new Error(`unknown route ${id}`);
