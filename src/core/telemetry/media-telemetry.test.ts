@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { MEDIA_LOG_FILE, MEDIA_LOG_PREVIOUS_FILE, MediaLog } from "./media-log";
-import { MediaTelemetry, type TelemetryClient } from "./media-telemetry";
+import { appMediaLog, installMediaLog, MediaTelemetry, type TelemetryClient } from "./media-telemetry";
 import { NodeLogFiles } from "./node-log-files";
 
 let folder: string;
@@ -78,6 +78,25 @@ describe("MediaTelemetry.log", () => {
     expect((JSON.parse(written) as { details: string }).details).toHaveLength(700);
     expect(printed[0]).toContain(`"details":"${"x".repeat(700)}"`);
     expect(client.posts).toEqual([]);
+  });
+});
+
+describe("the app-wide media log", () => {
+  afterEach(() => installMediaLog(undefined));
+
+  test("exists without start-up installing one, so default telemetry never loses its lines", async () => {
+    installMediaLog(undefined);
+    const log = appMediaLog();
+    expect(appMediaLog()).toBe(log);
+    // Node has no origin-private file system: the line is dropped, nothing fails.
+    await expect(log.append("line")).resolves.toBeUndefined();
+
+    installMediaLog(new MediaLog(new NodeLogFiles(folder)));
+    new MediaTelemetry(fakeClient(undefined), "g1", "voice", "ms-2").log("closed");
+    await appMediaLog().append("end");
+    const lines = (await readFile(join(folder, MEDIA_LOG_FILE), "utf8")).split("\n");
+    expect(JSON.parse(lines[0]!)).toMatchObject({ event: "closed", groupId: "g1" });
+    expect(lines[1]).toBe("end");
   });
 });
 

@@ -4,7 +4,8 @@
 // the caller, and every sink redacts secrets itself.
 import { apiPath } from "../api/api-path";
 import { runDetached } from "../async/detached";
-import type { MediaLog } from "./media-log";
+import { OpfsLogFiles } from "./log-files";
+import { MediaLog } from "./media-log";
 import { redactSecrets } from "./redact-secrets";
 
 export const TELEMETRY_DETAILS_MAX_UNITS = 700;
@@ -39,15 +40,22 @@ export interface MediaTelemetryDeps {
 
 let sharedLog: MediaLog | undefined;
 
-/** The app-wide media log; start-up installs it with the platform's file system. */
+/** Replaces the app-wide media log (tests and tools put it in a folder of their own). */
 export function installMediaLog(log: MediaLog | undefined): void {
   sharedLog = log;
+}
+
+/** The app-wide media log: the one installed, else one in the origin-private file system, made on
+ * first use. Where the browser has no such file system its lines are dropped, as a full disk's are. */
+export function appMediaLog(): MediaLog {
+  sharedLog ??= new MediaLog(new OpfsLogFiles());
+  return sharedLog;
 }
 
 const defaultDeps = (): MediaTelemetryDeps => ({
   now: () => new Date(),
   print: (text) => console.debug(text),
-  log: sharedLog,
+  log: appMediaLog(),
 });
 
 export function postMediaTelemetry(
