@@ -1,4 +1,5 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
+import { setDetachedLogger } from "../async/detached";
 import { ManualAppLifecycle } from "../platform";
 import type { MediaParticipant, RemoteAudioTrack, TrackPublication } from "./media-room";
 import {
@@ -224,5 +225,25 @@ describe("gallery pages", () => {
     await Promise.resolve();
     recheck.onLifecycleChange("resumed");
     expect(checks).toBe(2);
+  });
+
+  test("a check that fails on resume is logged, not left unhandled, and the next resume checks again", async () => {
+    const logged: string[] = [];
+    setDetachedLogger((label) => logged.push(label));
+    try {
+      let checks = 0;
+      const recheck = new GalleryAccessRecheck(async () => {
+        checks++;
+        throw new Error("channel gone");
+      });
+      recheck.onLifecycleChange("resumed");
+      await vi.waitFor(() => expect(logged).toHaveLength(1));
+      expect(recheck.checking).toBe(false);
+      recheck.onLifecycleChange("resumed");
+      expect(checks).toBe(2);
+      await vi.waitFor(() => expect(logged).toHaveLength(2));
+    } finally {
+      setDetachedLogger((label, error) => console.warn(label, error));
+    }
   });
 });

@@ -1,5 +1,6 @@
 // One photo or video of the phone's gallery, as the "ir.kelvoro/chat-gallery" pages list them,
 // and the merge of a received page into the attachment panel's list.
+import { runDetached } from "../async/detached";
 import { JsonFormatError } from "../json/json-readers";
 
 export interface PickedMediaItem {
@@ -84,7 +85,7 @@ export class GalleryAccessRecheck {
 
   onLifecycleChange(state: string): void {
     if (state !== "resumed" || this.checking || this.busy) return;
-    void this.runCheck();
+    runDetached("gallery access check", this.runCheck());
   }
 
   async runCheck(options = { request: false, openSettings: false }): Promise<void> {
