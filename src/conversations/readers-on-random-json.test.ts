@@ -3,6 +3,7 @@
 import { expect, test } from "vitest";
 import {
   AdminPermissions,
+  AuditEntry,
   AvatarPhoto,
   asJsonObject,
   Group,
@@ -14,14 +15,22 @@ import {
   jsonInt,
   jsonString,
   LiveSession,
+  ModerationReport,
+  mergeGalleryPage,
+  NotificationSettings,
+  PickedMediaItem,
   ProfileOptions,
   readListItems,
   User,
 } from "../core";
 import { Invitation, JoinRequest, MembershipResult, StreamSessionStats, StreamViewer } from "../groups";
+import { LiveStartResult, MediaToken, ObsIngestCredentials, WatchTicket } from "../live";
+import { DeviceSession } from "../settings";
+import { VoiceToken } from "../voice";
 import { ChatMessage } from "./chat-message";
 import { Conversation } from "./conversation";
 import { ForwardOrigin } from "./forward-origin";
+import { MessageActivity } from "./message-activity";
 import { MessageAttachment, parseWaveform } from "./message-attachment";
 import { MessageReaction } from "./message-reaction";
 import { PinnedMessage } from "./pinned-message";
@@ -46,6 +55,18 @@ const readers: Record<string, (json: unknown) => unknown> = {
   MembershipResult: MembershipResult.fromJson,
   StreamSessionStats: StreamSessionStats.fromJson,
   StreamViewer: StreamViewer.fromJson,
+  MessageActivity: MessageActivity.fromJson,
+  DeviceSession: DeviceSession.fromJson,
+  NotificationSettings: (json) => NotificationSettings.toJson(NotificationSettings.fromJson(json)),
+  ModerationReport: ModerationReport.fromJson,
+  AuditEntry: AuditEntry.fromJson,
+  LiveStartResult: LiveStartResult.fromJson,
+  MediaToken: MediaToken.fromJson,
+  WatchTicket: WatchTicket.fromJson,
+  ObsIngestCredentials: ObsIngestCredentials.fromJson,
+  VoiceToken: VoiceToken.fromJson,
+  PickedMediaItem: PickedMediaItem.fromMap,
+  galleryPage: (json) => mergeGalleryPage({ items: [], offset: 0, hasMore: true }, json),
   waveform: parseWaveform,
   messageList: (json) => readListItems(json, ChatMessage.fromJson),
 };
@@ -61,7 +82,9 @@ const KEYS = [
       "conversationId sequence body replyToMessageId reactions deleted editedAt attachments mentionUserIds " +
       "forwardedFrom fileName size width height durationMs waveform emoji count reactedByMe authorId sentAt " +
       "messageId previewKind peer unreadCount callGroupId callIsLive session viewers maxUses expiresAt items " +
-      "constructor __proto__ toString hasOwnProperty"
+      "userAgent ipAddress current lastActiveAt subjectType subjectId traceId metadata connection created token " +
+      "transport fallbacks chatDelayMs streamKey canPublish uri mime video duration hasMore readers people person " +
+      "readAt reactedAt privateChats sound constructor __proto__ toString hasOwnProperty"
     ).split(" "),
   ),
 ];
