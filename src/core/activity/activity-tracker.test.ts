@@ -101,3 +101,26 @@ test("signing in as another user posts at once; the same user again does not", a
   sessions.emit({ user: { id: "b", kind: "user" } });
   expect(posts).toBe(1);
 });
+
+test("a failed heartbeat is swallowed and the next tick posts again", async () => {
+  tracker.dispose();
+  let attempts = 0;
+  tracker = new ActivityTracker({
+    lifecycle,
+    currentSession: () => session,
+    subscribeSession: (listener) => sessions.subscribe(listener),
+    activeVoiceRooms: () => rooms,
+    post: async () => {
+      attempts++;
+      throw new Error("offline");
+    },
+    onResume: async () => undefined,
+    setInterval: (callback, ms) => setInterval(callback, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    afterFirstFrame: (callback) => callback(),
+  });
+  tracker.start();
+  expect(attempts).toBe(1);
+  await vi.advanceTimersByTimeAsync(60_000);
+  expect(attempts).toBe(3);
+});
