@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { createAccount } from "../../service/routes/auth";
-import { type AuthController, startSessionRestore, stopSessionRestore } from "../accounts";
-import { startTestScope, type TestScope, until } from "../core/state/provider-scope.test-support";
+import { signInAs, startGuestScope } from "../accounts/session-scope.test-support";
+import { until } from "../core/state/provider-scope.test-support";
 import { BUILT_IN_CHAT_FOLDERS, decodeChatFolders } from "./chat-folder";
 import { decodeChatListPrefs } from "./chat-list-prefs";
 import {
@@ -18,21 +17,8 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function guestScope(): Promise<{ scope: TestScope; controller: AuthController }> {
-  const scope = await startTestScope();
-  cleanups.push(() => scope.close());
-  const controller = startSessionRestore({ store: scope.store, api: scope.api });
-  cleanups.push(() => stopSessionRestore(controller));
-  await until(() => controller.value.status === "data", "the guest session");
-  return { scope, controller };
-}
-
-async function signIn(scope: TestScope, controller: AuthController, email: string): Promise<string> {
-  const user = createAccount(scope.service.app, { email, password: "secret-123" });
-  const result = await controller.signIn(email, "secret-123");
-  expect(result.ok).toBe(true);
-  return user.id;
-}
+const guestScope = () => startGuestScope(cleanups);
+const signIn = signInAs;
 
 const folder = (fields: Record<string, unknown>) => ({ id: "f1", name: "کار", ...fields });
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { createAccount } from "../../service/routes/auth";
 import { holdLists, listsState, setConversations } from "../../service/routes/lists";
 import { type AuthController, startSessionRestore, stopSessionRestore } from "../accounts";
+import { signInAs, startGuestScope } from "../accounts/session-scope.test-support";
 import { ApiException, awaitProvider, setDefaultRetryRule, shouldRetryProvider } from "../core";
 import { startTestScope, type TestScope, until } from "../core/state/provider-scope.test-support";
 import {
@@ -18,14 +19,8 @@ afterEach(async () => {
 });
 
 async function signedInScope(): Promise<{ scope: TestScope; controller: AuthController; userId: string }> {
-  const scope = await startTestScope();
-  cleanups.push(() => scope.close());
-  const controller = startSessionRestore({ store: scope.store, api: scope.api });
-  cleanups.push(() => stopSessionRestore(controller));
-  await until(() => controller.value.status === "data", "the guest session");
-  const user = createAccount(scope.service.app, { email: "sara@example.com", password: "secret-123" });
-  expect((await controller.signIn("sara@example.com", "secret-123")).ok).toBe(true);
-  return { scope, controller, userId: user.id };
+  const { scope, controller } = await startGuestScope(cleanups);
+  return { scope, controller, userId: await signInAs(scope, controller, "sara@example.com") };
 }
 
 function conversation(id: string, unreadCount: number): Record<string, unknown> {

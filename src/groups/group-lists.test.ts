@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { createAccount } from "../../service/routes/auth";
 import { setGroups, setMyGroups } from "../../service/routes/lists";
-import { type AuthController, startSessionRestore, stopSessionRestore } from "../accounts";
+import { signInAs, startGuestScope } from "../accounts/session-scope.test-support";
 import { awaitProvider } from "../core";
-import { startTestScope, type TestScope, until } from "../core/state/provider-scope.test-support";
+import { until } from "../core/state/provider-scope.test-support";
 import {
   liveGroupsNotifier,
   markMyGroupReadLocally,
@@ -20,20 +20,8 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function guestScope(): Promise<{ scope: TestScope; controller: AuthController }> {
-  const scope = await startTestScope();
-  cleanups.push(() => scope.close());
-  const controller = startSessionRestore({ store: scope.store, api: scope.api });
-  cleanups.push(() => stopSessionRestore(controller));
-  await until(() => controller.value.status === "data", "the guest session");
-  return { scope, controller };
-}
-
-async function signIn(scope: TestScope, controller: AuthController, email: string): Promise<string> {
-  const user = createAccount(scope.service.app, { email, password: "secret-123" });
-  expect((await controller.signIn(email, "secret-123")).ok).toBe(true);
-  return user.id;
-}
+const guestScope = () => startGuestScope(cleanups);
+const signIn = signInAs;
 
 function group(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -1,9 +1,9 @@
 import { afterEach, expect, test } from "vitest";
 import { createAccount } from "../../service/routes/auth";
 import { setNotificationSettings } from "../../service/routes/lists";
-import { startSessionRestore, stopSessionRestore } from "../accounts";
+import { startGuestScope } from "../accounts/session-scope.test-support";
 import { awaitProvider, defaultNotificationSettings } from "../core";
-import { startTestScope, type TestScope, until } from "../core/state/provider-scope.test-support";
+import { until } from "../core/state/provider-scope.test-support";
 import { notificationSettingsProvider } from "./notification-settings-provider";
 
 const cleanups: Array<() => Promise<void> | void> = [];
@@ -11,14 +11,7 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function scopeWithSession() {
-  const scope: TestScope = await startTestScope();
-  cleanups.push(() => scope.close());
-  const controller = startSessionRestore({ store: scope.store, api: scope.api });
-  cleanups.push(() => stopSessionRestore(controller));
-  await until(() => controller.value.status === "data", "the guest session");
-  return { scope, controller };
-}
+const scopeWithSession = () => startGuestScope(cleanups);
 
 test("a guest has the defaults without asking the server", async () => {
   const { scope } = await scopeWithSession();
