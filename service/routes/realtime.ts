@@ -15,6 +15,7 @@ import {
 } from "../../src/core/realtime/gen/kelvoro/realtime/v1/realtime_pb";
 import { decodeEnvelope, encodeEnvelope, timestampFromDate } from "../../src/core/realtime/realtime-protocol";
 import type { ServiceApp } from "../app";
+import { bearerUser, unauthenticated } from "./auth";
 
 export const REALTIME_SOCKET_PATH = "/v1/realtime/socket";
 const STATE_KEY = "realtime";
@@ -324,9 +325,10 @@ export function registerRealtimeRoutes(app: ServiceApp): void {
   const realtime = realtimeStandIn(app);
   const server = new WebSocketServer({ noServer: true });
 
-  app.on("POST", "/v1/realtime/ticket", (req) => ({
-    json: realtime.issueTicket(req.headers.host ?? "127.0.0.1"),
-  }));
+  app.on("POST", "/v1/realtime/ticket", (req) => {
+    if (!bearerUser(app, req)) return unauthenticated();
+    return { json: realtime.issueTicket(req.headers.host ?? "127.0.0.1") };
+  });
 
   app.upgradeHandlers.push((req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? "/", "http://stand-in");

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
+import { createUser, issueSession } from "../../../service/routes/auth";
 import { type RealtimeStandIn, realtimeStandIn } from "../../../service/routes/realtime";
 import { type StandInService, startStandInService } from "../../../service/server";
 import { TypingChangedSchema } from "./gen/kelvoro/realtime/v1/realtime_pb";
@@ -25,15 +26,17 @@ let service: StandInService;
 let realtime: RealtimeStandIn;
 let clients: RealtimeClient[] = [];
 
-/** A REST stand-in for `ApiClient.request` over node:http, counting calls as they start and end. */
+/** A REST stand-in for `ApiClient.request` over node:http as a signed-in user, counting calls. */
 function loopbackApi(origin: string) {
+  const { accessToken } = issueSession(service.app, createUser(service.app));
   const api = {
     started: 0,
     finished: 0,
     request(req: { method: "POST"; path: string }): Promise<unknown> {
       api.started += 1;
       return new Promise((resolve, reject) => {
-        const call = httpRequest(`${origin}${req.path}`, { method: req.method }, (res) => {
+        const headers = { Authorization: `Bearer ${String(accessToken)}` };
+        const call = httpRequest(`${origin}${req.path}`, { method: req.method, headers }, (res) => {
           const chunks: Buffer[] = [];
           res.on("data", (chunk: Buffer) => chunks.push(chunk));
           res.on("end", () => {

@@ -2,6 +2,7 @@ import { request as httpRequest } from "node:http";
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
+import { createUser, issueSession } from "../../../service/routes/auth";
 import { realtimeStandIn } from "../../../service/routes/realtime";
 import { startStandInService } from "../../../service/server";
 import type { AppLifecycleState } from "../platform/app-lifecycle";
@@ -388,9 +389,10 @@ describe("over the stand-in service", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
     try {
       const realtime = realtimeStandIn(service.app);
+      const { accessToken } = issueSession(service.app, createUser(service.app));
       const api = {
         request: async (req: { method: string; path: string }) =>
-          JSON.parse(await postText(`${service.origin}${req.path}`)) as unknown,
+          JSON.parse(await postText(`${service.origin}${req.path}`, String(accessToken))) as unknown,
       };
       let frames = 0;
       class CountingWebSocket extends NodeWebSocket {
@@ -451,9 +453,10 @@ async function waitFor(condition: () => boolean): Promise<void> {
   }
 }
 
-function postText(url: string): Promise<string> {
+function postText(url: string, accessToken: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const call = httpRequest(url, { method: "POST" }, (res) => {
+    const headers = { Authorization: `Bearer ${accessToken}` };
+    const call = httpRequest(url, { method: "POST", headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
