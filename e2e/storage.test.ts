@@ -82,3 +82,74 @@ test("a saved setting is read back from IndexedDB after a reload", async () => {
   );
   await context.close();
 });
+
+test("after another tab deletes the databases, writes go to fresh ones and survive a reload", async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${server.origin}/index.html`);
+  await ready(page);
+  await page.evaluate(([session, token]) => window.storageCheck!.storeSession(session, token), [
+    SESSION,
+    REFRESH_TOKEN,
+  ] as const);
+  await page.evaluate(() => window.storageCheck!.setAutoDownloadMedia(false));
+
+  // The deletions complete only when this page's connections give way.
+  const other = await context.newPage();
+  await other.goto(`${server.origin}/index.html`);
+  await ready(other);
+  await other.evaluate(() => window.storageCheck!.deleteDatabases());
+  await other.close();
+
+  await page.evaluate(([session, token]) => window.storageCheck!.storeSession(session, token), [
+    SESSION,
+    "refresh-after-delete",
+  ] as const);
+  await page.evaluate(() => window.storageCheck!.setAutoDownloadMedia(true));
+  await page.evaluate(() => window.storageCheck!.setAutoDownloadMedia(false));
+  await page.reload();
+  await ready(page);
+  expect(await page.evaluate(() => window.storageCheck!.readStoredSession())).toMatchObject({
+    session: SESSION,
+    refreshToken: "refresh-after-delete",
+  });
+  expect(await page.evaluate(() => window.storageCheck!.readAutoDownloadMedia())).toBe(false);
+  await context.close();
+});
+
+test("after another tab upgrades the databases, writes reject and the setting rolls back", async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${server.origin}/index.html`);
+  await ready(page);
+  expect(await page.evaluate(() => window.storageCheck!.readAutoDownloadMedia())).toBe(true);
+  await page.evaluate(([session, token]) => window.storageCheck!.storeSession(session, token), [
+    SESSION,
+    REFRESH_TOKEN,
+  ] as const);
+
+  const other = await context.newPage();
+  await other.goto(`${server.origin}/index.html`);
+  await ready(other);
+  await other.evaluate(() => window.storageCheck!.upgradeDatabases());
+  await other.close();
+
+  const refused = await page.evaluate(() =>
+    window.storageCheck!.setAutoDownloadMedia(false).then(
+      () => "saved",
+      (error: Error) => error.message,
+    ),
+  );
+  expect(refused).toBe("تنظیم دانلود خودکار ذخیره نشد.");
+  expect(await page.evaluate(() => window.storageCheck!.readAutoDownloadMedia())).toBe(true);
+  const stored = await page.evaluate(
+    ([session, token]) =>
+      window.storageCheck!.storeSession(session, token).then(
+        () => "saved",
+        () => "refused",
+      ),
+    [SESSION, REFRESH_TOKEN] as const,
+  );
+  expect(stored).toBe("refused");
+  await context.close();
+});

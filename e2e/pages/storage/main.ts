@@ -2,7 +2,11 @@
 // drive it through `window.storageCheck`. Built on its own; nothing of it reaches the app.
 import { AuthSession } from "../../../src/core/auth/auth-session";
 import { AuthSessionStore } from "../../../src/core/auth/auth-session-store";
-import { createBrowserPlatform } from "../../../src/core/platform";
+import {
+  createBrowserPlatform,
+  PREFERENCES_DATABASE_NAME,
+  SECURE_DATABASE_NAME,
+} from "../../../src/core/platform";
 import { LocalSettingsController } from "../../../src/core/settings";
 import "./storage-check";
 
@@ -31,8 +35,16 @@ window.storageCheck = {
   },
   dumpIndexedDb,
   localStorageLength: () => localStorage.length,
+  async deleteDatabases() {
+    for (const name of DATABASES) await request(indexedDB.deleteDatabase(name));
+  },
+  async upgradeDatabases() {
+    for (const name of DATABASES) (await request(indexedDB.open(name, 2))).close();
+  },
 };
 document.body.dataset.ready = "true";
+
+const DATABASES = [PREFERENCES_DATABASE_NAME, SECURE_DATABASE_NAME];
 
 async function dumpIndexedDb(): Promise<string> {
   const lines: string[] = [];
@@ -77,5 +89,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
+    if (req instanceof IDBOpenDBRequest)
+      req.onblocked = () => reject(new Error("blocked by an open connection"));
   });
 }

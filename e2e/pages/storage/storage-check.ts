@@ -10,6 +10,10 @@ export interface StorageCheck {
   /** Every database, store, key and value of the origin's IndexedDB as text; bytes as hex. */
   dumpIndexedDb(): Promise<string>;
   localStorageLength(): number;
+  /** Deletes both databases, as another tab would; resolves once they are gone. */
+  deleteDatabases(): Promise<void>;
+  /** Opens both databases at a newer version, as a later build in another tab would. */
+  upgradeDatabases(): Promise<void>;
 }
 
 declare global {

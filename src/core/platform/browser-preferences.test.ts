@@ -36,4 +36,28 @@ describe("BrowserPreferences", () => {
     await expect(preferences.setString("k", "v")).rejects.toMatchObject({ name: "StorageUnavailableError" });
     expect(await preferences.getString("k")).toBeUndefined();
   });
+
+  test("a store whose connection has gone is opened again for the next write; a failed opening rejects", async () => {
+    const first = new MemoryKeyValueStore();
+    const second = new MemoryKeyValueStore();
+    const openings: Array<() => Promise<MemoryKeyValueStore>> = [
+      async () => first,
+      async () => {
+        throw new Error("VersionError");
+      },
+      async () => second,
+    ];
+    const preferences = await BrowserPreferences.open(() => openings.shift()!());
+    await preferences.setString("k", "1");
+    first.closed = true;
+    await expect(preferences.setString("k", "2")).rejects.toMatchObject({ name: "StorageUnavailableError" });
+    expect(await preferences.getString("k")).toBe("1");
+    await Promise.all([preferences.setString("k", "3"), preferences.setString("j", "4")]);
+    expect([...second.values]).toEqual([
+      ["k", "3"],
+      ["j", "4"],
+    ]);
+    expect(first.values.get("k")).toBe("1");
+    expect(openings).toHaveLength(0);
+  });
 });

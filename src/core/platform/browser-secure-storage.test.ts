@@ -81,4 +81,21 @@ describe("BrowserSecureStorage", () => {
     await expect(storage.write("k", "new")).rejects.toThrow();
     expect(await storage.read("k")).toBe("old");
   });
+
+  test("after its connection has gone, the storage opens the database again and keeps its key there", async () => {
+    const old = { keys: new MemoryKeyValueStore(), entries: new MemoryKeyValueStore() };
+    const fresh = { keys: new MemoryKeyValueStore(), entries: new MemoryKeyValueStore() };
+    let current: SecureStores = old;
+    const storage = new BrowserSecureStorage({ crypto: globalThis.crypto, openStores: async () => current });
+    await storage.write("k", "before");
+    // Another tab deleted the database: the old key went with it.
+    old.keys.closed = true;
+    old.entries.closed = true;
+    current = fresh;
+    await storage.write("k", "after");
+
+    expect(fresh.keys.values.get("master")).not.toBe(old.keys.values.get("master"));
+    const reopened = new BrowserSecureStorage({ crypto: globalThis.crypto, openStores: async () => fresh });
+    expect(await reopened.read("k")).toBe("after");
+  });
 });

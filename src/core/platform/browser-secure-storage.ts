@@ -106,8 +106,21 @@ export class BrowserSecureStorage implements SecureStorage {
     });
   }
 
+  /**
+   * The stores and the key. When their connection has gone (another tab deleted or upgraded the
+   * database, or the browser closed it) both are opened afresh, so nothing is written under a key
+   * that the database no longer holds.
+   */
+  private async open(): Promise<Opened> {
+    const opening = this.connect();
+    const opened = await opening;
+    if (!opened.entries.closed) return opened;
+    if (this.opening === opening) this.opening = undefined;
+    return this.connect();
+  }
+
   /** Opens the stores and the key once; a failed opening is tried again on the next call. */
-  private open(): Promise<Opened> {
+  private connect(): Promise<Opened> {
     if (!this.opening) {
       const opening = this.openOnce();
       this.opening = opening;

@@ -11,6 +11,11 @@ export interface KeyValueStore {
   delete(key: string): Promise<void>;
   /** Stores `value` unless the key holds one already, in one transaction; gives what the key holds after. */
   putIfAbsent(key: string, value: unknown): Promise<unknown>;
+  /**
+   * True once the connection under the store has gone (another tab upgraded or deleted the
+   * database, or the browser closed it); every call then rejects and a fresh store must be opened.
+   */
+  readonly closed: boolean;
 }
 
 export class StorageUnavailableError extends Error {
@@ -22,7 +27,8 @@ export class StorageUnavailableError extends Error {
 
 /**
  * Opens (creating on first use) a database with the given object stores, keyed by text. The
- * connection gives way when another tab upgrades the database; later calls then reject.
+ * connection gives way when another tab upgrades or deletes the database; later calls then reject
+ * and the stores report themselves closed.
  */
 export async function openIndexedDbStores<Name extends string>(
   databaseName: string,
@@ -32,6 +38,7 @@ export async function openIndexedDbStores<Name extends string>(
     throw new StorageUnavailableError("IndexedDB is not available");
   }
   let db: IDBPDatabase;
+  const connection = { closed: false };
   try {
     db = await openDB(databaseName, 1, {
       upgrade(database) {
@@ -40,14 +47,18 @@ export async function openIndexedDbStores<Name extends string>(
         }
       },
       blocking() {
+        connection.closed = true;
         db.close();
+      },
+      terminated() {
+        connection.closed = true;
       },
     });
   } catch (error) {
     throw new StorageUnavailableError(`IndexedDB database ${databaseName} did not open`, { cause: error });
   }
   const stores = {} as Record<Name, KeyValueStore>;
-  for (const name of storeNames) stores[name] = new IndexedDbStore(db, name);
+  for (const name of storeNames) stores[name] = new IndexedDbStore(db, name, connection);
   return stores;
 }
 
@@ -55,7 +66,12 @@ class IndexedDbStore implements KeyValueStore {
   constructor(
     private readonly db: IDBPDatabase,
     private readonly store: string,
+    private readonly connection: { readonly closed: boolean },
   ) {}
+
+  get closed(): boolean {
+    return this.connection.closed;
+  }
 
   async entries(): Promise<Array<[string, unknown]>> {
     const tx = this.db.transaction(this.store, "readonly");
@@ -92,6 +108,8 @@ class IndexedDbStore implements KeyValueStore {
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, unknown>();
   failWrites = false;
+  /** Set by tests to stand for a connection that has gone; calls still answer. */
+  closed = false;
 
   async entries(): Promise<Array<[string, unknown]>> {
     return [...this.values.entries()];
