@@ -55,6 +55,7 @@ import {
   TickCircle,
   Trash,
   User,
+  Video,
   VideoSquare,
 } from "iconsax-react";
 import styles from "./icons.module.css";
@@ -130,6 +131,7 @@ export const CloseIcon = /* @__PURE__ */ appIcon(Add, 0, { rotate45: true });
 export const UpdateIcon = /* @__PURE__ */ appIcon(ArrowCircleDown, 0);
 export const PhotoPlaceholderIcon = /* @__PURE__ */ appIcon(Gallery, 0);
 export const VideoPlaceholderIcon = /* @__PURE__ */ appIcon(VideoSquare, 0);
+export const StreamIcon = /* @__PURE__ */ appIcon(Video, 0);
 
 /** The export name of each glyph's icon, by code point (names only, so nothing is bundled by it). */
 export const appIconNames: Readonly<Record<number, string>> = {
