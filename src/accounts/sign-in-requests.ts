@@ -7,6 +7,7 @@ import { jsonOptionalString, jsonValue, requireJsonObject } from "../core/json/j
 export const LOGIN_PATH = "/v1/auth/login";
 export const REGISTER_PATH = "/v1/auth/register";
 export const VERIFY_CODE_PATH = "/v1/auth/verify-code";
+export const RESEND_CODE_PATH = "/v1/auth/resend-code";
 
 /** The outcome of a registration: exactly one of the two is present. */
 export interface RegisterResult {
@@ -64,4 +65,15 @@ export async function verifyEmailCode(api: ApiClient, code: string, email: strin
     retryOnUnauthenticated: false,
   });
   return api.applyAuthResponse(answer);
+}
+
+/** POST "/v1/auth/resend-code": the server mails a new code; the answer is ignored. */
+export async function resendVerificationCode(api: ApiClient, email: string): Promise<void> {
+  await api.request({
+    method: "POST",
+    path: RESEND_CODE_PATH,
+    json: { email: email.trim() },
+    authenticate: false,
+    retryOnUnauthenticated: false,
+  });
 }

@@ -1,5 +1,9 @@
 // What the chat list feature offers the rest of the app.
+export * from "./chat-draft-store";
 export * from "./chat-folder";
 export * from "./chat-list-prefs";
 export * from "./chat-list-state";
+export * from "./chat-time";
 export * from "./conversations-notifier";
+export * from "./persian-digits";
+export * from "./use-chat-draft";

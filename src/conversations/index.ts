@@ -1,10 +1,12 @@
 // What the conversations subsystem offers the rest of the app.
-export * from "./chat-message";
-export * from "./conversation";
-export * from "./forward-origin";
+
+// Records this subsystem owns; the core holds them because its requests return them.
+export * from "../core/models/chat-message";
+export * from "../core/models/conversation";
+export * from "../core/models/forward-origin";
+export * from "../core/models/message-activity";
+export * from "../core/models/message-attachment";
+export * from "../core/models/message-reaction";
+export * from "../core/models/pinned-message";
+export * from "../core/text/strip-lone-surrogates";
 export * from "./merge-messages";
-export * from "./message-activity";
-export * from "./message-attachment";
-export * from "./message-reaction";
-export * from "./pinned-message";
-export * from "./strip-lone-surrogates";

@@ -1,6 +1,6 @@
 import { bench, describe } from "vitest";
+import type { ChatMessage } from "../core";
 import { User } from "../core";
-import type { ChatMessage } from "./chat-message";
 import { mergeMessages } from "./merge-messages";
 
 const sender = User.of({ id: "u1", displayName: "سارا" });

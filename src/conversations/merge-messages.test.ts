@@ -1,8 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { User } from "../core";
-import type { ChatMessage } from "./chat-message";
+import type { ChatMessage } from "../core";
+import { stripLoneSurrogates, User } from "../core";
 import { mergeMessages } from "./merge-messages";
-import { stripLoneSurrogates } from "./strip-lone-surrogates";
 
 const sender = User.of({ id: "u1" });
 

@@ -1,4 +1,4 @@
-import type { ChatMessage } from "./chat-message";
+import type { ChatMessage } from "../core";
 
 /**
  * Combines the held messages with a newly loaded page, reload or realtime fetch: a message of

@@ -1,4 +1,6 @@
 // What the service core offers the rest of the app.
+// The core holds every record its requests return and its settings store, and imports no feature
+// or view; each feature's index re-exports the records it owns.
 
 export * from "./activity/activity-tracker";
 export * from "./api/api-client";
@@ -40,17 +42,35 @@ export * from "./media/web-audio-track";
 export * from "./models/audit-entry";
 export * from "./models/avatar-photo";
 export * from "./models/chat-keys";
+export * from "./models/chat-message";
+export * from "./models/conversation";
+export * from "./models/device-session";
 export * from "./models/fallback-avatar";
+export * from "./models/forward-origin";
 export * from "./models/group";
 export * from "./models/group-member";
 export * from "./models/group-message-preview";
+export * from "./models/invitation";
+export * from "./models/join-request";
 export * from "./models/live-session";
+export * from "./models/live-start-result";
+export * from "./models/media-token";
+export * from "./models/membership-result";
+export * from "./models/message-activity";
+export * from "./models/message-attachment";
 export * from "./models/message-preview";
+export * from "./models/message-reaction";
 export * from "./models/moderation-report";
 export * from "./models/notification-settings";
+export * from "./models/obs-ingest-credentials";
+export * from "./models/pinned-message";
 export * from "./models/profile-options";
+export * from "./models/publish-quality";
 export * from "./models/stream-ids";
+export * from "./models/stream-session-stats";
 export * from "./models/user";
+export * from "./models/voice-token";
+export * from "./models/watch-ticket";
 export * from "./observable";
 export * from "./platform";
 export * from "./providers/app-flags";
@@ -71,3 +91,4 @@ export * from "./telemetry/log-files";
 export * from "./telemetry/media-log";
 export * from "./telemetry/media-telemetry";
 export * from "./telemetry/redact-secrets";
+export * from "./text/strip-lone-surrogates";

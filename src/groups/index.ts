@@ -1,7 +1,8 @@
 // What the groups subsystem offers the rest of the app.
+// Records this subsystem owns; the core holds them because its requests return them.
+export * from "../core/models/invitation";
+export * from "../core/models/join-request";
+export * from "../core/models/membership-result";
+export * from "../core/models/stream-session-stats";
 export * from "./group-list-controller";
 export * from "./group-lists";
-export * from "./invitation";
-export * from "./join-request";
-export * from "./membership-result";
-export * from "./stream-session-stats";

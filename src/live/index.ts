@@ -1,8 +1,8 @@
 // What the live streaming feature offers the rest of the app.
-
+// Records this subsystem owns; the core holds them because its requests return them.
+export * from "../core/models/live-start-result";
+export * from "../core/models/media-token";
+export * from "../core/models/obs-ingest-credentials";
+export * from "../core/models/publish-quality";
+export * from "../core/models/watch-ticket";
 export * from "./active-voice-rooms";
-export * from "./live-start-result";
-export * from "./media-token";
-export * from "./obs-ingest-credentials";
-export * from "./publish-quality";
-export * from "./watch-ticket";

@@ -1,5 +1,6 @@
 // What the settings, notifications and administration feature offers the rest of the app.
-export * from "./device-session";
+// Records this subsystem owns; the core holds them because its requests return them.
+export * from "../core/models/device-session";
 export * from "./notification-settings-provider";
 export * from "./push/open-chat-report";
 export * from "./push/push-notification-host";

@@ -16,6 +16,7 @@ export * from "./page-transition";
 export * from "./popup-registry";
 export * from "./popups";
 export * from "./pressable-scale";
+export * from "./progress-circle";
 export * from "./rise-in";
 export * from "./search-query-field";
 export * from "./size-reporting-box";

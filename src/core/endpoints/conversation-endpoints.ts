@@ -2,16 +2,17 @@
 // private conversations and groups, group history and mentions, forwarding, message activity, the
 // conversation list, private calls, and looking users up. Which answers the offline cache keeps or
 // patches follows from the paths, in the client.
-import { ChatMessage } from "../../conversations/chat-message";
-import { Conversation } from "../../conversations/conversation";
-import { MessageActivity, type ReactionReaders } from "../../conversations/message-activity";
-import { MessageReaction } from "../../conversations/message-reaction";
-import { PinnedMessage } from "../../conversations/pinned-message";
-import { stripLoneSurrogates } from "../../conversations/strip-lone-surrogates";
+
 import { apiPath } from "../api/api-path";
 import { newTimeOrderedId } from "../ids/time-ordered-id";
+import { ChatMessage } from "../models/chat-message";
+import { Conversation } from "../models/conversation";
 import { Group } from "../models/group";
+import { MessageActivity, type ReactionReaders } from "../models/message-activity";
+import { MessageReaction } from "../models/message-reaction";
+import { PinnedMessage } from "../models/pinned-message";
 import { User } from "../models/user";
+import { stripLoneSurrogates } from "../text/strip-lone-surrogates";
 import { type EndpointClient, readItems, readRecord } from "./endpoint-support";
 
 export const MESSAGE_PAGE_LIMIT = "50";

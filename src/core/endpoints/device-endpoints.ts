@@ -1,7 +1,8 @@
 // The signed-in devices of the user's account. Not cached offline: a stale list could offer to
 // end a session that no longer exists.
-import { DeviceSession } from "../../settings/device-session";
+
 import { apiPath } from "../api/api-path";
+import { DeviceSession } from "../models/device-session";
 import { type EndpointClient, readItems } from "./endpoint-support";
 
 /** Every device in server order; unlike the other lists, an answer without "items" fails. */

@@ -1,14 +1,15 @@
 // Group administration endpoints: creating, changing and deleting groups and streams, group
 // pictures, member permissions, admin rights and tags, invitation links and join requests.
 // Only deleting a group touches the offline cache, through the client's group-deletion patch.
-import { Invitation } from "../../groups/invitation";
-import { JoinRequest } from "../../groups/join-request";
-import { MembershipResult } from "../../groups/membership-result";
+
 import { apiPath } from "../api/api-path";
 import { newTimeOrderedId } from "../ids/time-ordered-id";
 import { jsonValue } from "../json/json-readers";
 import { Group } from "../models/group";
 import { AdminPermissions, GroupMember } from "../models/group-member";
+import { Invitation } from "../models/invitation";
+import { JoinRequest } from "../models/join-request";
+import { MembershipResult } from "../models/membership-result";
 import { answerObject, type EndpointClient, readItems, readRecord } from "./endpoint-support";
 
 const JPEG = "image/jpeg";

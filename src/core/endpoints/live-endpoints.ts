@@ -2,15 +2,15 @@
 // encoder-ingest credentials, past sessions, likes, voice tokens, and the user's voice playback
 // level and microphone gain kept on the server. None of these answers is cached offline.
 
-import { StreamSessionStats } from "../../groups/stream-session-stats";
-import { LiveStartResult } from "../../live/live-start-result";
-import { ObsIngestCredentials } from "../../live/obs-ingest-credentials";
-import { WatchTicket } from "../../live/watch-ticket";
-import { VoiceToken } from "../../voice/voice-token";
 import { apiPath } from "../api/api-path";
 import { newTimeOrderedId } from "../ids/time-ordered-id";
 import { JsonFormatError, type JsonObject, jsonValue } from "../json/json-readers";
 import { LiveSession } from "../models/live-session";
+import { LiveStartResult } from "../models/live-start-result";
+import { ObsIngestCredentials } from "../models/obs-ingest-credentials";
+import { StreamSessionStats } from "../models/stream-session-stats";
+import { VoiceToken } from "../models/voice-token";
+import { WatchTicket } from "../models/watch-ticket";
 import { answerObject, type EndpointClient, readItems, readRecord } from "./endpoint-support";
 
 export const MAX_VOICE_PLAYBACK_LEVEL = 300;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { PublishQuality } from "../../live/publish-quality";
+import { PublishQuality } from "../models/publish-quality";
 import { MemoryPreferences } from "../platform/preferences";
 import {
   LOCAL_SETTINGS_KEYS as KEYS,

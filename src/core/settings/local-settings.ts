@@ -4,8 +4,9 @@
 // Key codes are Windows virtual-key codes (119 is F8, 120 is F9).
 // The quality type lives with live streaming; its module is imported directly so the core does not
 // load the feature's views.
-import { PublishQuality } from "../../live/publish-quality";
+
 import { SerialQueue } from "../async/serial-queue";
+import { PublishQuality } from "../models/publish-quality";
 import { ObservableValue, type ReadonlyValue, type Unsubscribe } from "../observable";
 import type { Preferences } from "../platform/preferences";
 import {

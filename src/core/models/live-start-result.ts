@@ -1,5 +1,5 @@
-import { jsonValue, requireJsonObject } from "../core/json/json-readers";
-import { LiveSession } from "../core/models/live-session";
+import { jsonValue, requireJsonObject } from "../json/json-readers";
+import { LiveSession } from "./live-session";
 import { MediaToken } from "./media-token";
 
 /** The answer of starting a group's live session: the session, how to publish into it, and

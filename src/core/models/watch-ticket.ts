@@ -1,10 +1,4 @@
-import {
-  jsonDateTime,
-  jsonInt,
-  jsonString,
-  jsonStringList,
-  requireJsonObject,
-} from "../core/json/json-readers";
+import { jsonDateTime, jsonInt, jsonString, jsonStringList, requireJsonObject } from "../json/json-readers";
 
 /** The viewer's way into a stream: over the media server ("webrtc") or as low-latency HLS ("ll-hls"). */
 export interface WatchTicket {

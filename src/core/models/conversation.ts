@@ -8,9 +8,9 @@ import {
   jsonStrictTrue,
   jsonString,
   requireJsonObject,
-  User,
-} from "../core";
+} from "../json/json-readers";
 import { ChatMessage } from "./chat-message";
+import { User } from "./user";
 
 /** A private conversation as the chat list and the conversation screen know it. */
 export interface Conversation {

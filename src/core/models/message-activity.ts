@@ -6,8 +6,8 @@ import {
   jsonOptionalDateTime,
   jsonString,
   requireJsonObject,
-} from "../core/json/json-readers";
-import { User } from "../core/models/user";
+} from "../json/json-readers";
+import { User } from "./user";
 
 /** Someone who has seen the message. */
 export interface ReaderEntry {

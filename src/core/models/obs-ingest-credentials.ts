@@ -1,5 +1,5 @@
-import { jsonDateTime, jsonString, jsonValue, requireJsonObject } from "../core/json/json-readers";
-import { LiveSession } from "../core/models/live-session";
+import { jsonDateTime, jsonString, jsonValue, requireJsonObject } from "../json/json-readers";
+import { LiveSession } from "./live-session";
 
 /** Where external encoder software sends its broadcast. The stream key is shown once and never stored. */
 export interface ObsIngestCredentials {

@@ -6,34 +6,42 @@ import {
   AuditEntry,
   AvatarPhoto,
   asJsonObject,
+  ChatMessage,
+  Conversation,
+  DeviceSession,
+  ForwardOrigin,
   Group,
   GroupMember,
   GroupMessagePreview,
+  Invitation,
+  JoinRequest,
   JsonFormatError,
   jsonBool,
   jsonDateTime,
   jsonInt,
   jsonString,
   LiveSession,
+  LiveStartResult,
+  MediaToken,
+  MembershipResult,
+  MessageActivity,
+  MessageAttachment,
+  MessageReaction,
   ModerationReport,
   mergeGalleryPage,
   NotificationSettings,
+  ObsIngestCredentials,
   PickedMediaItem,
+  PinnedMessage,
   ProfileOptions,
+  parseWaveform,
   readListItems,
+  StreamSessionStats,
+  StreamViewer,
   User,
-} from "../core";
-import { Invitation, JoinRequest, MembershipResult, StreamSessionStats, StreamViewer } from "../groups";
-import { LiveStartResult, MediaToken, ObsIngestCredentials, WatchTicket } from "../live";
-import { DeviceSession } from "../settings";
-import { VoiceToken } from "../voice";
-import { ChatMessage } from "./chat-message";
-import { Conversation } from "./conversation";
-import { ForwardOrigin } from "./forward-origin";
-import { MessageActivity } from "./message-activity";
-import { MessageAttachment, parseWaveform } from "./message-attachment";
-import { MessageReaction } from "./message-reaction";
-import { PinnedMessage } from "./pinned-message";
+  VoiceToken,
+  WatchTicket,
+} from "..";
 
 const readers: Record<string, (json: unknown) => unknown> = {
   User: (json) => User.toJson(User.fromJson(json)),

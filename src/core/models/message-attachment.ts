@@ -6,7 +6,7 @@ import {
   jsonStringOr,
   jsonValue,
   requireJsonObject,
-} from "../core";
+} from "../json/json-readers";
 
 /** The kinds of attachment the app produces and tells apart; the server may send others. */
 export type AttachmentKind = "image" | "video" | "file" | "voice" | "audio" | (string & {});

@@ -10,13 +10,13 @@ import {
   jsonStrictTrue,
   jsonString,
   jsonStringList,
-  previewTextForKind,
   requireJsonObject,
-  User,
-} from "../core";
+} from "../json/json-readers";
 import { ForwardOrigin } from "./forward-origin";
 import { MessageAttachment } from "./message-attachment";
+import { previewTextForKind } from "./message-preview";
 import { MessageReaction } from "./message-reaction";
+import { User } from "./user";
 
 export type ChatMessageKind = "text" | "join" | "system";
 

@@ -4,7 +4,7 @@ import {
   jsonOptionalString,
   jsonString,
   requireJsonObject,
-} from "../core";
+} from "../json/json-readers";
 
 /** Where a forwarded message came from. */
 export interface ForwardOrigin {

@@ -5,7 +5,7 @@ import {
   jsonString,
   requireJsonObject,
   writeJsonDateTime,
-} from "../core/json/json-readers";
+} from "../json/json-readers";
 
 /** An invitation link of a group. */
 export interface Invitation {

@@ -1,4 +1,4 @@
-import { jsonString, requireJsonObject } from "../core";
+import { jsonString, requireJsonObject } from "../json/json-readers";
 
 /** The pinned message of a conversation or group, as the pin endpoints answer it. */
 export interface PinnedMessage {

@@ -1,4 +1,4 @@
-import { jsonDateTime, jsonOptionalString, jsonString, requireJsonObject } from "../core/json/json-readers";
+import { jsonDateTime, jsonOptionalString, jsonString, requireJsonObject } from "../json/json-readers";
 
 /** The outcome of joining a group: a membership, or a join request waiting for review. */
 export interface MembershipResult {

@@ -7,7 +7,7 @@ import {
   parseIsoDateTime,
   requireJsonObject,
   toLocalTime,
-} from "../core/json/json-readers";
+} from "../json/json-readers";
 
 /** One signed-in device of the user's account. */
 export interface DeviceSession {

@@ -1,4 +1,4 @@
-import { asJsonObject, jsonString } from "../core/json/json-readers";
+import { asJsonObject, jsonString } from "../json/json-readers";
 
 /** Where and how to join a media-server room. An expiry in the answer is read past and not kept. */
 export interface MediaToken {

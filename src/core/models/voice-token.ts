@@ -1,4 +1,4 @@
-import { jsonDateTime, jsonStrictTrue, jsonString, requireJsonObject } from "../core/json/json-readers";
+import { jsonDateTime, jsonStrictTrue, jsonString, requireJsonObject } from "../json/json-readers";
 
 /** Access to a group's voice room on the media server. */
 export interface VoiceToken {

@@ -1,5 +1,5 @@
-import { jsonObject, jsonString, requireJsonObject } from "../core/json/json-readers";
-import { User } from "../core/models/user";
+import { jsonObject, jsonString, requireJsonObject } from "../json/json-readers";
+import { User } from "./user";
 
 /** A request to join a group, waiting for a manager's review. */
 export interface JoinRequest {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { JsonFormatError } from "../core";
+import { JsonFormatError } from "../json/json-readers";
 import { ChatMessage } from "./chat-message";
 import { Conversation, clearUnreadCounts } from "./conversation";
 import { ForwardOrigin } from "./forward-origin";

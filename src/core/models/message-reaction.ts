@@ -1,4 +1,4 @@
-import { jsonBool, jsonInt, jsonString, requireJsonObject } from "../core";
+import { jsonBool, jsonInt, jsonString, requireJsonObject } from "../json/json-readers";
 
 /** One emoji's summary on a message. */
 export interface MessageReaction {

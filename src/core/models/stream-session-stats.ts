@@ -8,8 +8,8 @@ import {
   jsonOptionalString,
   jsonString,
   requireJsonObject,
-} from "../core/json/json-readers";
-import { LiveSession } from "../core/models/live-session";
+} from "../json/json-readers";
+import { LiveSession } from "./live-session";
 
 /** One person who watched a live session. */
 export interface StreamViewer {
