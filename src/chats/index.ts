@@ -7,3 +7,4 @@ export * from "./chat-time";
 export * from "./conversations-notifier";
 export * from "./persian-digits";
 export * from "./use-chat-draft";
+export * from "./user-avatar";
