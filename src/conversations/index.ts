@@ -9,4 +9,5 @@ export * from "../core/models/message-attachment";
 export * from "../core/models/message-reaction";
 export * from "../core/models/pinned-message";
 export * from "../core/text/strip-lone-surrogates";
+export * from "./frosted-surface";
 export * from "./merge-messages";

@@ -6,3 +6,4 @@ export * from "../core/models/obs-ingest-credentials";
 export * from "../core/models/publish-quality";
 export * from "../core/models/watch-ticket";
 export * from "./active-voice-rooms";
+export * from "./stream-room-host";
