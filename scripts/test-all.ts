@@ -1,5 +1,5 @@
 // `npm test`: every check CI runs, in order, then one closing line that adds up the counts.
-// Lint, type check and the bundle budget count as one check each; the test runners report their own.
+// Lint (Biome and the import rules), type check and the bundle budget count as one check each; the test runners report their own.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
@@ -51,7 +51,7 @@ function vitest(label: string, args: string[], output: string): void {
 }
 
 mkdirSync(RESULTS, { recursive: true });
-check("lint", "npx", ["biome", "check", "."]);
+check("lint", "npm", ["run", "lint"]);
 check("types", "npx", ["tsc", "--noEmit"]);
 vitest("unit", [], "unit.json");
 check("build", "npx", ["vite", "build"]);

@@ -1,7 +1,6 @@
 // The root of the view tree: the provider scope, the page's title, language and theme colour, and
 // the fixed stack of app-wide hosts around the router's content.
 
-import type { createStore } from "jotai";
 import { Provider } from "jotai";
 import { type ReactNode, useEffect } from "react";
 import styles from "./root-app.module.css";
@@ -15,6 +14,7 @@ import {
   visibleLocation,
 } from "./router/app-router";
 import { AppRouterView } from "./router/app-router-view";
+import type { AppStore } from "./state/app-store";
 import { buildAppTheme } from "./theme/app-theme";
 import { DialogHost } from "./ui/popups";
 import { ToastHost } from "./ui/toast";
@@ -22,7 +22,7 @@ import { ToastHost } from "./ui/toast";
 export const APP_TITLE = "کلورو";
 export const APP_LOCALE = { language: "fa", country: "IR", tag: "fa-IR" } as const;
 
-export type AppStore = ReturnType<typeof createStore>;
+export type { AppStore } from "./state/app-store";
 
 /**
  * Wraps the router's content, outermost first, in the push host, the right-to-left direction, the

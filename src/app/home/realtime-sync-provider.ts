@@ -6,7 +6,7 @@ import { appServicesAtom } from "../../core/providers/app-services";
 import { RealtimeClient } from "../../core/realtime/realtime-client";
 import { RealtimeSync } from "../../core/realtime/realtime-sync";
 import { liveGroupsNotifier, myGroupsNotifier, refreshLiveGroups, refreshMyGroups } from "../../groups";
-import type { AppStore } from "../root-app";
+import type { AppStore } from "../state/app-store";
 
 const syncs = new WeakMap<AppStore, RealtimeSync>();
 

@@ -4,7 +4,7 @@ import { BrowserAppLifecycle } from "./browser-app-lifecycle";
 import { BrowserPlatformChannels } from "./browser-platform-channels";
 import { BrowserPreferences } from "./browser-preferences";
 import { BrowserSecureStorage } from "./browser-secure-storage";
-import type { Platform } from "./index";
+import type { Platform } from "./platform";
 
 export interface BrowserPlatform extends Platform {
   preferences: BrowserPreferences;

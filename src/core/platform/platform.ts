@@ -1,0 +1,12 @@
+import type { AppLifecycle } from "./app-lifecycle";
+import type { PlatformChannels } from "./platform-channel";
+import type { Preferences } from "./preferences";
+import type { SecureStorage } from "./secure-storage";
+
+/** The platform facilities the app runs on, each behind its own small interface. */
+export interface Platform {
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+  channels: PlatformChannels;
+  lifecycle: AppLifecycle;
+}
