@@ -40,16 +40,22 @@ import {
   Eye,
   EyeSlash,
   Gallery,
+  Game,
   Google,
+  Home2,
   type Icon,
   Image,
   Key,
   Link,
   Login,
+  Monitor,
   PasswordCheck,
+  People,
   PlayCircle,
   Refresh,
   SearchNormal1,
+  Setting2,
+  SidebarRight,
   Sms,
   SmsTracking,
   TickCircle,
@@ -132,6 +138,13 @@ export const UpdateIcon = /* @__PURE__ */ appIcon(ArrowCircleDown, 0);
 export const PhotoPlaceholderIcon = /* @__PURE__ */ appIcon(Gallery, 0);
 export const VideoPlaceholderIcon = /* @__PURE__ */ appIcon(VideoSquare, 0);
 export const StreamIcon = /* @__PURE__ */ appIcon(Video, 0);
+export const AddIcon = /* @__PURE__ */ appIcon(Add, 0);
+export const SettingsIcon = /* @__PURE__ */ appIcon(Setting2, 0);
+export const HomeIcon = /* @__PURE__ */ appIcon(Home2, 0);
+export const CreateGroupIcon = /* @__PURE__ */ appIcon(People, 0);
+export const GamepadIcon = /* @__PURE__ */ appIcon(Game, 0);
+export const RemoteControlIcon = /* @__PURE__ */ appIcon(Monitor, 0);
+export const ExpandSidebarIcon = /* @__PURE__ */ appIcon(SidebarRight, 0);
 
 /** The export name of each glyph's icon, by code point (names only, so nothing is bundled by it). */
 export const appIconNames: Readonly<Record<number, string>> = {
