@@ -4,10 +4,12 @@ import type { Duplex } from "node:stream";
 import { apiError, ServiceApp, type ServiceReply, type ServiceRequest } from "./app";
 import { registerActivityRoutes } from "./routes/activity";
 import { registerAuthRoutes } from "./routes/auth";
+import { registerConversationRoutes } from "./routes/conversations";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
 import { registerPushDeviceRoutes } from "./routes/push-devices";
 import { registerRealtimeRoutes } from "./routes/realtime";
+import { registerUserRoutes } from "./routes/users";
 
 export interface StandInService {
   app: ServiceApp;
@@ -30,6 +32,8 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerRealtimeRoutes(app);
   registerListRoutes(app);
   registerActivityRoutes(app);
+  registerUserRoutes(app);
+  registerConversationRoutes(app);
 }
 
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {

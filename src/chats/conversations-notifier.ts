@@ -89,3 +89,18 @@ export const markConversationReadLocally: WritableAtom<null, [string], void> = a
     }
   },
 );
+
+/**
+ * Puts the conversation first and drops any other entry with its id (a chat just opened or
+ * created); a list not loaded yet counts as empty. Published as loaded data.
+ */
+export const upsertConversation: WritableAtom<null, [Conversation], void> = atom(
+  null,
+  (get, set, conversation: Conversation) => {
+    const current = get(conversationsNotifier.state).value ?? [];
+    set(conversationsNotifier.setData, [
+      conversation,
+      ...current.filter((existing) => existing.id !== conversation.id),
+    ]);
+  },
+);

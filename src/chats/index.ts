@@ -1,6 +1,9 @@
 // What the chat list feature offers the rest of the app.
+export * from "./active-groups";
 export * from "./chat-draft-store";
 export * from "./chat-folder";
+export * from "./chat-list-entry";
+export * from "./chat-list-notifier";
 export * from "./chat-list-prefs";
 export * from "./chat-list-state";
 export * from "./chat-time";
