@@ -31,6 +31,7 @@
 import {
   Add,
   ArrowCircleDown,
+  ArrowCircleUp,
   ArrowLeft,
   ArrowLeft2,
   CloseCircle,
@@ -40,6 +41,7 @@ import {
   Eye,
   EyeSlash,
   Gallery,
+  GalleryRemove,
   Game,
   Google,
   Home2,
@@ -50,7 +52,9 @@ import {
   Login,
   Monitor,
   PasswordCheck,
+  Pause,
   People,
+  Play,
   PlayCircle,
   Refresh,
   SearchNormal1,
@@ -138,6 +142,10 @@ export const UpdateIcon = /* @__PURE__ */ appIcon(ArrowCircleDown, 0);
 export const PhotoPlaceholderIcon = /* @__PURE__ */ appIcon(Gallery, 0);
 export const VideoPlaceholderIcon = /* @__PURE__ */ appIcon(VideoSquare, 0);
 export const StreamIcon = /* @__PURE__ */ appIcon(Video, 0);
+export const UploadIcon = /* @__PURE__ */ appIcon(ArrowCircleUp, 0);
+export const PlayIcon = /* @__PURE__ */ appIcon(Play, 0);
+export const PauseIcon = /* @__PURE__ */ appIcon(Pause, 0);
+export const BrokenImageIcon = /* @__PURE__ */ appIcon(GalleryRemove, 0);
 export const AddIcon = /* @__PURE__ */ appIcon(Add, 0);
 export const SettingsIcon = /* @__PURE__ */ appIcon(Setting2, 0);
 export const HomeIcon = /* @__PURE__ */ appIcon(Home2, 0);
