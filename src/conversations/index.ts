@@ -8,7 +8,7 @@ export * from "../core/models/message-activity";
 export * from "../core/models/message-attachment";
 export * from "../core/models/message-reaction";
 export * from "../core/models/pinned-message";
+export * from "../core/text/format-file-size";
 export * from "../core/text/strip-lone-surrogates";
-export * from "./format-file-size";
 export * from "./frosted-surface";
 export * from "./merge-messages";
