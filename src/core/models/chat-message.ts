@@ -42,6 +42,11 @@ export interface ChatMessage {
   readonly readByOthers: boolean;
   /** True only for the local copy of a message that is being sent. */
   readonly pending: boolean;
+  /**
+   * Only on a local copy whose send failed: it stays in the list with its bytes, caption and reply
+   * target so the user can send it again or remove it.
+   */
+  readonly sendFailed?: boolean | undefined;
   readonly forwardedFrom?: ForwardOrigin | undefined;
 }
 
