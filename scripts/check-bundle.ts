@@ -1,12 +1,15 @@
 // Bundle budget: builds the app, takes the JavaScript the first page loads (the entry chunk and
 // every chunk it imports statically) and fails when it passes 150 KB gzipped, or when the media
-// libraries that only calls and streams need (livekit-client, hls.js) are part of it.
+// libraries that only calls and streams need (livekit-client, hls.js) are part of it. Every run
+// prints the first page's size and the largest chunks loaded on demand, so growth shows.
 import { gzipSync } from "node:zlib";
 import { build, type Plugin, type Rollup } from "vite";
 
 export const INITIAL_JS_BUDGET_BYTES = 150 * 1024;
 const LAZY_ONLY_PACKAGES = ["livekit-client", "hls.js"];
-const OUT_DIR = ".tmp/dist-bundle-check";
+const OUT_DIR = process.env.KELVORO_BUNDLE_CHECK_DIR ?? ".tmp/dist-bundle-check";
+/** How many of the chunks loaded on demand the check lists, largest first. */
+const LARGEST_LAZY_SHOWN = 8;
 
 interface ChunkFacts {
   fileName: string;
@@ -70,10 +73,14 @@ async function checkBundle(): Promise<boolean> {
     console.log(`  ${fileName}  ${kb(size)}`);
   }
   console.log(`  total  ${kb(total)} of ${kb(INITIAL_JS_BUDGET_BYTES)}`);
-  const lazy = [...chunks.values()].filter((chunk) => !initial.has(chunk.fileName));
+  const lazy = [...chunks.values()]
+    .filter((chunk) => !initial.has(chunk.fileName))
+    .sort((a, b) => b.gzipBytes - a.gzipBytes);
   console.log(
-    `Chunks loaded on demand: ${lazy.length} (${kb(lazy.reduce((sum, chunk) => sum + chunk.gzipBytes, 0))})`,
+    `Chunks loaded on demand: ${lazy.length} (${kb(lazy.reduce((sum, chunk) => sum + chunk.gzipBytes, 0))}), largest first:`,
   );
+  for (const chunk of lazy.slice(0, LARGEST_LAZY_SHOWN))
+    console.log(`  ${chunk.fileName}  ${kb(chunk.gzipBytes)}`);
 
   let ok = true;
   if (total > INITIAL_JS_BUDGET_BYTES) {

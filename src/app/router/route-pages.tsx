@@ -1,32 +1,33 @@
-// The view each route of the table builds. Routes whose screens are not in the app yet show their
-// name; each page sees its own location's parameters through React Router's hooks.
+// The view each route of the table builds. Every screen outside the home shell is a lazy page in
+// its own chunk (see `lazyPage`); routes whose screens are not in the app yet show their name. Each
+// page sees its own location's parameters through React Router's hooks.
 import { type ReactNode, useMemo } from "react";
 import { useRoutes } from "react-router";
 import { HomeTabPager } from "../home/home-tab-pager";
 import { HomePage } from "../home-page";
 import type { ShellPage } from "../navigation/app-navigation";
+import { AppPage } from "../navigation/app-page";
 import type { StackItem } from "../navigation/stack-view";
 import { AppRouter, goToHomeTab } from "./app-router";
-import { RoutePlaceholderPage } from "./route-placeholder-page";
-import { homeTabIndexOf, parseLocation, type RouteDef, routeDef } from "./route-table";
+import { type LazyPage, LazyPageBoundary, lazyPage } from "./lazy-page";
+import { homeTabIndexOf, parseLocation, type RouteDef, type RouteId, routeDef } from "./route-table";
 
-export interface AppPageOptions {
-  /** When false nothing is painted behind the view and the page below stays visible. */
-  opaque?: boolean;
-  /** While a newer page slides over this one, clip this one to the part not yet covered. */
-  clipWhenCovered?: boolean;
-}
+/**
+ * The screen of each route, each imported on demand so that it is its own chunk:
+ * `group: lazyPage(() => import("../../groups/group-page").then((m) => m.GroupPage)),`.
+ * A screen reads its parameters with `useParams` and its query with `useSearchParams`.
+ */
+const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
+  verifyEmail: lazyPage(() => import("../../accounts/auth-link-pages").then((m) => m.VerifyEmailPage)),
+  resetPassword: lazyPage(() => import("../../accounts/auth-link-pages").then((m) => m.ResetPasswordPage)),
+  googleComplete: lazyPage(() =>
+    import("../../accounts/auth-link-pages").then((m) => m.GoogleSignInOutcomePage),
+  ),
+};
 
-/** The page most routes build: the view inside the swipe-back transition. */
-export function AppPage(key: string, child: () => ReactNode, options: AppPageOptions = {}): StackItem {
-  return {
-    key,
-    kind: "appPage",
-    opaque: options.opaque ?? true,
-    clipWhenCovered: options.clipWhenCovered ?? false,
-    render: child,
-  };
-}
+const RoutePlaceholderPage = lazyPage(() =>
+  import("./route-placeholder-page").then((module) => module.RoutePlaceholderPage),
+);
 
 /** Gives the page React Router's view of its own location, so `useParams` answers for it. */
 function PageRoutes({
@@ -66,20 +67,31 @@ function routeView(def: RouteDef, page: ShellPage, currentLocation: string): Rea
         tab={homeTabIndexOf(currentLocation)}
         pages={[
           <HomePage key="home" />,
-          <RoutePlaceholderPage key="settings" title="تنظیمات" details={[]} />,
-          <RoutePlaceholderPage key="account" title="حساب کاربری" details={[]} />,
+          <LazyPageBoundary key="settings">
+            <RoutePlaceholderPage title="تنظیمات" details={[]} />
+          </LazyPageBoundary>,
+          <LazyPageBoundary key="account">
+            <RoutePlaceholderPage title="حساب کاربری" details={[]} />
+          </LazyPageBoundary>,
         ]}
         onTabChanged={goToHomeTab}
       />
     );
   }
+  const Screen = ROUTE_SCREENS[def.id];
   return (
-    <RoutePlaceholderPage
-      title={def.title}
-      details={placeholderDetails(def, page)}
-      transparent={!def.opaque}
-      onBack={() => AppRouter.instance.back()}
-    />
+    <LazyPageBoundary transparent={!def.opaque}>
+      {Screen ? (
+        <Screen />
+      ) : (
+        <RoutePlaceholderPage
+          title={def.title}
+          details={placeholderDetails(def, page)}
+          transparent={!def.opaque}
+          onBack={() => AppRouter.instance.back()}
+        />
+      )}
+    </LazyPageBoundary>
   );
 }
 

@@ -135,3 +135,15 @@ test("cancelling the prompt closes it with no value", async () => {
   fireEvent.click(screen.getByRole("button", { name: "انصراف" }));
   await expect(result).resolves.toBeUndefined();
 });
+
+test("the first popup loads the dialog views, then draws the dialog", async () => {
+  vi.resetModules();
+  const fresh = await import("./popups");
+  const { findByRole, queryByRole } = render(<fresh.DialogHost />);
+  expect(queryByRole("dialog")).toBeNull();
+  act(() => {
+    void fresh.showAppDialog(() => <fresh.AppDialogTitle>تازه</fresh.AppDialogTitle>);
+  });
+  expect(await findByRole("dialog", { name: "تازه" })).toBeTruthy();
+  act(() => fresh.appPopups.closeAll());
+});

@@ -1,61 +1,24 @@
 // Modal dialogs and bottom sheets opened from anywhere: `showAppDialog` and `showAppBottomSheet`
 // put an entry on one app-wide popup stack and complete with the value the popup closes with (or
 // undefined). `DialogHost`, rendered once in the root view, draws the stack: dialogs on Radix dialog
-// primitives (focus trap, Escape, labelled titles), sheets on vaul. Each popup is registered with
-// `popupRegistry` from the moment it opens until it closes, so the navigation layer sees it.
-import * as Dialog from "@radix-ui/react-dialog";
-import { type CSSProperties, createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
-import { Drawer } from "vaul";
+// primitives (focus trap, Escape, labelled titles), sheets on vaul, both loaded when the first popup
+// opens so that they stay out of the first page. Each popup is registered with `popupRegistry` from
+// the moment it opens until it closes, so the navigation layer sees it.
+import { type ReactNode, useContext, useEffect, useReducer, useSyncExternalStore } from "react";
 import type { Unsubscribe } from "../../core/observable";
 import { motionDuration } from "./motion";
+import {
+  type AppBottomSheetOptions,
+  type AppDialogOptions,
+  type ClosePopup,
+  PopupCloseContext,
+  type PopupEntry,
+  PopupTitleContext,
+} from "./popup-entry";
 import { type PopupNavigator, popupRegistry } from "./popup-registry";
 import styles from "./popups.module.css";
 
-/** Closes the popup that holds the caller, completing its promise with the value. */
-export type ClosePopup<T = unknown> = (value?: T) => void;
-
-export interface AppDialogOptions {
-  /** The colour behind the dialog; black at 54% when not given. */
-  barrierColor?: string;
-  /** Whether a tap outside the dialog closes it (true by default). Escape always closes it. */
-  barrierDismissible?: boolean;
-  /** An accessible name for a dialog whose content has no `AppDialogTitle`. */
-  label?: string;
-}
-
-export interface AppBottomSheetOptions {
-  /** Open on the root navigator instead of the home shell's (false by default). */
-  useRootNavigator?: boolean;
-  /** Show the drag handle; shown when not given, as the sheet can be dragged down to close. */
-  showDragHandle?: boolean;
-  /** The corner radius of the sheet's top corners (CSS length). */
-  shape?: string;
-  backgroundColor?: string;
-  constraints?: { maxWidth?: string; maxHeight?: string; minHeight?: string };
-  /** Let the sheet take up to the whole height (otherwise at most 9/16 of the screen). */
-  isScrollControlled?: boolean;
-  /** Keep the sheet's content out of the system bars and display cut-outs. */
-  useSafeArea?: boolean;
-  /** An accessible name for a sheet whose content has no `AppSheetTitle`. */
-  label?: string;
-}
-
-interface PopupEntryBase {
-  readonly id: number;
-  readonly navigator: PopupNavigator;
-  readonly render: (close: ClosePopup) => ReactNode;
-  readonly open: boolean;
-  /** Closes this popup (once; later calls do nothing). */
-  readonly close: ClosePopup;
-  /** The motion length fixed when the popup opened (0 under reduce motion). */
-  readonly durationMs: number;
-  /** What had the focus when the popup opened; it gets the focus back when the popup closes. */
-  readonly returnFocus: HTMLElement | undefined;
-}
-
-export type PopupEntry =
-  | (PopupEntryBase & { readonly kind: "dialog"; readonly options: AppDialogOptions })
-  | (PopupEntryBase & { readonly kind: "sheet"; readonly options: AppBottomSheetOptions });
+export type { AppBottomSheetOptions, AppDialogOptions, ClosePopup, PopupEntry } from "./popup-entry";
 
 /** Extra time before a closed popup leaves the tree, so its exit animation can finish. */
 const EXIT_GRACE_MS = 50;
@@ -144,15 +107,6 @@ function focusedElement(): HTMLElement | undefined {
   return active instanceof HTMLElement && active !== document.body ? active : undefined;
 }
 
-/** Gives the focus back to what had it before the popup opened (there is no Radix trigger to do it). */
-function restoreFocus(entry: PopupEntry) {
-  return (event: Event) => {
-    event.preventDefault();
-    const target = entry.returnFocus;
-    if (target?.isConnected) target.focus({ preventScroll: true });
-  };
-}
-
 /**
  * Opens a modal dialog on the root navigator; completes with the value it closes with, or
  * undefined (Escape, a tap outside when allowed). Needs a mounted `DialogHost`.
@@ -172,8 +126,6 @@ export function showAppBottomSheet<T = unknown>(
   return appPopups.push("sheet", options.useRootNavigator ? "root" : "shell", builder, options);
 }
 
-const PopupCloseContext = createContext<ClosePopup | undefined>(undefined);
-
 /** The close function of the popup around the caller (undefined outside popups). */
 export function usePopupClose<T = unknown>(): ClosePopup<T> | undefined {
   return useContext(PopupCloseContext) as ClosePopup<T> | undefined;
@@ -184,6 +136,49 @@ export interface DialogHostProps {
   stack?: PopupStack;
 }
 
+type PopupViews = typeof import("./popup-views");
+
+let popupViews: PopupViews | undefined;
+let popupViewsLoading: Promise<PopupViews> | undefined;
+
+/** Loads the popup views with the dialog and sheet libraries (once; again after a failure). */
+export function loadPopupViews(): Promise<PopupViews> {
+  popupViewsLoading ??= import("./popup-views").then(
+    (module) => {
+      popupViews = module;
+      return module;
+    },
+    (error: unknown) => {
+      popupViewsLoading = undefined;
+      throw error;
+    },
+  );
+  return popupViewsLoading;
+}
+
+/** The popup views once loaded; asks for them while a popup is waiting to be drawn. */
+function usePopupViews(stack: PopupStack, needed: boolean): PopupViews | undefined {
+  const [, loaded] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (!needed || popupViews) return;
+    let live = true;
+    loadPopupViews().then(
+      () => {
+        if (live) loaded();
+      },
+      (error: unknown) => {
+        // Without its views no popup can be drawn: close the waiting ones, so no caller waits forever.
+        console.warn(`popup views did not load: ${error instanceof Error ? error.message : String(error)}`);
+        stack.closeAll();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [stack, needed]);
+  return popupViews;
+}
+
 /** Draws the open dialogs and sheets; rendered once near the root of the app. */
 export function DialogHost({ stack = appPopups }: DialogHostProps) {
   const entries = useSyncExternalStore(
@@ -191,6 +186,9 @@ export function DialogHost({ stack = appPopups }: DialogHostProps) {
     () => stack.current,
     () => stack.current,
   );
+  const views = usePopupViews(stack, entries.length > 0);
+  if (!views) return null;
+  const { DialogPopup, SheetPopup } = views;
   return (
     <>
       {entries.map((entry) =>
@@ -204,110 +202,16 @@ export function DialogHost({ stack = appPopups }: DialogHostProps) {
   );
 }
 
-function motionStyle(durationMs: number): CSSProperties {
-  return { "--popup-motion-duration": `${durationMs}ms` } as CSSProperties;
-}
-
-/** Inline, so that it wins over the slide vaul styles its sheets with. */
-function sheetMotionStyle(durationMs: number): CSSProperties {
-  return durationMs === 0 ? { animation: "none" } : { animationDuration: `${durationMs}ms` };
-}
-
-function DialogPopup({ entry }: { entry: PopupEntry & { kind: "dialog" } }) {
-  const close = entry.close;
-  const { barrierColor, barrierDismissible = true, label } = entry.options;
-  const still = entry.durationMs === 0;
-  return (
-    <Dialog.Root
-      open={entry.open}
-      onOpenChange={(open) => {
-        if (!open) close(undefined);
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay
-          className={`${styles.barrier} ${still ? styles.still : ""}`}
-          style={{ ...motionStyle(entry.durationMs), ...(barrierColor ? { background: barrierColor } : {}) }}
-          data-testid="app-dialog-barrier"
-        />
-        <div className={styles.dialogFrame}>
-          <Dialog.Content
-            className={`${styles.dialog} ${still ? styles.still : ""}`}
-            style={motionStyle(entry.durationMs)}
-            aria-describedby={undefined}
-            aria-label={label}
-            data-testid="app-dialog"
-            dir="rtl"
-            onCloseAutoFocus={restoreFocus(entry)}
-            onPointerDownOutside={(event) => {
-              if (!barrierDismissible) event.preventDefault();
-            }}
-            onInteractOutside={(event) => {
-              if (!barrierDismissible) event.preventDefault();
-            }}
-          >
-            {label !== undefined && <Dialog.Title className={styles.hiddenTitle}>{label}</Dialog.Title>}
-            <PopupCloseContext.Provider value={close}>{entry.render(close)}</PopupCloseContext.Provider>
-          </Dialog.Content>
-        </div>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
-const SHEET_DEFAULT_MAX_HEIGHT = "calc(100dvh * 9 / 16)";
-
-function SheetPopup({ entry }: { entry: PopupEntry & { kind: "sheet" } }) {
-  const close = entry.close;
-  const options = entry.options;
-  const style: CSSProperties = {
-    ...sheetMotionStyle(entry.durationMs),
-    maxBlockSize:
-      options.constraints?.maxHeight ?? (options.isScrollControlled ? "100dvh" : SHEET_DEFAULT_MAX_HEIGHT),
-    ...(options.constraints?.maxWidth ? { maxInlineSize: options.constraints.maxWidth } : {}),
-    ...(options.constraints?.minHeight ? { minBlockSize: options.constraints.minHeight } : {}),
-    ...(options.backgroundColor ? { background: options.backgroundColor } : {}),
-    ...(options.shape ? { borderStartStartRadius: options.shape, borderStartEndRadius: options.shape } : {}),
-  };
-  return (
-    <Drawer.Root
-      open={entry.open}
-      onOpenChange={(open) => {
-        if (!open) close(undefined);
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.sheetBarrier} style={sheetMotionStyle(entry.durationMs)} />
-        <Drawer.Content
-          className={`${styles.sheet} ${options.useSafeArea ? styles.safeArea : ""}`}
-          style={style}
-          aria-describedby={undefined}
-          aria-label={options.label}
-          data-testid="app-bottom-sheet"
-          dir="rtl"
-          onCloseAutoFocus={restoreFocus(entry)}
-        >
-          {(options.showDragHandle ?? true) && <Drawer.Handle className={styles.handle} />}
-          {options.label !== undefined && (
-            <Drawer.Title className={styles.hiddenTitle}>{options.label}</Drawer.Title>
-          )}
-          <div className={styles.sheetBody}>
-            <PopupCloseContext.Provider value={close}>{entry.render(close)}</PopupCloseContext.Provider>
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
-
 /** The title of a dialog: names it for assistive technology. */
 export function AppDialogTitle({ children }: { children: ReactNode }) {
-  return <Dialog.Title className={styles.title}>{children}</Dialog.Title>;
+  const Title = useContext(PopupTitleContext) ?? "h2";
+  return <Title className={styles.title}>{children}</Title>;
 }
 
 /** The title of a bottom sheet: names it for assistive technology. */
 export function AppSheetTitle({ children }: { children: ReactNode }) {
-  return <Drawer.Title className={styles.title}>{children}</Drawer.Title>;
+  const Title = useContext(PopupTitleContext) ?? "h2";
+  return <Title className={styles.title}>{children}</Title>;
 }
 
 /** The row of a dialog's buttons, at its end. */

@@ -1,0 +1,32 @@
+// Screens load when their route is first opened: each is a lazy component in its own chunk, and
+// the page shows a blank in the theme's background until the chunk has arrived.
+import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from "react";
+import styles from "./lazy-page.module.css";
+
+/** A route's screen, loaded on first use. */
+export type LazyPage<P extends object = object> = LazyExoticComponent<ComponentType<P>>;
+
+/**
+ * A screen kept out of the first page's JavaScript. Pass a function that imports the screen's own
+ * module (not a feature's index, which the first page may already hold) and picks the component:
+ * `lazyPage(() => import("../../groups/group-page").then((m) => m.GroupPage))`.
+ */
+export function lazyPage<P extends object = object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+/** What a page shows while its screen loads: nothing on the theme's background (or see-through). */
+export function PageLoading({ transparent = false }: { transparent?: boolean }) {
+  return (
+    <div
+      className={`${styles.loading} ${transparent ? styles.transparent : ""}`}
+      data-testid="page-loading"
+      aria-busy="true"
+    />
+  );
+}
+
+/** Holds a lazy screen: the blank page until its chunk has loaded. */
+export function LazyPageBoundary({ transparent, children }: { transparent?: boolean; children: ReactNode }) {
+  return <Suspense fallback={<PageLoading transparent={transparent} />}>{children}</Suspense>;
+}
