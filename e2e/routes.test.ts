@@ -96,7 +96,8 @@ describe("route table", () => {
   test("the stream room stands over its group page, which shows through", async () => {
     const page = await open("/groups/g1/stream");
     await page.getByTestId("page-groupStream").waitFor();
-    await expect(page.getByTestId("page-group").textContent()).resolves.toContain("groupId: g1");
+    // The group's screen loads on demand, into the page box that is already there.
+    await page.getByTestId("page-group").getByText("groupId: g1").waitFor();
     // The see-through stream room does not cover the group page: it stays in place and unclipped.
     await page.waitForTimeout(400);
     const groupBox = await page.getByTestId("page-group").evaluate((box) => {
@@ -113,6 +114,7 @@ describe("route table", () => {
 
   test("a conversation gets its jump target from the query", async () => {
     const page = await open("/messages/abc?messageId=m1");
+    await page.getByTestId("page-conversation").getByText("conversationId: abc").waitFor();
     const text = await page.getByTestId("page-conversation").textContent();
     expect(text).toContain("conversationId: abc");
     expect(text).toContain("messageId: m1");
@@ -203,5 +205,55 @@ describe("page stack", () => {
     expect(await page.evaluate(() => window.kelvoroTestHooks!.visibleLocation())).toBe("/messages/abc");
     expect(await topPageId(page)).toBe("page-conversation");
     await page.context().close();
+  });
+});
+
+describe("screens loaded on demand", () => {
+  /** Opens the home page and notes every script the first load fetched. */
+  async function openHomeNotingScripts(): Promise<{ page: Page; scripts: Set<string> }> {
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    const scripts = new Set<string>();
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.add(new URL(request.url()).pathname);
+    });
+    await page.goto(`${hooksApp.origin}/#/`);
+    await page.getByTestId("home-page").waitFor();
+    await page.waitForLoadState("networkidle");
+    return { page, scripts };
+  }
+
+  test.each([
+    ["/groups/g1", "گروه"],
+    ["/settings", "تنظیمات"],
+  ])("opening %s fetches a chunk the first load did not hold", async (location, heading) => {
+    const { page, scripts } = await openHomeNotingScripts();
+    const firstLoad = new Set(scripts);
+    await page.evaluate((to) => window.kelvoroTestHooks!.push(to), location);
+    await page.getByRole("heading", { name: heading }).waitFor();
+    const fetched = [...scripts].filter((script) => !firstLoad.has(script));
+    expect(fetched.length).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  test("while a screen loads its page is blank on the theme's background, then the screen shows", async () => {
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route(/route-placeholder-page-.*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${stack.app.origin}/#/streams`);
+    const loading = page.getByTestId("page-streams").getByTestId("route-loading");
+    await loading.waitFor();
+    expect(await loading.evaluate((box) => getComputedStyle(box).backgroundColor)).toBe("rgb(16, 17, 18)");
+    release();
+    await page.getByTestId("page-streams").getByText("پخشهای زنده").waitFor();
+    expect(await loading.count()).toBe(0);
+    await context.close();
   });
 });

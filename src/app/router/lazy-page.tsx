@@ -20,7 +20,7 @@ export function PageLoading({ transparent = false }: { transparent?: boolean }) 
   return (
     <div
       className={`${styles.loading} ${transparent ? styles.transparent : ""}`}
-      data-testid="page-loading"
+      data-testid="route-loading"
       aria-busy="true"
     />
   );
