@@ -1,4 +1,5 @@
 // `npm start`: the built app and the local stand-in service, on loopback.
+import { onMail, setEmailDelivery } from "../service/routes/email-delivery";
 import { startStandInService } from "../service/server";
 import { startAppServer } from "./app-server";
 
@@ -6,6 +7,12 @@ const port = Number(process.env.PORT ?? 4173);
 const service = await startStandInService({ port: Number(process.env.SERVICE_PORT ?? 0) });
 const app = await startAppServer({ distDir: "dist", serviceOrigin: service.origin, port });
 console.log(`Kelvoro is running at ${app.origin}/ (stand-in service at ${service.origin})`);
+
+// The stand-in mails nothing: each mail is printed, so codes and links can be used by hand.
+setEmailDelivery(service.app, true);
+onMail(service.app, (mail) => {
+  console.log(`mail to ${mail.to} (${mail.kind}): code ${mail.code}, link ${app.origin}${mail.link}`);
+});
 
 const stop = async () => {
   await app.close();

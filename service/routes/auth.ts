@@ -2,10 +2,12 @@
 // Every refresh rotates both tokens (the old refresh token stops working). Other route families
 // find the caller with `bearerUser`. Switches for tests: `rejectToken` makes the service refuse a
 // token from then on, `holdRefreshes` keeps refresh answers back until released.
-// Accounts with a password (`createAccount`) sign in at "/v1/auth/login"; "/v1/auth/logout" ends
-// the caller's session: its access token and the user's refresh tokens stop working.
+// Accounts with a password (`createAccount`) sign in at "/v1/auth/login" (an unconfirmed address
+// is refused while e-mail delivery is on); "/v1/auth/logout" ends the caller's session: its access
+// token and the user's refresh tokens stop working.
 import { randomBytes } from "node:crypto";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
+import { emailDeliveryOn } from "./email-delivery";
 
 export const ACCESS_TOKEN_LIFETIME_MS = 15 * 60_000;
 
@@ -133,7 +135,7 @@ export function holdRefreshes(app: ServiceApp): () => void {
   };
 }
 
-interface StandInAccount {
+export interface StandInAccount {
   userId: string;
   password: string;
 }
@@ -141,7 +143,7 @@ interface StandInAccount {
 const ACCOUNTS_KEY = "auth.accounts";
 
 /** E-mail (lower case) → account with a password. */
-function accounts(app: ServiceApp): Map<string, StandInAccount> {
+export function accounts(app: ServiceApp): Map<string, StandInAccount> {
   const existing = app.state.get(ACCOUNTS_KEY) as Map<string, StandInAccount> | undefined;
   if (existing) return existing;
   const created = new Map<string, StandInAccount>();
@@ -163,6 +165,16 @@ export function createAccount(
   });
   accounts(app).set(fields.email.trim().toLowerCase(), { userId: user.id, password: fields.password });
   return user;
+}
+
+/** Ends every session of the user: all its access and refresh tokens stop working. */
+export function endAllSessions(app: ServiceApp, userId: string): void {
+  const state = authState(app);
+  for (const tokens of [state.accessTokens, state.refreshTokens]) {
+    for (const [token, owner] of [...tokens]) {
+      if (owner === userId) tokens.delete(token);
+    }
+  }
 }
 
 /** Ends the user's sessions: the access token given and every refresh token of the user. */
@@ -187,7 +199,8 @@ export function registerAuthRoutes(app: ServiceApp): void {
     if (account === undefined || user === undefined || account.password !== password) {
       return apiError(401, "INVALID_CREDENTIALS", "ایمیل یا رمز عبور درست نیست.");
     }
-    if (user.emailVerifiedAt === null) {
+    // A service that cannot mail a code cannot ask for one: unconfirmed accounts sign in then.
+    if (user.emailVerifiedAt === null && emailDeliveryOn(app)) {
       return apiError(403, "EMAIL_NOT_VERIFIED", "ابتدا ایمیل خود را تأیید کنید.");
     }
     return { json: issueSession(app, user) };

@@ -1,4 +1,5 @@
 import type { ServiceApp } from "../app";
+import { emailDeliveryOn } from "./email-delivery";
 
 export const STAND_IN_CAPABILITIES = {
   obsIngress: { available: false, reason: "not offered by the local service" },
@@ -15,5 +16,12 @@ export const STAND_IN_CAPABILITIES = {
 
 export function registerHealthRoutes(app: ServiceApp): void {
   app.on("GET", "/v1/healthz", () => ({ json: { status: "ok" } }));
-  app.on("GET", "/v1/capabilities", () => ({ json: STAND_IN_CAPABILITIES }));
+  app.on("GET", "/v1/capabilities", () => ({
+    json: {
+      ...STAND_IN_CAPABILITIES,
+      emailDelivery: emailDeliveryOn(app)
+        ? { available: true, reason: "" }
+        : STAND_IN_CAPABILITIES.emailDelivery,
+    },
+  }));
 }

@@ -22,7 +22,7 @@ import styles from "./auth-card-layout.module.css";
 import { PASSWORD_RULE_LINE, validateNewPassword, validateRepeat } from "./auth-field-checks";
 import { AuthTextField, usePasswordEye } from "./auth-text-field";
 import { resetPasswordWithToken, verifyEmailToken } from "./password-reset-requests";
-import { showSignInDialog } from "./sign-in-dialog";
+import { showSignInDialog } from "./sign-in-prompt";
 import { useBusyGuard, useShown } from "./view-guards";
 
 export const EMAIL_VERIFIED_TEXT = "ایمیل شما با موفقیت تأیید شد.";

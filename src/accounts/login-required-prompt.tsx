@@ -1,7 +1,7 @@
 // What stands in for content that needs an account: an invitation to sign in or register.
 import { AppButton, LoginRequiredIcon, SignInIcon } from "../app/ui";
 import styles from "./login-required-prompt.module.css";
-import { promptSignIn } from "./sign-in-dialog";
+import { promptSignIn } from "./sign-in-prompt";
 
 export const LOGIN_REQUIRED_TEXT = "برای ساخت پروفایل، ارسال پیام و عضویت در لابیها وارد حساب شوید.";
 

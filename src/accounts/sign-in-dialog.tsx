@@ -13,7 +13,6 @@ import {
   errorMessageOf,
   GoogleIcon,
   ProgressCircle,
-  showAppDialog,
 } from "../app/ui";
 import { serverCapabilitiesProvider } from "../core/capabilities/server-capabilities-provider";
 import styles from "./auth-dialogs.module.css";
@@ -237,20 +236,4 @@ export function SignInDialog({ onClose }: SignInDialogProps) {
       </AppDialogActions>
     </form>
   );
-}
-
-/**
- * Opens the sign-in dialog (a tap outside does not close it); completes with true when the user
- * ended up signed in, false otherwise.
- */
-export async function showSignInDialog(): Promise<boolean> {
-  const result = await showAppDialog<boolean>((close) => <SignInDialog onClose={close} />, {
-    barrierDismissible: false,
-  });
-  return result === true;
-}
-
-/** What screens attach to their sign-in buttons: opens the dialog and leaves the outcome to the app. */
-export function promptSignIn(): void {
-  void showSignInDialog();
 }
