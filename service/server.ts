@@ -5,6 +5,7 @@ import { apiError, ServiceApp, type ServiceReply, type ServiceRequest } from "./
 import { registerActivityRoutes } from "./routes/activity";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerConversationRoutes } from "./routes/conversations";
+import { registerEmailAuthRoutes } from "./routes/email-auth";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
 import { registerPushDeviceRoutes } from "./routes/push-devices";
@@ -28,6 +29,7 @@ export interface StandInOptions {
 export function registerAllRoutes(app: ServiceApp): void {
   registerHealthRoutes(app);
   registerAuthRoutes(app);
+  registerEmailAuthRoutes(app);
   registerPushDeviceRoutes(app);
   registerRealtimeRoutes(app);
   registerListRoutes(app);
