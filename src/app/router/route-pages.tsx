@@ -25,6 +25,8 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
   ),
 };
 
+const AccountTab = lazyPage(() => import("../../accounts/account-tab").then((m) => m.AccountTab));
+
 const RoutePlaceholderPage = lazyPage(() =>
   import("./route-placeholder-page").then((module) => module.RoutePlaceholderPage),
 );
@@ -71,7 +73,7 @@ function routeView(def: RouteDef, page: ShellPage, currentLocation: string): Rea
             <RoutePlaceholderPage title="تنظیمات" details={[]} />
           </LazyPageBoundary>,
           <LazyPageBoundary key="account">
-            <RoutePlaceholderPage title="حساب کاربری" details={[]} />
+            <AccountTab placeholder={<RoutePlaceholderPage title="حساب کاربری" details={[]} />} />
           </LazyPageBoundary>,
         ]}
         onTabChanged={goToHomeTab}
