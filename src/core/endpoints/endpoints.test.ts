@@ -869,6 +869,16 @@ describe("request details", () => {
     expect(lastRequest().path).toBe("/v1/users/a%2F..%2Fb");
   });
 
+  test.each(["..", ".", "%2e%2E", "%2E", ".%2e", "%252e%252e", ""])(
+    "an id %j that would not stay one segment is refused and nothing is sent",
+    async (id) => {
+      const sent = service.app.log.length;
+      await expect(fetchUser(api, id)).rejects.toMatchObject({ code: "INVALID_PATH_VALUE" });
+      await expect(deleteGroup(api, id)).rejects.toMatchObject({ code: "INVALID_PATH_VALUE" });
+      expect(service.app.log.length).toBe(sent);
+    },
+  );
+
   test.each([
     ["a lone high surrogate", "\uD800", ""],
     ["a lone low surrogate", "\uDC00", ""],

@@ -58,7 +58,7 @@ const defaultDeps = (): MediaTelemetryDeps => ({
   log: appMediaLog(),
 });
 
-export function postMediaTelemetry(
+export async function postMediaTelemetry(
   client: TelemetryClient,
   groupId: string,
   record: MediaEventRecord,
