@@ -10,5 +10,7 @@ export * from "../core/models/message-reaction";
 export * from "../core/models/pinned-message";
 export * from "../core/text/format-file-size";
 export * from "../core/text/strip-lone-surrogates";
+export * from "./chat-appearance";
 export * from "./frosted-surface";
 export * from "./merge-messages";
+export * from "./use-chat-appearance";

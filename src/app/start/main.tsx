@@ -4,6 +4,7 @@
 import { createStore } from "jotai";
 import type { ReactNode } from "react";
 import { startAppSession } from "../../accounts/start-session";
+import { installChatAppearanceStore } from "../../conversations";
 import { shouldRetryProvider } from "../../core/api/retry-rule";
 import { runDetached } from "../../core/async/detached";
 import { setPlaybackMuted } from "../../core/media/remote-playback-controller";
@@ -53,6 +54,7 @@ export async function main(deps: MainDeps): Promise<MainResult> {
     }),
   );
   registerLicenseEntries();
+  installChatAppearanceStore(platform.preferences);
   activeRoomRegistry.setIntentForgetter((roomId) => forgetVoiceIntentFor(platform.preferences, roomId));
   void startVoiceIntentRestore({
     preferences: platform.preferences,

@@ -31,5 +31,6 @@ export * from "./browser-platform";
 export * from "./browser-platform-channels";
 export * from "./browser-preferences";
 export * from "./browser-secure-storage";
+export * from "./external-url";
 export * from "./key-value-store";
 export * from "./platform";
