@@ -11,6 +11,7 @@ import { RESET_DONE_TEXT } from "./password-reset-dialog";
 import { type Cleanups, signInAs, startGuestScope } from "./session-scope.test-support";
 import { REGISTRATION_NOTE } from "./sign-in-dialog";
 import { showSignInDialog } from "./sign-in-prompt";
+import { SPAM_FOLDER_HINT_TEXT } from "./spam-folder-hint";
 
 const cleanups: Cleanups = [];
 afterEach(async () => {
@@ -92,6 +93,7 @@ test("a registration that needs the e-mail confirmed signs in with the mailed co
 
   const step = await screen.findByTestId("email-code-step");
   expect(step.textContent).toContain("new@example.com");
+  expect(step.textContent).toContain(SPAM_FOLDER_HINT_TEXT);
   expect(screen.getByRole("button", { name: "ارسال دوباره کد (30)" })).toHaveProperty("disabled", true);
   expect(bodies(app, "/v1/auth/register")).toEqual([
     { email: "new@example.com", password: PASSWORD, displayName: "مریم" },

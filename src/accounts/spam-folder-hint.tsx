@@ -4,5 +4,10 @@ import styles from "./spam-folder-hint.module.css";
 export const SPAM_FOLDER_HINT_TEXT = "ایمیل نیامده؟ پوشهٔ اسپم / هرزنامه (Spam / Junk) را حتماً بررسی کنید.";
 
 export function SpamFolderHint() {
-  return <p className={styles.hint}>{SPAM_FOLDER_HINT_TEXT}</p>;
+  // The Latin words are isolated so that right-to-left text does not turn their slash around.
+  return (
+    <p className={styles.hint}>
+      ایمیل نیامده؟ پوشهٔ اسپم / هرزنامه (<bdi>Spam / Junk</bdi>) را حتماً بررسی کنید.
+    </p>
+  );
 }
