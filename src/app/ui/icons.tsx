@@ -38,6 +38,7 @@ import {
   ColorSwatch,
   Danger,
   Document,
+  EmojiHappy,
   Eye,
   EyeSlash,
   Gallery,
@@ -142,6 +143,7 @@ export const UpdateIcon = /* @__PURE__ */ appIcon(ArrowCircleDown, 0);
 export const PhotoPlaceholderIcon = /* @__PURE__ */ appIcon(Gallery, 0);
 export const VideoPlaceholderIcon = /* @__PURE__ */ appIcon(VideoSquare, 0);
 export const StreamIcon = /* @__PURE__ */ appIcon(Video, 0);
+export const EmojiIcon = /* @__PURE__ */ appIcon(EmojiHappy, 0);
 export const UploadIcon = /* @__PURE__ */ appIcon(ArrowCircleUp, 0);
 export const PlayIcon = /* @__PURE__ */ appIcon(Play, 0);
 export const PauseIcon = /* @__PURE__ */ appIcon(Pause, 0);

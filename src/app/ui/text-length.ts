@@ -2,7 +2,8 @@
 // not UTF-16 units. One segmenter serves the whole app.
 let segmenter: Intl.Segmenter | undefined;
 
-function graphemes(): Intl.Segmenter {
+/** The app's one grapheme-cluster segmenter. */
+export function graphemes(): Intl.Segmenter {
   segmenter ??= new Intl.Segmenter("fa", { granularity: "grapheme" });
   return segmenter;
 }

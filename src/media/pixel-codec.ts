@@ -1,0 +1,38 @@
+// The pixel work the app needs from the platform's image codec: decoding with the photo's own
+// orientation applied, resizing while encoding, raw RGBA frames and emoji drawn as pixels. In
+// the browser it runs inside the image worker; tests use the in-memory fake.
+
+export interface PixelImage {
+  /** Pixels, after the source's orientation was applied. */
+  readonly width: number;
+  readonly height: number;
+}
+
+export type EncodedFormat = "jpeg" | "png";
+
+export interface PixelSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Rotation (radians) and scale of one drawing of an emoji about the canvas centre. */
+export interface EmojiPose {
+  readonly rotation: number;
+  readonly scale: number;
+}
+
+export interface PixelCodec<I extends PixelImage = PixelImage> {
+  /** Any format the platform decodes; none when the bytes are not such an image. */
+  decode(bytes: Uint8Array): Promise<I | undefined>;
+  fromRgba(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Promise<I>;
+  /** Resized to `size` at high quality; `quality` 0 to 100 applies to JPEG. */
+  encode(image: I, size: PixelSize, format: EncodedFormat, quality: number): Promise<Uint8Array>;
+  /** RGBA of a square canvas of `sidePx` with the emoji drawn centred at `fontPx`, posed; none when it can't be drawn. */
+  drawEmoji(
+    emoji: string,
+    sidePx: number,
+    fontPx: number,
+    pose: EmojiPose,
+  ): Promise<Uint8ClampedArray | undefined>;
+  release(image: I): void;
+}
