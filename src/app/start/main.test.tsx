@@ -3,6 +3,7 @@ import { createStore } from "jotai";
 import type { ReactNode } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { createMemoryPlatform } from "../../core/platform";
+import { INSECURE_ORIGIN_TITLE } from "./insecure-origin-page";
 import { type MainDeps, main } from "./main";
 import { initStreamingAudio, STREAMING_AUDIO_DEFERRED } from "./system-ui";
 
@@ -43,6 +44,21 @@ describe("main", () => {
     expect(fake.initStreamingAudio).toHaveBeenCalledTimes(1);
     expect(views).toHaveLength(1);
     expect(document.head.querySelector('meta[name="theme-color"]')?.getAttribute("content")).toBe("#101112");
+  });
+
+  test("served over plain http from another host, start-up says so on its own page and logs why", async () => {
+    const { fake, views } = deps([]);
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const result = await main({ ...fake, serviceOrigin: () => "http://192.168.1.20:8080" });
+      expect(result.mode).toBe("insecureOrigin");
+      expect(fake.createStore).not.toHaveBeenCalled();
+      expect(logged.mock.calls[0]?.[0]).toContain("http://192.168.1.20:8080");
+    } finally {
+      logged.mockRestore();
+    }
+    render(views[0]);
+    expect(screen.getByRole("heading").textContent).toBe(INSECURE_ORIGIN_TITLE);
   });
 
   test("a failing audio session set-up is logged and start-up goes on", async () => {

@@ -1,18 +1,23 @@
-// The program entry: prepares the page, chooses between the desktop installer and the app, sets up
-// the audio session, applies the stored audio output, registers the licences, starts the voice
-// intent restore and renders the root view inside the one provider scope.
+// The program entry: prepares the page, chooses between the desktop installer and the app, moves a
+// path-form link into the hash, stops on a page of its own when the service cannot be reached
+// securely, sets up the audio session, applies the stored audio output, registers the licences,
+// starts the voice intent restore and renders the root view inside the one provider scope.
 import { createStore } from "jotai";
 import type { ReactNode } from "react";
 import { startAppSession } from "../../accounts/start-session";
 import { installChatAppearanceStore } from "../../conversations";
+import { checkServiceOrigin } from "../../core/api/api-client";
 import { shouldRetryProvider } from "../../core/api/retry-rule";
 import { runDetached } from "../../core/async/detached";
+import { serviceOrigin } from "../../core/config";
 import { setPlaybackMuted } from "../../core/media/remote-playback-controller";
 import { createBrowserPlatform, type Platform } from "../../core/platform";
 import { setDefaultRetryRule } from "../../core/state/async-provider";
 import { activeRoomRegistry } from "../../voice";
 import { type AppStore, RootApp } from "../root-app";
+import { adoptPathFormLocation } from "../router/path-form-location";
 import { applyAudioOutputPreference } from "./audio-output";
+import { InsecureOriginPage } from "./insecure-origin-page";
 import { isInstallerMode, runInstallerMode } from "./installer-mode";
 import { registerLicenseEntries } from "./license-entries";
 import { applySystemUiStyle, initStreamingAudio } from "./system-ui";
@@ -31,10 +36,13 @@ export interface MainDeps {
   now: () => number;
   /** Gives the scope its services and starts the session restore; the browser's start-up passes it. */
   startSession?: (store: AppStore, platform: Platform) => void;
+  /** The service origin the REST client will talk to; the build's when not given. */
+  serviceOrigin?: () => string;
 }
 
 export type MainResult =
   | { readonly mode: "installer" }
+  | { readonly mode: "insecureOrigin" }
   | { readonly mode: "app"; readonly store: AppStore; readonly platform: Platform };
 
 export async function main(deps: MainDeps): Promise<MainResult> {
@@ -42,6 +50,18 @@ export async function main(deps: MainDeps): Promise<MainResult> {
   if (isInstallerMode(deps.args)) {
     runInstallerMode(deps.args, deps.render);
     return { mode: "installer" };
+  }
+  const view = deps.document.defaultView;
+  if (view) adoptPathFormLocation(view);
+  const origin = (deps.serviceOrigin ?? serviceOrigin)();
+  try {
+    checkServiceOrigin(origin);
+  } catch (error) {
+    console.error(
+      `start-up stopped: the app cannot reach the service securely from ${origin} (${error instanceof Error ? error.message : String(error)})`,
+    );
+    deps.render(<InsecureOriginPage />);
+    return { mode: "insecureOrigin" };
   }
   await deps.initStreamingAudio();
   const platform = await deps.createPlatform();
