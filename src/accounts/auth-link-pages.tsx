@@ -19,8 +19,8 @@ import {
 import { apiClientProvider } from "../core/providers/app-services";
 import { AuthCardLayout, goHomeWithRouter } from "./auth-card-layout";
 import styles from "./auth-card-layout.module.css";
-import { PASSWORD_RULE_LINE, validateNewPassword, validateRepeat } from "./auth-field-checks";
-import { AuthTextField, usePasswordEye } from "./auth-text-field";
+import { validateNewPassword, validateRepeat } from "./auth-field-checks";
+import { NewPasswordFields } from "./auth-text-field";
 import { resetPasswordWithToken, verifyEmailToken } from "./password-reset-requests";
 import { showSignInDialog } from "./sign-in-prompt";
 import { useBusyGuard, useShown } from "./view-guards";
@@ -95,7 +95,6 @@ export function ResetPasswordView({ token, goHome = goHomeWithRouter }: LinkPage
   const api = useAtomValue(apiClientProvider);
   const shown = useShown();
   const busy = useBusyGuard();
-  const { obscured, eye } = usePasswordEye();
   const [password, setPassword] = useState("");
   const [repeat, setRepeat] = useState("");
   const [fieldErrors, setFieldErrors] = useState<ResetErrors>({});
@@ -144,29 +143,14 @@ export function ResetPasswordView({ token, goHome = goHomeWithRouter }: LinkPage
         </>
       ) : (
         <form className={styles.form} onSubmit={onSubmit} noValidate>
-          <AuthTextField
-            label="رمز عبور جدید"
-            kind="password"
-            obscured={obscured}
-            trailing={eye}
-            help={PASSWORD_RULE_LINE}
-            autoComplete="new-password"
-            enterKeyHint="next"
+          <NewPasswordFields
+            password={password}
+            onPasswordChange={setPassword}
+            repeat={repeat}
+            onRepeatChange={setRepeat}
+            errors={fieldErrors}
             disabled={busy.busy}
-            value={password}
-            onChange={setPassword}
-            error={fieldErrors.password}
-          />
-          <AuthTextField
-            label="تکرار رمز عبور جدید"
-            kind="password"
-            obscured={obscured}
-            enterKeyHint="done"
             onDone={() => void submit()}
-            disabled={busy.busy}
-            value={repeat}
-            onChange={setRepeat}
-            error={fieldErrors.repeat}
           />
           {error !== undefined && <Failure error={error} />}
           <AppButton

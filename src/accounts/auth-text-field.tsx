@@ -3,6 +3,7 @@
 // and code fields are written left to right; Enter runs the field's done action.
 import { type KeyboardEvent, type Ref, useId, useState } from "react";
 import { HidePasswordIcon, IconButton, limitCharacters, ShowPasswordIcon } from "../app/ui";
+import { PASSWORD_RULE_LINE } from "./auth-field-checks";
 import styles from "./auth-text-field.module.css";
 
 export interface AuthTextFieldProps {
@@ -126,4 +127,60 @@ export function usePasswordEye(): { obscured: boolean; eye: React.ReactNode } {
     </IconButton>
   );
   return { obscured, eye };
+}
+
+export interface NewPasswordFieldsProps {
+  password: string;
+  onPasswordChange: (text: string) => void;
+  repeat: string;
+  onRepeatChange: (text: string) => void;
+  errors: { password?: string | undefined; repeat?: string | undefined };
+  disabled: boolean;
+  /** The repeat field's done key. */
+  onDone: () => void;
+  /** The repeat field's autofill hint; none when not given. */
+  repeatAutoComplete?: string;
+}
+
+/** "رمز عبور جدید" and its repeat, hidden or shown together by the first field's eye. */
+export function NewPasswordFields({
+  password,
+  onPasswordChange,
+  repeat,
+  onRepeatChange,
+  errors,
+  disabled,
+  onDone,
+  repeatAutoComplete,
+}: NewPasswordFieldsProps) {
+  const { obscured, eye } = usePasswordEye();
+  return (
+    <>
+      <AuthTextField
+        label="رمز عبور جدید"
+        kind="password"
+        obscured={obscured}
+        trailing={eye}
+        help={PASSWORD_RULE_LINE}
+        autoComplete="new-password"
+        enterKeyHint="next"
+        disabled={disabled}
+        value={password}
+        onChange={onPasswordChange}
+        error={errors.password}
+      />
+      <AuthTextField
+        label="تکرار رمز عبور جدید"
+        kind="password"
+        obscured={obscured}
+        autoComplete={repeatAutoComplete}
+        enterKeyHint="done"
+        onDone={onDone}
+        disabled={disabled}
+        value={repeat}
+        onChange={onRepeatChange}
+        error={errors.repeat}
+      />
+    </>
+  );
 }

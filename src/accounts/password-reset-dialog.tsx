@@ -16,13 +16,12 @@ import styles from "./auth-dialogs.module.css";
 import {
   CODE_FIELD_MAX_CHARACTERS,
   normalizeDigits,
-  PASSWORD_RULE_LINE,
   validateEmailField,
   validateNewPassword,
   validateRepeat,
   validateSixDigitCode,
 } from "./auth-field-checks";
-import { AuthTextField, usePasswordEye } from "./auth-text-field";
+import { AuthTextField, NewPasswordFields } from "./auth-text-field";
 import { requestPasswordReset, resetPasswordWithCode } from "./password-reset-requests";
 import { SpamFolderHint } from "./spam-folder-hint";
 import {
@@ -57,7 +56,6 @@ export function PasswordResetDialog({ initialEmail, onClose }: PasswordResetDial
   const shown = useShown();
   const busy = useBusyGuard();
   const cooldown = useCooldown();
-  const { obscured, eye } = usePasswordEye();
   const [email, setEmail] = useState(() => initialEmail.trim());
   const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
@@ -166,30 +164,15 @@ export function PasswordResetDialog({ initialEmail, onClose }: PasswordResetDial
             error={fieldErrors.code}
             testId="reset-code"
           />
-          <AuthTextField
-            label="رمز عبور جدید"
-            kind="password"
-            obscured={obscured}
-            trailing={eye}
-            help={PASSWORD_RULE_LINE}
-            autoComplete="new-password"
-            enterKeyHint="next"
+          <NewPasswordFields
+            password={password}
+            onPasswordChange={setPassword}
+            repeat={repeat}
+            onRepeatChange={setRepeat}
+            errors={fieldErrors}
             disabled={busy.busy}
-            value={password}
-            onChange={setPassword}
-            error={fieldErrors.password}
-          />
-          <AuthTextField
-            label="تکرار رمز عبور جدید"
-            kind="password"
-            obscured={obscured}
-            autoComplete="new-password"
-            enterKeyHint="done"
             onDone={() => void submit()}
-            disabled={busy.busy}
-            value={repeat}
-            onChange={setRepeat}
-            error={fieldErrors.repeat}
+            repeatAutoComplete="new-password"
           />
         </>
       )}

@@ -14,6 +14,7 @@ import {
   GoogleIcon,
   ProgressCircle,
 } from "../app/ui";
+import { ApiException } from "../core/api/api-exception";
 import { serverCapabilitiesProvider } from "../core/capabilities/server-capabilities-provider";
 import styles from "./auth-dialogs.module.css";
 import {
@@ -38,12 +39,6 @@ interface FieldErrors {
   displayName?: string | undefined;
   email?: string | undefined;
   password?: string | undefined;
-}
-
-function codeOf(error: unknown): string | undefined {
-  return typeof error === "object" && error !== null && "code" in error && typeof error.code === "string"
-    ? error.code
-    : undefined;
 }
 
 export interface SignInDialogProps {
@@ -74,7 +69,8 @@ export function SignInDialog({ onClose }: SignInDialogProps) {
   const emailDelivery = capabilities?.emailDelivery.available === true;
 
   const showFailure = (failure: unknown, fallback: string) => {
-    if (codeOf(failure) === EMAIL_NOT_VERIFIED) setEmailToVerify(email.trim());
+    if (failure instanceof ApiException && failure.code === EMAIL_NOT_VERIFIED)
+      setEmailToVerify(email.trim());
     else setError(failure === undefined ? fallback : errorMessageOf(failure));
   };
 
