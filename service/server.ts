@@ -5,6 +5,7 @@ import { apiError, ServiceApp, type ServiceReply, type ServiceRequest } from "./
 import { registerActivityRoutes } from "./routes/activity";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerConversationRoutes } from "./routes/conversations";
+import { registerDirectMessageRoutes } from "./routes/direct-messages";
 import { registerEmailAuthRoutes } from "./routes/email-auth";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
@@ -34,6 +35,8 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerRealtimeRoutes(app);
   registerListRoutes(app);
   registerActivityRoutes(app);
+  // Before the user routes: "/v1/users/search" must win over "/v1/users/:id".
+  registerDirectMessageRoutes(app);
   registerUserRoutes(app);
   registerConversationRoutes(app);
 }

@@ -14,6 +14,8 @@ export interface ListsState {
   groups: JsonRecord[];
   /** While set, list answers wait for it. */
   hold: Promise<void> | undefined;
+  /** Fills in what a conversation's messages say (last message, unread count), when messages are kept. */
+  decorateConversation?: (userId: string, record: JsonRecord) => JsonRecord;
 }
 
 const STATE_KEY = "lists";
@@ -69,7 +71,13 @@ export function registerListRoutes(app: ServiceApp): void {
     await listsState(app).hold;
     const user = bearerUser(app, req);
     if (!user) return unauthenticated();
-    return { json: { items: listsState(app).conversations.get(user.id) ?? [] } };
+    const { conversations, decorateConversation } = listsState(app);
+    const items = conversations.get(user.id) ?? [];
+    return {
+      json: {
+        items: decorateConversation ? items.map((item) => decorateConversation(user.id, item)) : items,
+      },
+    };
   });
   app.on("GET", "/v1/me/groups", async (req) => {
     await listsState(app).hold;

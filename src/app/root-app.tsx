@@ -17,6 +17,7 @@ import { AppRouterView } from "./router/app-router-view";
 import type { AppStore } from "./state/app-store";
 import { buildAppTheme } from "./theme/app-theme";
 import { DialogHost } from "./ui/popups";
+import { SnackBarHost } from "./ui/snack-bar";
 import { ToastHost } from "./ui/toast";
 
 export const APP_TITLE = "کلورو";
@@ -50,6 +51,7 @@ export function buildRootOverlays(
               <UpdateReadyBanner>
                 {content ?? <div className={styles.empty} />}
                 <DialogHost />
+                <SnackBarHost />
               </UpdateReadyBanner>
             </RemotePlayRequestOverlay>
           </ActivityHeartbeat>

@@ -39,6 +39,11 @@ export class ChatDraftStore {
     return this.drafts.get(chatDraftKey(userId, draftChatKey)) ?? "";
   }
 
+  /** The draft when it has been loaded or set; undefined before. */
+  loadedDraft(userId: string, draftChatKey: string): string | undefined {
+    return this.drafts.get(chatDraftKey(userId, draftChatKey));
+  }
+
   /** The draft, read from the preferences the first time. A failed read gives "" and is tried
    * again on the next call. */
   ensureLoaded(userId: string, draftChatKey: string): Promise<string> {

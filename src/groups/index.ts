@@ -6,3 +6,4 @@ export * from "../core/models/membership-result";
 export * from "../core/models/stream-session-stats";
 export * from "./group-list-controller";
 export * from "./group-lists";
+export * from "./header-surfaces";

@@ -2,3 +2,4 @@
 // Records this subsystem owns; the core holds them because its requests return them.
 export * from "../core/models/voice-token";
 export * from "./active-room-registry";
+export * from "./rung-calls";

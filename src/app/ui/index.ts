@@ -26,6 +26,7 @@ export * from "./rise-in";
 export * from "./screen-lifecycle";
 export * from "./search-query-field";
 export * from "./size-reporting-box";
+export * from "./snack-bar";
 export * from "./speaking-pulse";
 export * from "./text-length";
 export * from "./text-prompt-dialog";

@@ -5,6 +5,7 @@
 
 import { apiPath } from "../api/api-path";
 import { newTimeOrderedId } from "../ids/time-ordered-id";
+import { jsonInt } from "../json/json-readers";
 import { ChatMessage } from "../models/chat-message";
 import { Conversation } from "../models/conversation";
 import { Group } from "../models/group";
@@ -13,7 +14,7 @@ import { MessageReaction } from "../models/message-reaction";
 import { PinnedMessage } from "../models/pinned-message";
 import { User } from "../models/user";
 import { stripLoneSurrogates } from "../text/strip-lone-surrogates";
-import { type EndpointClient, readItems, readRecord } from "./endpoint-support";
+import { answerObject, type EndpointClient, readItems, readRecord } from "./endpoint-support";
 
 export const MESSAGE_PAGE_LIMIT = "50";
 export const USER_SEARCH_LIMIT = "20";
@@ -121,6 +122,97 @@ export async function pinDirectMessage(
     idempotencyKey: newTimeOrderedId(),
   });
   return readRecord(answer, PinnedMessage.fromJson, "pin");
+}
+
+/** One page of 50 of a conversation's history, newest first; `before` is the sequence to page back from. */
+export async function fetchConversationMessages(
+  api: EndpointClient,
+  conversationId: string,
+  before?: number,
+): Promise<ChatMessage[]> {
+  const query: Record<string, string> = { limit: MESSAGE_PAGE_LIMIT };
+  if (before !== undefined) query.before = String(before);
+  const answer = await api.request({
+    method: "GET",
+    path: apiPath`/v1/conversations/${conversationId}/messages`,
+    query,
+  });
+  return readItems(answer, ChatMessage.fromJson, "conversation messages");
+}
+
+/** "all" deletes the message for both people, "me" only for the caller. */
+export type MessageDeleteScope = "all" | "me";
+
+export async function deleteDirectMessage(
+  api: EndpointClient,
+  conversationId: string,
+  messageId: string,
+  scope: MessageDeleteScope,
+): Promise<void> {
+  await api.request({
+    method: "DELETE",
+    path: apiPath`/v1/conversations/${conversationId}/messages/${messageId}?scope=${scope}`,
+    idempotencyKey: newTimeOrderedId(),
+  });
+}
+
+export async function unpinDirectMessage(api: EndpointClient, conversationId: string): Promise<void> {
+  await api.request({
+    method: "DELETE",
+    path: apiPath`/v1/conversations/${conversationId}/pin`,
+    idempotencyKey: newTimeOrderedId(),
+  });
+}
+
+export async function setConversationMuted(
+  api: EndpointClient,
+  conversationId: string,
+  muted: boolean,
+): Promise<void> {
+  await api.request({
+    method: "PUT",
+    path: apiPath`/v1/conversations/${conversationId}/mute`,
+    json: { muted },
+    idempotencyKey: newTimeOrderedId(),
+  });
+}
+
+/** The typing or voice-activity signal; it is never repeated, so it carries no idempotency key. */
+export async function postConversationTyping(
+  api: EndpointClient,
+  conversationId: string,
+  typing: boolean,
+  voiceState?: string,
+): Promise<void> {
+  const json: Record<string, unknown> = { typing };
+  if (voiceState !== undefined) json.voiceState = voiceState;
+  await api.request({ method: "POST", path: apiPath`/v1/conversations/${conversationId}/typing`, json });
+}
+
+export async function markConversationRead(
+  api: EndpointClient,
+  conversationId: string,
+  sequence: number,
+): Promise<void> {
+  await api.request({
+    method: "POST",
+    path: apiPath`/v1/conversations/${conversationId}/read`,
+    json: { sequence },
+    idempotencyKey: newTimeOrderedId(),
+  });
+}
+
+/** The highest sequence the other side has read (every other member, in a group); 0 when none. */
+export async function fetchReadReceipt(
+  api: EndpointClient,
+  chatId: string,
+  isGroup: boolean,
+): Promise<number> {
+  const path = isGroup
+    ? apiPath`/v1/groups/${chatId}/read-receipt`
+    : apiPath`/v1/conversations/${chatId}/read-receipt`;
+  const answer = await api.request({ method: "GET", path });
+  return jsonInt(answerObject(answer, "read receipt"), "readSequence");
 }
 
 // Groups
