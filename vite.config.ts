@@ -10,4 +10,6 @@ export default defineConfig({
     outDir: "dist",
     assetsInlineLimit: 0,
   },
+  // Module workers, so that what a worker loads on demand (the GIF encoder) stays its own chunk.
+  worker: { format: "es" },
 });

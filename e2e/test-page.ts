@@ -15,6 +15,7 @@ export async function serveTestPage(name: string, serviceOrigin = NO_SERVICE): P
     root: fileURLToPath(new URL(`./pages/${name}`, import.meta.url)),
     plugins: [react()],
     logLevel: "warn",
+    worker: { format: "es" },
     build: { target: "es2022", outDir, emptyOutDir: true, assetsInlineLimit: 0 },
   });
   return startAppServer({ distDir: outDir, serviceOrigin, port: 0 });

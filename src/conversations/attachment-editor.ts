@@ -1,0 +1,40 @@
+// After files are picked, one page lets the user look at them before they are sent: the photo
+// editor for a single still photo, the video editor for a single video the platform keeps as a
+// file, the attachment preview for anything else. Each answers the files to send and a caption,
+// or nothing when the user backs out.
+import { type PreparedUpload, PreparedUpload as PreparedUploads } from "../core";
+
+export type AttachmentEditorKind = "photo" | "video" | "preview";
+
+export interface AttachmentEditorResult {
+  readonly files: readonly PreparedUpload[];
+  readonly caption: string;
+}
+
+export type AttachmentEditorPage = (
+  files: readonly PreparedUpload[],
+) => Promise<AttachmentEditorResult | undefined>;
+
+export function attachmentEditorFor(files: readonly PreparedUpload[]): AttachmentEditorKind {
+  if (files.length !== 1) return "preview";
+  const [file] = files as [PreparedUpload];
+  if (PreparedUploads.isImage(file) && file.mimeType !== "image/gif") return "photo";
+  if (file.mimeType.startsWith("video/") && file.path !== undefined) return "video";
+  return "preview";
+}
+
+/** The files as they are, without a caption: what every page answers until it has a screen. */
+const sendAsPicked: AttachmentEditorPage = async (files) => ({ files, caption: "" });
+
+/** The page of each kind; each one opens with `showAppDialog` once its screen exists. */
+const ATTACHMENT_EDITOR_PAGES: Readonly<Record<AttachmentEditorKind, AttachmentEditorPage>> = {
+  photo: sendAsPicked,
+  video: sendAsPicked,
+  preview: sendAsPicked,
+};
+
+export function openAttachmentEditor(
+  files: readonly PreparedUpload[],
+): Promise<AttachmentEditorResult | undefined> {
+  return ATTACHMENT_EDITOR_PAGES[attachmentEditorFor(files)](files);
+}
