@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type AppServer, startAppServer } from "../scripts/app-server";
 import { type Stack, startStack } from "./harness";
 
-const HOOKS_DIST = ".tmp/dist-shell-hooks";
+// Beside the build under test, so that runs against different builds do not share one folder.
+const HOOKS_DIST = `${process.env.KELVORO_DIST ?? ".tmp/dist"}-shell-hooks`;
 
 let stack: Stack;
 let hooksApp: AppServer;

@@ -1,6 +1,6 @@
 // One row of the merged home chat list and the rules every view of it shares: its chat key, title,
 // unread count and last activity, the order of the list and how a folder picks its rows.
-import type { Conversation } from "../conversations";
+import type { Conversation } from "../core";
 import {
   type ChatStreamKey,
   type DraftChatKey,

@@ -3,7 +3,7 @@
 // the conversations, the groups, the chat-list preferences and the session as they change.
 import { type Atom, atom } from "jotai";
 import { sessionProvider } from "../accounts";
-import type { Conversation } from "../conversations";
+import type { Conversation } from "../core";
 import { type Group, type ProviderState, sessionPhaseOf } from "../core";
 import { myGroupsNotifier } from "../groups";
 import { ChatListEntry, isHiddenEntry } from "./chat-list-entry";

@@ -4,12 +4,13 @@
 // and keeps it on failure.
 import { atom, type WritableAtom } from "jotai";
 import { sessionProvider } from "../accounts";
-import { type Conversation, clearUnreadCounts } from "../conversations";
 import {
   apiClientProvider,
   asyncNotifier,
   awaitSession,
   backgroundRefresh,
+  type Conversation,
+  clearUnreadCounts,
   currentUserIdOf,
   fetchConversations,
   identityOf,
