@@ -3,6 +3,7 @@
 
 import { Provider } from "jotai";
 import { type ReactNode, useEffect } from "react";
+import { appAttachmentViews } from "./attachment-views-wiring";
 import styles from "./root-app.module.css";
 import { type RootOverlaySlots, rootOverlaySlots } from "./root-overlay-slots";
 import {
@@ -16,6 +17,7 @@ import {
 import { AppRouterView } from "./router/app-router-view";
 import type { AppStore } from "./state/app-store";
 import { buildAppTheme } from "./theme/app-theme";
+import { AttachmentViewsProvider } from "./ui/attachment-views";
 import { DialogHost } from "./ui/popups";
 import { SnackBarHost } from "./ui/snack-bar";
 import { ToastHost } from "./ui/toast";
@@ -80,7 +82,9 @@ export function RootApp({ store, router }: RootAppProps) {
   useDocumentSettings();
   return (
     <Provider store={store}>
-      {buildRootOverlays(<AppRouterView router={router ?? AppRouter.instance} />)}
+      <AttachmentViewsProvider views={appAttachmentViews}>
+        {buildRootOverlays(<AppRouterView router={router ?? AppRouter.instance} />)}
+      </AttachmentViewsProvider>
     </Provider>
   );
 }

@@ -35,3 +35,5 @@ export * from "./recent-emoji-store";
 export * from "./scroll-anchor-fix";
 export * from "./typing-signal";
 export * from "./use-chat-appearance";
+export * from "./video-poster";
+export * from "./voice-message-bubble";

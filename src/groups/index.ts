@@ -4,6 +4,7 @@ export * from "../core/models/invitation";
 export * from "../core/models/join-request";
 export * from "../core/models/membership-result";
 export * from "../core/models/stream-session-stats";
+export * from "./group-conversation-header";
 export * from "./group-list-controller";
 export * from "./group-lists";
 export * from "./header-surfaces";

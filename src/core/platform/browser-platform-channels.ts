@@ -1,7 +1,10 @@
 // The platform channels as far as the web has the facility: the push channel answers whether
-// notifications are allowed and asks for the permission, from the page's Notification permission.
+// notifications are allowed and asks for the permission, from the page's Notification permission;
+// the files channel's "saveAs" hands the bytes to the browser as a download.
 // Every other method answers NotImplementedError, which callers ignore as they would on a phone
 // whose native side lacks the method.
+
+import { browserWebAddress, LINKS_CHANNEL, type WebAddress, webLinksMethods } from "./browser-app-links";
 import {
   type IncomingCallHandler,
   NotImplementedError,
@@ -10,6 +13,7 @@ import {
 } from "./platform-channel";
 
 export const PUSH_CHANNEL = "ir.kelvoro/push";
+export const FILES_CHANNEL = "ir.kelvoro/files";
 
 /** The part of the page's Notification API the channels use. */
 export interface NotificationPermissionSource {
@@ -20,11 +24,39 @@ export interface NotificationPermissionSource {
 export interface BrowserChannelDeps {
   /** Undefined where the browser has no notifications. */
   notification: NotificationPermissionSource | undefined;
+  /** The page's address, for the sign-in return on "ir.kelvoro/links"; undefined without a page. */
+  address?: WebAddress | undefined;
+  /** Offers the bytes as a download under the name; undefined where the page has no document. */
+  download?: ((name: string, mime: string, bytes: Uint8Array) => void) | undefined;
+}
+
+/** Revoked a while after the click, once the browser has taken the download. */
+const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+
+function browserDownload(name: string, mime: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = name;
+  link.rel = "noopener";
+  link.style.display = "none";
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
 }
 
 export const browserChannelDeps: BrowserChannelDeps = {
   notification: typeof Notification === "undefined" ? undefined : Notification,
+  address: typeof window === "undefined" ? undefined : browserWebAddress,
+  download: typeof document === "undefined" ? undefined : browserDownload,
 };
+
+function textArg(args: unknown, key: string): string {
+  const value =
+    typeof args === "object" && args !== null ? (args as Record<string, unknown>)[key] : undefined;
+  return typeof value === "string" ? value : "";
+}
 
 type Method = (args: unknown) => Promise<unknown>;
 
@@ -67,6 +99,23 @@ export class BrowserPlatformChannels implements PlatformChannels {
   }
 
   private methodsOf(name: string): Record<string, Method> {
+    if (name === LINKS_CHANNEL) return this.deps.address ? webLinksMethods(this.deps.address) : {};
+    const download = this.deps.download;
+    if (name === FILES_CHANNEL && download) {
+      return {
+        saveAs: async (args) => {
+          const bytes =
+            typeof args === "object" && args !== null ? (args as { bytes?: unknown }).bytes : undefined;
+          if (!(bytes instanceof Uint8Array)) return false;
+          download(
+            textArg(args, "name") || "kelvoro",
+            textArg(args, "mime") || "application/octet-stream",
+            bytes,
+          );
+          return true;
+        },
+      };
+    }
     const notification = this.deps.notification;
     if (name !== PUSH_CHANNEL || !notification) return {};
     return {
