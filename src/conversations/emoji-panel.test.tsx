@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/rea
 import { createStore, Provider } from "jotai";
 import { expect, test, vi } from "vitest";
 import { type AppServices, appServicesAtom, createMemoryPlatform } from "../core";
+import { BUILT_IN_STICKERS } from "./emoji-catalog";
 import { EMOJI_PANEL_EMPTY_RECENT_TEXT, EmojiPanel, type MakeSticker, maxExtentColumns } from "./emoji-panel";
 import { RECENT_EMOJI_KEY } from "./recent-emoji-store";
 
@@ -77,20 +78,7 @@ test("the GIF tab shows the twelve stickers in order, and a tap makes that stick
   const { onGif } = renderPanel({}, makeSticker);
   fireEvent.click(tabs()[0]!);
   const tiles = Array.from({ length: 12 }, (_, i) => screen.getByTestId(`built-in-gif-${i}`));
-  expect(tiles.map((tile) => tile.getAttribute("aria-label"))).toEqual([
-    "خنده",
-    "عشق",
-    "آتش",
-    "جشن",
-    "قلب",
-    "سلام",
-    "تعجب",
-    "آفرین",
-    "صد",
-    "باحال",
-    "ممنون",
-    "درخشش",
-  ]);
+  expect(tiles.map((tile) => tile.getAttribute("aria-label"))).toEqual(BUILT_IN_STICKERS.map((s) => s.label));
   expect(screen.queryByTestId("built-in-gif-12")).toBeNull();
   fireEvent.click(tiles[0]!);
   await waitFor(() => expect(onGif).toHaveBeenCalledWith(new Uint8Array([2]), "خنده.gif"));

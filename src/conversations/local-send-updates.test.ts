@@ -1,27 +1,8 @@
 import { expect, test } from "vitest";
-import { type ChatMessage, User } from "../core";
+import { testMessage } from "./chat-message.test-support";
 import { LocalSendUpdates, nextLocalSequence, type SendingListState } from "./local-send-updates";
 
-const sender = User.fromJson({ id: "u1" });
-
-function message(id: string, sequence: number, extra: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id,
-    conversationId: "c1",
-    sender,
-    kind: "text",
-    sequence,
-    body: id,
-    reactions: [],
-    deleted: false,
-    attachments: [],
-    createdAt: new Date(0),
-    mentionUserIds: [],
-    readByOthers: false,
-    pending: false,
-    ...extra,
-  };
-}
+const message = testMessage;
 
 const held = [message("m2", 2), message("m1", 1)];
 const reply = held[1]!;

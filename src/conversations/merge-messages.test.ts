@@ -1,28 +1,9 @@
 import { describe, expect, test } from "vitest";
-import type { ChatMessage } from "../core";
-import { stripLoneSurrogates, User } from "../core";
+import { type ChatMessage, stripLoneSurrogates } from "../core";
+import { testMessage } from "./chat-message.test-support";
 import { mergeMessages } from "./merge-messages";
 
-const sender = User.of({ id: "u1" });
-
-function message(id: string, sequence: number, fields: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id,
-    conversationId: "c1",
-    sender,
-    kind: "text",
-    sequence,
-    body: id,
-    reactions: [],
-    deleted: false,
-    attachments: [],
-    createdAt: new Date(0),
-    mentionUserIds: [],
-    readByOthers: false,
-    pending: false,
-    ...fields,
-  };
-}
+const message = testMessage;
 
 const ids = (messages: readonly ChatMessage[]) => messages.map((m) => m.id);
 
