@@ -9,6 +9,7 @@ import { registerDirectMessageRoutes } from "./routes/direct-messages";
 import { registerEmailAuthRoutes } from "./routes/email-auth";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
+import { registerNotificationRoutes } from "./routes/notifications";
 import { registerPushDeviceRoutes } from "./routes/push-devices";
 import { registerRealtimeRoutes } from "./routes/realtime";
 import { registerUserRoutes } from "./routes/users";
@@ -39,6 +40,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerDirectMessageRoutes(app);
   registerUserRoutes(app);
   registerConversationRoutes(app);
+  registerNotificationRoutes(app);
 }
 
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {

@@ -96,7 +96,12 @@ describe("the merged chat list", () => {
     ["the groups failed", loading(), failed("g"), "error", "g"],
     ["both failed: the conversations' failure", failed("c"), failed("g"), "error", "c"],
   ] as const)("%s", (_case, conversations, groups, status, error) => {
-    const state = combineChatList(EMPTY_CHAT_LIST_PREFS, conversations, groups, ME);
+    const state = combineChatList(
+      EMPTY_CHAT_LIST_PREFS,
+      conversations as ProviderState<readonly Conversation[]>,
+      groups as ProviderState<readonly Group[]>,
+      ME,
+    );
     expect(state).toMatchObject({ status, value: undefined, error });
   });
 

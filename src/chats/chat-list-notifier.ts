@@ -47,7 +47,9 @@ export function sortChatEntries(entries: readonly ChatListEntry[], prefs: ChatLi
   return keyed.map((item) => item.entry);
 }
 
-const sessionPhase = sessionPhaseOf(sessionProvider);
+// Read through an atom, so that the session provider is first touched when the state is, not while
+// the modules are still loading.
+const sessionPhase = atom((get) => get(sessionPhaseOf(sessionProvider)));
 
 const NOT_LISTED_GROUP_KINDS: ReadonlySet<string> = new Set(["stream", "call"]);
 

@@ -20,7 +20,9 @@ import {
   encodeChatListPrefs,
 } from "./chat-list-prefs";
 
-const sessionPhase = sessionPhaseOf(sessionProvider);
+// Read through an atom, so that the session provider is first touched when the state is, not while
+// the modules are still loading.
+const sessionPhase = atom((get) => get(sessionPhaseOf(sessionProvider)));
 const identity = (phase: SessionPhase) => identityOf(phase);
 
 /** The key the chat folders of the current session are kept under; none before there is a session. */

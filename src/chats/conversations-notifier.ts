@@ -17,7 +17,9 @@ import {
   sessionPhaseOf,
 } from "../core";
 
-const sessionPhase = sessionPhaseOf(sessionProvider);
+// Read through an atom, so that the session provider is first touched when the state is, not while
+// the modules are still loading.
+const sessionPhase = atom((get) => get(sessionPhaseOf(sessionProvider)));
 
 /** The conversations read on this device, for the user they belong to. */
 class LocallyReadConversations {

@@ -23,6 +23,7 @@ export * from "./emoji-catalog";
 export * from "./emoji-panel";
 export * from "./forward-pending-items";
 export * from "./frosted-surface";
+export * from "./home-search-header";
 export * from "./local-message";
 export * from "./local-send-updates";
 export * from "./merge-messages";

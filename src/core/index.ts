@@ -52,6 +52,7 @@ export * from "./models/group-member";
 export * from "./models/group-message-preview";
 export * from "./models/invitation";
 export * from "./models/join-request";
+export * from "./models/inbox-notification";
 export * from "./models/live-session";
 export * from "./models/live-start-result";
 export * from "./models/media-token";

@@ -19,7 +19,9 @@ import {
 } from "../core";
 import { GroupListController } from "./group-list-controller";
 
-const sessionPhase = sessionPhaseOf(sessionProvider);
+// Read through an atom, so that the session provider is first touched when the state is, not while
+// the modules are still loading.
+const sessionPhase = atom((get) => get(sessionPhaseOf(sessionProvider)));
 
 /** GET "/v1/groups": "query" with the trimmed text when there is one, "live"="true" when live only. */
 export async function searchGroups(api: EndpointClient, query = "", liveOnly = false): Promise<Group[]> {

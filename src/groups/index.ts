@@ -8,3 +8,4 @@ export * from "./group-conversation-header";
 export * from "./group-list-controller";
 export * from "./group-lists";
 export * from "./header-surfaces";
+export * from "./stream-card-backdrop";

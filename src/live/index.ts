@@ -7,3 +7,4 @@ export * from "../core/models/publish-quality";
 export * from "../core/models/watch-ticket";
 export * from "./active-voice-rooms";
 export * from "./stream-room-host";
+export * from "./stream-route";

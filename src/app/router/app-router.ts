@@ -106,6 +106,23 @@ export class AppRouter {
     this.navigation.push(location);
   }
 
+  /** Pushes the location; completes when the page it pushed has left the stack. */
+  pushAndWait(location: string): Promise<void> {
+    this.push(location);
+    const key = this.state.shell.at(-1)?.key;
+    return new Promise<void>((resolve) => {
+      if (key === undefined) {
+        resolve();
+        return;
+      }
+      const unsubscribe = this.navigation.subscribe(() => {
+        if (this.state.shell.some((page) => page.key === key)) return;
+        unsubscribe();
+        resolve();
+      });
+    });
+  }
+
   canPop(): boolean {
     return this.navigation.canPop();
   }

@@ -18,6 +18,7 @@ import { homeTabIndexOf, parseLocation, type RouteDef, type RouteId, routeDef } 
  * A screen reads its parameters with `useParams` and its query with `useSearchParams`.
  */
 const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
+  streams: lazyPage(() => import("../home/streams-route-page").then((m) => m.StreamsRoutePage)),
   verifyEmail: lazyPage(() => import("../../accounts/auth-link-pages").then((m) => m.VerifyEmailPage)),
   resetPassword: lazyPage(() => import("../../accounts/auth-link-pages").then((m) => m.ResetPasswordPage)),
   googleComplete: lazyPage(() =>

@@ -34,6 +34,7 @@ import {
   ArrowCircleUp,
   ArrowLeft,
   ArrowLeft2,
+  Bookmark,
   CloseCircle,
   ColorSwatch,
   Danger,
@@ -51,7 +52,10 @@ import {
   Key,
   Link,
   Login,
+  Messages2,
+  Microphone2,
   Monitor,
+  Notification,
   PasswordCheck,
   Pause,
   People,
@@ -144,6 +148,12 @@ export const PhotoPlaceholderIcon = /* @__PURE__ */ appIcon(Gallery, 0);
 export const VideoPlaceholderIcon = /* @__PURE__ */ appIcon(VideoSquare, 0);
 export const StreamIcon = /* @__PURE__ */ appIcon(Video, 0);
 export const EmojiIcon = /* @__PURE__ */ appIcon(EmojiHappy, 0);
+export const ViewersIcon = /* @__PURE__ */ appIcon(Eye, 0);
+export const MicrophoneIcon = /* @__PURE__ */ appIcon(Microphone2, 0);
+export const BellIcon = /* @__PURE__ */ appIcon(Notification, 0);
+export const SavedMessagesGlyph = /* @__PURE__ */ appIcon(Bookmark, 0);
+export const GroupIcon = /* @__PURE__ */ appIcon(People, 0);
+export const ChatsIcon = /* @__PURE__ */ appIcon(Messages2, 0);
 export const UploadIcon = /* @__PURE__ */ appIcon(ArrowCircleUp, 0);
 export const PlayIcon = /* @__PURE__ */ appIcon(Play, 0);
 export const PauseIcon = /* @__PURE__ */ appIcon(Pause, 0);

@@ -2,10 +2,13 @@
 // saved object answer becomes the cached read of the same path (both done by the client).
 import { newTimeOrderedId } from "../ids/time-ordered-id";
 import { JsonFormatError, jsonValue } from "../json/json-readers";
+import { InboxNotification } from "../models/inbox-notification";
 import { NotificationSettings } from "../models/notification-settings";
-import { answerObject, type EndpointClient } from "./endpoint-support";
+import { answerObject, type EndpointClient, readItems } from "./endpoint-support";
 
 export const NOTIFICATION_SETTINGS_PATH = "/v1/me/notification-settings";
+/** One page of the inbox holds this many notifications. */
+export const NOTIFICATION_PAGE_LIMIT = 50;
 
 export async function fetchNotificationSettings(api: EndpointClient): Promise<NotificationSettings> {
   const answer = await api.request({ method: "GET", path: NOTIFICATION_SETTINGS_PATH });
@@ -37,4 +40,14 @@ export async function markAllNotificationsRead(api: EndpointClient): Promise<num
     throw new JsonFormatError('mark all read: "updated" must be a number');
   }
   return Math.trunc(updated) + 0;
+}
+
+/** One page of the inbox from the offset on (never below 0), newest first as the server keeps them. */
+export async function fetchNotifications(api: EndpointClient, offset: number): Promise<InboxNotification[]> {
+  const from = Math.max(0, Math.trunc(offset));
+  const answer = await api.request({
+    method: "GET",
+    path: `/v1/notifications?limit=${NOTIFICATION_PAGE_LIMIT}&offset=${from}`,
+  });
+  return readItems(answer, InboxNotification.fromJson, "notifications");
 }

@@ -1,0 +1,97 @@
+// The actions of the home chats page that reach the service: opening the private chat with a person
+// or with oneself, asking for the verification code, and reloading the lists after a failure. Each
+// keeps its busy flag, touches the page only while it is shown, and ends a failure in one toast.
+import { useAtomValue, useStore } from "jotai";
+import { useCallback, useRef, useState } from "react";
+import { createDirectConversation, EmailCodeStep, resendVerificationEmail } from "../../accounts";
+import { refreshConversations, upsertConversation } from "../../chats";
+import { apiClientProvider } from "../../core/providers/app-services";
+import { refreshMyGroups } from "../../groups";
+import { AppRouter } from "../router/app-router";
+import { errorMessageOf } from "../ui/error-retry-view";
+import { showAppDialog } from "../ui/popups";
+import { showToast } from "../ui/toast";
+import { useMounted } from "./use-mounted";
+
+/** A flag that is set while its action runs; a second start while set does nothing. */
+function useBusyFlag(): [boolean, (work: () => Promise<void>) => Promise<void>] {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const isMounted = useMounted();
+  const run = useCallback(
+    async (work: () => Promise<void>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await work();
+      } catch (error) {
+        showToast(errorMessageOf(error));
+      } finally {
+        running.current = false;
+        if (isMounted()) setBusy(false);
+      }
+    },
+    [isMounted],
+  );
+  return [busy, run];
+}
+
+export interface DirectChatOpener {
+  readonly busy: boolean;
+  /** Opens (or makes) the private chat with the user; `beforeGo` runs just before the page leaves. */
+  open(peerUserId: string, beforeGo?: () => void): Promise<void>;
+}
+
+/** Finds or makes the conversation, puts it first in the list and goes to it. */
+export function useDirectChatOpener(): DirectChatOpener {
+  const store = useStore();
+  const api = useAtomValue(apiClientProvider);
+  const isMounted = useMounted();
+  const [busy, run] = useBusyFlag();
+  const open = useCallback(
+    (peerUserId: string, beforeGo?: () => void) =>
+      run(async () => {
+        const conversation = await createDirectConversation(api, peerUserId);
+        store.set(upsertConversation, conversation);
+        if (!isMounted()) return;
+        beforeGo?.();
+        AppRouter.instance.go(`/messages/${encodeURIComponent(conversation.id)}`);
+      }),
+    [api, store, isMounted, run],
+  );
+  return { busy, open };
+}
+
+export interface VerificationCodeRequest {
+  readonly sending: boolean;
+  send(email: string): Promise<void>;
+}
+
+/** Asks for the e-mail again, then shows the code step in a dialog a tap outside does not close. */
+export function useVerificationCodeRequest(): VerificationCodeRequest {
+  const api = useAtomValue(apiClientProvider);
+  const isMounted = useMounted();
+  const [sending, run] = useBusyFlag();
+  const send = useCallback(
+    (email: string) =>
+      run(async () => {
+        await resendVerificationEmail(api);
+        if (!isMounted()) return;
+        await showAppDialog<boolean>((close) => <EmailCodeStep email={email} onFinished={close} />, {
+          barrierDismissible: false,
+        });
+      }),
+    [api, isMounted, run],
+  );
+  return { sending, send };
+}
+
+/** Reloads the conversations and the groups in the background. */
+export function useRetryLists(): () => void {
+  const store = useStore();
+  return useCallback(() => {
+    void store.set(refreshConversations);
+    void store.set(refreshMyGroups);
+  }, [store]);
+}

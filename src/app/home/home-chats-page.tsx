@@ -1,0 +1,165 @@
+// The list a user lands on: the merged chat list sorted into folders, and, as soon as something is
+// typed into the search pill, a search over the user's own chats, the active streams, public groups
+// and people. It also carries the e-mail verification reminder, the shortcut to saved messages and,
+// standing alone, the floating navigation bar. Navigation from here replaces the location.
+import { useAtomValue, useSetAtom } from "jotai";
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { sessionProvider } from "../../accounts";
+import {
+  activeGroupsList,
+  BUILT_IN_CHAT_FOLDERS,
+  type ChatFolder,
+  chatFoldersNotifier,
+  chatListFilterHolder,
+  chatListNotifier,
+  selectedChatFolder,
+} from "../../chats";
+import { HomeSearchHeader } from "../../conversations";
+import { serverCapabilitiesProvider } from "../../core/capabilities/server-capabilities-provider";
+import type { ChatStreamKey } from "../../core/models/stream-ids";
+import { User } from "../../core/models/user";
+import { apiClientProvider } from "../../core/providers/app-services";
+import { AnimatedContentSwitcher } from "../ui/animated-content-switcher";
+import { HomeChatList } from "./home-chat-list";
+import { useDirectChatOpener, useRetryLists, useVerificationCodeRequest } from "./home-chats-actions";
+import styles from "./home-chats-page.module.css";
+import { EmailVerificationBanner, HomeTopBar } from "./home-list-pieces";
+import { HomeNavBar } from "./home-nav-bar";
+import { HomeSearchController } from "./home-search-state";
+import { useIsInsidePrimaryTabPager } from "./home-tab-pager";
+import { useMounted } from "./use-mounted";
+import { useRealtimeSync } from "./use-realtime-sync";
+
+// The results load with the first search, so they stay out of the first page's JavaScript.
+const HomeSearchResults = lazy(() =>
+  import("./home-search-results").then((m) => ({ default: m.HomeSearchResults })),
+);
+
+export interface HomeChatsPageProps {
+  /** The chat shown beside the sidebar; its row is drawn as selected. */
+  selectedKey: ChatStreamKey | undefined;
+  showStreamsStrip: boolean;
+  showNavigationBar: boolean;
+}
+
+/** The folder the list shows: the chosen one, "all" when none is chosen, else the first. */
+export function currentFolderOf(folders: readonly ChatFolder[], chosenId: string): ChatFolder {
+  return folders.find((folder) => folder.id === chosenId) ?? folders[0] ?? BUILT_IN_CHAT_FOLDERS[0]!;
+}
+
+function useSearchController(): HomeSearchController {
+  const api = useAtomValue(apiClientProvider);
+  const session = useAtomValue(sessionProvider);
+  const sessionRef = useRef(session);
+  sessionRef.current = session;
+  const [controller] = useState(
+    () => new HomeSearchController({ api, currentUser: () => sessionRef.current.value?.user }),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
+
+export function HomeChatsPage({ selectedKey, showStreamsStrip, showNavigationBar }: HomeChatsPageProps) {
+  useRealtimeSync();
+  const session = useAtomValue(sessionProvider).value;
+  const user = session?.user;
+  const signedIn = user !== undefined && !User.isGuest(user);
+  const capabilities = useAtomValue(serverCapabilitiesProvider.state);
+  const chatList = useAtomValue(chatListNotifier);
+  const activeGroups = useAtomValue(activeGroupsList);
+  const folders = useAtomValue(chatFoldersNotifier.state).value ?? BUILT_IN_CHAT_FOLDERS;
+  const filter = useAtomValue(chatListFilterHolder);
+  const chosenFolder = useAtomValue(selectedChatFolder) ?? filter;
+  const chooseFolder = useSetAtom(selectedChatFolder);
+  const insidePager = useIsInsidePrimaryTabPager();
+  const isMounted = useMounted();
+
+  const controller = useSearchController();
+  const search = useSyncExternalStore(
+    (onChange) => controller.subscribe(onChange),
+    () => controller.value,
+  );
+  const [fieldText, setFieldText] = useState("");
+  const field = useRef<HTMLInputElement>(null);
+  const opener = useDirectChatOpener();
+  const savedMessages = useDirectChatOpener();
+  const verification = useVerificationCodeRequest();
+  const retryLists = useRetryLists();
+
+  const openSearch = () => {
+    controller.openSearch();
+    requestAnimationFrame(() => {
+      if (isMounted()) field.current?.focus();
+    });
+  };
+  const clearSearch = () => {
+    controller.clear();
+    setFieldText("");
+    field.current?.blur();
+  };
+  const onQueryChanged = (text: string) => {
+    setFieldText(text);
+    controller.onQueryChanged(text);
+  };
+
+  const showBanner =
+    signedIn &&
+    user.emailVerifiedAt === undefined &&
+    capabilities.status === "data" &&
+    capabilities.value.emailDelivery.available;
+
+  return (
+    <div className={styles.page} data-testid="home-chats-page">
+      <HomeSearchHeader
+        searchOpen={search.open}
+        topBar={<HomeTopBar session={session} onSearch={openSearch} />}
+        value={fieldText}
+        inputRef={field}
+        onChanged={onQueryChanged}
+        onClose={clearSearch}
+      />
+      {showBanner && (
+        <EmailVerificationBanner
+          sending={verification.sending}
+          onRequestCode={() => void verification.send(user.email ?? "")}
+        />
+      )}
+      <div className={styles.body}>
+        <AnimatedContentSwitcher contentKey={search.query !== "" ? "results" : "chats"}>
+          {search.query !== "" ? (
+            <Suspense fallback={null}>
+              <HomeSearchResults
+                search={search}
+                chatList={chatList.value}
+                activeGroups={activeGroups.value}
+                signedIn={signedIn}
+                userId={user?.id}
+                selectedKey={selectedKey}
+                openingChat={opener.busy}
+                onOpenPerson={(person) => void opener.open(person.id, clearSearch)}
+                onLeave={clearSearch}
+              />
+            </Suspense>
+          ) : (
+            <HomeChatList
+              chatList={chatList}
+              signedIn={signedIn}
+              userId={user?.id}
+              selectedKey={selectedKey}
+              showStreamsStrip={showStreamsStrip && !search.open}
+              folders={folders}
+              currentFolder={currentFolderOf(folders, chosenFolder)}
+              onSelectFolder={chooseFolder}
+              savedMessagesBusy={savedMessages.busy}
+              onOpenSavedMessages={() => {
+                if (user !== undefined) void savedMessages.open(user.id);
+              }}
+              onRetry={retryLists}
+            />
+          )}
+        </AnimatedContentSwitcher>
+      </div>
+      {showNavigationBar && !insidePager && <HomeNavBar />}
+    </div>
+  );
+}
