@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from "node:stream";
 import { apiError, ServiceApp, type ServiceReply, type ServiceRequest } from "./app";
 import { registerActivityRoutes } from "./routes/activity";
+import { registerAttachmentRoutes } from "./routes/attachments";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerConversationRoutes } from "./routes/conversations";
 import { registerDirectMessageRoutes } from "./routes/direct-messages";
@@ -41,6 +42,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerUserRoutes(app);
   registerConversationRoutes(app);
   registerNotificationRoutes(app);
+  registerAttachmentRoutes(app);
 }
 
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {

@@ -38,6 +38,8 @@ interface StoredMessage {
   /** User id → emoji; one reaction per person. */
   readonly reactions: Map<string, string>;
   readonly forwardedFrom: JsonRecord | undefined;
+  /** The message's attachments as it carries them. */
+  readonly attachments: readonly JsonRecord[];
 }
 
 interface DirectChat {
@@ -128,7 +130,12 @@ export function storeDirectMessage(
   conversationId: string,
   sender: StandInUser,
   body: string,
-  extra: { replyToMessageId?: string; forwardedFrom?: JsonRecord; createdAt?: Date } = {},
+  extra: {
+    replyToMessageId?: string;
+    forwardedFrom?: JsonRecord;
+    createdAt?: Date;
+    attachments?: readonly JsonRecord[];
+  } = {},
 ): StoredMessage {
   const state = directMessagesState(app);
   const chat = chatOf(app, conversationId);
@@ -144,6 +151,7 @@ export function storeDirectMessage(
     hiddenFor: new Set(),
     reactions: new Map(),
     forwardedFrom: extra.forwardedFrom,
+    attachments: extra.attachments ?? [],
   };
   chat.messages.push(message);
   // A sender has read everything up to their own message.
@@ -201,7 +209,7 @@ function messageJson(
     body: message.body,
     reactions: reactionsJson(message, viewerId),
     deleted: message.deleted,
-    attachments: [],
+    attachments: message.attachments,
     createdAt: message.createdAt,
     mentionUserIds: [],
     readByOthers: othersRead,

@@ -35,7 +35,8 @@ test("pages back 50 messages at a time and keeps only photos and videos with an 
     ),
   );
   const state = new ChatMediaSheetState(load);
-  for (let page = 0; page < 3; page++) {
+  await vi.waitFor(() => expect(state.value.loading).toBe(false));
+  for (let page = 1; page < 3; page++) {
     state.loadOlder();
     await vi.waitFor(() => expect(state.value.loading).toBe(false));
   }
@@ -55,7 +56,6 @@ test("a failed page is marked failed, and the next ask tries the same page again
     .mockRejectedValueOnce(new Error("offline"))
     .mockImplementation(pages);
   const state = new ChatMediaSheetState(load);
-  state.loadOlder();
   await vi.waitFor(() => expect(state.value.failed).toBe(true));
   expect(state.value.loading).toBe(false);
   state.loadOlder();
@@ -67,7 +67,6 @@ test("a failed page is marked failed, and the next ask tries the same page again
 test("a full page that does not move the cursor ends the paging", async () => {
   const same = Array.from({ length: 50 }, (_, i) => message(100 + i));
   const state = new ChatMediaSheetState(async () => same);
-  state.loadOlder();
   await vi.waitFor(() => expect(state.value.loading).toBe(false));
   expect(state.value.hasMore).toBe(true);
   state.loadOlder();

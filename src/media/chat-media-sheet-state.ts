@@ -33,7 +33,10 @@ export class ChatMediaSheetState implements ChatMediaSheetModel {
   private cursor: number | undefined;
   private disposed = false;
 
-  constructor(private readonly loadPage: MessagePageLoader) {}
+  /** Starts with the newest page. */
+  constructor(private readonly loadPage: MessagePageLoader) {
+    this.loadOlder();
+  }
 
   get value(): ChatMediaSheetSnapshot {
     return this.state.value;

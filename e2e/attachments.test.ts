@@ -1,0 +1,155 @@
+// A message's attachments, the chat media sheet, the live-now button and the speaking pulse in
+// Chromium, on a test page with the app's real attachment views against the stand-in service.
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { AppServer } from "../scripts/app-server";
+import {
+  attachmentJson,
+  sampleAttachments,
+  samplePicture,
+  storeAttachment,
+} from "../service/routes/attachments";
+import { createAccount } from "../service/routes/auth";
+import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
+import { type StandInService, startStandInService } from "../service/server";
+import { launchChromium } from "./harness";
+import { serveTestPage } from "./test-page";
+
+const SCREENSHOTS = ".tmp/screenshots";
+
+let service: StandInService;
+let page: AppServer;
+let browser: Browser;
+let conversationId = "";
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  service = await startStandInService({ port: 0 });
+  const { app } = service;
+  const alice = createAccount(app, {
+    email: "alice@test.example",
+    password: "secret-123",
+    displayName: "آلیس",
+  });
+  const bob = createAccount(app, { email: "bob@test.example", password: "secret-123", displayName: "باب" });
+  conversationId = openDirectChat(app, alice, bob);
+  const picture = samplePicture(96, 96, [120, 80, 200]);
+  for (let n = 1; n < 120; n++) {
+    const photo = storeAttachment(app, {
+      id: `history-photo-${n}`,
+      fileName: `history-${n}.png`,
+      contentType: "image/png",
+      kind: "image",
+      bytes: picture,
+      width: 96,
+      height: 96,
+    });
+    storeDirectMessage(app, conversationId, n % 2 ? bob : alice, `پیام ${n}`, {
+      attachments: [attachmentJson(service.origin, photo)],
+    });
+  }
+  const sample = sampleAttachments(app);
+  storeDirectMessage(app, conversationId, bob, "همه با هم", {
+    attachments: [...sample.photos, sample.voice, sample.video, ...sample.documents].map((file) =>
+      attachmentJson(service.origin, file),
+    ),
+  });
+  page = await serveTestPage("attachments", service.origin);
+  browser = await launchChromium();
+  mkdirSync(SCREENSHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  await browser?.close();
+  await page?.close();
+  await service?.close();
+});
+
+async function openPage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
+  contexts.push(context);
+  const tab = await context.newPage();
+  await tab.goto(`${page.origin}/index.html`);
+  await tab.waitForFunction(() => document.body.dataset.ready === "true");
+  expect(await tab.evaluate(() => window.attachmentsPage.signIn("alice@test.example", "secret-123"))).toBe(
+    true,
+  );
+  return tab;
+}
+
+test("a message with three photos, a voice message, a video and two files shows each once, and a tapped file is saved", async () => {
+  const tab = await openPage();
+  await tab.evaluate((id) => window.attachmentsPage.showNewestMessage(id), conversationId);
+  const grid = tab.getByTestId("attachment-photo-grid");
+  await grid.waitFor();
+  expect(await grid.getAttribute("data-columns")).toBe("3");
+  await tab.getByTestId("inline-media-sample-photo-3").waitFor();
+  expect(await grid.locator("[data-testid^='inline-media-']").count()).toBe(3);
+  await tab.getByTestId("voice-message-sample-voice").waitFor();
+  const poster = tab.getByTestId("video-poster-sample-video");
+  await poster.waitFor();
+  await tab.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>("[data-testid='video-poster-sample-video'] img")].some(
+      (image) => image.complete && image.naturalWidth === 640,
+    ),
+  );
+  expect(await tab.locator("[data-testid^='attachment-sample-']").count()).toBe(2);
+  expect(await tab.getByTestId("attachment-sample-notes").textContent()).toContain("notes.txt");
+
+  const download = tab.waitForEvent("download");
+  await tab.getByTestId("attachment-sample-notes").click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe("notes.txt");
+  await tab.getByTestId("toast").filter({ hasText: "فایل ذخیره شد." }).waitFor();
+  expect(service.app.requestsTo("/v1/attachments/sample-notes", "GET")).toHaveLength(1);
+  await tab.getByTestId("bubble").screenshot({ path: `${SCREENSHOTS}/message-attachments.png` });
+});
+
+test("the media sheet over a 120-message conversation pages in older media as it scrolls, and stops at the end", async () => {
+  const tab = await openPage();
+  const before = service.app.log.length;
+  await tab.evaluate((id) => window.attachmentsPage.openMediaSheet(id), conversationId);
+  const grid = tab.getByTestId("chat-media-grid");
+  await grid.waitFor();
+  const cells = grid.locator("[data-testid^='chat-media-']");
+  // The newest page: the last message's three photos and video, and one photo of each of 49 others.
+  await expect.poll(() => cells.count()).toBe(53);
+  expect(await grid.getAttribute("data-columns")).toBe("3");
+  await tab.setViewportSize({ width: 701, height: 844 });
+  await expect.poll(() => grid.getAttribute("data-columns")).toBe("5");
+  await tab.setViewportSize({ width: 700, height: 844 });
+  await expect.poll(() => grid.getAttribute("data-columns")).toBe("3");
+  for (const total of [103, 123]) {
+    await grid.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect.poll(() => cells.count()).toBe(total);
+  }
+  const pages = service.app.log
+    .slice(before)
+    .filter(
+      (entry) => entry.method === "GET" && entry.path === `/v1/conversations/${conversationId}/messages`,
+    )
+    .map((entry) => entry.query.before ?? "newest");
+  expect(pages).toEqual(["newest", "71", "21"]);
+  expect(await tab.getByRole("button", { name: "رسانههای قدیمیتر" }).count()).toBe(0);
+  await grid.evaluate((element) => element.scrollTo({ top: 0 }));
+  await cells.first().click();
+  await grid.waitFor({ state: "detached" });
+});
+
+test("screenshots of the idle and live live-now buttons and of a speaking pulse", async () => {
+  const tab = await openPage();
+  const idle = tab.getByTestId("direct-open-stream");
+  const live = tab.getByTestId("group-live-now");
+  expect(await idle.count()).toBe(1);
+  expect(await tab.getByTestId("group-live-red-dot").count()).toBe(1);
+  expect(await tab.getByTestId("direct-live-red-dot").count()).toBe(0);
+  const box = await tab.getByTestId("direct-start-call").boundingBox();
+  expect([box?.width, box?.height]).toEqual([48, 48]);
+  await tab.getByTestId("live-idle").screenshot({ path: `${SCREENSHOTS}/live-now-idle.png` });
+  await tab.getByTestId("live-now").screenshot({ path: `${SCREENSHOTS}/live-now-live.png` });
+  await tab.getByTestId("pulse").screenshot({ path: `${SCREENSHOTS}/speaking-pulse.png` });
+  expect(await live.getAttribute("title")).toBe("ویس و استریم گروه");
+  expect(await tab.locator("[data-testid='speaking-pulse'] [data-phase]").count()).toBe(2);
+});
