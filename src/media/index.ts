@@ -12,5 +12,6 @@ export * from "./media-download";
 export * from "./photo-reencode";
 export * from "./photo-viewer";
 export * from "./pixel-codec";
+export * from "./video-metadata";
 export * from "./video-player-route";
 export * from "./worker-image-codec";
