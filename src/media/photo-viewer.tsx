@@ -4,6 +4,7 @@ import { useState } from "react";
 import { AppRouter } from "../app/router/app-router";
 import { BackArrowIcon, ChevronIcon, IconButton, releaseSharedVideoPreview } from "../app/ui";
 import type { MessageAttachment } from "../core/models/message-attachment";
+import pageStyles from "./media-page.module.css";
 import styles from "./photo-viewer.module.css";
 
 export interface PhotoViewerProps {
@@ -18,8 +19,13 @@ export function PhotoViewer({ photos, startIndex, onClose, openInChat }: PhotoVi
   const [index, setIndex] = useState(Math.min(Math.max(0, startIndex), Math.max(0, photos.length - 1)));
   const photo = photos[index];
   return (
-    <div className={styles.viewer} data-testid="photo-viewer" role="dialog" aria-label="نمایش عکس">
-      <div className={styles.bar}>
+    <div
+      className={`${pageStyles.page} ${styles.viewer}`}
+      data-testid="photo-viewer"
+      role="dialog"
+      aria-label="نمایش عکس"
+    >
+      <div className={pageStyles.bar}>
         <IconButton tooltip="بستن" onClick={onClose}>
           <BackArrowIcon size={22} color="#ffffff" />
         </IconButton>

@@ -3,6 +3,7 @@
 import { AppRouter } from "../app/router/app-router";
 import { BackArrowIcon, IconButton, releaseSharedVideoPreview } from "../app/ui";
 import type { MessageAttachment } from "../core/models/message-attachment";
+import pageStyles from "./media-page.module.css";
 import styles from "./video-player-route.module.css";
 
 export interface VideoPlayerPageProps {
@@ -14,8 +15,13 @@ export interface VideoPlayerPageProps {
 
 export function VideoPlayerPage({ attachment, caption, onClose }: VideoPlayerPageProps) {
   return (
-    <div className={styles.page} data-testid="video-player" role="dialog" aria-label={attachment.fileName}>
-      <div className={styles.bar}>
+    <div
+      className={`${pageStyles.page} ${styles.page}`}
+      data-testid="video-player"
+      role="dialog"
+      aria-label={attachment.fileName}
+    >
+      <div className={pageStyles.bar}>
         <IconButton tooltip="بستن" onClick={onClose}>
           <BackArrowIcon size={22} color="#ffffff" />
         </IconButton>

@@ -50,7 +50,8 @@ function fakeViews(overrides: Partial<AttachmentViews> = {}): AttachmentViews {
   };
 }
 
-function renderBlock(props: Partial<MessageAttachmentsBlockProps>, views = fakeViews()) {
+/** A provider scope whose services run on in-memory storage, as the block reads the local settings. */
+function scopeStore() {
   const platform = createMemoryPlatform();
   const sessionStore = new AuthSessionStore(platform.secureStorage);
   const store = createStore();
@@ -59,6 +60,11 @@ function renderBlock(props: Partial<MessageAttachmentsBlockProps>, views = fakeV
     sessionStore,
     api: new ApiClient({ origin: "http://127.0.0.1:9", sessionStore }),
   });
+  return store;
+}
+
+function renderBlock(props: Partial<MessageAttachmentsBlockProps>, views = fakeViews()) {
+  const store = scopeStore();
   const wrap = (children: ReactNode) => (
     <Provider store={store}>
       <AttachmentViewsProvider views={views}>{children}</AttachmentViewsProvider>
@@ -193,16 +199,8 @@ test("the grid follows the bubble's inner corners; a radius of 4 with the normal
       { top: 5, bottom: 5, inlineStart: 9, inlineEnd: 9 },
     ),
   ).toEqual({ startStart: none, startEnd: none, endStart: none, endEnd: none });
-  const platform = createMemoryPlatform();
-  const sessionStore = new AuthSessionStore(platform.secureStorage);
-  const store = createStore();
-  store.set(appServicesAtom, {
-    platform,
-    sessionStore,
-    api: new ApiClient({ origin: "http://127.0.0.1:9", sessionStore }),
-  });
   render(
-    <Provider store={store}>
+    <Provider store={scopeStore()}>
       <AttachmentViewsProvider views={fakeViews()}>
         <MessageBubbleBody
           shape={{ radii: { startStart: 18, startEnd: 18, endStart: 18, endEnd: 6 }, mediaOnly: true }}
