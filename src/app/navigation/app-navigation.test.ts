@@ -117,6 +117,29 @@ describe("navigation layer", () => {
     expect(navigation.location).toBe("/");
   });
 
+  test("a push right after a sheet closed lands above the page, not above the sheet's guard entry", () => {
+    // A browser moves through history later, as a task of its own; this one waits to be told.
+    const memory = UNSAFE_createMemoryHistory({ initialEntries: ["/"], v5Compat: true });
+    const pending: Array<() => void> = [];
+    const history = Object.assign(Object.create(memory) as typeof memory, {
+      go: (delta: number) => pending.push(() => memory.go(delta)),
+    });
+    const popups = new PopupRegistry();
+    const navigation = new AppNavigation({ history, popups, closeTopPopup: () => false });
+    const close = popups.open("shell", "sheet");
+    expect(memory.index).toBe(1);
+    close();
+    navigation.push("/remote");
+    expect(navigation.location).toBe("/");
+    for (const step of pending.splice(0)) step();
+    expect(navigation.location).toBe("/remote");
+    expect(memory.index).toBe(1);
+    expect(memory.location.pathname).toBe("/remote");
+    navigation.pop();
+    for (const step of pending.splice(0)) step();
+    expect(navigation.location).toBe("/");
+  });
+
   test.each([
     [
       "a route this build does not know",

@@ -140,6 +140,12 @@ export class AppNavigation {
   private popInFlight = false;
   private nextPushKey = 1;
   private popupsOpen = 0;
+  /**
+   * Navigations asked for while a history pop this layer caused is on its way (a closed popup's
+   * guard entry going away). Written at once, they would land above the guard entry and the pop
+   * would then undo them; they run as soon as the pop has landed.
+   */
+  private readonly afterOwnPop: Array<() => void> = [];
 
   constructor(private readonly deps: NavigationDeps) {
     this.resolve = deps.resolve ?? resolveLocation;
@@ -180,6 +186,7 @@ export class AppNavigation {
 
   /** Replaces the stack with the pages of the location (a new history entry unless `replace`). */
   go(location: string, options: { replace?: boolean } = {}): void {
+    if (this.deferDuringOwnPop(() => this.go(location, options))) return;
     const next = this.stateFor(location, this.current);
     if (options.replace) this.write("replace", next, this.currentBelow);
     else this.write("push", next, signature(this.current));
@@ -187,6 +194,7 @@ export class AppNavigation {
 
   /** Pushes the location's page on top of the current stack. */
   push(location: string): void {
+    if (this.deferDuringOwnPop(() => this.push(location))) return;
     const resolution = this.resolve(location);
     if (resolution.kind === "notFound" || this.current.notFound) {
       this.go(location);
@@ -211,6 +219,7 @@ export class AppNavigation {
 
   /** Adds a page with no location of its own on the root navigator; gives its key. */
   pushRootPage(key: string): void {
+    if (this.deferDuringOwnPop(() => this.pushRootPage(key))) return;
     const next: NavigationState = { ...this.current, rootPages: [...this.current.rootPages, key] };
     this.write("push", next, signature(this.current));
   }
@@ -222,6 +231,7 @@ export class AppNavigation {
 
   /** Takes the top page away (a directly pushed page first, then the shell's top page). */
   pop(): void {
+    if (this.deferDuringOwnPop(() => this.pop())) return;
     if (this.popInFlight || !this.canPop()) return;
     const next = this.withoutTop(this.current);
     if (this.currentBelow !== undefined && this.currentBelow === signature(next) && !this.onGuardEntry) {
@@ -261,6 +271,16 @@ export class AppNavigation {
   dispose(): void {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.listeners.clear();
+  }
+
+  private deferDuringOwnPop(navigation: () => void): boolean {
+    if (this.ignoredPops === 0) return false;
+    this.afterOwnPop.push(navigation);
+    return true;
+  }
+
+  private runDeferred(): void {
+    for (const navigation of this.afterOwnPop.splice(0)) navigation();
   }
 
   private withoutTop(state: NavigationState): NavigationState {
@@ -358,6 +378,7 @@ export class AppNavigation {
     this.popInFlight = false;
     if (this.ignoredPops > 0) {
       this.ignoredPops--;
+      if (this.ignoredPops === 0) this.runDeferred();
       return;
     }
     const entry = location.state;
