@@ -1,5 +1,6 @@
-// Serves the built app and forwards "/v1/…" (HTTP and WebSocket upgrades) to the service, so the
-// app reaches the service on its own origin. Used by `npm start` and the end-to-end tests.
+// Serves the built app and forwards "/v1/…" (HTTP and WebSocket upgrades) and the generated avatars
+// under "/avatars/" to the service, so the app reaches the service on its own origin. Used by
+// `npm start` and the end-to-end tests.
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { createServer, request as httpRequest, type Server } from "node:http";
@@ -36,7 +37,7 @@ export async function startAppServer(options: {
   const service = new URL(options.serviceOrigin);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://app");
-    if (url.pathname.startsWith("/v1/")) {
+    if (url.pathname.startsWith("/v1/") || url.pathname.startsWith("/avatars/")) {
       const forward = httpRequest(
         {
           host: service.hostname,
@@ -50,10 +51,9 @@ export async function startAppServer(options: {
           answer.pipe(res);
         },
       );
-      forward.on("error", () => {
-        if (!res.headersSent) res.writeHead(502);
-        res.end();
-      });
+      // A service that drops the exchange (or cannot be reached) drops it here too, so the app sees
+      // the same network failure it would see talking to the service directly.
+      forward.on("error", () => res.destroy());
       req.pipe(forward);
       return;
     }

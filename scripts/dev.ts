@@ -1,4 +1,4 @@
-// `npm run dev`: Vite with hot reload, forwarding "/v1/…" to the local stand-in service.
+// `npm run dev`: Vite with hot reload, forwarding "/v1/…" and "/avatars/…" to the local stand-in service.
 import { createServer } from "vite";
 import { startStandInService } from "../service/server";
 
@@ -7,7 +7,10 @@ const vite = await createServer({
   server: {
     host: "127.0.0.1",
     port: Number(process.env.PORT ?? 5173),
-    proxy: { "/v1": { target: service.origin, ws: true, changeOrigin: true } },
+    proxy: {
+      "/v1": { target: service.origin, ws: true, changeOrigin: true },
+      "/avatars": { target: service.origin, changeOrigin: true },
+    },
   },
 });
 await vite.listen();

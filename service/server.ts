@@ -5,6 +5,7 @@ import { apiError, ServiceApp, type ServiceReply, type ServiceRequest } from "./
 import { registerActivityRoutes } from "./routes/activity";
 import { registerAttachmentRoutes } from "./routes/attachments";
 import { registerAuthRoutes } from "./routes/auth";
+import { registerAvatarRoutes } from "./routes/avatars";
 import { registerConversationRoutes } from "./routes/conversations";
 import { registerDirectMessageRoutes } from "./routes/direct-messages";
 import { registerEmailAuthRoutes } from "./routes/email-auth";
@@ -31,6 +32,7 @@ export interface StandInOptions {
 /** Every route family of the stand-in; a new family adds its register call here. */
 export function registerAllRoutes(app: ServiceApp): void {
   registerHealthRoutes(app);
+  registerAvatarRoutes(app);
   registerAuthRoutes(app);
   registerEmailAuthRoutes(app);
   registerPushDeviceRoutes(app);

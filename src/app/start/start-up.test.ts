@@ -9,7 +9,12 @@ import {
   selectedAudioOutput,
 } from "./audio-output";
 import { installerVersion, isInstallerMode } from "./installer-mode";
-import { AppLicenseEntries } from "./license-entries";
+import {
+  AppLicenseEntries,
+  avatarArtworkFromSetting,
+  avatarArtworkText,
+  STAND_IN_AVATAR_ARTWORK,
+} from "./license-entries";
 import { forgetVoiceIntentFor, restorePendingVoiceIntent, VOICE_INTENT_KEY } from "./voice-intent";
 
 describe("installer arguments", () => {
@@ -146,7 +151,45 @@ describe("voice intent restore", () => {
 test("the licence entries: the icon font first, then the default avatars", async () => {
   expect(AppLicenseEntries.map((entry) => entry.packageName)).toEqual([
     "Iconsax",
-    expect.stringContaining("default avatars"),
+    "Kelvoro stand-in avatars (default avatars)",
   ]);
-  expect(await AppLicenseEntries[1].loadText()).toContain("CC BY 4.0");
+  // Without the build setting the entry credits the stand-in's own drawings and claims no licence.
+  const text = await AppLicenseEntries[1].loadText();
+  expect(text).toContain("the Kelvoro developers");
+  expect(text).not.toContain("CC BY");
+});
+
+test.each([
+  [undefined, STAND_IN_AVATAR_ARTWORK],
+  ["not json", STAND_IN_AVATAR_ARTWORK],
+  ['["a"]', STAND_IN_AVATAR_ARTWORK],
+  ['{"title": "Faces", "creator": " "}', STAND_IN_AVATAR_ARTWORK],
+  [
+    '{"title": "Faces", "creator": "A. Artist", "source": "https://example.org/faces", "license": "CC BY 4.0", "changes": 7}',
+    {
+      title: "Faces",
+      creator: "A. Artist",
+      source: "https://example.org/faces",
+      license: "CC BY 4.0",
+      changes: "",
+    },
+  ],
+])("the avatar artwork setting %j", (setting, artwork) => {
+  expect(avatarArtworkFromSetting(setting)).toEqual(artwork);
+});
+
+test("a licensed artwork's entry names its creator, where it was published, the licence and the changes", () => {
+  const text = avatarArtworkText({
+    title: "Faces",
+    creator: "A. Artist",
+    source: "https://example.org/faces",
+    license: "CC BY 4.0",
+    changes: "Lighter skin tones.",
+  });
+  expect(text.split("\n\n")).toEqual([
+    "Faces, by A. Artist.",
+    "Published at https://example.org/faces.",
+    "Used under the CC BY 4.0 licence.",
+    "Changes made for this app: Lighter skin tones.",
+  ]);
 });
