@@ -10,6 +10,7 @@ export * from "./chat-list-row";
 export * from "./chat-list-state";
 export * from "./chat-row-text";
 export * from "./chat-time";
+export * from "./collapsed-sidebar";
 export * from "./composer-emoji";
 export * from "./composer-text";
 export * from "./conversations-notifier";

@@ -1,37 +1,98 @@
-// The home screen's three tabs: home, settings and the account. The tab comes from the location,
-// and changing it goes to that tab's location.
-import type { ReactNode } from "react";
+// The home screen's three pages side by side: home at the right, settings in the middle, the
+// account at the left. Each page is mounted once and kept while off screen. The tab comes from the
+// location; a settled swipe reports its page, which the home route turns into a location. The
+// account footer floats over the pager's bottom edge.
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { PrimaryTabPagerScope } from "../navigation/page-chrome";
+import { reducedMotion } from "../ui/motion";
+import { AccountNavigationFooter, type FooterTab } from "./account-navigation-footer";
 import styles from "./home-tab-pager.module.css";
+import { TabPagerScroll } from "./tab-pager-scroll";
 
-export const HOME_TAB_LABELS = ["خانه", "تنظیمات", "حساب کاربری"] as const;
+export const HOME_TAB_NAMES: readonly FooterTab[] = ["home", "settings", "profile"];
+
+// The marker the pager sets lives in the navigation layer, where the features' pages read it too.
+export { useIsInsidePrimaryTabPager } from "../navigation/page-chrome";
 
 export interface HomeTabPagerProps {
+  /** 0 home, 1 settings, 2 profile. */
   tab: number;
   pages: readonly [ReactNode, ReactNode, ReactNode];
   onTabChanged: (index: number) => void;
+  /** Whether the home page is the top page; swipes report nothing while another page covers it. */
+  isCurrentRoute?: boolean;
 }
 
-export function HomeTabPager({ tab, pages, onTabChanged }: HomeTabPagerProps) {
+export function HomeTabPager({ tab, pages, onTabChanged, isCurrentRoute = true }: HomeTabPagerProps) {
   const selected = tab >= 0 && tab < pages.length ? tab : 0;
+  const viewport = useRef<HTMLDivElement>(null);
+  const scroll = useRef<TabPagerScroll | undefined>(undefined);
+  const latest = useRef({ onTabChanged, isCurrentRoute });
+  latest.current = { onTabChanged, isCurrentRoute };
+
+  // The first layout shows the tab's page at once; the controller lives as long as the pager.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: later tabs arrive through `showTab`.
+  useLayoutEffect(() => {
+    const element = viewport.current;
+    if (!element) return;
+    const controller = new TabPagerScroll(element, selected, {
+      onPageSettled: (page) => latest.current.onTabChanged(page),
+      isCurrentRoute: () => latest.current.isCurrentRoute,
+      reducedMotion: () => reducedMotion.value,
+      setSnapping: (on) => element.classList.toggle(styles.noSnap ?? "", !on),
+    });
+    scroll.current = controller;
+    controller.jumpTo(selected);
+    const hasScrollEnd = Reflect.has(element, "onscrollend");
+    const onScrollEnd = () => controller.onScrollEnd();
+    const onScroll = () => controller.onScrollWithoutEndEvent();
+    if (hasScrollEnd) element.addEventListener("scrollend", onScrollEnd);
+    else element.addEventListener("scroll", onScroll, { passive: true });
+    let lastWidth = element.clientWidth;
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? undefined
+        : new ResizeObserver(() => {
+            if (element.clientWidth === lastWidth) return;
+            lastWidth = element.clientWidth;
+            if (!controller.isAnimating) controller.jumpTo(Math.round(controller.position));
+          });
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      element.removeEventListener("scrollend", onScrollEnd);
+      element.removeEventListener("scroll", onScroll);
+      controller.dispose();
+      scroll.current = undefined;
+    };
+  }, []);
+
+  useEffect(() => {
+    scroll.current?.showTab(selected);
+  }, [selected]);
+
   return (
-    <div className={styles.pager} data-testid="home-tab-pager" data-tab={selected}>
-      <div className={styles.content} role="tabpanel">
-        {pages[selected]}
+    <PrimaryTabPagerScope.Provider value={true}>
+      <div className={styles.pager} data-testid="primary-tab-pager" data-tab={selected}>
+        <div ref={viewport} className={styles.viewport} dir="rtl">
+          {pages.map((page, index) => (
+            <section
+              // The three pages never change places; each keeps its state while off screen.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the index is the page's identity.
+              key={index}
+              className={styles.page}
+              data-testid={`primary-tab-page-${index}`}
+              aria-hidden={index !== selected}
+              inert={index !== selected}
+            >
+              {page}
+            </section>
+          ))}
+        </div>
+        <div className={styles.footer} data-testid="primary-navigation-footer-overlay">
+          <AccountNavigationFooter tab={HOME_TAB_NAMES[selected] ?? "home"} />
+        </div>
       </div>
-      <div className={styles.tabs} role="tablist">
-        {HOME_TAB_LABELS.map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            className={styles.tab}
-            aria-selected={index === selected}
-            onClick={() => onTabChanged(index)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-    </div>
+    </PrimaryTabPagerScope.Provider>
   );
 }

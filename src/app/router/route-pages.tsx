@@ -3,8 +3,8 @@
 // page sees its own location's parameters through React Router's hooks.
 import { type ReactNode, useMemo } from "react";
 import { useRoutes } from "react-router";
+import { HomeTabContent } from "../home/home-tab-content";
 import { HomeTabPager } from "../home/home-tab-pager";
-import { HomePage } from "../home-page";
 import type { ShellPage } from "../navigation/app-navigation";
 import { AppPage } from "../navigation/app-page";
 import type { StackItem } from "../navigation/stack-view";
@@ -68,8 +68,9 @@ function routeView(def: RouteDef, page: ShellPage, currentLocation: string): Rea
     return (
       <HomeTabPager
         tab={homeTabIndexOf(currentLocation)}
+        isCurrentRoute={parseLocation(currentLocation).pathname === "/"}
         pages={[
-          <HomePage key="home" />,
+          <HomeTabContent key="home" />,
           <LazyPageBoundary key="settings">
             <RoutePlaceholderPage title="تنظیمات" details={[]} />
           </LazyPageBoundary>,

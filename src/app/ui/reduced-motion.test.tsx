@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
 import { expect, test } from "vitest";
+import { HomeNavBar } from "../home/home-nav-bar";
+import { NavItem } from "../home/nav-item";
 import { AnimatedContentSwitcher } from "./animated-content-switcher";
 import { AudioBars } from "./audio-bars";
 import { motionDuration } from "./motion";
@@ -51,4 +54,22 @@ test("a pressed wrapper never scales", () => {
     fireEvent.pointerDown(wrapper, { pointerId: 1 });
   });
   expect(wrapper.dataset.scale).toBe("1");
+});
+
+test("a nav item's highlight jumps", () => {
+  render(<NavItem label="خانه" icon={null} selected onTap={() => {}} testId="item" />);
+  const parts = [...screen.getByTestId("item").children] as HTMLElement[];
+  expect(parts.map((part) => part.style.transitionDuration)).toEqual(["0ms", "0ms", "0ms"]);
+});
+
+test("the home bar's compose menu closes at once", () => {
+  render(
+    <Provider store={createStore()}>
+      <HomeNavBar />
+    </Provider>,
+  );
+  fireEvent.click(screen.getByTestId("home-compose-fab"));
+  expect(screen.getByTestId("compose-actions")).toBeTruthy();
+  fireEvent.click(screen.getByTestId("home-compose-fab"));
+  expect(screen.getByTestId("compose-closed")).toBeTruthy();
 });

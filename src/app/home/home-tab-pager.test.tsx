@@ -1,0 +1,38 @@
+import { render, screen } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
+import { useState } from "react";
+import { expect, test } from "vitest";
+import { HomeTabPager, useIsInsidePrimaryTabPager } from "./home-tab-pager";
+
+function Counter({ name }: { name: string }) {
+  const [count] = useState(() => Math.random());
+  const inside = useIsInsidePrimaryTabPager();
+  return <p data-testid={name} data-count={count} data-inside={inside} />;
+}
+
+test("the three pages are mounted once and kept; they know they are inside the pager", () => {
+  const pages = [
+    <Counter key="h" name="home" />,
+    <Counter key="s" name="settings" />,
+    <Counter key="p" name="profile" />,
+  ] as const;
+  const store = createStore();
+  const view = render(
+    <Provider store={store}>
+      <HomeTabPager tab={2} pages={pages} onTabChanged={() => {}} />
+    </Provider>,
+  );
+  const first = screen.getByTestId("home").dataset.count;
+  expect(screen.getByTestId("primary-tab-page-2").getAttribute("aria-hidden")).toBe("false");
+  expect(screen.getByTestId("primary-tab-page-0").getAttribute("aria-hidden")).toBe("true");
+  view.rerender(
+    <Provider store={store}>
+      <HomeTabPager tab={0} pages={pages} onTabChanged={() => {}} />
+    </Provider>,
+  );
+  expect(screen.getByTestId("home").dataset.count).toBe(first);
+  expect(screen.getByTestId("home").dataset.inside).toBe("true");
+  expect(screen.getByTestId("account-footer-home").getAttribute("aria-current")).toBe("page");
+  render(<Counter name="outside" />);
+  expect(screen.getByTestId("outside").dataset.inside).toBe("false");
+});
