@@ -1,7 +1,8 @@
 // The desktop installer mode: started by the desktop host with "--installer", it shows the
-// installer and nothing of the app (no provider scope, no hosts).
+// installer and nothing of the app (no provider scope, no hosts). The installer's view loads on
+// demand, so the app's own first page never carries it.
 import type { ReactNode } from "react";
-import styles from "./installer-mode.module.css";
+import type { InstallerHost } from "../installer/installer-host";
 
 export const INSTALLER_FLAG = "--installer";
 export const VERSION_ARGUMENT_PREFIX = "--version=";
@@ -16,17 +17,12 @@ export function installerVersion(args: readonly string[]): string {
   return argument === undefined ? "" : argument.slice(VERSION_ARGUMENT_PREFIX.length);
 }
 
-export function InstallerApp({ version }: { version: string }) {
-  return (
-    <main className={styles.page} data-testid="installer-app" dir="rtl">
-      <h1 className={styles.title}>نصب کلورو</h1>
-      <p className={styles.version} dir="ltr" data-testid="installer-version">
-        {version}
-      </p>
-    </main>
-  );
-}
-
-export function runInstallerMode(args: readonly string[], render: (view: ReactNode) => void): void {
-  render(<InstallerApp version={installerVersion(args)} />);
+/** Renders the installer with the version of the arguments and the desktop host's operations. */
+export async function runInstallerMode(
+  args: readonly string[],
+  render: (view: ReactNode) => void,
+  host?: InstallerHost,
+): Promise<void> {
+  const { InstallerApp } = await import("../installer/installer-app");
+  render(<InstallerApp version={installerVersion(args)} host={host} />);
 }

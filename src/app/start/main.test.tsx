@@ -25,8 +25,8 @@ function deps(args: string[]) {
 describe("main", () => {
   test.each([
     [["--installer"], ""],
-    [["--installer", "--version=1.4.2"], "1.4.2"],
-  ])("%j shows the installer with version %j and makes no provider scope", async (args, version) => {
+    [["--installer", "--version=1.4.2"], "نسخهی ۱.۴.۲"],
+  ])("%j shows the installer with the version line %j and makes no provider scope", async (args, version) => {
     const { fake, views } = deps(args);
     expect((await main(fake)).mode).toBe("installer");
     expect(fake.createStore).not.toHaveBeenCalled();

@@ -14,6 +14,7 @@ import { setPlaybackMuted } from "../../core/media/remote-playback-controller";
 import { createBrowserPlatform, type Platform } from "../../core/platform";
 import { setDefaultRetryRule } from "../../core/state/async-provider";
 import { activeRoomRegistry } from "../../voice";
+import type { InstallerHost } from "../installer/installer-host";
 import { type AppStore, RootApp } from "../root-app";
 import { adoptPathFormLocation } from "../router/path-form-location";
 import { applyAudioOutputPreference } from "./audio-output";
@@ -38,6 +39,8 @@ export interface MainDeps {
   startSession?: (store: AppStore, platform: Platform) => void;
   /** The service origin the REST client will talk to; the build's when not given. */
   serviceOrigin?: () => string;
+  /** The desktop host's install operations, for installer mode ("--installer"). */
+  installerHost?: InstallerHost;
 }
 
 export type MainResult =
@@ -48,7 +51,7 @@ export type MainResult =
 export async function main(deps: MainDeps): Promise<MainResult> {
   applySystemUiStyle(deps.document);
   if (isInstallerMode(deps.args)) {
-    runInstallerMode(deps.args, deps.render);
+    await runInstallerMode(deps.args, deps.render, deps.installerHost);
     return { mode: "installer" };
   }
   const view = deps.document.defaultView;

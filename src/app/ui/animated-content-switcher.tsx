@@ -1,5 +1,6 @@
 // Exchanges one content for another when its key changes: the new one fades in while sliding up from
-// 3.5 % of its height below, the old one fades out the same way, both over `motionDuration`. The
+// 3.5 % of its height below (or, with `slide` "sideways", in from 4 % of its width to the side), the
+// old one fades out the same way, both over `motionDuration`. The
 // leaving content is pinned over the area, takes no touch or focus and is hidden from assistive
 // technology. With `animateSize` the area's height follows the content's.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
@@ -11,6 +12,8 @@ export interface AnimatedContentSwitcherProps {
   contentKey: string | number;
   children: ReactNode;
   animateSize?: boolean;
+  /** "up" (the default) slides by 3.5 % of the height, "sideways" by 4 % of the width. */
+  slide?: "up" | "sideways";
 }
 
 interface LeavingItem {
@@ -22,6 +25,7 @@ export function AnimatedContentSwitcher({
   contentKey,
   children,
   animateSize = false,
+  slide = "up",
 }: AnimatedContentSwitcherProps) {
   const duration = useMotionDuration();
   const [shown, setShown] = useState({ key: contentKey, serial: 0 });
@@ -44,7 +48,9 @@ export function AnimatedContentSwitcher({
 
   const style = { animationDuration: `${duration}ms` };
   const content = (
-    <div className={`${styles.stack} ${animateSize ? "" : styles.clip}`}>
+    <div
+      className={`${styles.stack} ${animateSize ? "" : styles.clip} ${slide === "sideways" ? styles.sideways : ""}`}
+    >
       {leaving.map((item) => (
         <div
           key={item.serial}

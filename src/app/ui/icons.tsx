@@ -42,6 +42,7 @@ import {
   EmojiHappy,
   Eye,
   EyeSlash,
+  Folder2,
   Gallery,
   GalleryRemove,
   Game,
@@ -165,6 +166,8 @@ export const CreateGroupIcon = /* @__PURE__ */ appIcon(People, 0);
 export const GamepadIcon = /* @__PURE__ */ appIcon(Game, 0);
 export const RemoteControlIcon = /* @__PURE__ */ appIcon(Monitor, 0);
 export const ExpandSidebarIcon = /* @__PURE__ */ appIcon(SidebarRight, 0);
+export const FolderIcon = /* @__PURE__ */ appIcon(Folder2, 0);
+export const ErrorIcon = /* @__PURE__ */ appIcon(Danger, 0);
 
 /** The export name of each glyph's icon, by code point (names only, so nothing is bundled by it). */
 export const appIconNames: Readonly<Record<number, string>> = {
