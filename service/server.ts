@@ -12,6 +12,7 @@ import { registerEmailAuthRoutes } from "./routes/email-auth";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
 import { registerNotificationRoutes } from "./routes/notifications";
+import { registerProfileRoutes } from "./routes/profile";
 import { registerPushDeviceRoutes } from "./routes/push-devices";
 import { registerRealtimeRoutes } from "./routes/realtime";
 import { registerUserRoutes } from "./routes/users";
@@ -36,6 +37,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerAuthRoutes(app);
   registerEmailAuthRoutes(app);
   registerPushDeviceRoutes(app);
+  registerProfileRoutes(app);
   registerRealtimeRoutes(app);
   registerListRoutes(app);
   registerActivityRoutes(app);

@@ -8,6 +8,7 @@
 import { randomBytes } from "node:crypto";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
 import { emailDeliveryOn } from "./email-delivery";
+import { defaultProfileOptions, publicProfileOptions, type StoredProfileOptions } from "./profile-options-record";
 
 export const ACCESS_TOKEN_LIFETIME_MS = 15 * 60_000;
 
@@ -20,6 +21,9 @@ export interface StandInUser {
   emailVerifiedAt: string | null;
   createdAt: string;
   roles: string[];
+  bio: string;
+  /** Unset until the user first saves them; the defaults stand for them until then. */
+  profileOptions?: StoredProfileOptions;
 }
 
 export interface AuthState {
@@ -65,13 +69,22 @@ export function createUser(
     emailVerifiedAt: fields.emailVerifiedAt ?? null,
     createdAt: new Date().toISOString(),
     roles: fields.roles ?? [],
+    bio: fields.bio ?? "",
   };
   state.users.set(user.id, user);
   return user;
 }
 
-/** The user record as the client reads it. */
+/** The user record as another person reads it: only the profile sections the user shows. */
 export function userJson(user: StandInUser): Record<string, unknown> {
+  const record = ownUserJson(user);
+  if (user.profileOptions === undefined) delete record.profileOptions;
+  else record.profileOptions = publicProfileOptions(user.profileOptions);
+  return record;
+}
+
+/** The user's own record: with all the profile options. */
+export function ownUserJson(user: StandInUser): Record<string, unknown> {
   return {
     id: user.id,
     kind: user.kind,
@@ -79,11 +92,12 @@ export function userJson(user: StandInUser): Record<string, unknown> {
     createdAt: user.createdAt,
     email: user.email,
     avatarUrl: null,
-    bio: "",
+    bio: user.bio,
     emailVerifiedAt: user.emailVerifiedAt,
     lastSeenAt: null,
     online: true,
     avatarPhotos: [],
+    profileOptions: user.profileOptions ?? defaultProfileOptions(),
   };
 }
 
@@ -95,7 +109,7 @@ export function issueSession(app: ServiceApp, user: StandInUser): Record<string,
   state.accessTokens.set(accessToken, user.id);
   state.refreshTokens.set(refreshToken, user.id);
   return {
-    user: userJson(user),
+    user: ownUserJson(user),
     accessToken,
     refreshToken,
     expiresAt: new Date(Date.now() + ACCESS_TOKEN_LIFETIME_MS).toISOString(),

@@ -18,6 +18,9 @@ import { homeTabIndexOf, parseLocation, type RouteDef, type RouteId, routeDef } 
  * A screen reads its parameters with `useParams` and its query with `useSearchParams`.
  */
 const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
+  profileSettings: lazyPage(() =>
+    import("../../settings/profile-options-page").then((m) => m.ProfileOptionsPage),
+  ),
   streams: lazyPage(() => import("../home/streams-route-page").then((m) => m.StreamsRoutePage)),
   verifyEmail: lazyPage(() => import("../../accounts/auth-link-pages").then((m) => m.VerifyEmailPage)),
   resetPassword: lazyPage(() => import("../../accounts/auth-link-pages").then((m) => m.ResetPasswordPage)),

@@ -35,6 +35,7 @@ import {
   ArrowLeft,
   ArrowLeft2,
   Bookmark,
+  Cake,
   CloseCircle,
   ColorSwatch,
   Danger,
@@ -52,6 +53,7 @@ import {
   Image,
   Key,
   Link,
+  Link2,
   Login,
   Messages2,
   Microphone2,
@@ -69,6 +71,7 @@ import {
   Sms,
   SmsTracking,
   TickCircle,
+  TickSquare,
   Trash,
   User,
   Video,
@@ -166,6 +169,9 @@ export const CreateGroupIcon = /* @__PURE__ */ appIcon(People, 0);
 export const GamepadIcon = /* @__PURE__ */ appIcon(Game, 0);
 export const RemoteControlIcon = /* @__PURE__ */ appIcon(Monitor, 0);
 export const ExpandSidebarIcon = /* @__PURE__ */ appIcon(SidebarRight, 0);
+export const SaveIcon = /* @__PURE__ */ appIcon(TickSquare, 0);
+export const LinkIcon = /* @__PURE__ */ appIcon(Link2, 0);
+export const BirthdayIcon = /* @__PURE__ */ appIcon(Cake, 0);
 export const FolderIcon = /* @__PURE__ */ appIcon(Folder2, 0);
 export const ErrorIcon = /* @__PURE__ */ appIcon(Danger, 0);
 

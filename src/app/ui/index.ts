@@ -33,6 +33,7 @@ export * from "./text-length";
 export * from "./text-prompt-dialog";
 export * from "./toast";
 export * from "./update-ready-banner";
+export * from "./user-avatar";
 export * from "./use-element-width";
 export * from "./vertical-drag-area";
 export * from "./video-preview";
