@@ -44,7 +44,7 @@ function storedSessionUser(page: Page): Promise<{ profileOptions: Record<string,
       });
     const name = "kelvoro.session_snapshot.v1";
     const key = (await read("keys", "master")) as CryptoKey;
-    const entry = (await read("entries", name)) as { iv: Uint8Array; data: ArrayBuffer };
+    const entry = (await read("entries", name)) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
     const plain = await crypto.subtle.decrypt(
       { name: "AES-GCM", iv: entry.iv, additionalData: new TextEncoder().encode(name) },
       key,
