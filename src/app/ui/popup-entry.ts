@@ -13,6 +13,8 @@ export interface AppDialogOptions {
   barrierDismissible?: boolean;
   /** An accessible name for a dialog whose content has no `AppDialogTitle`. */
   label?: string;
+  /** The widest the dialog may be (a CSS length); 400 px when not given. */
+  maxWidth?: string;
 }
 
 export interface AppBottomSheetOptions {

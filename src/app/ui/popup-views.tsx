@@ -26,7 +26,7 @@ function sheetMotionStyle(durationMs: number): CSSProperties {
 
 export function DialogPopup({ entry }: { entry: PopupEntry & { kind: "dialog" } }) {
   const close = entry.close;
-  const { barrierColor, barrierDismissible = true, label } = entry.options;
+  const { barrierColor, barrierDismissible = true, label, maxWidth } = entry.options;
   const still = entry.durationMs === 0;
   return (
     <Dialog.Root
@@ -44,7 +44,10 @@ export function DialogPopup({ entry }: { entry: PopupEntry & { kind: "dialog" } 
         <div className={styles.dialogFrame}>
           <Dialog.Content
             className={`${styles.dialog} ${still ? styles.still : ""}`}
-            style={motionStyle(entry.durationMs)}
+            style={{
+              ...motionStyle(entry.durationMs),
+              ...(maxWidth ? ({ "--size-dialog-max-width": maxWidth } as CSSProperties) : {}),
+            }}
             aria-describedby={undefined}
             aria-label={label}
             data-testid="app-dialog"
