@@ -1,5 +1,6 @@
 // `npm start`: the built app and the local stand-in service, on loopback.
 import { onMail, setEmailDelivery } from "../service/routes/email-delivery";
+import { allowGoogleReturnPage } from "../service/routes/google-auth";
 import { startStandInService } from "../service/server";
 import { startAppServer } from "./app-server";
 
@@ -7,6 +8,9 @@ const port = Number(process.env.PORT ?? 4173);
 const service = await startStandInService({ port: Number(process.env.SERVICE_PORT ?? 0) });
 const app = await startAppServer({ distDir: "dist", serviceOrigin: service.origin, port });
 console.log(`Kelvoro is running at ${app.origin}/ (stand-in service at ${service.origin})`);
+
+// The app's own page may be where a Google sign-in comes back to.
+allowGoogleReturnPage(service.app, app.origin);
 
 // The stand-in mails nothing: each mail is printed, so codes and links can be used by hand.
 setEmailDelivery(service.app, true);

@@ -9,6 +9,7 @@ import { registerAvatarRoutes } from "./routes/avatars";
 import { registerConversationRoutes } from "./routes/conversations";
 import { registerDirectMessageRoutes } from "./routes/direct-messages";
 import { registerEmailAuthRoutes } from "./routes/email-auth";
+import { registerGoogleAuthRoutes } from "./routes/google-auth";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
 import { registerNotificationRoutes } from "./routes/notifications";
@@ -36,6 +37,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerAvatarRoutes(app);
   registerAuthRoutes(app);
   registerEmailAuthRoutes(app);
+  registerGoogleAuthRoutes(app);
   registerPushDeviceRoutes(app);
   registerProfileRoutes(app);
   registerRealtimeRoutes(app);

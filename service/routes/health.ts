@@ -4,7 +4,7 @@ import { emailDeliveryOn } from "./email-delivery";
 export const STAND_IN_CAPABILITIES = {
   obsIngress: { available: false, reason: "not offered by the local service" },
   emailDelivery: { available: false, reason: "not offered by the local service" },
-  googleAuth: { available: false, reason: "not offered by the local service" },
+  googleAuth: { available: true, reason: "" },
   webrtc: { available: false, reason: "no media server next to the local service" },
   assetUploads: { available: true, reason: "" },
   pushNotifications: { available: false, reason: "" },

@@ -114,13 +114,14 @@ function focusNextField(input: HTMLInputElement): void {
   fields[fields.indexOf(input) + 1]?.focus();
 }
 
-/** Hidden password text and the eye button that shows it; the eye stays usable while busy. */
-export function usePasswordEye(): { obscured: boolean; eye: React.ReactNode } {
+/** Hidden password text and the eye button that shows it; the eye stays usable unless disabled. */
+export function usePasswordEye(disabled = false): { obscured: boolean; eye: React.ReactNode } {
   const [obscured, setObscured] = useState(true);
   const eye = (
     <IconButton
       tooltip={obscured ? "نمایش رمز" : "پنهان کردن رمز"}
       className={styles.eye}
+      disabled={disabled}
       onClick={() => setObscured((value) => !value)}
     >
       {obscured ? <ShowPasswordIcon size={20} /> : <HidePasswordIcon size={20} />}

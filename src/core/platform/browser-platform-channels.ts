@@ -87,7 +87,12 @@ class WebChannel implements PlatformChannel {
 export class BrowserPlatformChannels implements PlatformChannels {
   private readonly channels = new Map<string, WebChannel>();
 
-  constructor(private readonly deps: BrowserChannelDeps = browserChannelDeps) {}
+  /** The address the page was opened at, before anything rewrote it. */
+  private readonly initialHref: string | undefined;
+
+  constructor(private readonly deps: BrowserChannelDeps = browserChannelDeps) {
+    this.initialHref = deps.address?.href();
+  }
 
   channel(name: string): PlatformChannel {
     let existing = this.channels.get(name);
@@ -99,7 +104,8 @@ export class BrowserPlatformChannels implements PlatformChannels {
   }
 
   private methodsOf(name: string): Record<string, Method> {
-    if (name === LINKS_CHANNEL) return this.deps.address ? webLinksMethods(this.deps.address) : {};
+    if (name === LINKS_CHANNEL)
+      return this.deps.address ? webLinksMethods(this.deps.address, this.initialHref) : {};
     const download = this.deps.download;
     if (name === FILES_CHANNEL && download) {
       return {

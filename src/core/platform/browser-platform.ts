@@ -4,6 +4,7 @@ import { BrowserAppLifecycle } from "./browser-app-lifecycle";
 import { BrowserPlatformChannels } from "./browser-platform-channels";
 import { BrowserPreferences } from "./browser-preferences";
 import { BrowserSecureStorage } from "./browser-secure-storage";
+import { type BrowserSignInPlatform, webBrowserSignIn } from "./browser-sign-in";
 import type { Platform } from "./platform";
 
 export interface BrowserPlatform extends Platform {
@@ -11,6 +12,7 @@ export interface BrowserPlatform extends Platform {
   secureStorage: BrowserSecureStorage;
   channels: BrowserPlatformChannels;
   lifecycle: BrowserAppLifecycle;
+  browserSignIn: BrowserSignInPlatform;
 }
 
 /** Never rejects: storage that the browser withholds shows up as failing reads and writes instead. */
@@ -20,5 +22,6 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     secureStorage: new BrowserSecureStorage(),
     channels: new BrowserPlatformChannels(),
     lifecycle: new BrowserAppLifecycle(),
+    browserSignIn: webBrowserSignIn(),
   };
 }

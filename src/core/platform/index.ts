@@ -27,10 +27,13 @@ export function createMemoryPlatform(): MemoryPlatform {
   };
 }
 export * from "./browser-app-lifecycle";
+export * from "./browser-app-links";
 export * from "./browser-platform";
 export * from "./browser-platform-channels";
 export * from "./browser-preferences";
 export * from "./browser-secure-storage";
+export * from "./browser-sign-in";
 export * from "./external-url";
 export * from "./key-value-store";
+export * from "./loopback-server";
 export * from "./platform";

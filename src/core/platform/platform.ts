@@ -1,4 +1,5 @@
 import type { AppLifecycle } from "./app-lifecycle";
+import type { BrowserSignInPlatform } from "./browser-sign-in";
 import type { PlatformChannels } from "./platform-channel";
 import type { Preferences } from "./preferences";
 import type { SecureStorage } from "./secure-storage";
@@ -9,4 +10,6 @@ export interface Platform {
   secureStorage: SecureStorage;
   channels: PlatformChannels;
   lifecycle: AppLifecycle;
+  /** Signing in through the system browser; undefined where the platform cannot open one. */
+  browserSignIn?: BrowserSignInPlatform;
 }

@@ -27,6 +27,11 @@ test.each([
   ],
   ["a password in a query", "/login?user=a&password=hunter2", "/login?user=a&password=[redacted]"],
   [
+    "a Google link ticket and code verifier",
+    '/start?intent=link&link_ticket=lt1 {"code":"c1","codeVerifier":"v1"}',
+    '/start?intent=link&link_ticket=[redacted] {"code":"c1","codeVerifier":"[redacted]"}',
+  ],
+  [
     "JSON fields",
     '{"refreshToken":"r1","password": "p\\"w","streamKey":"s","name":"n"}',
     '{"refreshToken":"[redacted]","password": "[redacted]","streamKey":"[redacted]","name":"n"}',

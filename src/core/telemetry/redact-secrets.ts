@@ -18,6 +18,9 @@ const SECRET_NAMES = [
   "streamKey",
   "stream_key",
   "password",
+  "link_ticket",
+  "codeVerifier",
+  "code_verifier",
 ].join("|");
 
 const QUERY_VALUE = new RegExp(`([?&](?:${SECRET_NAMES})=)[^&\\s]+`, "gi");

@@ -3,6 +3,7 @@
 // notifications feature.
 import { useStore } from "jotai";
 import { type ReactNode, useEffect, useRef } from "react";
+import { deepLinkAuthCallbackProvider } from "../../accounts";
 import { appServicesAtom } from "../../core/providers/app-services";
 import { OpenChatReporter } from "./open-chat-report";
 
@@ -20,6 +21,8 @@ export function PushNotificationHost({ visibleLocation, routeChanges, children }
   location.current = visibleLocation;
 
   useEffect(() => {
+    // First the Google sign-in's return-link receiver, which takes the launch link for the whole run.
+    store.get(deepLinkAuthCallbackProvider);
     const services = store.get(appServicesAtom);
     if (!services) return;
     const reporter = new OpenChatReporter({

@@ -1,0 +1,82 @@
+// The app-wide pieces of Google sign-in. `deepLinkAuthCallbackProvider` is the return-link receiver
+// (none where the platform returns sign-ins to a loopback server instead): made and started with the
+// scope's REST client, so that it takes the launch link as soon as the push host starts; a new
+// client gives a new receiver and closes the old one. `googleSignInRunnerAtom` is what the sign-in
+// dialog's "ادامه با Google" runs; none where the platform cannot open a browser.
+import { atom } from "jotai";
+import type { ApiClient } from "../core/api/api-client";
+import { runDetached } from "../core/async/detached";
+import type { AuthSession } from "../core/auth/auth-session";
+import type { SecureStorage } from "../core/platform/secure-storage";
+import { appServicesAtom } from "../core/providers/app-services";
+import { DeepLinkAuthCallback } from "./deep-link-auth-callback";
+import { browserAttemptDeps, GoogleAuthAttempts, type GoogleIntent } from "./google-auth-attempts";
+import { googleSignIn } from "./google-sign-in";
+
+export const GOOGLE_LINKED_TEXT = "حساب Google با موفقیت متصل شد.";
+
+export type GoogleSignInRunner = (
+  intent?: GoogleIntent,
+  linkTicket?: string,
+) => Promise<AuthSession | undefined>;
+
+const attemptsByStorage = new WeakMap<SecureStorage, GoogleAuthAttempts>();
+
+/** The one attempt list of a secure storage. */
+export function googleAuthAttemptsOf(storage: SecureStorage): GoogleAuthAttempts {
+  let attempts = attemptsByStorage.get(storage);
+  if (attempts === undefined) {
+    attempts = new GoogleAuthAttempts(browserAttemptDeps(storage));
+    attemptsByStorage.set(storage, attempts);
+  }
+  return attempts;
+}
+
+let currentReceiver: { api: ApiClient; receiver: DeepLinkAuthCallback } | undefined;
+
+// Loaded on use so that the receiver does not bring the router and the toast into its module.
+async function showGoogleOutcomePage(code: string): Promise<void> {
+  const { AppRouter } = await import("../app/router/app-router");
+  AppRouter.instance.go(`/auth/google-complete?error=${encodeURIComponent(code)}`);
+}
+
+async function showLinkedToast(): Promise<void> {
+  const { showToast } = await import("../app/ui/toast");
+  showToast(GOOGLE_LINKED_TEXT);
+}
+
+export const deepLinkAuthCallbackProvider = atom<DeepLinkAuthCallback | undefined>((get) => {
+  const services = get(appServicesAtom);
+  if (services?.platform.browserSignIn?.appLinkReturnAddress === undefined) return undefined;
+  if (currentReceiver?.api === services.api) return currentReceiver.receiver;
+  currentReceiver?.receiver.close();
+  const receiver = new DeepLinkAuthCallback(
+    services.api,
+    services.platform.channels,
+    googleAuthAttemptsOf(services.platform.secureStorage),
+    {
+      onError: (code) => runDetached("Google outcome page", showGoogleOutcomePage(code)),
+      onLinked: () => runDetached("Google link toast", showLinkedToast()),
+    },
+  );
+  currentReceiver = { api: services.api, receiver };
+  runDetached("Google return link", receiver.start());
+  return receiver;
+});
+
+export const googleSignInRunnerAtom = atom<GoogleSignInRunner | undefined>((get) => {
+  const services = get(appServicesAtom);
+  const browser = services?.platform.browserSignIn;
+  if (services === undefined || browser === undefined) return undefined;
+  const receiver = get(deepLinkAuthCallbackProvider);
+  return (intent = "signin", linkTicket) =>
+    googleSignIn(
+      services.api,
+      { intent, linkTicket, receiver },
+      {
+        browser,
+        lifecycle: services.platform.lifecycle,
+        attempts: googleAuthAttemptsOf(services.platform.secureStorage),
+      },
+    );
+});
