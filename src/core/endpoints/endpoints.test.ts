@@ -66,11 +66,13 @@ import {
   stopLive,
 } from "./live-endpoints";
 import {
+  adminDeleteMessage,
   adminListMembers,
   adminModerateMember,
   adminResolveReport,
   adminSearchGroups,
   adminSearchUsers,
+  adminStopLive,
   fetchAdminAudit,
   fetchOpenReports,
   fetchPlatformMode,
@@ -765,6 +767,24 @@ const rows: Row[] = [
     body: ["action", "reason"],
     key: true,
     answer: member,
+  },
+  {
+    name: "adminDeleteMessage",
+    call: (a) => adminDeleteMessage(a, "g1", "m1", " spam "),
+    method: "POST",
+    path: "/v1/admin/groups/g1/messages/m1/delete",
+    body: ["reason"],
+    key: true,
+    answer: {},
+  },
+  {
+    name: "adminStopLive",
+    call: (a) => adminStopLive(a, "g1", " rules "),
+    method: "POST",
+    path: "/v1/admin/groups/g1/live/stop",
+    body: ["reason"],
+    key: true,
+    answer: "",
   },
   {
     name: "adminListMembers with a blank search",

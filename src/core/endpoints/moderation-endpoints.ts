@@ -67,6 +67,31 @@ export async function adminModerateMember(
   return readRecord(answer, GroupMember.fromJson, "group member");
 }
 
+/** Deletes a message of a group (marked for content clean-up); the answer is not read. */
+export async function adminDeleteMessage(
+  api: EndpointClient,
+  groupId: string,
+  messageId: string,
+  reason: string,
+): Promise<void> {
+  await api.request({
+    method: "POST",
+    path: apiPath`/v1/admin/groups/${groupId}/messages/${messageId}/delete`,
+    json: { reason: reason.trim() },
+    idempotencyKey: newTimeOrderedId(),
+  });
+}
+
+/** Stops a group's live stream at once; the answer is not read. */
+export async function adminStopLive(api: EndpointClient, groupId: string, reason: string): Promise<void> {
+  await api.request({
+    method: "POST",
+    path: apiPath`/v1/admin/groups/${groupId}/live/stop`,
+    json: { reason: reason.trim() },
+    idempotencyKey: newTimeOrderedId(),
+  });
+}
+
 /** A group's members; the search text only when it is not blank. */
 export async function adminListMembers(
   api: EndpointClient,
