@@ -2,7 +2,6 @@
 // platform that gives paths calls "filesDropped" on "kelvoro/chat_file_drop" with {"paths"}; in
 // the browser the conversation page itself takes the drop and reads the files. The listener
 // decides what to do with them (nothing while its chat is not loaded or is sending).
-import { type RefObject, useEffect } from "react";
 import { Broadcast, type PlatformChannels, runDetached, type Unsubscribe } from "../core";
 
 export const FILE_DROP_CHANNEL = "kelvoro/chat_file_drop";
@@ -108,11 +107,9 @@ export function acceptFileDrops(element: HTMLElement, stream: DroppedFilesStream
   };
 }
 
-/** Lets the element of a conversation page take dropped files while it is shown. */
-export function useAcceptFileDrops(element: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    const target = element.current;
-    if (!target) return;
-    return acceptFileDrops(target);
-  }, [element]);
-}
+/**
+ * The ref of a conversation page's element: it takes dropped files while it is mounted. One
+ * function for every page, so that a new render does not attach it again.
+ */
+export const fileDropTargetRef = (element: HTMLElement | null): (() => void) | undefined =>
+  element ? acceptFileDrops(element) : undefined;
