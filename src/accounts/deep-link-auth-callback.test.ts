@@ -8,7 +8,7 @@ import type { BrowserSignInPlatform } from "../core/platform/browser-sign-in";
 import { MemoryPlatformChannels } from "../core/platform/platform-channel";
 import { DeepLinkAuthCallback } from "./deep-link-auth-callback";
 import { browserAttemptDeps, GOOGLE_ATTEMPT_LIFETIME_MS, GoogleAuthAttempts } from "./google-auth-attempts";
-import { googleStartUrl, IDENTITY_LINK_REQUIRED_MESSAGE } from "./google-auth-requests";
+import { authorizeGoogleLink, googleStartUrl, IDENTITY_LINK_REQUIRED_MESSAGE } from "./google-auth-requests";
 import { googleSignIn } from "./google-sign-in";
 import {
   type Cleanups,
@@ -16,6 +16,7 @@ import {
   startGoogleScope,
   startRedirect,
 } from "./google-sign-in.test-support";
+import { signInWithPassword } from "./sign-in-requests";
 
 const cleanups: Cleanups = [];
 afterEach(async () => {
@@ -126,4 +127,33 @@ test("a link without an attempt, with one older than 300 s, or with a used state
   await receiver.handle(fresh);
   expect(exchanges(scope)).toBe(1);
   expect(heard).toEqual(["started"]);
+});
+
+test("the launch link's outcome reaches the app: its error code, or a link attempt that finished", async () => {
+  const scope = await startGoogleScope(cleanups);
+  const app = scope.service.app;
+  const user = createAccount(app, { email: "me@example.com", password: "secret-pass-1" });
+  setGoogleIdentity(app, { sub: "g-2", email: "me@example.com", displayName: "من" });
+  const launchWith = async (link: string) => {
+    const outcomes: string[] = [];
+    const channels = new MemoryPlatformChannels({ [LINKS_CHANNEL]: { consumeInitialLink: () => link } });
+    const receiver = new DeepLinkAuthCallback(scope.api, channels, scope.attempts, {
+      onError: (code) => outcomes.push(code),
+      onLinked: () => outcomes.push("linked"),
+    });
+    cleanups.push(() => receiver.close());
+    await receiver.start();
+    return outcomes;
+  };
+
+  expect(await launchWith(await returnLinkFor(scope))).toEqual(["IDENTITY_LINK_REQUIRED"]);
+
+  expect((await signInWithPassword(scope.api, "me@example.com", "secret-pass-1")).user.id).toBe(user.id);
+  const ticket = await authorizeGoogleLink(scope.api, "secret-pass-1");
+  const { attempt, challenge } = await scope.attempts.begin("link");
+  const link = await startRedirect(
+    googleStartUrl(scope.api, "link", ticket, RETURN_LINK, { state: attempt.state, challenge }),
+  );
+  expect(await launchWith(link)).toEqual(["linked"]);
+  expect(scope.api.sessionStore.current?.user.id).toBe(user.id);
 });

@@ -220,3 +220,14 @@ test.each([
   expect(url.searchParams.get("mode")).toBe("native");
   expect(url.searchParams.get("code_challenge_method")).toBe("S256");
 });
+
+test.each([
+  ["another site", "https://elsewhere.example/callback"],
+  ["a loopback path other than the callback", "http://127.0.0.1:5000/other"],
+  ["an app page nobody allowed", "http://127.0.0.1:5000/#/callback"],
+])("the stand-in sends no browser back to %s", async (_name, returnTo) => {
+  const scope = await startGoogleScope(cleanups);
+  const start = googleStartUrl(scope.api, "signin", undefined, returnTo, { state: "S", challenge: "C" });
+  const answer = await fetch(start, { redirect: "manual" });
+  expect(answer.status).toBe(400);
+});

@@ -1,5 +1,6 @@
-// How screens ask a guest to sign in. The dialog is loaded with its first opening, so a screen
-// with a sign-in button does not carry the whole dialog in its own JavaScript.
+// How screens ask a guest to sign in, or a signed-in user to confirm the e-mail address. The
+// dialogs are loaded with their first opening, so a screen with such a button does not carry the
+// whole dialog in its own JavaScript.
 import { showAppDialog } from "../app/ui";
 
 /**
@@ -17,4 +18,16 @@ export async function showSignInDialog(): Promise<boolean> {
 /** What screens attach to their sign-in buttons: opens the dialog and leaves the outcome to the app. */
 export function promptSignIn(): void {
   void showSignInDialog();
+}
+
+/**
+ * Opens the e-mail code step for the address in a dialog of its own (a tap outside does not close
+ * it), without a change-of-address action; completes with true when the code was confirmed.
+ */
+export async function showEmailCodeDialog(email: string): Promise<boolean> {
+  const { EmailCodeStep } = await import("./email-code-step");
+  const result = await showAppDialog<boolean>((close) => <EmailCodeStep email={email} onFinished={close} />, {
+    barrierDismissible: false,
+  });
+  return result === true;
 }
