@@ -1,4 +1,5 @@
 // `npm start`: the built app and the local stand-in service, on loopback.
+import { DEMO_CHAT_EMAILS, DEMO_CHAT_PASSWORD, seedDemoChat } from "../service/demo-chat";
 import { onMail, setEmailDelivery } from "../service/routes/email-delivery";
 import { allowGoogleReturnPage } from "../service/routes/google-auth";
 import { startStandInService } from "../service/server";
@@ -6,8 +7,10 @@ import { startAppServer } from "./app-server";
 
 const port = Number(process.env.PORT ?? 4173);
 const service = await startStandInService({ port: Number(process.env.SERVICE_PORT ?? 0) });
+seedDemoChat(service.app);
 const app = await startAppServer({ distDir: "dist", serviceOrigin: service.origin, port });
 console.log(`Kelvoro is running at ${app.origin}/ (stand-in service at ${service.origin})`);
+console.log(`Demo accounts with a chat: ${DEMO_CHAT_EMAILS.join(" and ")}, password ${DEMO_CHAT_PASSWORD}`);
 
 // The app's own page may be where a Google sign-in comes back to.
 allowGoogleReturnPage(service.app, app.origin);

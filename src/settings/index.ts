@@ -5,3 +5,4 @@ export * from "./inbox/notification-inbox-badge";
 export * from "./notification-settings-provider";
 export * from "./push/open-chat-report";
 export * from "./push/push-notification-host";
+export * from "./report-dialog";

@@ -22,6 +22,9 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
     import("../../settings/profile-options-page").then((m) => m.ProfileOptionsPage),
   ),
   streams: lazyPage(() => import("../home/streams-route-page").then((m) => m.StreamsRoutePage)),
+  conversation: lazyPage(() =>
+    import("../../conversations/direct-conversation-page").then((m) => m.DirectConversationPage),
+  ),
   verifyEmail: lazyPage(() => import("../../accounts/auth-link-pages").then((m) => m.VerifyEmailPage)),
   resetPassword: lazyPage(() => import("../../accounts/auth-link-pages").then((m) => m.ResetPasswordPage)),
   googleComplete: lazyPage(() =>

@@ -32,18 +32,23 @@ import {
   Add,
   ArrowCircleDown,
   ArrowCircleUp,
+  ArrowDown2,
   ArrowLeft,
   ArrowLeft2,
   Bookmark,
   Cake,
+  Call,
   CloseCircle,
   ColorSwatch,
+  Copy,
   Danger,
   Document,
   EmojiHappy,
   Eye,
   EyeSlash,
+  Flag,
   Folder2,
+  Forward,
   Gallery,
   GalleryRemove,
   Game,
@@ -58,7 +63,9 @@ import {
   Messages2,
   Microphone2,
   Monitor,
+  More,
   Notification,
+  Paperclip2,
   PasswordCheck,
   Pause,
   People,
@@ -66,6 +73,7 @@ import {
   PlayCircle,
   Refresh,
   SearchNormal1,
+  Send2,
   Setting2,
   SidebarRight,
   Sms,
@@ -76,6 +84,7 @@ import {
   User,
   Video,
   VideoSquare,
+  VolumeSlash,
 } from "iconsax-react";
 import styles from "./icons.module.css";
 
@@ -174,6 +183,15 @@ export const LinkIcon = /* @__PURE__ */ appIcon(Link2, 0);
 export const BirthdayIcon = /* @__PURE__ */ appIcon(Cake, 0);
 export const FolderIcon = /* @__PURE__ */ appIcon(Folder2, 0);
 export const ErrorIcon = /* @__PURE__ */ appIcon(Danger, 0);
+export const SendIcon = /* @__PURE__ */ appIcon(Send2, 0, { mirrorInRtl: true });
+export const AttachIcon = /* @__PURE__ */ appIcon(Paperclip2, 0);
+export const MoreIcon = /* @__PURE__ */ appIcon(More, 0);
+export const CallIcon = /* @__PURE__ */ appIcon(Call, 0);
+export const CopyIcon = /* @__PURE__ */ appIcon(Copy, 0);
+export const ForwardIcon = /* @__PURE__ */ appIcon(Forward, 0, { mirrorInRtl: true });
+export const ReportIcon = /* @__PURE__ */ appIcon(Flag, 0);
+export const MuteIcon = /* @__PURE__ */ appIcon(VolumeSlash, 0);
+export const JumpToLatestIcon = /* @__PURE__ */ appIcon(ArrowDown2, 0);
 
 /** The export name of each glyph's icon, by code point (names only, so nothing is bundled by it). */
 export const appIconNames: Readonly<Record<number, string>> = {

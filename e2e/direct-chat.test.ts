@@ -1,0 +1,166 @@
+// A private chat through the real app against the stand-in: opening it from the home list, the
+// history paging up without moving what is on screen, sending, the peer's reply and typing over
+// the socket, the row at home, a send whose answer was lost, the read tick, the pin bar's jump and
+// the cached page offline.
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { createAccount, issueSession, type StandInUser } from "../service/routes/auth";
+import {
+  directMessagesState,
+  dropAnswersAfterStore,
+  openDirectChat,
+  storeDirectMessage,
+} from "../service/routes/direct-messages";
+import { type Stack, startStack } from "./harness";
+
+let stack: Stack;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  await stack?.close();
+});
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.getByTestId("guest-sign-in-card").getByRole("button", { name: "ورود" }).click();
+  const dialog = page.getByTestId("sign-in-dialog");
+  await dialog.getByLabel("ایمیل").fill(email);
+  await dialog.getByLabel("رمز عبور").fill("secret-123");
+  await dialog.getByRole("button", { name: "ورود" }).click();
+  await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
+}
+
+/** Calls the stand-in as a person (the peer's side of the chat). */
+async function asPerson(user: StandInUser, method: string, path: string, json?: unknown): Promise<unknown> {
+  const { accessToken } = issueSession(stack.service.app, user);
+  const response = await fetch(`${stack.service.origin}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${String(accessToken)}`, "Content-Type": "application/json" },
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  const text = await response.text();
+  return text === "" ? undefined : JSON.parse(text);
+}
+
+/** The id and top edge of the topmost message bubble in view. */
+function topVisibleBubble(page: Page) {
+  return page.evaluate(() => {
+    const list = document.querySelector("[data-testid=direct-chat-message-list]");
+    const top = list?.getBoundingClientRect().top ?? 0;
+    const bubbles = [...document.querySelectorAll<HTMLElement>("[data-testid^=chat-bubble-]")];
+    const first = bubbles.find((bubble) => bubble.getBoundingClientRect().bottom > top + 130);
+    return first ? { id: first.dataset.testid ?? "", top: first.getBoundingClientRect().top } : undefined;
+  });
+}
+
+test("a private chat: paging, sending, the peer's reply and typing, read ticks, the pin and offline", async () => {
+  const app = stack.service.app;
+  const alice = createAccount(app, {
+    email: "alice@example.com",
+    password: "secret-123",
+    displayName: "آلیس",
+  });
+  const bob = createAccount(app, { email: "bob@example.com", password: "secret-123", displayName: "باب" });
+  const conversationId = openDirectChat(app, alice, bob);
+  const start = Date.now() - 120 * 60_000;
+  for (let i = 1; i <= 120; i++) {
+    storeDirectMessage(app, conversationId, bob, `پیام ${i}`, { createdAt: new Date(start + i * 60_000) });
+  }
+
+  const context = await stack.newContext();
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${stack.app.origin}/#/`);
+  await signIn(page, "alice@example.com");
+  await page.getByTestId(`chat-row-dm:${conversationId}`).click();
+  const chat = page.getByTestId("direct-chat-screen");
+  await page.getByTestId("direct-chat-message-list").waitFor();
+  await chat.getByText("پیام 120", { exact: true }).waitFor();
+  const pagesPath = `/v1/conversations/${conversationId}/messages`;
+  expect(app.requestsTo(pagesPath, "GET").map((request) => request.query)).toEqual([{ limit: "50" }]);
+  expect(await chat.getByText("پیام 70", { exact: true }).count()).toBe(0);
+
+  // Scrolling up brings the older page in above without moving what is shown.
+  const scroller = page.locator("[data-testid=direct-chat-message-list]");
+  let anchor: { id: string; top: number } | undefined;
+  for (let step = 0; step < 40 && app.requestsTo(pagesPath, "GET").length < 2; step++) {
+    await scroller.evaluate((element) => {
+      element.scrollTop = Math.max(0, element.scrollTop - 400);
+    });
+    await page.waitForTimeout(60);
+    anchor = await topVisibleBubble(page);
+  }
+  expect(app.requestsTo(pagesPath, "GET")[1]?.query).toEqual({ limit: "50", before: "71" });
+  await chat.getByText("پیام 70", { exact: true }).waitFor({ state: "attached" });
+  await page.waitForTimeout(300);
+  const after = await page
+    .locator(`[data-testid="${anchor?.id}"]`)
+    .evaluate((element) => element.getBoundingClientRect().top);
+  expect(Math.abs(after - (anchor?.top ?? 0))).toBeLessThan(4);
+
+  // Sending; the peer's reply and typing come over the socket.
+  const field = page.getByTestId("composer-field");
+  await field.fill("سلام");
+  await field.press("Enter");
+  const mine = chat.locator("[data-testid^=chat-bubble-]", { hasText: "سلام" });
+  await mine.waitFor();
+  expect(await field.inputValue()).toBe("");
+  storeDirectMessage(app, conversationId, bob, "سلام آلیس");
+  await chat.getByText("سلام آلیس", { exact: true }).waitFor();
+  await asPerson(bob, "POST", `/v1/conversations/${conversationId}/typing`, { typing: true });
+  await page.getByTestId("direct-header-status").filter({ hasText: "در حال نوشتن…" }).waitFor();
+
+  // Back home the row shows the reply.
+  await page.getByTestId("direct-chat-home").click();
+  await page.getByTestId(`chat-row-dm:${conversationId}`).filter({ hasText: "سلام آلیس" }).waitFor();
+  await page.getByTestId(`chat-row-dm:${conversationId}`).click();
+  await chat.getByText("سلام آلیس", { exact: true }).waitFor();
+
+  // A post whose answer is lost: the text comes back, and sending it again stores one message.
+  // The browser itself repeats a post whose connection was cut; every repeat loses its answer too.
+  dropAnswersAfterStore(app, 10);
+  await field.fill("دوباره");
+  await field.press("Enter");
+  await page.getByTestId("snack-bar").waitFor();
+  directMessagesState(app).dropAnswers = 0;
+  await expect.poll(() => field.inputValue()).toBe("دوباره");
+  await page.waitForTimeout(450);
+  await field.press("Enter");
+  await expect.poll(() => field.inputValue()).toBe("");
+  const stored = (await asPerson(alice, "GET", `${pagesPath}?limit=10`)) as {
+    items: Array<{ body: string }>;
+  };
+  expect(stored.items.filter((item) => item.body === "دوباره")).toHaveLength(1);
+
+  // The peer reads: the user's own message gets the read tick.
+  const sent = stored.items.find((item) => item.body === "دوباره") as unknown as {
+    id: string;
+    sequence: number;
+  };
+  await asPerson(bob, "POST", `/v1/conversations/${conversationId}/read`, { sequence: sent.sequence });
+  await page.getByTestId(`message-read-${sent.id}`).waitFor();
+
+  // The peer pins an old message: the bar appears and its tap jumps there.
+  const old = (await asPerson(bob, "GET", `${pagesPath}?limit=1&before=11`)) as {
+    items: Array<{ id: string }>;
+  };
+  const pinnedId = old.items[0]?.id ?? "";
+  await asPerson(bob, "PUT", `/v1/conversations/${conversationId}/pin`, { messageId: pinnedId });
+  await page.getByTestId("direct-pinned-message-jump").waitFor({ timeout: 8_000 });
+  await page.getByTestId("direct-pinned-message-jump").click();
+  const pinnedBubble = page.getByTestId(`chat-bubble-${pinnedId}`);
+  await pinnedBubble.waitFor({ timeout: 10_000 });
+  await expect.poll(() => pinnedBubble.isVisible()).toBe(true);
+
+  // Offline, the chat opens from its cached page.
+  await page.getByTestId("direct-chat-home").click();
+  await page.getByTestId(`chat-row-dm:${conversationId}`).waitFor();
+  await context.setOffline(true);
+  await page.getByTestId(`chat-row-dm:${conversationId}`).click();
+  await chat.getByText("سلام آلیس", { exact: true }).waitFor();
+  await context.setOffline(false);
+});

@@ -1,0 +1,669 @@
+// The screen of one private conversation (the saved-messages chat included): the message list over
+// the whole view with the header, the pinned bar, the jump-to-latest button and the composer
+// floating over it. It owns one `DirectConversationState` while it is shown and turns every
+// gesture into one of its operations.
+import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
+import { useAtomValue, useStore } from "jotai";
+import { type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { AppRouter } from "../app/router/app-router";
+import {
+  AppButton,
+  BackArrowIcon,
+  BannerPresetIcon,
+  ChatCanvas,
+  errorMessageOf,
+  IconButton,
+  JumpToLatestIcon,
+  LiveNowButton,
+  LoginRequiredIcon,
+  MoreIcon,
+  MuteIcon,
+  ReportIcon,
+  RetryIcon,
+  SavedMessagesGlyph,
+  SaveIcon,
+  showSnackBar,
+  showToast,
+} from "../app/ui";
+import {
+  ComposerArea,
+  chatDraftStoreProvider,
+  conversationsNotifier,
+  markConversationReadLocally,
+  pendingForwards,
+  refreshConversations,
+  showDeleteMessageDialog,
+  UserAvatar,
+} from "../chats";
+import {
+  apiClientProvider,
+  type ChatMessage,
+  type Conversation,
+  chatRefreshConcerns,
+  chatRefreshSignal,
+  platformProvider,
+  RealtimeClient,
+  runDetached,
+  serviceOrigin,
+  User,
+} from "../core";
+import { edgeToEdgeTopInset, HeaderBarSurface, HeaderPillSurface } from "../groups";
+import { showReportDialog } from "../settings";
+import { confirmUnpin } from "./confirm-unpin-dialog";
+import { browserConversationTimers } from "./conversation-timers";
+import styles from "./direct-conversation-screen.module.css";
+import {
+  type DirectConversationDeps,
+  type DirectConversationSnapshot,
+  DirectConversationState,
+} from "./direct-conversation-state";
+import {
+  cancelEdit,
+  copySelectedMessages,
+  deleteMessage,
+  deleteSelectedMessages,
+  openOrStartCall,
+  removeFailed,
+  resendFailed,
+  runTitleBarAction,
+  sendText,
+  startEdit,
+  startReply,
+  type TitleBarAction,
+  togglePin,
+  toggleReaction,
+  toggleSelection,
+  unpinMessage,
+} from "./direct-message-operations";
+import { DateSeparator, MessageBubble } from "./message-bubble";
+import { openExternalUrl } from "./message-link";
+import { MessageListArea } from "./message-list-area";
+import type { MessageListHandle } from "./message-list-handle";
+import { deriveMessageRows, type MessageRow } from "./message-rows";
+import { PinnedMessageBar } from "./pinned-message-bar";
+import { SelectionBar } from "./selection-bar";
+
+const HEADER_PX = 60;
+const PINNED_BAR_PX = 48;
+const JUMP_BUTTON_AFTER_PX = 160;
+const EDIT_WINDOW_MS = 48 * 3_600_000;
+const QUICK_REACTIONS = ["👍", "❤️", "😂", "😮", "😢", "🙏"];
+export const SAVED_MESSAGES_TITLE = "پیامهای ذخیرهشده";
+
+/** The status line under the title: text and colour, the first rule that applies. */
+export function directStatusLine(snapshot: DirectConversationSnapshot): {
+  text: string;
+  tone: "grey" | "orange" | "green";
+} {
+  if (snapshot.isSelf) return { text: "لینکها و یادداشتهای شما", tone: "grey" };
+  const voice = snapshot.peerVoiceState;
+  const orange = voice !== undefined;
+  if (voice === "recording") return { text: "در حال ضبط صدا", tone: "orange" };
+  if (voice === "uploading") return { text: "در حال ارسال صدا", tone: "orange" };
+  if (snapshot.peerTyping) return { text: "در حال نوشتن…", tone: "orange" };
+  if (snapshot.peerOnline) return { text: "آنلاین", tone: orange ? "orange" : "green" };
+  if (snapshot.peerLastSeenHidden)
+    return { text: "آخرین بازدید پنهان است", tone: orange ? "orange" : "grey" };
+  return { text: "آخرین بازدید بهتازگی", tone: orange ? "orange" : "grey" };
+}
+
+/** Whether the user may edit the message: an own, sent text of the last 48 hours, not forwarded. */
+export function mayEdit(message: ChatMessage, myId: string, now: number): boolean {
+  return (
+    !message.deleted &&
+    !message.pending &&
+    message.kind === "text" &&
+    message.forwardedFrom === undefined &&
+    message.sender.id === myId &&
+    now - message.createdAt.getTime() < EDIT_WINDOW_MS
+  );
+}
+
+function useConversationDeps(conversationId: string): DirectConversationDeps {
+  const store = useStore();
+  const api = useAtomValue(apiClientProvider);
+  const drafts = useAtomValue(chatDraftStoreProvider);
+  const platform = useAtomValue(platformProvider);
+  return useMemo<DirectConversationDeps>(() => {
+    const route = `/messages/${encodeURIComponent(conversationId)}`;
+    return {
+      api,
+      createRealtime: () => new RealtimeClient(api),
+      timers: browserConversationTimers,
+      drafts,
+      pendingForwards,
+      chatList: {
+        markRead: (id) => store.set(markConversationReadLocally, id),
+        refresh: () => runDetached("conversations refresh", store.set(refreshConversations)),
+        setMuted: (id, muted) => {
+          const current = store.get(conversationsNotifier.state);
+          if (current.status !== "data") return;
+          store.set(
+            conversationsNotifier.setData,
+            current.value.map((item) => (item.id === id ? { ...item, muted } : item)),
+          );
+        },
+      },
+      ui: {
+        toast: showToast,
+        snackBar: showSnackBar,
+        confirmUnpin,
+        chooseDeleteScope: (isSavedMessages) => showDeleteMessageDialog({ isSavedMessages }),
+        report: (subjectType, subjectId) => showReportDialog(api, subjectId, subjectType),
+        copyText: async (text) => {
+          await navigator.clipboard?.writeText(text);
+        },
+        navigate: (path) => AppRouter.instance.go(path),
+        push: (path) => AppRouter.instance.push(path),
+        openExternal: openExternalUrl,
+        // The profile page of another user is not in the app yet.
+        openProfile: () => undefined,
+      },
+      chatRefresh: { signal: chatRefreshSignal, concerns: chatRefreshConcerns },
+      lifecycle: platform.lifecycle,
+      routeIsCurrent: () => AppRouter.instance.location.split("?")[0] === route,
+      webOrigin: serviceOrigin(),
+    };
+  }, [api, drafts, platform, store, conversationId]);
+}
+
+function useSnapshot(state: DirectConversationState | undefined): DirectConversationSnapshot | undefined {
+  return useSyncExternalStore(
+    (onChange) => state?.subscribe(onChange) ?? (() => undefined),
+    () => state?.snapshot,
+  );
+}
+
+function useHighlighted(state: DirectConversationState | undefined): string | undefined {
+  return useSyncExternalStore(
+    (onChange) => state?.jump.highlighted.subscribe(onChange) ?? (() => undefined),
+    () => state?.jump.highlighted.value,
+  );
+}
+
+export interface DirectConversationScreenProps {
+  conversation: Conversation;
+  myId: string;
+  targetMessageId?: string | undefined;
+}
+
+export function DirectConversationScreen({
+  conversation,
+  myId,
+  targetMessageId,
+}: DirectConversationScreenProps) {
+  const deps = useConversationDeps(conversation.id);
+  const [state, setState] = useState<DirectConversationState | undefined>(undefined);
+  // Made and started by the effect, so that a mount that React runs twice still gets one live state.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen is keyed by the conversation
+  useEffect(() => {
+    const created = new DirectConversationState(conversation, myId, targetMessageId, deps);
+    created.start();
+    setState(created);
+    return () => created.dispose();
+  }, [conversation.id, myId, deps]);
+  const snapshot = useSnapshot(state);
+  if (!state || !snapshot) return <div className={styles.screen} data-testid="direct-chat-screen" />;
+  return <ConversationView state={state} snapshot={snapshot} />;
+}
+
+function ConversationView({
+  state,
+  snapshot,
+}: {
+  state: DirectConversationState;
+  snapshot: DirectConversationSnapshot;
+}) {
+  const highlighted = useHighlighted(state);
+  const [newestDistance, setNewestDistance] = useState(0);
+  const [menu, setMenu] = useState<{ message: ChatMessage; x: number; y: number } | undefined>(undefined);
+  const [viewHeight, setViewHeight] = useState(() =>
+    typeof window === "undefined" ? 800 : window.innerHeight,
+  );
+  const topInset = edgeToEdgeTopInset();
+  const rows = useMemo(() => deriveMessageRows(snapshot.messages), [snapshot.messages]);
+  const selecting = snapshot.selection.size > 0;
+
+  useEffect(() => {
+    const resize = () => setViewHeight(window.innerHeight);
+    window.addEventListener("resize", resize);
+    return () => window.removeEventListener("resize", resize);
+  }, []);
+
+  useEffect(() => {
+    state.topAreaHeight = topInset;
+  }, [state, topInset]);
+
+  const onHandle = useCallback(
+    (handle: MessageListHandle | undefined) => {
+      state.list = handle;
+      if (handle) state.readTracker.scheduleCheck();
+    },
+    [state],
+  );
+  const onScroll = useCallback(() => state.onScroll(), [state]);
+
+  const peerRead = snapshot.peerReadSequence;
+  const myId = snapshot.myId;
+  const renderRow = useCallback(
+    (row: MessageRow) => {
+      const { message } = row;
+      const own = message.sender.id === myId;
+      return (
+        <div data-message-id={message.id}>
+          {row.startsDay && <DateSeparator time={message.createdAt} />}
+          <MessageBubble
+            message={message}
+            own={own}
+            readByPeer={message.sequence >= 1 && message.sequence <= peerRead}
+            groupedWithOlder={row.groupedWithOlder}
+            groupedWithNewer={row.groupedWithNewer}
+            replyTo={row.replyTo}
+            selected={snapshot.selection.has(message.id)}
+            highlighted={highlighted === message.id}
+            pinned={snapshot.pinned?.messageId === message.id}
+            gallery={rows.gallery}
+            onPress={selecting ? () => toggleSelection(state, message) : undefined}
+            onContextMenu={selecting ? undefined : (x, y) => setMenu({ message, x, y })}
+            onReplyTap={
+              message.replyToMessageId === undefined
+                ? undefined
+                : () => void state.jumpToMessage(message.replyToMessageId ?? "")
+            }
+          />
+        </div>
+      );
+    },
+    [myId, peerRead, snapshot.selection, snapshot.pinned, highlighted, rows.gallery, selecting, state],
+  );
+
+  const pinnedShown = snapshot.pinned !== undefined;
+  const paddingTop = topInset + HEADER_PX + (pinnedShown ? PINNED_BAR_PX : 0) + 10;
+  const paddingBottom = snapshot.composerHeight + 10;
+  const maxComposerHeight = Math.min(
+    viewHeight,
+    Math.max(Math.min(viewHeight, 110), viewHeight - topInset - 210),
+  );
+
+  const failedFooter =
+    snapshot.failedSends.length === 0 ? undefined : (
+      <div className={styles.failedList}>
+        {snapshot.failedSends.map((failed) => (
+          <div key={failed.localId} className={styles.failed} data-testid={`failed-send-${failed.localId}`}>
+            <span className={styles.failedText} dir="auto">
+              {failed.text}
+            </span>
+            <AppButton variant="text" onClick={() => void resendFailed(state, failed.localId)}>
+              ارسال دوباره
+            </AppButton>
+            <AppButton variant="text" onClick={() => removeFailed(state, failed.localId)}>
+              حذف
+            </AppButton>
+          </div>
+        ))}
+      </div>
+    );
+
+  let viewport: ReactNode;
+  if (snapshot.loading && snapshot.messages.length === 0) {
+    viewport = (
+      <div className={styles.centre}>
+        <span className={styles.spinner} />
+      </div>
+    );
+  } else if (snapshot.loadError !== undefined && snapshot.messages.length === 0) {
+    viewport = (
+      <div className={styles.centre}>
+        <div className={styles.error}>
+          <span dir="auto">{errorMessageOf(snapshot.loadError)}</span>
+          <AppButton
+            variant="tonal"
+            icon={<RetryIcon size={18} />}
+            onClick={() => void state.reloadHistory()}
+          >
+            تلاش دوباره
+          </AppButton>
+        </div>
+      </div>
+    );
+  } else if (snapshot.messages.length === 0 && snapshot.failedSends.length === 0) {
+    viewport = <div className={`${styles.centre} ${styles.empty}`}>اولین پیام را بفرستید.</div>;
+  } else {
+    viewport = (
+      <MessageListArea
+        rows={rows}
+        hasMore={snapshot.hasMore}
+        loadingOlder={snapshot.loadingOlder}
+        paddingTop={paddingTop}
+        paddingBottom={paddingBottom}
+        renderRow={renderRow}
+        footer={failedFooter}
+        onHandle={onHandle}
+        onScroll={onScroll}
+        onNewestDistance={setNewestDistance}
+        testId="direct-chat-message-list"
+      />
+    );
+  }
+
+  const allOwn = [...snapshot.selection.values()].every((message) => message.sender.id === myId);
+  const pendingForward = pendingForwards.get(myId, "d", snapshot.conversation.id);
+
+  return (
+    <ChatCanvas chatBackground>
+      <div className={styles.screen} data-testid="direct-chat-screen">
+        <div className={styles.viewport} data-testid="direct-chat-message-viewport">
+          {viewport}
+        </div>
+        <div className={styles.header} style={{ insetBlockStart: topInset }}>
+          {selecting ? (
+            <SelectionBar
+              count={snapshot.selection.size}
+              allOwn={allOwn}
+              onCancel={() => state.update({ selection: new Map() })}
+              onCopy={() => void copySelectedMessages(state)}
+              onDelete={() => void deleteSelectedMessages(state)}
+            />
+          ) : (
+            <DirectHeader state={state} snapshot={snapshot} />
+          )}
+        </div>
+        {snapshot.pinned && (
+          <div className={styles.pinnedBar} style={{ insetBlockStart: topInset + HEADER_PX }}>
+            <PinnedMessageBar
+              pinned={snapshot.pinned}
+              isDirect
+              onTap={() => void state.jumpToMessage(snapshot.pinned?.messageId ?? "")}
+              onUnpin={() => void unpinMessage(state)}
+            />
+          </div>
+        )}
+        {newestDistance > JUMP_BUTTON_AFTER_PX && (
+          <IconButton
+            tooltip="رفتن به آخرین پیام"
+            className={styles.jumpLatest}
+            style={{ insetBlockEnd: snapshot.composerHeight + 12 }}
+            data-testid="direct-chat-jump-latest"
+            onClick={() => state.list?.scrollToNewest(true)}
+          >
+            <JumpToLatestIcon size={22} />
+          </IconButton>
+        )}
+        <div className={styles.composer} data-testid="direct-chat-composer-overlay">
+          <ComposerArea
+            text={state.composer}
+            busy={snapshot.sending}
+            onSend={() => sendText(state)}
+            editingText={snapshot.editingMessage?.body}
+            onCancelEdit={() => cancelEdit(state)}
+            replyTarget={snapshot.replyTarget}
+            onCancelReply={() => state.update({ replyTarget: undefined })}
+            forwardBanner={
+              pendingForward && pendingForward.items.length > 0 ? (
+                <div className={styles.forwardBanner} data-testid="composer-forward-banner">
+                  <span>{`فوروارد ${pendingForward.items.length} پیام`}</span>
+                  <IconButton
+                    tooltip="لغو فوروارد"
+                    disabled={snapshot.sending}
+                    onClick={() => pendingForwards.remove(myId, "d", snapshot.conversation.id)}
+                  >
+                    ×
+                  </IconButton>
+                </div>
+              ) : undefined
+            }
+            hint="پیام"
+            availableHeight={maxComposerHeight}
+            onHeight={(height) => state.setComposerHeight(height)}
+          />
+        </div>
+        {menu && (
+          <MessageMenu
+            state={state}
+            snapshot={snapshot}
+            message={menu.message}
+            x={menu.x}
+            y={menu.y}
+            onClose={() => setMenu(undefined)}
+          />
+        )}
+      </div>
+    </ChatCanvas>
+  );
+}
+
+function DirectHeader({
+  state,
+  snapshot,
+}: {
+  state: DirectConversationState;
+  snapshot: DirectConversationSnapshot;
+}) {
+  const { conversation, isSelf } = snapshot;
+  const status = directStatusLine(snapshot);
+  const peer = conversation.peer;
+  const callGroup = snapshot.callGroup;
+  const callLive = callGroup
+    ? callGroup.isLive || callGroup.voiceCount > 0
+    : conversation.callIsLive || conversation.callVoiceCount > 0;
+  const run = (action: TitleBarAction) => void runTitleBarAction(state, action);
+  return (
+    <div className={styles.headerRow} dir="ltr">
+      <HeaderBarSurface width={48}>
+        <IconButton
+          tooltip="بازگشت به خانه"
+          data-testid="direct-chat-home"
+          onClick={() => AppRouter.instance.go("/")}
+        >
+          <BackArrowIcon size={22} />
+        </IconButton>
+      </HeaderBarSurface>
+      <HeaderPillSurface className={styles.profile}>
+        <button
+          type="button"
+          className={styles.profileButton}
+          data-testid="direct-header-profile"
+          dir="rtl"
+          disabled={isSelf}
+          onClick={() => run("profile")}
+        >
+          {isSelf ? (
+            <span className={styles.savedBadge}>
+              <SavedMessagesGlyph size={20} color="#ffffff" />
+            </span>
+          ) : (
+            <UserAvatar name={peer.displayName} imageUrl={User.avatarOrFallbackUrl(peer)} radius={19} />
+          )}
+          <span className={styles.titles}>
+            <span className={styles.title} dir="auto">
+              {isSelf ? SAVED_MESSAGES_TITLE : peer.displayName}
+            </span>
+            <span className={styles.status} data-tone={status.tone} data-testid="direct-header-status">
+              {status.text}
+            </span>
+          </span>
+        </button>
+      </HeaderPillSurface>
+      <HeaderBarSurface width={isSelf ? 48 : 96}>
+        {!isSelf && (
+          <LiveNowButton
+            isDirect
+            live={callLive}
+            testId="direct-start-call"
+            onPress={() => void openOrStartCall(state)}
+          />
+        )}
+        <DropdownMenu.Root>
+          <DropdownMenu.Trigger asChild>
+            <IconButton tooltip="گزینههای بیشتر" data-testid="direct-more-menu">
+              <MoreIcon size={22} />
+            </IconButton>
+          </DropdownMenu.Trigger>
+          <DropdownMenu.Portal>
+            <DropdownMenu.Content className={styles.menu} align="end" sideOffset={6}>
+              {!isSelf && (
+                <MenuEntry
+                  icon={<MuteIcon size={20} />}
+                  label={conversation.muted ? "فعالکردن اعلانها" : "بیصدا کردن پیوی"}
+                  testId="direct-menu-mute"
+                  onSelect={() => run("mute")}
+                />
+              )}
+              <MenuEntry
+                icon={<BannerPresetIcon size={20} />}
+                label="تنظیمات چت"
+                testId="direct-menu-appearance"
+                onSelect={() => run("appearance")}
+              />
+              {!isSelf && (
+                <MenuEntry
+                  icon={<LoginRequiredIcon size={20} />}
+                  label="پروفایل"
+                  testId="direct-menu-profile"
+                  onSelect={() => run("profile")}
+                />
+              )}
+              {!isSelf && (
+                <MenuEntry
+                  icon={<ReportIcon size={20} />}
+                  label="گزارش کاربر"
+                  testId="direct-menu-report"
+                  onSelect={() => run("report")}
+                />
+              )}
+              {isSelf && (
+                <MenuEntry
+                  icon={<SaveIcon size={20} />}
+                  label="انتخاب پیامها"
+                  testId="direct-menu-select"
+                  onSelect={() => run("select")}
+                />
+              )}
+            </DropdownMenu.Content>
+          </DropdownMenu.Portal>
+        </DropdownMenu.Root>
+      </HeaderBarSurface>
+    </div>
+  );
+}
+
+function MenuEntry({
+  icon,
+  label,
+  testId,
+  onSelect,
+}: {
+  icon: ReactNode;
+  label: string;
+  testId: string;
+  onSelect: () => void;
+}) {
+  return (
+    <DropdownMenu.Item className={styles.menuItem} data-testid={testId} onSelect={onSelect}>
+      {icon}
+      <span>{label}</span>
+    </DropdownMenu.Item>
+  );
+}
+
+/** The least message menu: quick reactions and the actions the message allows, by the pointer. */
+function MessageMenu({
+  state,
+  snapshot,
+  message,
+  x,
+  y,
+  onClose,
+}: {
+  state: DirectConversationState;
+  snapshot: DirectConversationSnapshot;
+  message: ChatMessage;
+  x: number;
+  y: number;
+  onClose: () => void;
+}) {
+  const own = message.sender.id === snapshot.myId;
+  const pinned = snapshot.pinned?.messageId === message.id;
+  const entries: Array<{ key: string; label: string; run: () => void }> = [
+    { key: "reply", label: "پاسخ", run: () => startReply(state, message) },
+  ];
+  if (mayEdit(message, snapshot.myId, Date.now())) {
+    entries.push({ key: "edit", label: "ویرایش", run: () => startEdit(state, message) });
+  }
+  if (!message.pending && message.kind !== "system") {
+    entries.push({
+      key: "pin",
+      label: pinned ? "برداشتن سنجاق" : "سنجاق کردن",
+      run: () => void togglePin(state, message),
+    });
+  }
+  if (message.body.trim() !== "") {
+    entries.push({
+      key: "copy",
+      label: "کپی متن",
+      run: () =>
+        void state.deps.ui.copyText(message.body).then(() => state.deps.ui.toast("متن پیام کپی شد.")),
+    });
+  }
+  if (own && !message.pending && message.kind !== "system") {
+    entries.push({ key: "delete", label: "حذف پیام", run: () => void deleteMessage(state, message) });
+  }
+  if (!message.pending) {
+    entries.push({ key: "select", label: "انتخاب پیام", run: () => toggleSelection(state, message) });
+  }
+  const width = 224;
+  const left = Math.min(
+    Math.max(12, own ? x - width + 24 : x - 24),
+    Math.max(12, window.innerWidth - width - 12),
+  );
+  const top = Math.min(Math.max(12, y - 60), Math.max(12, window.innerHeight - entries.length * 44 - 80));
+  return (
+    <>
+      <button
+        type="button"
+        className={styles.menuDismiss}
+        aria-label="بستن منوی پیام"
+        data-testid="message-actions-dismiss"
+        onClick={onClose}
+      />
+      <div
+        className={styles.messageMenu}
+        // The page runs right to left: the start edge is the right one.
+        style={{ insetInlineStart: window.innerWidth - left - width, insetBlockStart: top }}
+        dir="rtl"
+      >
+        {message.kind !== "system" && (
+          <div className={styles.quickReactions}>
+            {QUICK_REACTIONS.map((emoji) => (
+              <button
+                key={emoji}
+                type="button"
+                className={styles.quickReaction}
+                onClick={() => {
+                  onClose();
+                  void toggleReaction(state, message, emoji);
+                }}
+              >
+                {emoji}
+              </button>
+            ))}
+          </div>
+        )}
+        {entries.map((entry) => (
+          <button
+            key={entry.key}
+            type="button"
+            className={styles.messageMenuItem}
+            data-testid={`message-action-${entry.key}`}
+            onClick={() => {
+              onClose();
+              entry.run();
+            }}
+          >
+            {entry.label}
+          </button>
+        ))}
+      </div>
+    </>
+  );
+}

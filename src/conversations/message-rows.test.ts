@@ -1,0 +1,49 @@
+import { describe, expect, test } from "vitest";
+import { type ChatMessage, User } from "../core";
+import { deriveMessageRows, groupsWith } from "./message-rows";
+
+const at = (iso: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
+  id: iso,
+  conversationId: "c1",
+  sender: User.fromJson({ id: "u1" }),
+  kind: "text",
+  sequence: 1,
+  body: "",
+  reactions: [],
+  deleted: false,
+  attachments: [],
+  createdAt: new Date(iso),
+  mentionUserIds: [],
+  readByOthers: false,
+  pending: false,
+  ...extra,
+});
+
+describe("grouping neighbours", () => {
+  test.each([
+    ["exactly five minutes apart", at("2024-03-24T10:00:00"), at("2024-03-24T10:05:00"), true],
+    ["one millisecond more", at("2024-03-24T10:00:00"), at("2024-03-24T10:05:00.001"), false],
+    ["both sides of midnight", at("2024-03-24T23:59:00"), at("2024-03-25T00:01:00"), false],
+    [
+      "another sender",
+      at("2024-03-24T10:00:00"),
+      at("2024-03-24T10:01:00", { sender: User.fromJson({ id: "u2" }) }),
+      false,
+    ],
+    ["a system line", at("2024-03-24T10:00:00"), at("2024-03-24T10:01:00", { kind: "system" }), false],
+  ])("%s: %s", (_case, a, b, grouped) => {
+    expect(groupsWith(a, b)).toBe(grouped);
+  });
+});
+
+test("rows run oldest first, with a separator on each new day and the loaded reply target", () => {
+  const older = at("2024-03-24T10:00:00", { id: "a" });
+  const reply = at("2024-03-24T10:01:00", { id: "b", replyToMessageId: "a" });
+  const nextDay = at("2024-03-25T09:00:00", { id: "c", replyToMessageId: "gone" });
+  const { rows } = deriveMessageRows([nextDay, reply, older]);
+  expect(rows.map((row) => [row.message.id, row.startsDay, row.groupedWithOlder, row.replyTo?.id])).toEqual([
+    ["a", true, false, undefined],
+    ["b", false, true, "a"],
+    ["c", true, false, undefined],
+  ]);
+});
