@@ -12,6 +12,7 @@ import { registerEmailAuthRoutes } from "./routes/email-auth";
 import { registerGoogleAuthRoutes } from "./routes/google-auth";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
+import { registerModerationRoutes } from "./routes/moderation";
 import { registerNotificationRoutes } from "./routes/notifications";
 import { registerProfileRoutes } from "./routes/profile";
 import { registerPushDeviceRoutes } from "./routes/push-devices";
@@ -49,6 +50,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerConversationRoutes(app);
   registerNotificationRoutes(app);
   registerAttachmentRoutes(app);
+  registerModerationRoutes(app);
 }
 
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {

@@ -1,0 +1,71 @@
+// The members of the stand-in's groups: who belongs to which group, with the role and the
+// moderation marks (muted until, banned at). Tests and `npm start` add members with
+// `addGroupMember`; the administration routes read and change them.
+import type { ServiceApp } from "../app";
+import { authState, userJson } from "./auth";
+
+export interface StandInMember {
+  readonly groupId: string;
+  readonly userId: string;
+  /** "owner", "admin", "streamer" or "member". */
+  role: string;
+  mutedUntil: string | null;
+  bannedAt: string | null;
+  banReason: string;
+  readonly joinedAt: string;
+  updatedAt: string;
+}
+
+const STATE_KEY = "groupMembers";
+
+/** Group id → its members in joining order. */
+export function groupMembers(app: ServiceApp): Map<string, StandInMember[]> {
+  const existing = app.state.get(STATE_KEY) as Map<string, StandInMember[]> | undefined;
+  if (existing) return existing;
+  const created = new Map<string, StandInMember[]>();
+  app.state.set(STATE_KEY, created);
+  return created;
+}
+
+export function addGroupMember(
+  app: ServiceApp,
+  groupId: string,
+  userId: string,
+  role = "member",
+): StandInMember {
+  const now = new Date().toISOString();
+  const member: StandInMember = {
+    groupId,
+    userId,
+    role,
+    mutedUntil: null,
+    bannedAt: null,
+    banReason: "",
+    joinedAt: now,
+    updatedAt: now,
+  };
+  const list = groupMembers(app).get(groupId) ?? [];
+  list.push(member);
+  groupMembers(app).set(groupId, list);
+  return member;
+}
+
+/** The member record as the service answers it; undefined when the user no longer exists. */
+export function memberJson(app: ServiceApp, member: StandInMember): Record<string, unknown> | undefined {
+  const user = authState(app).users.get(member.userId);
+  if (!user) return undefined;
+  return {
+    groupId: member.groupId,
+    user: userJson(user),
+    role: member.role,
+    memberTag: "",
+    audioLevel: 0,
+    voiceGain: 100,
+    mutedUntil: member.mutedUntil,
+    bannedAt: member.bannedAt,
+    banReason: member.banReason,
+    joinedAt: member.joinedAt,
+    updatedAt: member.updatedAt,
+    online: false,
+  };
+}
