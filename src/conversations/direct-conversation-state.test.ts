@@ -10,10 +10,12 @@ import { fetchConversationMessages, postConversationTyping } from "../core";
 import { type ChatScope, eventually, startChatScope } from "./conversation.test-support";
 import { PEER_TYPING_EXPIRY_MS } from "./direct-conversation-state";
 import {
+  CALL_FAILED_PREFIX,
   deleteSelectedMessages,
   pinMessage,
   RESEND_LABEL,
   sendText,
+  startPrivateCall,
   toggleReaction,
   toggleSelection,
 } from "./direct-message-operations";
@@ -101,6 +103,20 @@ describe("history", () => {
     expect(sequences.at(-1)).toBe(1);
     expect(new Set(sequences).size).toBe(125);
   });
+});
+
+test("a jump while an older page loads waits for that page instead of giving up", async () => {
+  scope = await startChatScope();
+  scope.seed(60);
+  const state = await scope.open();
+  const older = state.loadOlder();
+  const jump = state.jumpToMessage("m3");
+  await older;
+  await scope.clock.advance(0);
+  await jump;
+  expect(scope.ui.toasts).toEqual([]);
+  expect(scope.list.scrolledTo.map((step) => step.index)).toEqual([57]);
+  expect(scope.requests("GET", messagesPath(scope.conversationId))).toHaveLength(2);
 });
 
 describe("realtime signals", () => {
@@ -351,5 +367,31 @@ describe("message actions", () => {
     await pinMessage(state, state.snapshot.messages[0]!);
     expect(state.snapshot.pinned?.messageId).toBe(state.snapshot.messages[0]!.id);
     expect(scope.ui.toasts).toEqual(["پیام سنجاق شد."]);
+  });
+});
+
+describe("the private call", () => {
+  test("ringing invites the peer with the call's link and opens the room; the id is one route segment", async () => {
+    scope = await startChatScope();
+    const state = await scope.open();
+    scope.service.app.on("POST", "/v1/conversations/:id/call", () => ({ json: { id: "call/1" } }));
+    const first = startPrivateCall(state, true);
+    const second = startPrivateCall(state, true);
+    await Promise.all([first, second]);
+    expect(scope.requests("POST", `/v1/conversations/${scope.conversationId}/call`)).toHaveLength(1);
+    expect(scope.ui.routes).toEqual(["/groups/call%2F1/stream"]);
+    const [invitation] = scope.requests("POST", messagesPath(scope.conversationId));
+    expect(JSON.parse(invitation!.body).body).toBe(
+      "📞 تماس خصوصی — برای ورود بزنید: https://kelvoro.example/app#/groups/call%2F1/stream",
+    );
+  });
+
+  test("a call without a group id fails the start", async () => {
+    scope = await startChatScope();
+    const state = await scope.open();
+    scope.service.app.on("POST", "/v1/conversations/:id/call", () => ({ json: { id: "" } }));
+    await startPrivateCall(state, false);
+    expect(scope.ui.routes).toEqual([]);
+    expect(scope.ui.toasts).toEqual([`${CALL_FAILED_PREFIX}خطایی رخ داد. دوباره تلاش کنید.`]);
   });
 });
