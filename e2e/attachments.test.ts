@@ -85,8 +85,10 @@ test("a message with three photos, a voice message, a video and two files shows 
   const grid = tab.getByTestId("attachment-photo-grid");
   await grid.waitFor();
   expect(await grid.getAttribute("data-columns")).toBe("3");
-  await tab.getByTestId("inline-media-sample-photo-3").waitFor();
-  expect(await grid.locator("[data-testid^='inline-media-']").count()).toBe(3);
+  // Each photo is downloaded once into the device's files and shown from there.
+  await expect.poll(() => grid.getByTestId("cached-attachment").count()).toBe(3);
+  expect(await grid.locator("[data-testid^='attachment-sample-photo-']").count()).toBe(3);
+  expect(service.app.requestsTo("/v1/attachments/sample-photo-1", "GET")).toHaveLength(1);
   await tab.getByTestId("voice-message-sample-voice").waitFor();
   const poster = tab.getByTestId("video-poster-sample-video");
   await poster.waitFor();
@@ -95,7 +97,11 @@ test("a message with three photos, a voice message, a video and two files shows 
       (image) => image.complete && image.naturalWidth === 640,
     ),
   );
-  expect(await tab.locator("[data-testid^='attachment-sample-']").count()).toBe(2);
+  expect(
+    await tab
+      .locator("[data-testid='attachment-sample-notes'], [data-testid='attachment-sample-report']")
+      .count(),
+  ).toBe(2);
   expect(await tab.getByTestId("attachment-sample-notes").textContent()).toContain("notes.txt");
 
   const download = tab.waitForEvent("download");

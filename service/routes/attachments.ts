@@ -8,6 +8,7 @@ import { encodePng } from "./avatars";
 import type { JsonRecord } from "./lists";
 
 const STATE_KEY = "attachments";
+const OPTIONS_KEY = "attachments.options";
 const OPEN_TO_ANY_PAGE = { "access-control-allow-origin": "*" };
 
 export interface StoredAttachment {
@@ -31,6 +32,36 @@ export function attachmentsState(app: ServiceApp): Map<string, StoredAttachment>
     app.state.set(STATE_KEY, files);
   }
   return files;
+}
+
+export interface AttachmentServing {
+  /** Files are sent without a Content-Length (chunked), as some stores do. */
+  withoutLength: boolean;
+}
+
+export function attachmentServing(app: ServiceApp): AttachmentServing {
+  let options = app.state.get(OPTIONS_KEY) as AttachmentServing | undefined;
+  if (!options) {
+    options = { withoutLength: false };
+    app.state.set(OPTIONS_KEY, options);
+  }
+  return options;
+}
+
+/** The byte range a "Range: bytes=a-b" header asks for, within the size; undefined for none or an invalid one. */
+function requestedRange(header: string | string[] | undefined, size: number): [number, number] | undefined {
+  const match = typeof header === "string" ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!match || (match[1] === "" && match[2] === "")) return undefined;
+  let start: number;
+  let end: number;
+  if (match[1] === "") {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === "" ? size - 1 : Math.min(size - 1, Number(match[2]));
+  }
+  return start <= end && start < size ? [start, end] : undefined;
 }
 
 export function storeAttachment(app: ServiceApp, file: StoredAttachment): StoredAttachment {
@@ -170,7 +201,16 @@ function notFound(): ServiceReply {
 }
 
 export function registerAttachmentRoutes(app: ServiceApp): void {
-  app.on("GET", "/v1/attachments/:id", (req) => {
+  // A page on another origin may ask first whether it may read a file.
+  app.on("OPTIONS", "/v1/attachments/:id", () => ({
+    status: 204,
+    headers: {
+      ...OPEN_TO_ANY_PAGE,
+      "Access-Control-Allow-Methods": "GET",
+      "Access-Control-Allow-Headers": "Range",
+    },
+  }));
+  app.on("GET", "/v1/attachments/:id", (req, raw) => {
     const file = attachmentsState(app).get(req.params.id ?? "");
     if (!file) return notFound();
     const video = req.query.get("video");
@@ -190,13 +230,27 @@ export function registerAttachmentRoutes(app: ServiceApp): void {
         },
       };
     }
-    return {
-      headers: {
-        ...OPEN_TO_ANY_PAGE,
-        "Content-Type": file.contentType,
-        "Content-Disposition": `attachment; filename*=UTF-8''${encodeURIComponent(file.fileName)}`,
-      },
-      bytes: file.bytes,
+    const headers = {
+      ...OPEN_TO_ANY_PAGE,
+      "Content-Type": file.contentType,
+      "Content-Disposition": `attachment; filename*=UTF-8''${encodeURIComponent(file.fileName)}`,
+      "Accept-Ranges": "bytes",
     };
+    const range = requestedRange(req.headers.range, file.bytes.byteLength);
+    if (range) {
+      const [start, end] = range;
+      return {
+        status: 206,
+        headers: { ...headers, "Content-Range": `bytes ${start}-${end}/${file.bytes.byteLength}` },
+        bytes: file.bytes.subarray(start, end + 1),
+      };
+    }
+    if (attachmentServing(app).withoutLength) {
+      raw.res.writeHead(200, headers);
+      raw.res.write(file.bytes);
+      raw.res.end();
+      return "handled";
+    }
+    return { headers, bytes: file.bytes };
   });
 }

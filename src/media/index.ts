@@ -1,5 +1,8 @@
 // What the media subsystem offers the rest of the app.
 export * from "./accent-colour";
+export * from "./attachment-image";
+export * from "./attachment-image-cache";
+export * from "./attachment-image-provider";
 export * from "./chat-media-sheet-state";
 export * from "./emoji-sticker";
 export * from "./emoji-sticker-frames";
@@ -9,6 +12,7 @@ export * from "./image-codec";
 export * from "./image-header";
 export * from "./inline-media-tile";
 export * from "./media-download";
+export * from "./object-urls";
 export * from "./photo-reencode";
 export * from "./photo-viewer";
 export * from "./pixel-codec";

@@ -1,11 +1,36 @@
 // The full-screen photo viewer over a list of photos, opened at one of them: the photo fitted to
 // the screen, the previous and next photo, its place in the list, and a way back to the chat.
-import { useState } from "react";
+import { useAtomValue } from "jotai";
+import { useEffect, useState } from "react";
 import { AppRouter } from "../app/router/app-router";
 import { BackArrowIcon, ChevronIcon, IconButton, releaseSharedVideoPreview } from "../app/ui";
 import type { MessageAttachment } from "../core/models/message-attachment";
+import { attachmentImageCacheProvider } from "./attachment-image-provider";
 import pageStyles from "./media-page.module.css";
+import { createObjectUrl, revokeObjectUrl } from "./object-urls";
 import styles from "./photo-viewer.module.css";
+
+/** The photo's cached file when the device has it, else its address. */
+function useViewerSource(photo: MessageAttachment | undefined): string | undefined {
+  const cache = useAtomValue(attachmentImageCacheProvider);
+  const [cached, setCached] = useState<{ id: string; url: string } | undefined>(undefined);
+  const id = photo?.id;
+  useEffect(() => {
+    if (id === undefined) return;
+    let live = true;
+    let made: string | undefined;
+    void cache.lookup(id).then((file) => {
+      if (!live || !file) return;
+      made = createObjectUrl(file, id);
+      setCached({ id, url: made });
+    });
+    return () => {
+      live = false;
+      if (made) revokeObjectUrl(made);
+    };
+  }, [cache, id]);
+  return cached !== undefined && cached.id === id ? cached.url : photo?.url;
+}
 
 export interface PhotoViewerProps {
   photos: readonly MessageAttachment[];
@@ -18,6 +43,7 @@ export interface PhotoViewerProps {
 export function PhotoViewer({ photos, startIndex, onClose, openInChat }: PhotoViewerProps) {
   const [index, setIndex] = useState(Math.min(Math.max(0, startIndex), Math.max(0, photos.length - 1)));
   const photo = photos[index];
+  const source = useViewerSource(photo);
   return (
     <div
       className={`${pageStyles.page} ${styles.viewer}`}
@@ -38,8 +64,8 @@ export function PhotoViewer({ photos, startIndex, onClose, openInChat }: PhotoVi
           </button>
         )}
       </div>
-      {photo?.url ? (
-        <img key={photo.id} className={styles.photo} src={photo.url} alt={photo.fileName} decoding="async" />
+      {photo && source ? (
+        <img key={photo.id} className={styles.photo} src={source} alt={photo.fileName} decoding="async" />
       ) : (
         <div className={styles.photo} />
       )}

@@ -70,6 +70,32 @@ export function attachmentUrlWithVideoParam(
   return `${base}?${params.toString()}${hash}`;
 }
 
+export const MEDIA_MIN_RATIO = 0.5;
+export const MEDIA_MAX_RATIO = 2.2;
+export const MEDIA_MAX_HEIGHT_PX = 370;
+const MEDIA_DEFAULT_WIDTH_PX = 180;
+
+/**
+ * The size a photo or video takes in a bubble: its ratio (clamped to 0.5..2.2) at its own width or
+ * the maximum, whichever is smaller, at most 370 high; without dimensions 180 wide (or the maximum)
+ * and three quarters of that high.
+ */
+export function fitMediaSize(
+  attachment: Pick<MessageAttachment, "width" | "height">,
+  maxWidth: number,
+): { width: number; height: number } {
+  const { width, height } = attachment;
+  if (width === undefined || height === undefined || !(width > 0) || !(height > 0)) {
+    const fallback = Math.min(maxWidth, MEDIA_DEFAULT_WIDTH_PX);
+    return { width: fallback, height: (fallback * 3) / 4 };
+  }
+  const ratio = Math.min(MEDIA_MAX_RATIO, Math.max(MEDIA_MIN_RATIO, width / height));
+  const fitted = Math.min(maxWidth, width);
+  if (fitted / ratio > MEDIA_MAX_HEIGHT_PX)
+    return { width: ratio * MEDIA_MAX_HEIGHT_PX, height: MEDIA_MAX_HEIGHT_PX };
+  return { width: fitted, height: fitted / ratio };
+}
+
 /** One corner's two radii: along the inline axis and along the block axis. */
 export interface CornerRadius {
   readonly inline: number;

@@ -3,7 +3,7 @@
 // While the message is still being sent, an upload mark lies over the block unless it carries a
 // voice or audio player (which shows its own state).
 import { useAtomValue } from "jotai";
-import { useEffect, useRef } from "react";
+import { createContext, useContext, useEffect, useRef } from "react";
 import type { MessageAttachment } from "../../core/models/message-attachment";
 import { localSettingsProvider } from "../../core/providers/settings-providers";
 import { formatFileSize } from "../../core/text/format-file-size";
@@ -53,6 +53,13 @@ const NO_CORNERS: InnerCornerRadii = {
   endEnd: { inline: 0, block: 0 },
 };
 
+const MediaBlockCorners = createContext<InnerCornerRadii | undefined>(undefined);
+
+/** The inner corners of the attachments block around the caller; undefined outside one. */
+export function useMediaBlockCorners(): InnerCornerRadii | undefined {
+  return useContext(MediaBlockCorners);
+}
+
 function useAutoDownloadMedia(): boolean {
   const settings = useAtomValue(localSettingsProvider);
   // Media downloads by itself until the settings have loaded.
@@ -79,91 +86,93 @@ export function MessageAttachmentsBlock({
   const { InlineMediaTile, VoiceMessageBubble, VideoPoster } = views;
 
   return (
-    <div className={styles.block} style={maxWidth === undefined ? undefined : { maxInlineSize: maxWidth }}>
-      {photos.length === 1 && (
-        <InlineMediaTile
-          attachment={photos[0]!}
-          single
-          gallery={gallery ?? photos}
-          galleryIsOwnPhotos={gallery === undefined}
-          autoDownload={autoDownload}
-          hasCaption={hasCaption}
-          viewerContext={viewerContext}
-        />
-      )}
-      {photos.length > 1 && (
-        <div
-          className={styles.photoGrid}
-          data-testid="attachment-photo-grid"
-          data-columns={photoGridColumns(photos.length)}
-          style={{
-            gridTemplateColumns: `repeat(${photoGridColumns(photos.length)}, minmax(0, 1fr))`,
-            ...innerRadiiStyle(corners),
-          }}
-        >
-          {photos.map((photo) => (
-            <div key={photo.id} className={styles.photoCell}>
-              <InlineMediaTile
-                attachment={photo}
-                single={false}
-                gallery={gallery ?? photos}
-                galleryIsOwnPhotos={gallery === undefined}
-                autoDownload={autoDownload}
-                hasCaption={false}
-                viewerContext={viewerContext}
-              />
-            </div>
-          ))}
-        </div>
-      )}
-      {audio.map((item) => {
-        const localCopy = localCopies?.get(item.id);
-        return (
-          <VoiceMessageBubble
-            key={item.id}
-            attachment={item}
-            own={own}
-            title={item.kind === "voice" && voiceTitle !== undefined ? voiceTitle : item.fileName}
-            localCopy={localCopy}
-            localCopyTitle={
-              localCopy === undefined
-                ? undefined
-                : localCopy.kind === "voice" && voiceTitle !== undefined
-                  ? voiceTitle
-                  : localCopy.fileName
-            }
-            sending={sending}
+    <MediaBlockCorners.Provider value={corners}>
+      <div className={styles.block} style={maxWidth === undefined ? undefined : { maxInlineSize: maxWidth }}>
+        {photos.length === 1 && (
+          <InlineMediaTile
+            attachment={photos[0]!}
+            single
+            gallery={gallery ?? photos}
+            galleryIsOwnPhotos={gallery === undefined}
+            autoDownload={autoDownload}
+            hasCaption={hasCaption}
+            viewerContext={viewerContext}
           />
-        );
-      })}
-      {videos.length > 0 && (
-        <div className={styles.videos} data-below-photos={photos.length > 0}>
-          {videos.map((video) => (
-            <VideoPoster
-              key={video.id}
-              attachment={video}
-              radius={corners}
-              onTap={video.url ? () => views.openVideoPlayer(video, caption, viewerContext) : undefined}
+        )}
+        {photos.length > 1 && (
+          <div
+            className={styles.photoGrid}
+            data-testid="attachment-photo-grid"
+            data-columns={photoGridColumns(photos.length)}
+            style={{
+              gridTemplateColumns: `repeat(${photoGridColumns(photos.length)}, minmax(0, 1fr))`,
+              ...innerRadiiStyle(corners),
+            }}
+          >
+            {photos.map((photo) => (
+              <div key={photo.id} className={styles.photoCell}>
+                <InlineMediaTile
+                  attachment={photo}
+                  single={false}
+                  gallery={gallery ?? photos}
+                  galleryIsOwnPhotos={gallery === undefined}
+                  autoDownload={autoDownload}
+                  hasCaption={false}
+                  viewerContext={viewerContext}
+                />
+              </div>
+            ))}
+          </div>
+        )}
+        {audio.map((item) => {
+          const localCopy = localCopies?.get(item.id);
+          return (
+            <VoiceMessageBubble
+              key={item.id}
+              attachment={item}
+              own={own}
+              title={item.kind === "voice" && voiceTitle !== undefined ? voiceTitle : item.fileName}
+              localCopy={localCopy}
+              localCopyTitle={
+                localCopy === undefined
+                  ? undefined
+                  : localCopy.kind === "voice" && voiceTitle !== undefined
+                    ? voiceTitle
+                    : localCopy.fileName
+              }
+              sending={sending}
             />
-          ))}
-        </div>
-      )}
-      {files.length > 0 && (
-        <div className={styles.files}>
-          {files.map((file) => (
-            <FileTile key={file.id} attachment={file} download={views.downloadFile} />
-          ))}
-        </div>
-      )}
-      {sending && audio.length === 0 && (
-        <div className={styles.uploadOverlay} data-testid="attachment-upload-overlay" aria-hidden="true">
-          <span className={styles.uploadMark}>
-            <span className={styles.uploadRing} />
-            <UploadIcon size={23} color="#ffffff" />
-          </span>
-        </div>
-      )}
-    </div>
+          );
+        })}
+        {videos.length > 0 && (
+          <div className={styles.videos} data-below-photos={photos.length > 0}>
+            {videos.map((video) => (
+              <VideoPoster
+                key={video.id}
+                attachment={video}
+                radius={corners}
+                onTap={video.url ? () => views.openVideoPlayer(video, caption, viewerContext) : undefined}
+              />
+            ))}
+          </div>
+        )}
+        {files.length > 0 && (
+          <div className={styles.files}>
+            {files.map((file) => (
+              <FileTile key={file.id} attachment={file} download={views.downloadFile} />
+            ))}
+          </div>
+        )}
+        {sending && audio.length === 0 && (
+          <div className={styles.uploadOverlay} data-testid="attachment-upload-overlay" aria-hidden="true">
+            <span className={styles.uploadMark}>
+              <span className={styles.uploadRing} />
+              <UploadIcon size={23} color="#ffffff" />
+            </span>
+          </div>
+        )}
+      </div>
+    </MediaBlockCorners.Provider>
   );
 }
 

@@ -1,5 +1,6 @@
 // The platform of the web build. Preferences are loaded before this resolves (their mirror makes
 // reads immediate); the secure storage opens its database and key on first use.
+import { type AppFiles, browserAppFiles } from "./app-files";
 import { BrowserAppLifecycle } from "./browser-app-lifecycle";
 import { BrowserPlatformChannels } from "./browser-platform-channels";
 import { BrowserPreferences } from "./browser-preferences";
@@ -12,6 +13,7 @@ export interface BrowserPlatform extends Platform {
   secureStorage: BrowserSecureStorage;
   channels: BrowserPlatformChannels;
   lifecycle: BrowserAppLifecycle;
+  files: AppFiles | undefined;
   browserSignIn: BrowserSignInPlatform;
 }
 
@@ -22,6 +24,7 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     secureStorage: new BrowserSecureStorage(),
     channels: new BrowserPlatformChannels(),
     lifecycle: new BrowserAppLifecycle(),
+    files: browserAppFiles(),
     browserSignIn: webBrowserSignIn(),
   };
 }

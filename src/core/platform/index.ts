@@ -1,11 +1,13 @@
 // Platform facilities behind small interfaces: a browser implementation where the web has one,
 // an in-memory one for tests.
+import { MemoryAppFiles } from "./app-files";
 import { ManualAppLifecycle } from "./app-lifecycle";
 import type { Platform } from "./platform";
 import { MemoryPlatformChannels } from "./platform-channel";
 import { MemoryPreferences } from "./preferences";
 import { MemorySecureStorage } from "./secure-storage";
 
+export * from "./app-files";
 export * from "./app-lifecycle";
 export * from "./platform-channel";
 export * from "./preferences";
@@ -16,6 +18,7 @@ export interface MemoryPlatform extends Platform {
   secureStorage: MemorySecureStorage;
   channels: MemoryPlatformChannels;
   lifecycle: ManualAppLifecycle;
+  files: MemoryAppFiles;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -24,6 +27,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     secureStorage: new MemorySecureStorage(),
     channels: new MemoryPlatformChannels(),
     lifecycle: new ManualAppLifecycle(),
+    files: new MemoryAppFiles(),
   };
 }
 export * from "./browser-app-lifecycle";

@@ -1,3 +1,4 @@
+import type { AppFiles } from "./app-files";
 import type { AppLifecycle } from "./app-lifecycle";
 import type { BrowserSignInPlatform } from "./browser-sign-in";
 import type { PlatformChannels } from "./platform-channel";
@@ -10,6 +11,8 @@ export interface Platform {
   secureStorage: SecureStorage;
   channels: PlatformChannels;
   lifecycle: AppLifecycle;
+  /** The app's own files; undefined where the platform keeps none. */
+  files?: AppFiles | undefined;
   /** Signing in through the system browser; undefined where the platform cannot open one. */
   browserSignIn?: BrowserSignInPlatform;
 }

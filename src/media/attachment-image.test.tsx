@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
+import { afterAll, beforeAll, expect, test, vi } from "vitest";
+import { attachmentJson, samplePicture, storeAttachment } from "../../service/routes/attachments";
+import { type StandInService, startStandInService } from "../../service/server";
+import { ToastNotifier } from "../app/ui";
+import { ApiClient } from "../core/api/api-client";
+import { AuthSessionStore } from "../core/auth/auth-session-store";
+import { MessageAttachment } from "../core/models/message-attachment";
+import { createMemoryPlatform } from "../core/platform";
+import { appServicesAtom } from "../core/providers/app-services";
+import { AttachmentImage } from "./attachment-image";
+
+let service: StandInService;
+
+beforeAll(async () => {
+  service = await startStandInService({ port: 0 });
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+function photo(id: string): MessageAttachment {
+  const stored = storeAttachment(service.app, {
+    id,
+    fileName: `${id}.png`,
+    contentType: "image/png",
+    kind: "image",
+    bytes: samplePicture(8, 8, [10, 20, 30]),
+    width: 8,
+    height: 8,
+  });
+  return MessageAttachment.fromJson(attachmentJson(service.origin, stored));
+}
+
+function scope() {
+  const platform = createMemoryPlatform();
+  const sessionStore = new AuthSessionStore(platform.secureStorage);
+  const store = createStore();
+  store.set(appServicesAtom, {
+    platform,
+    sessionStore,
+    api: new ApiClient({ origin: service.origin, sessionStore }),
+  });
+  return store;
+}
+
+const gets = (id: string) => service.app.requestsTo(`/v1/attachments/${id}`, "GET").length;
+
+function Image({ attachment, autoDownload }: { attachment: MessageAttachment; autoDownload: boolean }) {
+  return (
+    <AttachmentImage
+      attachment={attachment}
+      fillsMediaBlock
+      fillWidth
+      gallery={[attachment]}
+      autoDownload={autoDownload}
+    />
+  );
+}
+
+test("without an address there is no download and no tap", async () => {
+  const store = scope();
+  render(
+    <Provider store={store}>
+      <Image attachment={{ ...photo("no-url"), url: undefined }} autoDownload />
+    </Provider>,
+  );
+  const view = screen.getByTestId("attachment-no-url") as HTMLButtonElement;
+  expect(view.disabled).toBe(true);
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  expect(gets("no-url")).toBe(0);
+});
+
+test("with automatic download off the photo waits; turning it on downloads it, and two views make one request", async () => {
+  const store = scope();
+  const attachment = photo("shared");
+  const both = (auto: boolean) => (
+    <Provider store={store}>
+      <Image attachment={attachment} autoDownload={auto} />
+      <Image attachment={attachment} autoDownload={auto} />
+    </Provider>
+  );
+  const view = render(both(false));
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  expect(gets("shared")).toBe(0);
+  expect(screen.getAllByTestId("remote-attachment")).toHaveLength(2);
+  view.rerender(both(true));
+  await vi.waitFor(() => expect(screen.getAllByTestId("cached-attachment")).toHaveLength(2));
+  expect(gets("shared")).toBe(1);
+});
+
+test("a tap downloads a waiting photo; a failure after the view is gone shows no toast", async () => {
+  const store = scope();
+  const shown: string[] = [];
+  const stop = ToastNotifier.instance.subscribe((toast) => toast && shown.push(toast.text));
+  const failing = photo("failing");
+  service.app.injectFault(
+    { kind: "status", status: 500 },
+    { method: "GET", path: "/v1/attachments/failing", times: 2 },
+  );
+  const view = render(
+    <Provider store={store}>
+      <Image attachment={failing} autoDownload={false} />
+    </Provider>,
+  );
+  await act(async () => fireEvent.click(screen.getByTestId("attachment-failing")));
+  await vi.waitFor(() => expect(shown).toEqual(["دریافت عکس ناموفق بود. دوباره تلاش کنید."]));
+  fireEvent.click(screen.getByTestId("attachment-failing"));
+  view.unmount();
+  await vi.waitFor(() => expect(gets("failing")).toBe(2));
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  stop();
+  expect(shown).toHaveLength(1);
+});
