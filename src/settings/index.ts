@@ -3,6 +3,7 @@
 export * from "../core/models/device-session";
 export * from "./inbox/notification-inbox-badge";
 export * from "./notification-settings-provider";
+export * from "./platform-mode-card";
 export * from "./push/open-chat-report";
 export * from "./push/push-notification-host";
 export * from "./report-dialog";
