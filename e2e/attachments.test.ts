@@ -1,5 +1,5 @@
-// A message's attachments, the chat media sheet, the live-now button and the speaking pulse in
-// Chromium, on a test page with the app's real attachment views against the stand-in service.
+// A message's attachments, the chat media sheet, the live-now button, the speaking pulse and an
+// avatar's accent colour in Chromium, on a test page with the app's real views against the stand-in.
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
@@ -11,6 +11,7 @@ import {
   storeAttachment,
 } from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
+import { encodePng } from "../service/routes/avatars";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
 import { type StandInService, startStandInService } from "../service/server";
 import { launchChromium } from "./harness";
@@ -158,4 +159,25 @@ test("screenshots of the idle and live live-now buttons and of a speaking pulse"
   await tab.getByTestId("pulse").screenshot({ path: `${SCREENSHOTS}/speaking-pulse.png` });
   expect(await live.getAttribute("title")).toBe("ویس و استریم گروه");
   expect(await tab.locator("[data-testid='speaking-pulse'] [data-phase]").count()).toBe(2);
+});
+
+test("an avatar's accent colour is its larger saturated area, read from the served picture", async () => {
+  const tab = await openPage();
+  // 60 % saturated orange above 40 % mid grey: the orange wins.
+  const rgba = new Uint8Array(100 * 100 * 4);
+  for (let i = 0; i < 100 * 100; i++) rgba.set(i < 6000 ? [230, 120, 40, 255] : [128, 128, 128, 255], i * 4);
+  const picture = storeAttachment(service.app, {
+    id: "two-colours",
+    fileName: "two.png",
+    contentType: "image/png",
+    kind: "image",
+    bytes: encodePng(100, 100, rgba),
+  });
+  const { url } = attachmentJson(service.origin, picture) as { url: string };
+  expect(await tab.evaluate((address) => window.attachmentsPage.accentColourOf(address), url)).toBe(
+    "#e67828",
+  );
+  expect(
+    await tab.evaluate(() => window.attachmentsPage.accentColourOf("http://127.0.0.1:9/none.png")),
+  ).toBeNull();
 });

@@ -22,7 +22,7 @@ import { type ChatMessage, fetchConversationMessages } from "../../../src/core";
 import { ObservableValue } from "../../../src/core/observable";
 import { createBrowserPlatform } from "../../../src/core/platform";
 import { appServicesAtom } from "../../../src/core/providers/app-services";
-import { ChatMediaSheetState } from "../../../src/media";
+import { accentColourFor, ChatMediaSheetState } from "../../../src/media";
 
 declare global {
   interface Window {
@@ -30,6 +30,7 @@ declare global {
       signIn(email: string, password: string): Promise<boolean>;
       showNewestMessage(conversationId: string): Promise<string>;
       openMediaSheet(conversationId: string): void;
+      accentColourOf(url: string): Promise<string | null>;
     };
   }
 }
@@ -71,6 +72,7 @@ window.attachmentsPage = {
     );
     void showChatMediaSheet(state).finally(() => state.dispose());
   },
+  accentColourOf: async (url) => (await accentColourFor(url)) ?? null,
 };
 
 const bubble = { radii: { startStart: 18, startEnd: 18, endStart: 18, endEnd: 6 }, mediaOnly: false };
