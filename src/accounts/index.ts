@@ -15,6 +15,7 @@ export * from "./profile-blocks";
 export * from "./profile-extra-link-tile";
 export * from "./profile-extras";
 export * from "./profile-link-platforms";
+export * from "./profile-photo-viewer";
 export * from "./profile-requests";
 export * from "./profile-scroll-body";
 export * from "./registered-push-token";

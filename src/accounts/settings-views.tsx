@@ -75,6 +75,8 @@ export interface SettingsTileProps {
   trailing?: ReactNode;
   onTap?: (() => void) | undefined;
   destructive?: boolean;
+  /** A tappable row that does not take taps for now (while its page saves). */
+  disabled?: boolean;
   testId?: string;
 }
 
@@ -90,6 +92,7 @@ export function SettingsTile({
   trailing,
   onTap,
   destructive = false,
+  disabled = false,
   testId,
 }: SettingsTileProps) {
   const content = (
@@ -127,6 +130,7 @@ export function SettingsTile({
       className={`${rows.row} ${rows.tappable} ${styles.tile}`}
       data-testid={testId}
       data-destructive={destructive || undefined}
+      disabled={disabled}
       onClick={onTap}
     >
       {content}

@@ -37,3 +37,12 @@ export function serviceOrigin(): string {
   }
   return cachedOrigin;
 }
+
+/**
+ * The platform administrator's e-mail address, from VITE_KELVORO_PLATFORM_ADMIN_EMAIL; empty when the
+ * build does not set it (then it matches no one).
+ */
+export function platformAdminEmail(): string {
+  const setting: unknown = import.meta.env?.VITE_KELVORO_PLATFORM_ADMIN_EMAIL;
+  return typeof setting === "string" ? setting.trim() : "";
+}

@@ -3,10 +3,12 @@
 // page sees its own location's parameters through React Router's hooks.
 import { type ReactNode, useMemo } from "react";
 import { useRoutes } from "react-router";
+import { AccountNavigationFooter } from "../home/account-navigation-footer";
 import { HomeTabContent } from "../home/home-tab-content";
 import { HomeTabPager } from "../home/home-tab-pager";
 import type { ShellPage } from "../navigation/app-navigation";
 import { AppPage } from "../navigation/app-page";
+import { NavigationFooterScope } from "../navigation/page-chrome";
 import type { StackItem } from "../navigation/stack-view";
 import { AppRouter, goToHomeTab } from "./app-router";
 import { type LazyPage, LazyPageBoundary, lazyPage } from "./lazy-page";
@@ -21,6 +23,9 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
   profileSettings: lazyPage(() =>
     import("../../settings/profile-options-page").then((m) => m.ProfileOptionsPage),
   ),
+  notificationSettings: lazyPage(() =>
+    import("../../settings/notification-settings-page").then((m) => m.NotificationSettingsPage),
+  ),
   streams: lazyPage(() => import("../home/streams-route-page").then((m) => m.StreamsRoutePage)),
   conversation: lazyPage(() =>
     import("../../conversations/direct-conversation-page").then((m) => m.DirectConversationPage),
@@ -31,6 +36,10 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
     import("../../accounts/auth-link-pages").then((m) => m.GoogleSignInOutcomePage),
   ),
 };
+
+const SettingsHomePage = lazyPage(() =>
+  import("../../settings/settings-home-page").then((m) => m.SettingsHomePage),
+);
 
 const AccountTab = lazyPage(() => import("../../accounts/account-tab").then((m) => m.AccountTab));
 
@@ -78,7 +87,7 @@ function routeView(def: RouteDef, page: ShellPage, currentLocation: string): Rea
         pages={[
           <HomeTabContent key="home" />,
           <LazyPageBoundary key="settings">
-            <RoutePlaceholderPage title="تنظیمات" details={[]} />
+            <SettingsHomePage />
           </LazyPageBoundary>,
           <LazyPageBoundary key="account">
             <AccountTab placeholder={<RoutePlaceholderPage title="حساب کاربری" details={[]} />} />
@@ -108,10 +117,13 @@ function routeView(def: RouteDef, page: ShellPage, currentLocation: string): Rea
 /** The stack item of one page of the shell navigator. */
 export function buildShellPage(page: ShellPage, currentLocation: string): StackItem {
   const def = routeDef(page.routeId);
+  // Pages shown on their own take the account footer from here (features cannot import it).
   const render = () => (
-    <PageRoutes pattern={def.pattern} location={page.location}>
-      {routeView(def, page, currentLocation)}
-    </PageRoutes>
+    <NavigationFooterScope value={AccountNavigationFooter}>
+      <PageRoutes pattern={def.pattern} location={page.location}>
+        {routeView(def, page, currentLocation)}
+      </PageRoutes>
+    </NavigationFooterScope>
   );
   const item =
     def.page === "appPage"

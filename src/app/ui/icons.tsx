@@ -36,13 +36,18 @@ import {
   ArrowLeft,
   ArrowLeft2,
   Bookmark,
+  Brush2,
   Cake,
   Call,
+  Chart,
   CloseCircle,
   ColorSwatch,
   Copy,
+  Crown1,
   Danger,
+  Data,
   Document,
+  DocumentText,
   EmojiHappy,
   Eye,
   EyeSlash,
@@ -56,12 +61,14 @@ import {
   Home2,
   type Icon,
   Image,
+  InfoCircle,
   Key,
   Link,
   Link2,
   Login,
   Messages2,
   Microphone2,
+  Mobile,
   Monitor,
   More,
   Notification,
@@ -71,10 +78,12 @@ import {
   People,
   Play,
   PlayCircle,
+  Profile,
   Refresh,
   SearchNormal1,
   Send2,
   Setting2,
+  ShieldTick,
   SidebarRight,
   Sms,
   SmsTracking,
@@ -181,6 +190,15 @@ export const ExpandSidebarIcon = /* @__PURE__ */ appIcon(SidebarRight, 0);
 export const SaveIcon = /* @__PURE__ */ appIcon(TickSquare, 0);
 export const LinkIcon = /* @__PURE__ */ appIcon(Link2, 0);
 export const BirthdayIcon = /* @__PURE__ */ appIcon(Cake, 0);
+export const AccountIcon = /* @__PURE__ */ appIcon(Profile, 0);
+export const ChatAppearanceIcon = /* @__PURE__ */ appIcon(Brush2, 0);
+export const PrivacyIcon = /* @__PURE__ */ appIcon(ShieldTick, 0);
+export const StorageIcon = /* @__PURE__ */ appIcon(Data, 0);
+export const DevicesIcon = /* @__PURE__ */ appIcon(Mobile, 0);
+export const StatsIcon = /* @__PURE__ */ appIcon(Chart, 0);
+export const InfoIcon = /* @__PURE__ */ appIcon(InfoCircle, 0);
+export const TermsIcon = /* @__PURE__ */ appIcon(DocumentText, 0);
+export const AdminIcon = /* @__PURE__ */ appIcon(Crown1, 0);
 export const FolderIcon = /* @__PURE__ */ appIcon(Folder2, 0);
 export const ErrorIcon = /* @__PURE__ */ appIcon(Danger, 0);
 export const SendIcon = /* @__PURE__ */ appIcon(Send2, 0, { mirrorInRtl: true });
