@@ -1,12 +1,26 @@
 // The message composer in its least form: a rounded pill with the multi-line text field and the
-// attach button, the round send button beside it, and the edit, forward or reply banner above.
+// attach button, the round send button beside it, the edit, forward or reply banner above, and,
+// when the host gives one, the emoji button in the pill with its panel below the bar.
 // Enter sends (at most once per 400 ms), Shift+Enter breaks the line, Escape ends an edit. It owns
 // no message state: the host reads the text from the controller when `onSend` runs, and is told
 // the bar's height. While the service runs streaming only, the bar gives way to a notice.
-import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  type ComponentType,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { AttachIcon, CloseIcon, IconButton, SendIcon } from "../app/ui";
-import { type ChatMessage, platformStreamingOnly } from "../core";
+import { type ChatMessage, type PreparedUpload, platformStreamingOnly } from "../core";
 import styles from "./composer-area.module.css";
+import {
+  ComposerEmojiButton,
+  ComposerEmojiPanel,
+  type EmojiPanelSlotProps,
+  useComposerEmoji,
+} from "./composer-emoji";
 import type { ComposerTextController } from "./composer-text";
 
 export const COMPOSER_MAX_CHARACTERS = 4000;
@@ -32,6 +46,11 @@ export interface ComposerAreaProps {
   /** Pixels available to the bar and its panels. */
   availableHeight: number;
   onHeight?: (height: number) => void;
+  /** The emoji panel; without one the bar has no emoji button. */
+  emojiPanel?: ComponentType<EmojiPanelSlotProps> | undefined;
+  /** A sticker chosen in the emoji panel. */
+  onGifPicked?: ((file: PreparedUpload) => void) | undefined;
+  onEmojiPanelOpened?: (() => void) | undefined;
 }
 
 function useStreamingOnly(): boolean {
@@ -62,11 +81,20 @@ export function ComposerArea({
   extra,
   availableHeight,
   onHeight,
+  emojiPanel,
+  onGifPicked,
+  onEmojiPanelOpened,
 }: ComposerAreaProps) {
   const streamingOnly = useStreamingOnly();
   const value = useControllerText(text);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const lastSendAt = useRef(0);
+  const emoji = useComposerEmoji({
+    field,
+    text: value,
+    setText: (next) => text.userInput(next),
+    onEmojiPanelOpened,
+  });
   const onHeightRef = useRef(onHeight);
   onHeightRef.current = onHeight;
   // The bar spans the width it is given, so its height is measured here rather than by a box that
@@ -143,10 +171,11 @@ export function ComposerArea({
 
   return (
     <div className={styles.area} ref={measureArea}>
-      {extra}
+      {!emoji.open && extra}
       {banner}
       <div className={styles.bar}>
         <div className={styles.pill} data-testid="group-chat-composer-pill">
+          {emojiPanel && <ComposerEmojiButton open={emoji.open} busy={busy} onToggle={emoji.toggle} />}
           <textarea
             ref={field}
             className={styles.field}
@@ -157,6 +186,7 @@ export function ComposerArea({
             placeholder={hint}
             maxLength={COMPOSER_MAX_CHARACTERS}
             value={value}
+            onFocus={emoji.onFieldFocus}
             onChange={(event) => text.userInput(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing) {
@@ -189,6 +219,16 @@ export function ComposerArea({
           </IconButton>
         </div>
       </div>
+      {emojiPanel && (
+        <ComposerEmojiPanel
+          panel={emojiPanel}
+          open={emoji.open}
+          availableHeight={availableHeight}
+          bannerShown={editing || replyTarget !== undefined}
+          onEmoji={emoji.insertEmoji}
+          onGifPicked={(file) => onGifPicked?.(file)}
+        />
+      )}
     </div>
   );
 }

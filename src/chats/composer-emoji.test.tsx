@@ -40,6 +40,7 @@ function Bar({
         ref={field}
         data-testid="composer-field"
         value={text}
+        onFocus={emoji.onFieldFocus}
         onChange={(e) => setText(e.target.value)}
       />
       <ComposerEmojiPanel

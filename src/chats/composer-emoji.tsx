@@ -40,6 +40,8 @@ export interface ComposerEmoji {
   open: boolean;
   toggle(): void;
   close(): void;
+  /** The field's focus handler: the field taking the focus closes the panel. */
+  onFieldFocus(): void;
   insertEmoji(emoji: string): void;
 }
 
@@ -54,16 +56,6 @@ export function useComposerEmoji({
   const caret = useRef<number | undefined>(undefined);
   const latest = useRef({ text, setText, onTextChanged, onEmojiPanelOpened, open });
   latest.current = { text, setText, onTextChanged, onEmojiPanelOpened, open };
-
-  useEffect(() => {
-    const element = field.current;
-    if (!element) return;
-    const onFocus = () => {
-      if (latest.current.open) setOpen(false);
-    };
-    element.addEventListener("focus", onFocus);
-    return () => element.removeEventListener("focus", onFocus);
-  }, [field]);
 
   // The caret goes after the inserted emoji once the field shows the new text.
   useEffect(() => {
@@ -100,7 +92,7 @@ export function useComposerEmoji({
     [field],
   );
 
-  return { open, toggle, close, insertEmoji };
+  return { open, toggle, close, onFieldFocus: close, insertEmoji };
 }
 
 export interface ComposerEmojiButtonProps {

@@ -51,7 +51,9 @@ import { edgeToEdgeTopInset, HeaderBarSurface, HeaderPillSurface } from "../grou
 import { showReportDialog } from "../settings";
 import { confirmUnpin } from "./confirm-unpin-dialog";
 import { browserConversationTimers } from "./conversation-timers";
+import { fileDropTargetRef } from "./dropped-files";
 import styles from "./direct-conversation-screen.module.css";
+import { EmojiPanel } from "./emoji-panel";
 import {
   type DirectConversationDeps,
   type DirectConversationSnapshot,
@@ -351,7 +353,7 @@ function ConversationView({
 
   return (
     <ChatCanvas chatBackground>
-      <div className={styles.screen} data-testid="direct-chat-screen">
+      <div className={styles.screen} data-testid="direct-chat-screen" ref={fileDropTargetRef}>
         <div className={styles.viewport} data-testid="direct-chat-message-viewport">
           {viewport}
         </div>
@@ -415,6 +417,7 @@ function ConversationView({
             hint="پیام"
             availableHeight={maxComposerHeight}
             onHeight={(height) => state.setComposerHeight(height)}
+            emojiPanel={EmojiPanel}
           />
         </div>
         {menu && (

@@ -1,0 +1,101 @@
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type AppServer, startAppServer } from "../scripts/app-server";
+import { createAccount } from "../service/routes/auth";
+import { directMessagesState, openDirectChat } from "../service/routes/direct-messages";
+import { type Stack, startStack } from "./harness";
+
+// The app as `npm start` builds it, with the test hooks on to read the dropped-files stream.
+const HOOKS_DIST = `${process.env.KELVORO_DIST ?? ".tmp/dist"}-composer-hooks`;
+
+let stack: Stack;
+let hooksApp: AppServer;
+
+beforeAll(async () => {
+  stack = await startStack();
+  await build({
+    logLevel: "warn",
+    build: { outDir: HOOKS_DIST, emptyOutDir: true },
+    define: { "import.meta.env.VITE_KELVORO_TEST_HOOKS": JSON.stringify("true") },
+  });
+  hooksApp = await startAppServer({ distDir: HOOKS_DIST, serviceOrigin: stack.service.origin, port: 0 });
+});
+
+afterAll(async () => {
+  await hooksApp?.close();
+  await stack?.close();
+});
+
+/** A signed-in page of a new account, on its private chat with another new account. */
+async function openChat(email: string): Promise<{ page: Page; conversationId: string }> {
+  const app = stack.service.app;
+  const me = createAccount(app, { email, password: "secret-123", displayName: "سارا" });
+  const peer = createAccount(app, { email: `peer-${email}`, password: "secret-123", displayName: "نگار" });
+  const conversationId = openDirectChat(app, me, peer);
+  const page = await (await stack.newContext()).newPage();
+  await page.goto(`${hooksApp.origin}/`);
+  await page.getByTestId("account-footer-login").click();
+  const dialog = page.getByTestId("sign-in-dialog");
+  await dialog.getByLabel("ایمیل").fill(email);
+  await dialog.getByLabel("رمز عبور").fill("secret-123");
+  await dialog.getByRole("button", { name: "ورود" }).click();
+  await page.getByTestId("account-footer-profile").waitFor();
+  await page.evaluate((id) => window.kelvoroTestHooks!.push(`/messages/${id}`), conversationId);
+  await page.getByTestId("composer-field").waitFor();
+  return { page, conversationId };
+}
+
+function panelCell(page: Page, emoji: string) {
+  return page.getByTestId("emoji-panel").getByRole("button", { name: emoji, exact: true });
+}
+
+test("the emoji button opens the panel, an emoji goes in at the caret, is sent, and leads the recent list after a reload", async () => {
+  const { page, conversationId } = await openChat("emoji@example.com");
+  const field = page.getByTestId("composer-field");
+  await field.fill("ab");
+  await field.evaluate((element: HTMLTextAreaElement) => element.setSelectionRange(1, 1));
+
+  await page.getByTestId("composer-emoji").click();
+  await page.getByTestId("emoji-panel").waitFor();
+  expect(await field.evaluate((element) => document.activeElement === element)).toBe(false);
+  await page.getByTestId("emoji-panel").getByRole("tab", { name: "چهرهها" }).click();
+  await panelCell(page, "😂").click();
+  expect(await field.inputValue()).toBe("a😂b");
+
+  // The field's focus closes the panel.
+  await field.click();
+  await page.getByTestId("emoji-panel").waitFor({ state: "detached" });
+
+  await field.fill("");
+  await page.getByTestId("composer-emoji").click();
+  await panelCell(page, "😂").click();
+  expect(await field.inputValue()).toBe("😂");
+  await page.getByTestId("composer-send").click();
+  await page.locator("[data-testid^='chat-bubble-']", { hasText: "😂" }).waitFor();
+  const stored = [...(directMessagesState(stack.service.app).chats.get(conversationId)?.messages ?? [])];
+  expect(stored.map((message) => message.body)).toContain("😂");
+
+  await page.reload();
+  await page.getByTestId("composer-emoji").click();
+  const recentTab = page.getByTestId("emoji-panel").getByRole("tab", { name: "اخیر" });
+  expect(await recentTab.getAttribute("aria-selected")).toBe("true");
+  const recent = page.getByTestId("emoji-اخیر").getByRole("button");
+  expect(await recent.first().getAttribute("aria-label")).toBe("😂");
+});
+
+test("a JPEG dropped onto the open private chat reaches the dropped-files stream once, with its name, type and bytes", async () => {
+  const { page } = await openChat("drop@example.com");
+  const bytes = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9];
+  await page.getByTestId("direct-chat-screen").evaluate((screen, content) => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([new Uint8Array(content)], "سفر.jpg", { type: "image/jpeg" }));
+    const over = new DragEvent("dragover", { dataTransfer: transfer, bubbles: true, cancelable: true });
+    screen.dispatchEvent(over);
+    screen.dispatchEvent(new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true }));
+  }, bytes);
+  await page.waitForFunction(() => window.kelvoroTestHooks!.droppedFiles().length > 0);
+  expect(await page.evaluate(() => window.kelvoroTestHooks!.droppedFiles())).toEqual([
+    { name: "سفر.jpg", mimeType: "image/jpeg", size: bytes.length, bytes },
+  ]);
+});
