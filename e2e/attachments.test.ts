@@ -117,31 +117,43 @@ test("a message with three photos, a voice message, a video and two files shows 
 test("the media sheet over a 120-message conversation pages in older media as it scrolls, and stops at the end", async () => {
   const tab = await openPage();
   const before = service.app.log.length;
+  const pages = () =>
+    service.app.log
+      .slice(before)
+      .filter(
+        (entry) => entry.method === "GET" && entry.path === `/v1/conversations/${conversationId}/messages`,
+      )
+      .map((entry) => entry.query.before ?? "newest");
   await tab.evaluate((id) => window.attachmentsPage.openMediaSheet(id), conversationId);
-  const grid = tab.getByTestId("chat-media-grid");
+  const grid = tab.getByTestId("shared-media-grid");
   await grid.waitFor();
-  const cells = grid.locator("[data-testid^='chat-media-']");
-  // The newest page: the last message's three photos and video, and one photo of each of 49 others.
-  await expect.poll(() => cells.count()).toBe(53);
+  // The newest page first: the last message's photos and video lead the grid.
+  await tab.getByTestId("shared-media-sample-photo-1").waitFor();
+  expect(pages()).toEqual(["newest"]);
   expect(await grid.getAttribute("data-columns")).toBe("3");
+  await grid.getByTestId("video-poster-sample-video").waitFor();
+  await tab.getByTestId("shared-media-gallery").screenshot({ path: `${SCREENSHOTS}/media-sheet.png` });
   await tab.setViewportSize({ width: 701, height: 844 });
   await expect.poll(() => grid.getAttribute("data-columns")).toBe("5");
   await tab.setViewportSize({ width: 700, height: 844 });
   await expect.poll(() => grid.getAttribute("data-columns")).toBe("3");
-  for (const total of [103, 123]) {
+  for (const expected of [
+    ["newest", "71"],
+    ["newest", "71", "21"],
+  ]) {
     await grid.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-    await expect.poll(() => cells.count()).toBe(total);
+    await expect.poll(pages).toEqual(expected);
   }
-  const pages = service.app.log
-    .slice(before)
-    .filter(
-      (entry) => entry.method === "GET" && entry.path === `/v1/conversations/${conversationId}/messages`,
-    )
-    .map((entry) => entry.query.before ?? "newest");
-  expect(pages).toEqual(["newest", "71", "21"]);
+  // At the very end lies the oldest message's photo, and nothing more is asked for.
+  await expect
+    .poll(async () => {
+      await grid.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      return tab.getByTestId("shared-media-history-photo-1").count();
+    })
+    .toBe(1);
+  expect(pages()).toHaveLength(3);
   expect(await tab.getByRole("button", { name: "رسانههای قدیمیتر" }).count()).toBe(0);
-  await grid.evaluate((element) => element.scrollTo({ top: 0 }));
-  await cells.first().click();
+  await tab.getByTestId("shared-media-history-photo-1").click();
   await grid.waitFor({ state: "detached" });
 });
 

@@ -15,14 +15,13 @@ import {
   MessageAttachmentsBlock,
   MessageBubbleBody,
   SpeakingPulse,
-  showChatMediaSheet,
   ToastHost,
 } from "../../../src/app/ui";
 import { type ChatMessage, fetchConversationMessages } from "../../../src/core";
 import { ObservableValue } from "../../../src/core/observable";
 import { createBrowserPlatform } from "../../../src/core/platform";
 import { appServicesAtom } from "../../../src/core/providers/app-services";
-import { accentColourFor, ChatMediaSheetState } from "../../../src/media";
+import { accentColourFor, showSharedMediaGallery } from "../../../src/media";
 
 declare global {
   interface Window {
@@ -67,10 +66,7 @@ window.attachmentsPage = {
     return newest?.id ?? "";
   },
   openMediaSheet: (conversationId) => {
-    const state = new ChatMediaSheetState((before) =>
-      fetchConversationMessages(services.api, conversationId, before),
-    );
-    void showChatMediaSheet(state).finally(() => state.dispose());
+    void showSharedMediaGallery((before) => fetchConversationMessages(services.api, conversationId, before));
   },
   accentColourOf: async (url) => (await accentColourFor(url)) ?? null,
 };

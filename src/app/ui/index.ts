@@ -6,7 +6,6 @@ export * from "./attachment-views";
 export * from "./audio-bars";
 export * from "./button";
 export * from "./chat-canvas";
-export * from "./chat-media-sheet";
 export * from "./error-retry-view";
 export * from "./group-conversation-frame";
 export * from "./header-avatar-slot";

@@ -56,6 +56,17 @@ describe("shared-media cache", () => {
     expect(await cache.read(key(1))).toEqual({ items: [{ id: "again" }] });
   });
 
+  test("a page that fills the cache past 6 MiB drops the oldest pages, never itself unless it alone is too large", async () => {
+    const { cache, storedKeys } = setup();
+    const key = (i: number) => sharedMediaKey(SCOPE, GROUP, "media", `k${i}`);
+    const page = (bytes: number) => ({ items: [{ body: "x".repeat(bytes) }] });
+    for (let i = 1; i <= 3; i++) await cache.write(key(i), page(2_000_000));
+    await cache.write(key(4), page(2_000_000));
+    expect(storedKeys()).toEqual([key(2), key(3), key(4)]);
+    await cache.write(key(5), page(6_300_000));
+    expect(storedKeys()).toEqual([]);
+  });
+
   test("expired entries are dropped by the next write", async () => {
     const { cache, clock, storedKeys } = setup();
     await cache.write(sharedMediaKey(SCOPE, GROUP, "media", undefined), { items: [] });
