@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { expect, test, vi } from "vitest";
 import type { ChatMessage } from "../core/models/chat-message";
-import type { MessageAttachment } from "../core/models/message-attachment";
-import type { MediaPageLoader } from "./shared-media-gallery";
-import { SharedMediaGalleryState } from "./shared-media-gallery";
+import { type MediaPageLoader, SharedMediaGalleryState } from "./shared-media-gallery";
 import { galleryColumns, SharedMediaGallerySheet } from "./shared-media-gallery-sheet";
 
 function message(sequence: number, withPhoto: boolean): ChatMessage {
