@@ -29,6 +29,7 @@ import {
   ComposerArea,
   chatDraftStoreProvider,
   conversationsNotifier,
+  formatJalaliDate,
   markConversationReadLocally,
   pendingForwards,
   refreshConversations,
@@ -37,6 +38,7 @@ import {
 } from "../chats";
 import {
   apiClientProvider,
+  Broadcast,
   type ChatMessage,
   type Conversation,
   chatRefreshConcerns,
@@ -48,6 +50,7 @@ import {
   User,
 } from "../core";
 import { edgeToEdgeTopInset, HeaderBarSurface, HeaderPillSurface } from "../groups";
+import { FloatingDateLabel, useRowRegistry } from "../media";
 import { showReportDialog } from "../settings";
 import { confirmUnpin } from "./confirm-unpin-dialog";
 import { browserConversationTimers } from "./conversation-timers";
@@ -243,7 +246,12 @@ function ConversationView({
     },
     [state],
   );
-  const onScroll = useCallback(() => state.onScroll(), [state]);
+  const rowRegistry = useRowRegistry();
+  const listScrolls = useMemo(() => new Broadcast<void>(), []);
+  const onScroll = useCallback(() => {
+    state.onScroll();
+    listScrolls.emit();
+  }, [state, listScrolls]);
 
   const peerRead = snapshot.peerReadSequence;
   const myId = snapshot.myId;
@@ -252,7 +260,7 @@ function ConversationView({
       const { message } = row;
       const own = message.sender.id === myId;
       return (
-        <div data-message-id={message.id}>
+        <div data-message-id={message.id} ref={rowRegistry.rowRef(message.id)}>
           {row.startsDay && <DateSeparator time={message.createdAt} />}
           <MessageBubble
             message={message}
@@ -276,7 +284,17 @@ function ConversationView({
         </div>
       );
     },
-    [myId, peerRead, snapshot.selection, snapshot.pinned, highlighted, rows.gallery, selecting, state],
+    [
+      myId,
+      peerRead,
+      snapshot.selection,
+      snapshot.pinned,
+      highlighted,
+      rows.gallery,
+      selecting,
+      state,
+      rowRegistry,
+    ],
   );
 
   const pinnedShown = snapshot.pinned !== undefined;
@@ -356,6 +374,14 @@ function ConversationView({
       <div className={styles.screen} data-testid="direct-chat-screen" ref={fileDropTargetRef}>
         <div className={styles.viewport} data-testid="direct-chat-message-viewport">
           {viewport}
+          <FloatingDateLabel
+            scrolls={listScrolls}
+            offsetFromNewest={() => state.list?.distanceFromNewest()}
+            rows={rowRegistry.rows}
+            messages={snapshot.messages}
+            formatDate={formatJalaliDate}
+            style={{ position: "absolute", insetInline: 0, insetBlockStart: paddingTop - 4, zIndex: 2 }}
+          />
         </div>
         <div className={styles.header} style={{ insetBlockStart: topInset }}>
           {selecting ? (

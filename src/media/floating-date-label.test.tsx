@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { Profiler } from "react";
 import { expect, test, vi } from "vitest";
 import type { ChatMessage } from "../core/models/chat-message";
+import { Broadcast } from "../core/observable";
 import { FloatingDateLabel, floatingDateText } from "./floating-date-label";
 
 const NOW = new Date(2024, 4, 15, 10, 30);
@@ -25,7 +26,7 @@ function row(top: number, height: number): HTMLElement {
 const message = (id: string, createdAt: Date) => ({ id, createdAt }) as ChatMessage;
 
 test("the label names the row under it once scrolled back, is empty near the newest end, and redraws only on a new text", async () => {
-  const scroller = document.createElement("div");
+  const scrolls = new Broadcast<void>();
   const messages = [message("a", new Date(2024, 4, 14, 23, 59)), message("b", NOW), message("gone", NOW)];
   const rows = new Map([
     ["a", row(-30, 60)],
@@ -36,7 +37,7 @@ test("the label names the row under it once scrolled back, is empty near the new
   render(
     <Profiler id="label" onRender={() => commits++}>
       <FloatingDateLabel
-        scroller={scroller}
+        scrolls={scrolls}
         offsetFromNewest={() => offset}
         rows={rows}
         messages={messages}
@@ -49,7 +50,7 @@ test("the label names the row under it once scrolled back, is empty near the new
   label.getBoundingClientRect = () => ({ top: 10, height: 20, width: 80, bottom: 30 }) as DOMRect;
   const scroll = async () => {
     await act(async () => {
-      scroller.dispatchEvent(new Event("scroll"));
+      scrolls.emit();
       await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
     });
   };

@@ -1,8 +1,9 @@
 // The small label over a chat's message list that names the day of the messages under it while
 // the user scrolls back: "امروز", "دیروز" or the Jalali date. It reads the rendered rows' boxes once
 // a frame after a scroll (at most one reading pending) and redraws only when its text changes.
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ChatMessage } from "../core/models/chat-message";
+import type { Unsubscribe } from "../core/observable";
 import styles from "./floating-date-label.module.css";
 
 /** Nearer the newest end than this, no label shows. */
@@ -49,7 +50,7 @@ export function useRowRegistry(): RowRegistry {
     },
     [rows, refs],
   );
-  return { rows, rowRef };
+  return useMemo(() => ({ rows, rowRef }), [rows, rowRef]);
 }
 
 /** The message whose rendered row starts highest while it still reaches below the line y. */
@@ -73,9 +74,14 @@ export function messageUnderLine(
   return best;
 }
 
+/** Tells of each scroll of the message list. */
+export interface ScrollEvents {
+  subscribe(listener: () => void): Unsubscribe;
+}
+
 export interface FloatingDateLabelProps {
-  /** The list's scroll container; its scrolling schedules a new reading. */
-  scroller: HTMLElement | null | undefined;
+  /** The list's scrolling; each scroll schedules a new reading. */
+  scrolls: ScrollEvents;
   /** The distance from the list's newest end, undefined while it has no position. */
   offsetFromNewest: () => number | undefined;
   rows: ReadonlyMap<string, HTMLElement>;
@@ -88,7 +94,7 @@ export interface FloatingDateLabelProps {
 }
 
 export function FloatingDateLabel({
-  scroller,
+  scrolls,
   offsetFromNewest,
   rows,
   messages,
@@ -135,10 +141,8 @@ export function FloatingDateLabel({
 
   useEffect(() => {
     schedule();
-    if (!scroller) return;
-    scroller.addEventListener("scroll", schedule, { passive: true });
-    return () => scroller.removeEventListener("scroll", schedule);
-  }, [scroller, schedule]);
+    return scrolls.subscribe(schedule);
+  }, [scrolls, schedule]);
 
   useEffect(
     () => () => {
