@@ -43,6 +43,8 @@ export interface Stack {
   browser: Browser;
   newContext(): Promise<BrowserContext>;
   newPage(path?: string): Promise<Page>;
+  /** A new browser context of that size (a phone when not given) showing the app's location. */
+  openAt(location: string, viewport?: { width: number; height: number }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -69,6 +71,13 @@ export async function startStack(): Promise<Stack> {
       const context = await newContext();
       const page = await context.newPage();
       await page.goto(app.origin + path);
+      return page;
+    },
+    async openAt(location, viewport = { width: 390, height: 844 }) {
+      const context = await browser.newContext({ viewport, locale: "fa-IR" });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(`${app.origin}/#${location}`);
       return page;
     },
     async close() {

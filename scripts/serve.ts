@@ -1,5 +1,6 @@
 // `npm start`: the built app and the local stand-in service, on loopback.
 import { DEMO_CHAT_EMAILS, DEMO_CHAT_PASSWORD, seedDemoChat } from "../service/demo-chat";
+import { seedDemoGroups } from "../service/demo-seed";
 import { onMail, setEmailDelivery } from "../service/routes/email-delivery";
 import { allowGoogleReturnPage } from "../service/routes/google-auth";
 import { startStandInService } from "../service/server";
@@ -7,6 +8,7 @@ import { startAppServer } from "./app-server";
 
 const port = Number(process.env.PORT ?? 4173);
 const service = await startStandInService({ port: Number(process.env.SERVICE_PORT ?? 0) });
+seedDemoGroups(service.app);
 seedDemoChat(service.app);
 const app = await startAppServer({ distDir: "dist", serviceOrigin: service.origin, port });
 console.log(`Kelvoro is running at ${app.origin}/ (stand-in service at ${service.origin})`);

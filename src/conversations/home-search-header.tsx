@@ -1,7 +1,8 @@
 // The 52 px header of the home chats page: the top bar, which turns into an expanding search pill
 // while search is open. The bar fades out and the pill grows from 40 px to the full width over the
-// motion duration; each takes touches only while it is the one shown.
-import type { ChangeEvent, ReactNode, RefObject } from "react";
+// motion duration; each takes touches only while it is the one shown. What has faded out is hidden
+// once the fade ends, so it leaves the focus order without taking the focus from the field.
+import type { ChangeEvent, CSSProperties, ReactNode, RefObject } from "react";
 import { CloseIcon, cssCurve, EASE_OUT_CUBIC, SearchIcon, useMotionDuration } from "../app/ui";
 import { FrostedSurface } from "./frosted-surface";
 import styles from "./home-search-header.module.css";
@@ -30,18 +31,18 @@ export function HomeSearchHeader({
   onClose,
 }: HomeSearchHeaderProps) {
   const duration = useMotionDuration();
-  const transition = {
-    transitionDuration: `${duration}ms`,
-    transitionTimingFunction: cssCurve(EASE_OUT_CUBIC),
-  };
+  const motion = {
+    "--search-motion": `${duration}ms`,
+    "--search-curve": cssCurve(EASE_OUT_CUBIC),
+  } as CSSProperties;
   return (
-    <div className={styles.header} data-search-open={searchOpen || undefined}>
-      <div className={styles.topBar} style={transition} inert={searchOpen || undefined}>
+    <div className={styles.header} style={motion} data-search-open={searchOpen || undefined}>
+      <div className={styles.topBar} aria-hidden={searchOpen || undefined}>
         {topBar}
       </div>
-      <div className={styles.pillBox} style={transition} inert={!searchOpen || undefined}>
+      <div className={styles.pillBox} aria-hidden={!searchOpen || undefined}>
         <FrostedSurface radius={999} color={PILL_TINT} opacity={PILL_OPACITY} testId="expanding-search-pill">
-          <div className={styles.pillRow} style={transition}>
+          <div className={styles.pillRow}>
             <span className={styles.searchIcon} aria-hidden="true">
               <SearchIcon size={19} />
             </span>

@@ -15,10 +15,12 @@ import {
   selectedChatFolder,
 } from "../../chats";
 import { HomeSearchHeader } from "../../conversations";
+import type { ServerCapabilities } from "../../core/capabilities/server-capabilities";
 import { serverCapabilitiesProvider } from "../../core/capabilities/server-capabilities-provider";
 import type { ChatStreamKey } from "../../core/models/stream-ids";
 import { User } from "../../core/models/user";
 import { apiClientProvider } from "../../core/providers/app-services";
+import type { ProviderState } from "../../core/state/async-provider";
 import { AnimatedContentSwitcher } from "../ui/animated-content-switcher";
 import { HomeChatList } from "./home-chat-list";
 import { useDirectChatOpener, useRetryLists, useVerificationCodeRequest } from "./home-chats-actions";
@@ -45,6 +47,20 @@ export interface HomeChatsPageProps {
 /** The folder the list shows: the chosen one, "all" when none is chosen, else the first. */
 export function currentFolderOf(folders: readonly ChatFolder[], chosenId: string): ChatFolder {
   return folders.find((folder) => folder.id === chosenId) ?? folders[0] ?? BUILT_IN_CHAT_FOLDERS[0]!;
+}
+
+/** A registered user whose address is not confirmed, once the service is known to send mail. */
+export function showsVerificationBanner(
+  user: Pick<User, "kind" | "emailVerifiedAt"> | undefined,
+  capabilities: ProviderState<ServerCapabilities>,
+): boolean {
+  return (
+    user !== undefined &&
+    !User.isGuest(user) &&
+    user.emailVerifiedAt === undefined &&
+    capabilities.status === "data" &&
+    capabilities.value.emailDelivery.available
+  );
 }
 
 function useSearchController(): HomeSearchController {
@@ -86,11 +102,19 @@ export function HomeChatsPage({ selectedKey, showStreamsStrip, showNavigationBar
   const verification = useVerificationCodeRequest();
   const retryLists = useRetryLists();
 
-  const openSearch = () => {
-    controller.openSearch();
-    requestAnimationFrame(() => {
+  // Set by openSearch: once the pill is drawn open, the focus moves into its field.
+  const focusWanted = useRef(false);
+  useEffect(() => {
+    if (!search.open || !focusWanted.current) return;
+    focusWanted.current = false;
+    const frame = requestAnimationFrame(() => {
       if (isMounted()) field.current?.focus();
     });
+    return () => cancelAnimationFrame(frame);
+  }, [search.open, isMounted]);
+  const openSearch = () => {
+    focusWanted.current = true;
+    controller.openSearch();
   };
   const clearSearch = () => {
     controller.clear();
@@ -102,11 +126,7 @@ export function HomeChatsPage({ selectedKey, showStreamsStrip, showNavigationBar
     controller.onQueryChanged(text);
   };
 
-  const showBanner =
-    signedIn &&
-    user.emailVerifiedAt === undefined &&
-    capabilities.status === "data" &&
-    capabilities.value.emailDelivery.available;
+  const showBanner = showsVerificationBanner(user, capabilities);
 
   return (
     <div className={styles.page} data-testid="home-chats-page">
@@ -121,7 +141,7 @@ export function HomeChatsPage({ selectedKey, showStreamsStrip, showNavigationBar
       {showBanner && (
         <EmailVerificationBanner
           sending={verification.sending}
-          onRequestCode={() => void verification.send(user.email ?? "")}
+          onRequestCode={() => void verification.send(user?.email ?? "")}
         />
       )}
       <div className={styles.body}>

@@ -57,10 +57,23 @@ function ResultRow({
   );
 }
 
-export function GroupSearchResultRow({ group, onTap }: { group: Group; onTap: () => void }) {
+/** A group with its picture (ringed while live or talking) and a line under its name. */
+function GroupRow({
+  group,
+  testId,
+  subtitle,
+  live,
+  onTap,
+}: {
+  group: Group;
+  testId: string;
+  subtitle: string;
+  live: boolean;
+  onTap: () => void;
+}) {
   return (
     <ResultRow
-      testId={`live-group-${group.id}`}
+      testId={testId}
       leading={
         <UserAvatar
           name={group.name}
@@ -70,27 +83,26 @@ export function GroupSearchResultRow({ group, onTap }: { group: Group; onTap: ()
         />
       }
       title={group.name}
-      subtitle={liveLine(group)}
-      subtitleClass={styles.live}
+      subtitle={subtitle}
+      subtitleClass={live ? styles.live : undefined}
       onTap={onTap}
     />
   );
 }
 
+export function GroupSearchResultRow({ group, onTap }: { group: Group; onTap: () => void }) {
+  return (
+    <GroupRow group={group} testId={`live-group-${group.id}`} subtitle={liveLine(group)} live onTap={onTap} />
+  );
+}
+
 export function PublicGroupRow({ group, onTap }: { group: Group; onTap: () => void }) {
   return (
-    <ResultRow
+    <GroupRow
+      group={group}
       testId={`public-group-${group.id}`}
-      leading={
-        <UserAvatar
-          name={group.name}
-          imageUrl={Group.imageOrFallbackUrl(group)}
-          activeCall={activeRing(group)}
-          radius={22}
-        />
-      }
-      title={group.name}
       subtitle={`${toPersianDigits(group.memberCount)} عضو`}
+      live={false}
       onTap={onTap}
     />
   );
