@@ -13,6 +13,7 @@ import { registerGoogleAuthRoutes } from "./routes/google-auth";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
 import { registerModerationRoutes } from "./routes/moderation";
+import { registerMyAvatarRoutes } from "./routes/my-avatar";
 import { registerNotificationRoutes } from "./routes/notifications";
 import { registerProfileRoutes } from "./routes/profile";
 import { registerPushDeviceRoutes } from "./routes/push-devices";
@@ -41,6 +42,8 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerGoogleAuthRoutes(app);
   registerPushDeviceRoutes(app);
   registerProfileRoutes(app);
+  // After the generated avatars: "/avatars/uploads/<file>" is the uploaded pictures.
+  registerMyAvatarRoutes(app);
   registerRealtimeRoutes(app);
   registerListRoutes(app);
   registerActivityRoutes(app);

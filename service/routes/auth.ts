@@ -24,6 +24,10 @@ export interface StandInUser {
   bio: string;
   /** Unset until the user first saves them; the defaults stand for them until then. */
   profileOptions?: StoredProfileOptions;
+  /** The uploaded picture's address; unset or null for the generated one. */
+  avatarUrl?: string | null;
+  /** Earlier pictures, newest first. */
+  avatarPhotos?: Array<{ id: string; url: string }>;
 }
 
 export interface AuthState {
@@ -91,12 +95,12 @@ export function ownUserJson(user: StandInUser): Record<string, unknown> {
     displayName: user.displayName,
     createdAt: user.createdAt,
     email: user.email,
-    avatarUrl: null,
+    avatarUrl: user.avatarUrl ?? null,
     bio: user.bio,
     emailVerifiedAt: user.emailVerifiedAt,
     lastSeenAt: null,
     online: true,
-    avatarPhotos: [],
+    avatarPhotos: user.avatarPhotos ?? [],
     profileOptions: user.profileOptions ?? defaultProfileOptions(),
   };
 }

@@ -173,11 +173,10 @@ export function registerEmailAuthRoutes(app: ServiceApp): void {
   app.on("POST", "/v1/auth/resend-verification", (req) => {
     const user = bearerUser(app, req);
     if (user === undefined) return unauthenticated();
-    if (user.kind === "guest" || user.email === null) {
-      return apiError(403, "FORBIDDEN", "این کار برای حساب مهمان ممکن نیست.");
-    }
+    if (user.kind === "guest") return apiError(403, "FORBIDDEN", "این کار برای حساب مهمان ممکن نیست.");
     if (!emailDeliveryOn(app)) return deliveryUnavailable();
-    if (user.emailVerifiedAt === null) mailCode(app, user, "verification");
+    // An account without an address has nowhere to be mailed; the answer says nothing of that.
+    if (user.emailVerifiedAt === null && user.email !== null) mailCode(app, user, "verification");
     return { status: 204 };
   });
 

@@ -48,6 +48,7 @@ import {
   Data,
   Document,
   DocumentText,
+  Edit2,
   EmojiHappy,
   Eye,
   EyeSlash,
@@ -66,6 +67,7 @@ import {
   Link,
   Link2,
   Login,
+  Logout,
   Messages2,
   Microphone2,
   Mobile,
@@ -201,6 +203,8 @@ export const TermsIcon = /* @__PURE__ */ appIcon(DocumentText, 0);
 export const AdminIcon = /* @__PURE__ */ appIcon(Crown1, 0);
 export const FolderIcon = /* @__PURE__ */ appIcon(Folder2, 0);
 export const ErrorIcon = /* @__PURE__ */ appIcon(Danger, 0);
+export const EditIcon = /* @__PURE__ */ appIcon(Edit2, 0);
+export const SignOutIcon = /* @__PURE__ */ appIcon(Logout, 0, { mirrorInRtl: true });
 export const SendIcon = /* @__PURE__ */ appIcon(Send2, 0, { mirrorInRtl: true });
 export const AttachIcon = /* @__PURE__ */ appIcon(Paperclip2, 0);
 export const MoreIcon = /* @__PURE__ */ appIcon(More, 0);

@@ -1,6 +1,7 @@
 // The platform channels as far as the web has the facility: the push channel answers whether
 // notifications are allowed and asks for the permission, from the page's Notification permission;
-// the files channel's "saveAs" hands the bytes to the browser as a download.
+// the files channel's "saveAs" and the media-save channel's "save" hand the bytes to the browser as
+// a download.
 // Every other method answers NotImplementedError, which callers ignore as they would on a phone
 // whose native side lacks the method.
 
@@ -14,6 +15,7 @@ import {
 
 export const PUSH_CHANNEL = "ir.kelvoro/push";
 export const FILES_CHANNEL = "ir.kelvoro/files";
+export const MEDIA_SAVE_CHANNEL = "ir.kelvoro/media-save";
 
 /** The part of the page's Notification API the channels use. */
 export interface NotificationPermissionSource {
@@ -107,21 +109,21 @@ export class BrowserPlatformChannels implements PlatformChannels {
     if (name === LINKS_CHANNEL)
       return this.deps.address ? webLinksMethods(this.deps.address, this.initialHref) : {};
     const download = this.deps.download;
-    if (name === FILES_CHANNEL && download) {
-      return {
-        saveAs: async (args) => {
-          const bytes =
-            typeof args === "object" && args !== null ? (args as { bytes?: unknown }).bytes : undefined;
-          if (!(bytes instanceof Uint8Array)) return false;
-          download(
-            textArg(args, "name") || "kelvoro",
-            textArg(args, "mime") || "application/octet-stream",
-            bytes,
-          );
-          return true;
-        },
-      };
-    }
+    const saveAsDownload = async (args: unknown) => {
+      const bytes =
+        typeof args === "object" && args !== null ? (args as { bytes?: unknown }).bytes : undefined;
+      if (!(bytes instanceof Uint8Array) || !download) return false;
+      download(
+        textArg(args, "name") || "kelvoro",
+        textArg(args, "mime") || "application/octet-stream",
+        bytes,
+      );
+      return true;
+    };
+    if (name === FILES_CHANNEL && download) return { saveAs: saveAsDownload };
+    // The web's gallery is the downloads folder: access is never refused, the caller names the file.
+    if (name === MEDIA_SAVE_CHANNEL && download)
+      return { requestAccess: async () => true, save: saveAsDownload };
     const notification = this.deps.notification;
     if (name !== PUSH_CHANNEL || !notification) return {};
     return {
