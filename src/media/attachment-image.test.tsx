@@ -1,14 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { createStore, Provider } from "jotai";
+import { Provider } from "jotai";
 import { afterAll, beforeAll, expect, test, vi } from "vitest";
 import { attachmentJson, samplePicture, storeAttachment } from "../../service/routes/attachments";
 import { type StandInService, startStandInService } from "../../service/server";
 import { ToastNotifier } from "../app/ui";
-import { ApiClient } from "../core/api/api-client";
-import { AuthSessionStore } from "../core/auth/auth-session-store";
 import { MessageAttachment } from "../core/models/message-attachment";
-import { createMemoryPlatform } from "../core/platform";
-import { appServicesAtom } from "../core/providers/app-services";
+import { memoryScopeStore } from "../core/state/provider-scope.test-support";
 import { AttachmentImage } from "./attachment-image";
 
 let service: StandInService;
@@ -34,18 +31,6 @@ function photo(id: string): MessageAttachment {
   return MessageAttachment.fromJson(attachmentJson(service.origin, stored));
 }
 
-function scope() {
-  const platform = createMemoryPlatform();
-  const sessionStore = new AuthSessionStore(platform.secureStorage);
-  const store = createStore();
-  store.set(appServicesAtom, {
-    platform,
-    sessionStore,
-    api: new ApiClient({ origin: service.origin, sessionStore }),
-  });
-  return store;
-}
-
 const gets = (id: string) => service.app.requestsTo(`/v1/attachments/${id}`, "GET").length;
 
 function Image({ attachment, autoDownload }: { attachment: MessageAttachment; autoDownload: boolean }) {
@@ -61,7 +46,7 @@ function Image({ attachment, autoDownload }: { attachment: MessageAttachment; au
 }
 
 test("without an address there is no download and no tap", async () => {
-  const store = scope();
+  const store = memoryScopeStore(service.origin);
   render(
     <Provider store={store}>
       <Image attachment={{ ...photo("no-url"), url: undefined }} autoDownload />
@@ -74,7 +59,7 @@ test("without an address there is no download and no tap", async () => {
 });
 
 test("with automatic download off the photo waits; turning it on downloads it, and two views make one request", async () => {
-  const store = scope();
+  const store = memoryScopeStore(service.origin);
   const attachment = photo("shared");
   const both = (auto: boolean) => (
     <Provider store={store}>
@@ -92,7 +77,7 @@ test("with automatic download off the photo waits; turning it on downloads it, a
 });
 
 test("a tap downloads a waiting photo; a failure after the view is gone shows no toast", async () => {
-  const store = scope();
+  const store = memoryScopeStore(service.origin);
   const shown: string[] = [];
   const stop = ToastNotifier.instance.subscribe((toast) => toast && shown.push(toast.text));
   const failing = photo("failing");

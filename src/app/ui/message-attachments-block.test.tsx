@@ -1,12 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { createStore, Provider } from "jotai";
+import { Provider } from "jotai";
 import type { ReactNode } from "react";
 import { afterEach, expect, test, vi } from "vitest";
-import { ApiClient } from "../../core/api/api-client";
-import { AuthSessionStore } from "../../core/auth/auth-session-store";
 import type { MessageAttachment } from "../../core/models/message-attachment";
-import { createMemoryPlatform } from "../../core/platform";
-import { appServicesAtom } from "../../core/providers/app-services";
+import { memoryScopeStore } from "../../core/state/provider-scope.test-support";
 import { attachmentUrlWithVideoParam, bubbleInnerRadii, groupAttachments } from "./attachment-utils";
 import { type AttachmentViews, AttachmentViewsProvider } from "./attachment-views";
 import { LONG_PRESS_MS } from "./long-press";
@@ -50,21 +47,8 @@ function fakeViews(overrides: Partial<AttachmentViews> = {}): AttachmentViews {
   };
 }
 
-/** A provider scope whose services run on in-memory storage, as the block reads the local settings. */
-function scopeStore() {
-  const platform = createMemoryPlatform();
-  const sessionStore = new AuthSessionStore(platform.secureStorage);
-  const store = createStore();
-  store.set(appServicesAtom, {
-    platform,
-    sessionStore,
-    api: new ApiClient({ origin: "http://127.0.0.1:9", sessionStore }),
-  });
-  return store;
-}
-
 function renderBlock(props: Partial<MessageAttachmentsBlockProps>, views = fakeViews()) {
-  const store = scopeStore();
+  const store = memoryScopeStore();
   const wrap = (children: ReactNode) => (
     <Provider store={store}>
       <AttachmentViewsProvider views={views}>{children}</AttachmentViewsProvider>
@@ -200,7 +184,7 @@ test("the grid follows the bubble's inner corners; a radius of 4 with the normal
     ),
   ).toEqual({ startStart: none, startEnd: none, endStart: none, endEnd: none });
   render(
-    <Provider store={scopeStore()}>
+    <Provider store={memoryScopeStore()}>
       <AttachmentViewsProvider views={fakeViews()}>
         <MessageBubbleBody
           shape={{ radii: { startStart: 18, startEnd: 18, endStart: 18, endEnd: 6 }, mediaOnly: true }}

@@ -39,6 +39,15 @@ export async function startTestScope(): Promise<TestScope> {
   };
 }
 
+/** A store whose services run on in-memory storage, with a REST client on the given origin. */
+export function memoryScopeStore(origin = "http://127.0.0.1:9"): TestStore {
+  const platform = createMemoryPlatform();
+  const sessionStore = new AuthSessionStore(platform.secureStorage);
+  const store = createStore();
+  store.set(appServicesAtom, { platform, sessionStore, api: new ApiClient({ origin, sessionStore }) });
+  return store;
+}
+
 /** Polls until the condition holds (real time, 5 ms steps, at most 2 s). */
 export async function until(condition: () => boolean, what = "condition"): Promise<void> {
   for (let i = 0; i < 400; i++) {
