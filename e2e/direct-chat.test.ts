@@ -6,9 +6,9 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { createAccount, issueSession, type StandInUser } from "../service/routes/auth";
 import {
-  directMessagesState,
   dropAnswersAfterStore,
   openDirectChat,
+  stopDroppingAnswers,
   storeDirectMessage,
 } from "../service/routes/direct-messages";
 import { type Stack, startStack } from "./harness";
@@ -126,7 +126,7 @@ test("a private chat: paging, sending, the peer's reply and typing, read ticks, 
   await field.fill("دوباره");
   await field.press("Enter");
   await page.getByTestId("snack-bar").waitFor();
-  directMessagesState(app).dropAnswers = 0;
+  stopDroppingAnswers(app);
   await expect.poll(() => field.inputValue()).toBe("دوباره");
   await page.waitForTimeout(450);
   await field.press("Enter");

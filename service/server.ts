@@ -8,6 +8,7 @@ import { registerAuthRoutes } from "./routes/auth";
 import { registerAvatarRoutes } from "./routes/avatars";
 import { registerConversationRoutes } from "./routes/conversations";
 import { registerDirectMessageRoutes } from "./routes/direct-messages";
+import { registerGroupMessageRoutes } from "./routes/group-messages";
 import { registerEmailAuthRoutes } from "./routes/email-auth";
 import { registerGoogleAuthRoutes } from "./routes/google-auth";
 import { registerHealthRoutes } from "./routes/health";
@@ -49,6 +50,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerActivityRoutes(app);
   // Before the user routes: "/v1/users/search" must win over "/v1/users/:id".
   registerDirectMessageRoutes(app);
+  registerGroupMessageRoutes(app);
   registerUserRoutes(app);
   registerConversationRoutes(app);
   registerNotificationRoutes(app);

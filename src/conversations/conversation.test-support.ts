@@ -141,7 +141,7 @@ export class RecordingUi implements ConversationUi {
   readonly profiles: string[] = [];
   unpinAnswer = true;
   deleteAnswer: boolean | undefined = true;
-  deleteAsked: boolean[] = [];
+  deleteAsked: Array<{ isSavedMessages: boolean; deletesForAllMembers: boolean }> = [];
   reportAnswer = true;
 
   toast(text: string): void {
@@ -153,8 +153,8 @@ export class RecordingUi implements ConversationUi {
   async confirmUnpin(): Promise<boolean> {
     return this.unpinAnswer;
   }
-  async chooseDeleteScope(isSavedMessages: boolean): Promise<boolean | undefined> {
-    this.deleteAsked.push(isSavedMessages);
+  async chooseDeleteScope(options: { isSavedMessages: boolean; deletesForAllMembers: boolean }) {
+    this.deleteAsked.push(options);
     return this.deleteAnswer;
   }
   async report(): Promise<boolean> {

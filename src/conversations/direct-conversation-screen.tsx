@@ -52,34 +52,33 @@ import {
 import { edgeToEdgeTopInset, HeaderBarSurface, HeaderPillSurface } from "../groups";
 import { FloatingDateLabel, useRowRegistry } from "../media";
 import { showReportDialog } from "../settings";
+import {
+  cancelEdit,
+  copySelectedMessages,
+  copyText,
+  deleteMessage,
+  deleteSelectedMessages,
+  removeFailed,
+  resendFailed,
+  sendText,
+  startEdit,
+  startReply,
+  togglePin,
+  toggleReaction,
+  toggleSelection,
+  unpinMessage,
+} from "./chat-message-operations";
 import { confirmUnpin } from "./confirm-unpin-dialog";
 import { browserConversationTimers } from "./conversation-timers";
-import { fileDropTargetRef } from "./dropped-files";
 import styles from "./direct-conversation-screen.module.css";
-import { EmojiPanel } from "./emoji-panel";
 import {
   type DirectConversationDeps,
   type DirectConversationSnapshot,
   DirectConversationState,
 } from "./direct-conversation-state";
-import {
-  cancelEdit,
-  copySelectedMessages,
-  deleteMessage,
-  deleteSelectedMessages,
-  openOrStartCall,
-  removeFailed,
-  resendFailed,
-  runTitleBarAction,
-  sendText,
-  startEdit,
-  startReply,
-  type TitleBarAction,
-  togglePin,
-  toggleReaction,
-  toggleSelection,
-  unpinMessage,
-} from "./direct-message-operations";
+import { openOrStartCall, runTitleBarAction, type TitleBarAction } from "./direct-message-operations";
+import { fileDropTargetRef } from "./dropped-files";
+import { EmojiPanel } from "./emoji-panel";
 import { DateSeparator, MessageBubble } from "./message-bubble";
 import { openExternalUrl } from "./message-link";
 import { MessageListArea } from "./message-list-area";
@@ -153,7 +152,7 @@ function useConversationDeps(conversationId: string): DirectConversationDeps {
         toast: showToast,
         snackBar: showSnackBar,
         confirmUnpin,
-        chooseDeleteScope: (isSavedMessages) => showDeleteMessageDialog({ isSavedMessages }),
+        chooseDeleteScope: (options) => showDeleteMessageDialog(options),
         report: (subjectType, subjectId) => showReportDialog(api, subjectId, subjectType),
         copyText: async (text) => {
           await navigator.clipboard?.writeText(text);
@@ -630,8 +629,7 @@ function MessageMenu({
     entries.push({
       key: "copy",
       label: "کپی متن",
-      run: () =>
-        void state.deps.ui.copyText(message.body).then(() => state.deps.ui.toast("متن پیام کپی شد.")),
+      run: () => void copyText(state, message.body),
     });
   }
   if (own && !message.pending && message.kind !== "system") {

@@ -7,18 +7,17 @@ import {
 import { realtimeStandIn } from "../../service/routes/realtime";
 import { ForwardBundle } from "../chats";
 import { fetchConversationMessages, postConversationTyping } from "../core";
-import { type ChatScope, eventually, startChatScope } from "./conversation.test-support";
-import { PEER_TYPING_EXPIRY_MS } from "./direct-conversation-state";
 import {
-  CALL_FAILED_PREFIX,
   deleteSelectedMessages,
   pinMessage,
   RESEND_LABEL,
   sendText,
-  startPrivateCall,
   toggleReaction,
   toggleSelection,
-} from "./direct-message-operations";
+} from "./chat-message-operations";
+import { type ChatScope, eventually, startChatScope } from "./conversation.test-support";
+import { PEER_TYPING_EXPIRY_MS } from "./direct-conversation-state";
+import { CALL_FAILED_PREFIX, startPrivateCall } from "./direct-message-operations";
 
 let scope: ChatScope;
 afterEach(async () => {

@@ -9,6 +9,7 @@ import { jsonInt } from "../json/json-readers";
 import { ChatMessage } from "../models/chat-message";
 import { Conversation } from "../models/conversation";
 import { Group } from "../models/group";
+import { GroupMember } from "../models/group-member";
 import { MessageActivity, type ReactionReaders } from "../models/message-activity";
 import { MessageReaction } from "../models/message-reaction";
 import { PinnedMessage } from "../models/pinned-message";
@@ -317,6 +318,33 @@ export async function pinGroupMessage(
     idempotencyKey: newTimeOrderedId(),
   });
   return readRecord(answer, PinnedMessage.fromJson, "pin");
+}
+
+export async function deleteGroupMessage(
+  api: EndpointClient,
+  groupId: string,
+  messageId: string,
+  scope: MessageDeleteScope,
+): Promise<void> {
+  await api.request({
+    method: "DELETE",
+    path: apiPath`/v1/groups/${groupId}/messages/${messageId}?scope=${scope}`,
+    idempotencyKey: newTimeOrderedId(),
+  });
+}
+
+export async function unpinGroupMessage(api: EndpointClient, groupId: string): Promise<void> {
+  await api.request({
+    method: "DELETE",
+    path: apiPath`/v1/groups/${groupId}/pin`,
+    idempotencyKey: newTimeOrderedId(),
+  });
+}
+
+/** The group's members (for mention suggestions). */
+export async function fetchGroupMembers(api: EndpointClient, groupId: string): Promise<GroupMember[]> {
+  const answer = await api.request({ method: "GET", path: apiPath`/v1/groups/${groupId}/members` });
+  return readItems(answer, GroupMember.fromJson, "group members");
 }
 
 // Both kinds of chat

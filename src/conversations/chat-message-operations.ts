@@ -1,0 +1,371 @@
+// What a chat (private or group) does when the user sends, edits, forwards, deletes, copies,
+// reacts or pins. Each operation is one asynchronous step on the chat's state through its own
+// endpoints; failures end in a toast, a failed send in a snack bar with "ارسال دوباره", which
+// repeats the post with the same idempotency key, reply target and mentions.
+// A failed text is never lost: it goes back into a still-empty composer, with its reply target and
+// its key kept for the next send of the same text; when the user has typed meanwhile it stays as a
+// failed local copy that can be sent again or removed.
+import { type ChatMessage, newTimeOrderedId } from "../core";
+import {
+  type ChatConversationBase,
+  type ChatSnapshot,
+  errorText,
+  type FailedSend,
+} from "./chat-conversation-base";
+import { forwardPendingItems } from "./forward-pending-items";
+import { applyReactionSummary } from "./reaction-rules";
+
+export const SEND_FAILURE_SNACK_MS = 4_000;
+export const RESEND_LABEL = "ارسال دوباره";
+export const COPIED_TEXT = "متن پیام کپی شد.";
+export const PINNED_TEXT = "پیام سنجاق شد.";
+export const REPORT_SENT_TEXT = "گزارش برای بررسی ارسال شد.";
+
+export type AnyChat = ChatConversationBase<ChatSnapshot>;
+
+/** A send to repeat: the text with its key, reply and mentions, as the failed try had them. */
+export interface SendRepeat {
+  readonly text: string;
+  readonly idempotencyKey: string;
+  readonly replyToMessageId: string | undefined;
+  readonly mentionUserIds: readonly string[];
+}
+
+/** The key and reply of a failed text that went back into the composer. */
+const restoredSends = new WeakMap<AnyChat, SendRepeat>();
+
+function pendingForwardOf(chat: AnyChat) {
+  return chat.deps.pendingForwards.get(chat.snapshot.myId, chat.forwardKind, chat.chatId);
+}
+
+/** A message the server confirmed: merged, the answered reply cleared, the list moved to it. */
+function confirmMessage(chat: AnyChat, message: ChatMessage, replyToMessageId: string | undefined) {
+  chat.mergeIncoming([message]);
+  if (replyToMessageId !== undefined && chat.snapshot.replyTarget?.id === replyToMessageId) {
+    chat.update({ replyTarget: undefined });
+  }
+  chat.list?.scrollToNewest(true);
+  chat.deps.chatList.refresh();
+}
+
+/**
+ * Sends the composer's text, or with `repeat` sends a failed try again exactly. With a forward
+ * waiting for this chat, an empty call sends that instead; while a message is being edited it
+ * saves the edit. Nothing happens where the user may not take part.
+ */
+export async function sendText(chat: AnyChat, repeat?: SendRepeat): Promise<void> {
+  if (!chat.isOpen || !chat.mayTakePart()) return;
+  const snapshot = chat.snapshot;
+  if (repeat === undefined && snapshot.editingMessage === undefined && pendingForwardOf(chat) !== undefined) {
+    await sendPendingForward(chat);
+    return;
+  }
+  const trimmed = (repeat?.text ?? chat.composer.text).trim();
+  if (trimmed === "" || snapshot.sending) return;
+  if (snapshot.editingMessage !== undefined && repeat === undefined) {
+    await saveEdit(chat, snapshot.editingMessage, trimmed);
+    return;
+  }
+  const restored = restoredSends.get(chat);
+  const send: SendRepeat = repeat ?? {
+    text: trimmed,
+    idempotencyKey:
+      restored !== undefined && restored.text === trimmed ? restored.idempotencyKey : newTimeOrderedId(),
+    replyToMessageId: snapshot.replyTarget?.id,
+    mentionUserIds: chat.mentionIdsFor(chat.composer.text),
+  };
+  if (repeat === undefined) {
+    chat.composer.clear();
+    chat.beforeSend();
+  }
+  restoredSends.delete(chat);
+  chat.update({ sending: true });
+  try {
+    const message = await chat.endpoints.send(send.text, {
+      replyToMessageId: send.replyToMessageId,
+      mentionUserIds: send.mentionUserIds,
+      idempotencyKey: send.idempotencyKey,
+    });
+    if (!chat.isOpen) return;
+    // A repeat whose text still waits in the composer (it went back there) has now been sent.
+    if (
+      repeat !== undefined &&
+      chat.composer.text.trim() === send.text &&
+      restored?.idempotencyKey === send.idempotencyKey
+    ) {
+      chat.composer.clear();
+    }
+    dropFailedSend(chat, (failed) => failed.idempotencyKey === send.idempotencyKey);
+    confirmMessage(chat, message, send.replyToMessageId);
+  } catch (error) {
+    if (!chat.isOpen) return;
+    keepFailedText(chat, send);
+    chat.deps.ui.snackBar({
+      text: errorText(error),
+      actionLabel: RESEND_LABEL,
+      onAction: () => void sendText(chat, send),
+      durationMs: SEND_FAILURE_SNACK_MS,
+    });
+  } finally {
+    chat.update({ sending: false });
+  }
+}
+
+function keepFailedText(chat: AnyChat, send: SendRepeat): void {
+  const composerText = chat.composer.text.trim();
+  if (composerText === send.text) {
+    restoredSends.set(chat, send);
+    return;
+  }
+  if (composerText === "") {
+    chat.composer.setText(send.text);
+    restoredSends.set(chat, send);
+    const snapshot = chat.snapshot;
+    const replyId = send.replyToMessageId;
+    if (
+      replyId !== undefined &&
+      snapshot.replyTarget === undefined &&
+      snapshot.editingMessage === undefined
+    ) {
+      const target = snapshot.messages.find((message) => message.id === replyId);
+      if (target) chat.update({ replyTarget: target });
+    }
+    return;
+  }
+  if (chat.snapshot.failedSends.some((failed) => failed.idempotencyKey === send.idempotencyKey)) return;
+  const failed: FailedSend = {
+    localId: `local-text-${send.idempotencyKey}`,
+    text: send.text,
+    idempotencyKey: send.idempotencyKey,
+    replyToMessageId: send.replyToMessageId,
+    mentionUserIds: send.mentionUserIds,
+    createdAt: new Date(chat.deps.timers.now()),
+  };
+  chat.update({ failedSends: [...chat.snapshot.failedSends, failed] });
+}
+
+function dropFailedSend(chat: AnyChat, matches: (failed: FailedSend) => boolean): void {
+  const failedSends = chat.snapshot.failedSends;
+  if (failedSends.some(matches))
+    chat.update({ failedSends: failedSends.filter((failed) => !matches(failed)) });
+}
+
+/** Sends a failed local copy again with its key, reply id and mentions. */
+export function resendFailed(chat: AnyChat, localId: string): Promise<void> {
+  const failed = chat.snapshot.failedSends.find((item) => item.localId === localId);
+  return failed === undefined ? Promise.resolve() : sendText(chat, failed);
+}
+
+export function removeFailed(chat: AnyChat, localId: string): void {
+  dropFailedSend(chat, (failed) => failed.localId === localId);
+}
+
+/** Leaves edit mode and empties the field. */
+export function cancelEdit(chat: AnyChat): void {
+  chat.update({ editingMessage: undefined });
+  chat.composer.clear();
+}
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id) => b.includes(id));
+}
+
+/** Saves an edit; an unchanged text with unchanged mentions only leaves edit mode. */
+export async function saveEdit(chat: AnyChat, message: ChatMessage, text: string): Promise<void> {
+  const mentionIds = chat.mentionIdsFor(chat.composer.text);
+  if (text === message.body && sameIds(mentionIds, message.mentionUserIds)) {
+    cancelEdit(chat);
+    return;
+  }
+  chat.update({ sending: true });
+  try {
+    const answer = await chat.endpoints.edit(message.id, text, mentionIds);
+    if (!chat.isOpen) return;
+    const editedAt = answer.editedAt ?? new Date(chat.deps.timers.now());
+    chat.update({
+      editingMessage: undefined,
+      messages: chat.snapshot.messages.map((held) =>
+        held.id === message.id
+          ? { ...held, body: answer.body, editedAt, mentionUserIds: answer.mentionUserIds }
+          : held,
+      ),
+    });
+    chat.composer.clear();
+  } catch (error) {
+    if (chat.isOpen) chat.deps.ui.toast(errorText(error));
+  } finally {
+    chat.update({ sending: false });
+  }
+}
+
+/** Sends the forward waiting for this chat, with the composer's text first when it has one. */
+export async function sendPendingForward(chat: AnyChat): Promise<void> {
+  const bundle = pendingForwardOf(chat);
+  if (bundle === undefined || chat.snapshot.sending) return;
+  const text = chat.composer.text.trim();
+  chat.composer.clear();
+  chat.update({ sending: true });
+  let textSent = text === "";
+  try {
+    if (!textSent) {
+      const message = await chat.endpoints.send(text, { idempotencyKey: bundle.keyForText(text) });
+      textSent = true;
+      if (chat.isOpen) chat.mergeIncoming([message]);
+    }
+    await forwardPendingItems(
+      chat.deps.api,
+      chat.deps.pendingForwards,
+      bundle,
+      { userId: chat.snapshot.myId, targetId: chat.chatId, targetIsDirect: chat.isDirect },
+      (message) => {
+        if (chat.isOpen) chat.mergeIncoming([message]);
+      },
+    );
+    if (chat.isOpen) chat.deps.chatList.refresh();
+  } catch (error) {
+    if (!chat.isOpen) return;
+    if (!textSent && chat.composer.text === "") chat.composer.setText(text);
+    chat.deps.ui.toast(errorText(error));
+  } finally {
+    chat.update({ sending: false });
+  }
+}
+
+function isSavedMessages(chat: AnyChat): boolean {
+  return "isSelf" in chat.snapshot && chat.snapshot.isSelf === true;
+}
+
+/** Asks for the scope: "all" when another person's messages are in it, else as the user chooses. */
+async function askScope(chat: AnyChat, messages: readonly ChatMessage[]): Promise<"all" | "me" | undefined> {
+  const othersIncluded = messages.some((message) => message.sender.id !== chat.snapshot.myId);
+  const answer = await chat.deps.ui.chooseDeleteScope({
+    isSavedMessages: isSavedMessages(chat),
+    deletesForAllMembers: othersIncluded,
+  });
+  if (answer === undefined) return undefined;
+  return othersIncluded || answer ? "all" : "me";
+}
+
+/** Deletes one message the user may delete, after asking for whom. */
+export async function deleteMessage(chat: AnyChat, message: ChatMessage): Promise<void> {
+  if (!chat.mayDelete(message)) return;
+  const scope = await askScope(chat, [message]);
+  if (scope === undefined || !chat.isOpen) return;
+  try {
+    await chat.endpoints.remove(message.id, scope);
+    chat.removeMessage(message.id);
+  } catch (error) {
+    if (chat.isOpen) chat.deps.ui.toast(errorText(error));
+  }
+}
+
+/**
+ * Deletes the selected messages one after another; each leaves the list as its request succeeds
+ * (a delete only for me brings no event). The first failure stops the rest. Nothing happens when
+ * the user may not delete every one of them.
+ */
+export async function deleteSelectedMessages(chat: AnyChat): Promise<void> {
+  const selected = [...chat.snapshot.selection.values()];
+  if (selected.length === 0 || !selected.every((message) => chat.mayDelete(message))) return;
+  const scope = await askScope(chat, selected);
+  if (scope === undefined || !chat.isOpen) return;
+  try {
+    for (const message of selected) {
+      await chat.endpoints.remove(message.id, scope);
+      chat.removeMessage(message.id);
+    }
+  } catch (error) {
+    if (chat.isOpen) chat.deps.ui.toast(errorText(error));
+  } finally {
+    chat.update({ selection: new Map() });
+  }
+}
+
+/** The selected messages' texts, oldest first, one per line; undefined when none has text. */
+export function selectedText(messages: Iterable<ChatMessage>): string | undefined {
+  const withText = [...messages].filter((message) => message.body.trim() !== "");
+  if (withText.length === 0) return undefined;
+  return withText
+    .sort((a, b) => a.sequence - b.sequence)
+    .map((message) => message.body)
+    .join("\n");
+}
+
+export async function copyText(chat: AnyChat, text: string): Promise<void> {
+  await chat.deps.ui.copyText(text);
+  chat.deps.ui.toast(COPIED_TEXT);
+}
+
+export async function copySelectedMessages(chat: AnyChat): Promise<void> {
+  const text = selectedText(chat.snapshot.selection.values());
+  if (text !== undefined) await copyText(chat, text);
+}
+
+export function toggleSelection(chat: AnyChat, message: ChatMessage): void {
+  if (message.pending) return;
+  const selection = new Map(chat.snapshot.selection);
+  if (selection.has(message.id)) selection.delete(message.id);
+  else selection.set(message.id, message);
+  chat.update({ selection });
+}
+
+export async function toggleReaction(chat: AnyChat, message: ChatMessage, emoji: string): Promise<void> {
+  if (!chat.mayTakePart()) return;
+  const mine = message.reactions.some((reaction) => reaction.emoji === emoji && reaction.reactedByMe);
+  try {
+    const summary = mine
+      ? await chat.endpoints.unreact(message.id)
+      : await chat.endpoints.react(message.id, emoji);
+    if (!chat.isOpen) return;
+    chat.update({
+      messages: chat.snapshot.messages.map((held) =>
+        held.id === message.id ? { ...held, reactions: applyReactionSummary(held.reactions, summary) } : held,
+      ),
+    });
+  } catch (error) {
+    if (chat.isOpen) chat.deps.ui.toast(errorText(error));
+  }
+}
+
+export async function pinMessage(chat: AnyChat, message: ChatMessage): Promise<void> {
+  try {
+    const pin = await chat.endpoints.pin(message.id);
+    chat.pinGeneration++;
+    if (!chat.isOpen) return;
+    chat.update({ pinned: pin });
+    chat.afterPin();
+    chat.deps.ui.toast(PINNED_TEXT);
+  } catch (error) {
+    if (chat.isOpen) chat.deps.ui.toast(errorText(error));
+  }
+}
+
+/** Removes the pin for everybody after the confirmation. */
+export async function unpinMessage(chat: AnyChat): Promise<void> {
+  if (!(await chat.deps.ui.confirmUnpin(chat.isDirect)) || !chat.isOpen) return;
+  try {
+    await chat.endpoints.unpin();
+    chat.pinGeneration++;
+    chat.update({ pinned: undefined });
+  } catch (error) {
+    if (chat.isOpen) chat.deps.ui.toast(errorText(error));
+  }
+}
+
+export function togglePin(chat: AnyChat, message: ChatMessage): Promise<void> {
+  return chat.snapshot.pinned?.messageId === message.id ? unpinMessage(chat) : pinMessage(chat, message);
+}
+
+/** Answers a message: the reply target replaces an edit in progress. */
+export function startReply(chat: AnyChat, message: ChatMessage): void {
+  if (message.deleted || message.pending || !chat.mayTakePart()) return;
+  if (chat.snapshot.editingMessage !== undefined) chat.composer.clear();
+  chat.update({ replyTarget: message, editingMessage: undefined });
+  chat.composer.focus();
+}
+
+export function startEdit(chat: AnyChat, message: ChatMessage): void {
+  chat.update({ editingMessage: message, replyTarget: undefined });
+  chat.composer.setText(message.body);
+  chat.composer.focus();
+}
