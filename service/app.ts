@@ -12,6 +12,8 @@ export interface ServiceRequest {
   body: Buffer;
   /** The body parsed as JSON; undefined when empty or not JSON. */
   json: unknown;
+  /** The address the request came from ("" when unknown). */
+  remoteAddress?: string;
 }
 
 export interface ServiceReply {

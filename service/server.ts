@@ -7,6 +7,7 @@ import { registerAttachmentRoutes } from "./routes/attachments";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerAvatarRoutes } from "./routes/avatars";
 import { registerConversationRoutes } from "./routes/conversations";
+import { registerDeviceRoutes } from "./routes/devices";
 import { registerDirectMessageRoutes } from "./routes/direct-messages";
 import { registerGroupMessageRoutes } from "./routes/group-messages";
 import { registerEmailAuthRoutes } from "./routes/email-auth";
@@ -43,6 +44,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerGoogleAuthRoutes(app);
   registerPushDeviceRoutes(app);
   registerProfileRoutes(app);
+  registerDeviceRoutes(app);
   // After the generated avatars: "/avatars/uploads/<file>" is the uploaded pictures.
   registerMyAvatarRoutes(app);
   registerRealtimeRoutes(app);

@@ -8,7 +8,11 @@
 import { randomBytes } from "node:crypto";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
 import { emailDeliveryOn } from "./email-delivery";
-import { defaultProfileOptions, publicProfileOptions, type StoredProfileOptions } from "./profile-options-record";
+import {
+  defaultProfileOptions,
+  publicProfileOptions,
+  type StoredProfileOptions,
+} from "./profile-options-record";
 
 export const ACCESS_TOKEN_LIFETIME_MS = 15 * 60_000;
 
@@ -41,6 +45,20 @@ export interface AuthState {
   /** While set, refresh answers wait for it. */
   refreshHold: Promise<void> | undefined;
   nextUserNumber: number;
+  /** One signed-in device each: its tokens come and go with refreshes, the session stays. */
+  readonly sessions: Map<string, StandInSession>;
+  /** Access or refresh token → the session it belongs to. */
+  readonly tokenSessions: Map<string, string>;
+}
+
+export interface StandInSession {
+  id: string;
+  userId: string;
+  /** What the latest request of the session came with. */
+  userAgent: string;
+  ipAddress: string;
+  createdAt: string;
+  lastActiveAt: string;
 }
 
 const STATE_KEY = "auth";
@@ -55,6 +73,8 @@ export function authState(app: ServiceApp): AuthState {
     rejected: new Set(),
     refreshHold: undefined,
     nextUserNumber: 1,
+    sessions: new Map(),
+    tokenSessions: new Map(),
   };
   app.state.set(STATE_KEY, created);
   return created;
@@ -105,13 +125,35 @@ export function ownUserJson(user: StandInUser): Record<string, unknown> {
   };
 }
 
-/** Issues a fresh pair of tokens for the user and gives the session answer of the auth routes. */
-export function issueSession(app: ServiceApp, user: StandInUser): Record<string, unknown> {
+/**
+ * Issues a fresh pair of tokens for the user and gives the session answer of the auth routes. The
+ * tokens belong to the given session (a refresh) or to a new one (a sign-in).
+ */
+export function issueSession(
+  app: ServiceApp,
+  user: StandInUser,
+  sessionId?: string,
+): Record<string, unknown> {
   const state = authState(app);
   const accessToken = newToken("at");
   const refreshToken = newToken("rt");
   state.accessTokens.set(accessToken, user.id);
   state.refreshTokens.set(refreshToken, user.id);
+  let session = sessionId === undefined ? undefined : state.sessions.get(sessionId);
+  if (session === undefined) {
+    const now = new Date().toISOString();
+    session = {
+      id: newToken("s"),
+      userId: user.id,
+      userAgent: "",
+      ipAddress: "",
+      createdAt: now,
+      lastActiveAt: now,
+    };
+    state.sessions.set(session.id, session);
+  }
+  state.tokenSessions.set(accessToken, session.id);
+  state.tokenSessions.set(refreshToken, session.id);
   return {
     user: ownUserJson(user),
     accessToken,
@@ -129,7 +171,52 @@ export function bearerUser(app: ServiceApp, req: ServiceRequest): StandInUser | 
   const state = authState(app);
   if (state.rejected.has(token)) return undefined;
   const userId = state.accessTokens.get(token);
-  return userId === undefined ? undefined : state.users.get(userId);
+  const user = userId === undefined ? undefined : state.users.get(userId);
+  if (user !== undefined) noteSessionActivity(app, token, req);
+  return user;
+}
+
+function noteSessionActivity(app: ServiceApp, token: string, req: ServiceRequest): void {
+  const state = authState(app);
+  const session = state.sessions.get(state.tokenSessions.get(token) ?? "");
+  if (session === undefined) return;
+  const agent = req.headers["user-agent"];
+  session.userAgent = typeof agent === "string" ? agent : "";
+  session.ipAddress = req.remoteAddress ?? "";
+  session.lastActiveAt = new Date().toISOString();
+}
+
+/** The session of the request's bearer token, when the service accepts the token. */
+export function callerSessionId(app: ServiceApp, req: ServiceRequest): string | undefined {
+  const header = req.headers.authorization;
+  if (typeof header !== "string" || !header.startsWith("Bearer ")) return undefined;
+  const token = header.slice("Bearer ".length);
+  const state = authState(app);
+  return state.accessTokens.has(token) ? state.tokenSessions.get(token) : undefined;
+}
+
+/** The user's sessions that still hold a token the service accepts. */
+export function liveSessionsOf(app: ServiceApp, userId: string): StandInSession[] {
+  const state = authState(app);
+  const live = new Set<string>();
+  for (const tokens of [state.accessTokens, state.refreshTokens]) {
+    for (const token of tokens.keys()) {
+      const id = state.tokenSessions.get(token);
+      if (id !== undefined && !state.rejected.has(token)) live.add(id);
+    }
+  }
+  return [...state.sessions.values()].filter((session) => session.userId === userId && live.has(session.id));
+}
+
+/** Ends one session: its access and refresh tokens are refused from now on. */
+export function endSession(app: ServiceApp, sessionId: string): void {
+  const state = authState(app);
+  for (const tokens of [state.accessTokens, state.refreshTokens]) {
+    for (const token of [...tokens.keys()]) {
+      if (state.tokenSessions.get(token) === sessionId) tokens.delete(token);
+    }
+  }
+  state.sessions.delete(sessionId);
 }
 
 export function unauthenticated(): ServiceReply {
@@ -240,9 +327,9 @@ export function registerAuthRoutes(app: ServiceApp): void {
     const userId = state.refreshTokens.get(token);
     const user = userId === undefined ? undefined : state.users.get(userId);
     if (user === undefined) return unauthenticated();
-    // Rotation: the refresh token works once.
+    // Rotation: the refresh token works once; the device's session goes on with the new pair.
     state.refreshTokens.delete(token);
-    return { json: issueSession(app, user) };
+    return { json: issueSession(app, user, state.tokenSessions.get(token)) };
   });
 
   app.on("POST", "/v1/auth/guest", () => {

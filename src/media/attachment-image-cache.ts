@@ -37,6 +37,21 @@ export function imageCacheKey(id: string): string {
   return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
+/** The id a cache file was named after; undefined for a name no id gives. */
+export function cacheIdOfFile(name: string): string | undefined {
+  if (!name.endsWith(ATTACHMENT_CACHE_SUFFIX)) return undefined;
+  const key = name.slice(0, -ATTACHMENT_CACHE_SUFFIX.length);
+  try {
+    const binary = atob(key.replace(/-/g, "+").replace(/_/g, "/"));
+    const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+    const id = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    return imageCacheKey(id) === key ? id : undefined;
+  } catch {
+    // Not Base64 or not UTF-8: no id made this name.
+    return undefined;
+  }
+}
+
 /** The name of the id's cache file in the cache folder. */
 export function attachmentCacheFile(id: string): string {
   return imageCacheKey(id) + ATTACHMENT_CACHE_SUFFIX;

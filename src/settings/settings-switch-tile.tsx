@@ -1,5 +1,5 @@
 // A settings row with a switch at its end: the title, a subtitle under it, and the switch, which
-// the whole row toggles.
+// a tap anywhere on the row flips unless the row is fixed.
 import { useId } from "react";
 import styles from "./settings-switch-tile.module.css";
 
@@ -9,6 +9,8 @@ export interface SettingsSwitchTileProps {
   value: boolean;
   onChange: (value: boolean) => void;
   disabled?: boolean;
+  /** Whether a tap anywhere on the row flips the switch (true) or only one on the switch. */
+  rowToggles?: boolean;
   testId?: string | undefined;
 }
 
@@ -18,17 +20,26 @@ export function SettingsSwitchTile({
   value,
   onChange,
   disabled = false,
+  rowToggles = true,
   testId,
 }: SettingsSwitchTileProps) {
   const id = useId();
+  const Row = rowToggles ? "label" : "div";
   return (
-    <label className={`${styles.row} ${disabled ? styles.disabled : ""}`} htmlFor={id} data-testid={testId}>
+    <Row
+      className={`${styles.row} ${rowToggles ? "" : styles.fixedRow} ${disabled ? styles.disabled : ""}`}
+      htmlFor={rowToggles ? id : undefined}
+      data-testid={testId}
+    >
       <span className={styles.text}>
-        <span className={styles.title}>{title}</span>
+        <span className={styles.title} id={`${id}-title`}>
+          {title}
+        </span>
         {subtitle !== undefined && <span className={styles.subtitle}>{subtitle}</span>}
       </span>
       <input
         id={id}
+        aria-labelledby={`${id}-title`}
         type="checkbox"
         role="switch"
         className={styles.switch}
@@ -37,6 +48,6 @@ export function SettingsSwitchTile({
         disabled={disabled}
         onChange={(event) => onChange(event.target.checked)}
       />
-    </label>
+    </Row>
   );
 }
