@@ -9,8 +9,12 @@ import type {
   VoiceMessageBubbleProps,
 } from "./ui/attachment-views";
 
-const loadMedia = () => import("../media");
-const loadConversations = () => import("../conversations");
+// Each view's own module, so that loading one brings only what it needs.
+const loadTile = () => import("../media/inline-media-tile");
+const loadPlayer = () => import("../media/video-player-route");
+const loadDownload = () => import("../media/file-download-dialog");
+const loadVoice = () => import("../conversations/voice-message-bubble");
+const loadPoster = () => import("../conversations/video-poster");
 
 function suspended<P extends object>(Lazy: ComponentType<P>): ComponentType<P> {
   return function Suspended(props: P) {
@@ -23,13 +27,13 @@ function suspended<P extends object>(Lazy: ComponentType<P>): ComponentType<P> {
 }
 
 const InlineMediaTile = suspended<InlineMediaTileProps>(
-  lazy(() => loadMedia().then((media) => ({ default: media.InlineMediaTile }))),
+  lazy(() => loadTile().then((module) => ({ default: module.InlineMediaTile }))),
 );
 const VoiceMessageBubble = suspended<VoiceMessageBubbleProps>(
-  lazy(() => loadConversations().then((conversations) => ({ default: conversations.VoiceMessageBubble }))),
+  lazy(() => loadVoice().then((module) => ({ default: module.VoiceMessageBubble }))),
 );
 const VideoPoster = suspended<VideoPosterProps>(
-  lazy(() => loadConversations().then((conversations) => ({ default: conversations.VideoPoster }))),
+  lazy(() => loadPoster().then((module) => ({ default: module.VideoPoster }))),
 );
 
 export const appAttachmentViews: AttachmentViews = {
@@ -37,7 +41,7 @@ export const appAttachmentViews: AttachmentViews = {
   VoiceMessageBubble,
   VideoPoster,
   openVideoPlayer: (attachment, caption, viewerContext) => {
-    void loadMedia().then((media) => media.VideoPlayerRoute.open(attachment, caption, viewerContext));
+    void loadPlayer().then((module) => module.VideoPlayerRoute.open(attachment, caption, viewerContext));
   },
-  downloadFile: async (attachment) => (await loadMedia()).showFileDownloadDialog(attachment),
+  downloadFile: async (attachment) => (await loadDownload()).showFileDownloadDialog(attachment),
 };

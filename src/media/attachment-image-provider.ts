@@ -3,7 +3,7 @@ import { atom } from "jotai";
 import { platformProvider } from "../core/providers/app-services";
 import { AttachmentImageCache, browserImageCacheDeps } from "./attachment-image-cache";
 
-export const attachmentImageCacheProvider = atom((get) => {
+export const attachmentImageCacheProvider = /* @__PURE__ */ atom((get) => {
   const platform = get(platformProvider);
   return new AttachmentImageCache({
     ...browserImageCacheDeps,

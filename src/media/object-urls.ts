@@ -2,7 +2,7 @@
 // when that view goes away or changes picture. The live ones are counted, so a screen that leaves
 // any behind shows up; the cache settings let go of those of a deleted file.
 
-const live = new Map<string, string | undefined>();
+const live = /* @__PURE__ */ new Map<string, string | undefined>();
 
 /** An address for the bytes, remembered under the owner's id (a cache id or none). */
 export function createObjectUrl(blob: Blob, owner?: string): string {

@@ -62,7 +62,7 @@ export const inertAttachmentViews: AttachmentViews = {
   downloadFile: async () => false,
 };
 
-const AttachmentViewsContext = createContext<AttachmentViews>(inertAttachmentViews);
+const AttachmentViewsContext = /* @__PURE__ */ createContext<AttachmentViews>(inertAttachmentViews);
 
 export function AttachmentViewsProvider({
   views,

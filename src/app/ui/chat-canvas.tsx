@@ -12,7 +12,7 @@ import styles from "./chat-canvas.module.css";
 export const chatCanvasBackground = new ObservableValue<string | undefined>(undefined);
 
 /** The accent colour of the global chat appearance's preset; the app's accent until it is fed. */
-export const chatCanvasAccent = new ObservableValue<string | undefined>(undefined);
+export const chatCanvasAccent = /* @__PURE__ */ new ObservableValue<string | undefined>(undefined);
 
 const ChatCanvasScope = createContext<boolean | undefined>(undefined);
 

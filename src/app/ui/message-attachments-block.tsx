@@ -53,7 +53,7 @@ const NO_CORNERS: InnerCornerRadii = {
   endEnd: { inline: 0, block: 0 },
 };
 
-const MediaBlockCorners = createContext<InnerCornerRadii | undefined>(undefined);
+const MediaBlockCorners = /* @__PURE__ */ createContext<InnerCornerRadii | undefined>(undefined);
 
 /** The inner corners of the attachments block around the caller; undefined outside one. */
 export function useMediaBlockCorners(): InnerCornerRadii | undefined {
