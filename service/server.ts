@@ -12,6 +12,7 @@ import { registerDirectMessageRoutes } from "./routes/direct-messages";
 import { registerGroupMessageRoutes } from "./routes/group-messages";
 import { registerEmailAuthRoutes } from "./routes/email-auth";
 import { registerGoogleAuthRoutes } from "./routes/google-auth";
+import { registerGroupRoutes } from "./routes/groups";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
 import { registerModerationRoutes } from "./routes/moderation";
@@ -49,6 +50,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerMyAvatarRoutes(app);
   registerRealtimeRoutes(app);
   registerListRoutes(app);
+  registerGroupRoutes(app);
   registerActivityRoutes(app);
   // Before the user routes: "/v1/users/search" must win over "/v1/users/:id".
   registerDirectMessageRoutes(app);

@@ -151,15 +151,15 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
 }
 
 export function registerAvatarRoutes(app: ServiceApp): void {
-  app.on("GET", "/avatars/:kind/:file", (req) => {
-    const kind = req.params.kind;
-    const number = Number(AVATAR_FILE.exec(req.params.file ?? "")?.[1]);
-    if ((kind !== "users" && kind !== "groups") || !(number >= 1 && number <= AVATAR_COUNT)) {
-      return { status: 404, text: "not found" };
-    }
-    return {
-      headers: { "Content-Type": "image/png", "Cache-Control": "public, max-age=86400" },
-      bytes: avatarPicture(kind, number),
-    };
-  });
+  // One route per kind, so other pictures under "/avatars/" keep routes of their own.
+  for (const kind of ["users", "groups"] as const) {
+    app.on("GET", `/avatars/${kind}/:file`, (req) => {
+      const number = Number(AVATAR_FILE.exec(req.params.file ?? "")?.[1]);
+      if (!(number >= 1 && number <= AVATAR_COUNT)) return { status: 404, text: "not found" };
+      return {
+        headers: { "Content-Type": "image/png", "Cache-Control": "public, max-age=86400" },
+        bytes: avatarPicture(kind, number),
+      };
+    });
+  }
 }

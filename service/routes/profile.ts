@@ -18,14 +18,14 @@ function guestRefused(): ServiceReply {
 }
 
 /** The caller when signed in with an account, else the reply that refuses the request. */
-function accountUser(app: ServiceApp, req: ServiceRequest): StandInUser | ServiceReply {
+export function accountUser(app: ServiceApp, req: ServiceRequest): StandInUser | ServiceReply {
   const user = bearerUser(app, req);
   if (user === undefined) return unauthenticated();
   if (user.kind === "guest") return guestRefused();
   return user;
 }
 
-const isReply = (value: StandInUser | ServiceReply): value is ServiceReply => !("id" in value);
+export const isReply = (value: StandInUser | ServiceReply): value is ServiceReply => !("id" in value);
 
 export function registerProfileRoutes(app: ServiceApp): void {
   app.on("GET", "/v1/me", (req) => {

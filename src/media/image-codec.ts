@@ -3,6 +3,7 @@
 import { renderEmojiStickerGif } from "./emoji-sticker-frames";
 import { type ReencodedPhoto, reencodePhoto } from "./photo-reencode";
 import type { PixelCodec, PixelImage } from "./pixel-codec";
+import { prepareImageWith } from "./prepare-image-pixels";
 
 export interface ImageCodec {
   /** A photo chosen for sending, upright, within the size limit; none keeps the input. */
@@ -11,6 +12,8 @@ export interface ImageCodec {
   rgbaToJpeg(rgba: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array>;
   /** The animated GIF of a built-in sticker; none when a frame can't be made. */
   emojiStickerGif(emoji: string): Promise<Uint8Array | undefined>;
+  /** The image as JPEG, scaled down to fit the box; none when the bytes are not an image. */
+  prepareImage(bytes: Uint8Array, maxWidth: number, maxHeight: number): Promise<Uint8Array | undefined>;
 }
 
 export type ImageCodecMethod = keyof ImageCodec;
@@ -35,5 +38,9 @@ export class PixelImageCodec<I extends PixelImage> implements ImageCodec {
 
   emojiStickerGif(emoji: string): Promise<Uint8Array | undefined> {
     return renderEmojiStickerGif(this.pixels, emoji);
+  }
+
+  prepareImage(bytes: Uint8Array, maxWidth: number, maxHeight: number): Promise<Uint8Array | undefined> {
+    return prepareImageWith(this.pixels, bytes, maxWidth, maxHeight);
   }
 }

@@ -37,6 +37,10 @@ export class WorkerImageCodec implements ImageCodec {
     return this.call("emojiStickerGif", [emoji]) as Promise<Uint8Array | undefined>;
   }
 
+  prepareImage(bytes: Uint8Array, maxWidth: number, maxHeight: number): Promise<Uint8Array | undefined> {
+    return this.call("prepareImage", [bytes, maxWidth, maxHeight]) as Promise<Uint8Array | undefined>;
+  }
+
   /** Ends the worker; calls still running fail. */
   dispose(): void {
     this.failAll(new ImageWorkerError("the image worker was closed"));

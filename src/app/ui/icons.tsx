@@ -58,6 +58,7 @@ import {
   Gallery,
   GalleryRemove,
   Game,
+  Global,
   Google,
   Home2,
   type Icon,
@@ -66,6 +67,7 @@ import {
   Key,
   Link,
   Link2,
+  Lock,
   Login,
   Logout,
   Messages2,
@@ -189,6 +191,8 @@ export const CreateGroupIcon = /* @__PURE__ */ appIcon(People, 0);
 export const GamepadIcon = /* @__PURE__ */ appIcon(Game, 0);
 export const RemoteControlIcon = /* @__PURE__ */ appIcon(Monitor, 0);
 export const ExpandSidebarIcon = /* @__PURE__ */ appIcon(SidebarRight, 0);
+export const PublicIcon = /* @__PURE__ */ appIcon(Global, 0);
+export const PrivateIcon = /* @__PURE__ */ appIcon(Lock, 0);
 export const SaveIcon = /* @__PURE__ */ appIcon(TickSquare, 0);
 export const LinkIcon = /* @__PURE__ */ appIcon(Link2, 0);
 export const BirthdayIcon = /* @__PURE__ */ appIcon(Cake, 0);

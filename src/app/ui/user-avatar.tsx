@@ -2,6 +2,7 @@
 // the name in white on a gradient picked from the name. An active call adds an accent ring and a
 // badge; otherwise an online person gets a green dot. A picture that fails to load shows the letter.
 import { useState } from "react";
+import { graphemes } from "./text-length";
 import styles from "./user-avatar.module.css";
 
 /** The letter shown for an empty name. */
@@ -23,19 +24,12 @@ export const AVATAR_GRADIENTS: readonly (readonly [string, string])[] = [
   ["#c06bd6", "#6a2c8a"],
 ];
 
-const graphemes =
-  typeof Intl !== "undefined" && "Segmenter" in Intl
-    ? new Intl.Segmenter("fa", { granularity: "grapheme" })
-    : undefined;
-
 /** The first user-perceived character of the trimmed name, or "ل" when it is empty. */
 export function avatarLetter(name: string): string {
   const trimmed = name.trim();
   if (trimmed === "") return EMPTY_NAME_LETTER;
-  if (graphemes) {
-    for (const { segment } of graphemes.segment(trimmed)) return segment;
-  }
-  return Array.from(trimmed)[0] ?? EMPTY_NAME_LETTER;
+  for (const { segment } of graphemes().segment(trimmed)) return segment;
+  return EMPTY_NAME_LETTER;
 }
 
 /** The gradient of a name: the same name always gets the same one. */

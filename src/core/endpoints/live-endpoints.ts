@@ -5,6 +5,7 @@
 import { apiPath } from "../api/api-path";
 import { newTimeOrderedId } from "../ids/time-ordered-id";
 import { JsonFormatError, type JsonObject, jsonValue } from "../json/json-readers";
+import { Group, type LiveVisibility } from "../models/group";
 import { LiveSession } from "../models/live-session";
 import { LiveStartResult } from "../models/live-start-result";
 import { ObsIngestCredentials } from "../models/obs-ingest-credentials";
@@ -26,6 +27,21 @@ export async function startLive(api: EndpointClient, groupId: string): Promise<L
     idempotencyKey: newTimeOrderedId(),
   });
   return readRecord(answer, LiveStartResult.fromJson, "live start");
+}
+
+/** Who may find a stream: "public" lists it among the live streams, "private" only its link opens it. */
+export async function setLiveVisibility(
+  api: EndpointClient,
+  groupId: string,
+  visibility: LiveVisibility,
+): Promise<Group> {
+  const answer = await api.request({
+    method: "PUT",
+    path: apiPath`/v1/groups/${groupId}/live/visibility`,
+    json: { visibility },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, Group.fromJson, "group");
 }
 
 /** Each call carries its own key: two stops are two requests. */

@@ -19,14 +19,23 @@ export function avatarHashIndex(id: string): number {
 
 export type FallbackAvatarKind = "users" | "groups";
 
+/** The URL of avatar image `index` (0 to 99) of a kind, e.g. index 1: "<origin>/avatars/users/002.webp". */
+export function avatarImageUrl(
+  kind: FallbackAvatarKind,
+  index: number,
+  origin: string = serviceOrigin(),
+): string {
+  const number = String(index + 1).padStart(3, "0");
+  return `${origin}/avatars/${kind}/${number}.webp`;
+}
+
 /** The URL of the generated avatar of an id, e.g. "<origin>/avatars/users/002.webp". */
 export function fallbackAvatarUrl(
   kind: FallbackAvatarKind,
   id: string,
   origin: string = serviceOrigin(),
 ): string {
-  const number = String(avatarHashIndex(id) + 1).padStart(3, "0");
-  return `${origin}/avatars/${kind}/${number}.webp`;
+  return avatarImageUrl(kind, avatarHashIndex(id), origin);
 }
 
 export const userFallbackAvatarUrl = (id: string): string => fallbackAvatarUrl("users", id);
