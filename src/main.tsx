@@ -14,7 +14,7 @@ if (container) {
       // Test builds only: hooks the end-to-end tests drive. The flag is off in production builds.
       if (import.meta.env.VITE_KELVORO_TEST_HOOKS === "true" && result.mode === "app") {
         const hooks = await import("./app/test-hooks");
-        hooks.installTestHooks();
+        hooks.installTestHooks(result.store);
       }
     }),
   );

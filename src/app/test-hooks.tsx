@@ -1,7 +1,11 @@
 // Hooks for the end-to-end tests, loaded only by builds made with VITE_KELVORO_TEST_HOOKS=true.
 import { droppedFiles } from "../conversations";
+import { appServicesAtom } from "../core/providers/app-services";
+import { REPORT_SENT_TEXT, showReportDialog } from "../settings";
 import { AppRouter, visibleLocation } from "./router/app-router";
+import type { AppStore } from "./state/app-store";
 import { showAppBottomSheet } from "./ui/popups";
+import { showToast } from "./ui/toast";
 
 export interface KelvoroTestHooks {
   push(location: string): void;
@@ -9,6 +13,8 @@ export interface KelvoroTestHooks {
   visibleLocation(): string | null;
   /** Every file that reached the dropped-files stream since the hooks were installed, in order. */
   droppedFiles(): DroppedFileSeen[];
+  /** Opens the report dialog for a subject, as the profile page or the message menu does. */
+  openReportDialog(subjectType: string, subjectId: string): void;
 }
 
 export interface DroppedFileSeen {
@@ -24,7 +30,7 @@ declare global {
   }
 }
 
-export function installTestHooks(): void {
+export function installTestHooks(store?: AppStore): void {
   const dropped: DroppedFileSeen[] = [];
   droppedFiles.subscribe((files) => {
     for (const file of files) {
@@ -43,5 +49,12 @@ export function installTestHooks(): void {
     },
     visibleLocation: () => visibleLocation() ?? null,
     droppedFiles: () => [...dropped],
+    openReportDialog: (subjectType, subjectId) => {
+      const api = store?.get(appServicesAtom)?.api;
+      if (!api) return;
+      void showReportDialog(api, subjectId, subjectType).then((sent) => {
+        if (sent) showToast(REPORT_SENT_TEXT);
+      });
+    },
   };
 }

@@ -20,14 +20,13 @@ import { homeTabIndexOf, parseLocation, type RouteDef, type RouteId, routeDef } 
  * A screen reads its parameters with `useParams` and its query with `useSearchParams`.
  */
 const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
+  admin: lazyPage(() => import("../../settings/admin/admin-console-page").then((m) => m.AdminConsolePage)),
   profileSettings: lazyPage(() =>
     import("../../settings/profile-options-page").then((m) => m.ProfileOptionsPage),
   ),
   notificationSettings: lazyPage(() =>
     import("../../settings/notification-settings-page").then((m) => m.NotificationSettingsPage),
   ),
-  dataSettings: lazyPage(() => import("../../settings/data-storage-page").then((m) => m.DataStoragePage)),
-  deviceSettings: lazyPage(() => import("../../settings/devices-page").then((m) => m.DevicesPage)),
   streams: lazyPage(() => import("../home/streams-route-page").then((m) => m.StreamsRoutePage)),
   conversation: lazyPage(() =>
     import("../../conversations/direct-conversation-page").then((m) => m.DirectConversationPage),
