@@ -27,6 +27,8 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
   notificationSettings: lazyPage(() =>
     import("../../settings/notification-settings-page").then((m) => m.NotificationSettingsPage),
   ),
+  dataSettings: lazyPage(() => import("../../settings/data-storage-page").then((m) => m.DataStoragePage)),
+  deviceSettings: lazyPage(() => import("../../settings/devices-page").then((m) => m.DevicesPage)),
   streams: lazyPage(() => import("../home/streams-route-page").then((m) => m.StreamsRoutePage)),
   conversation: lazyPage(() =>
     import("../../conversations/direct-conversation-page").then((m) => m.DirectConversationPage),
