@@ -1,7 +1,7 @@
 // Small pieces the media pickers and banner fields are built from: a picker source tab, the
 // gallery's empty or permission-needed state, a thumbnail with a remove button, a picked-file row
 // and the banner picker section.
-import { type ReactNode, type RefObject, useEffect, useMemo, useState } from "react";
+import { type ReactNode, type RefObject, useState } from "react";
 import { AppButton } from "../app/ui/button";
 import {
   type AppIcon,
@@ -15,6 +15,7 @@ import {
 } from "../app/ui/icons";
 import { ProgressCircle } from "../app/ui/progress-circle";
 import { formatFileSize } from "../conversations";
+import { useBytesUrl } from "../media";
 import styles from "./picker-pieces.module.css";
 
 export interface PickerSourceTabProps {
@@ -94,16 +95,6 @@ export function PickedFileRow({ name, size, isVideo }: PickedFileRowProps) {
       </span>
     </div>
   );
-}
-
-/** A picked image's bytes as an address the page can show, released when the bytes change. */
-function useBytesUrl(bytes: Uint8Array | undefined): string | undefined {
-  const url = useMemo(
-    () => (bytes === undefined ? undefined : URL.createObjectURL(new Blob([bytes as BlobPart]))),
-    [bytes],
-  );
-  useEffect(() => () => (url === undefined ? undefined : URL.revokeObjectURL(url)), [url]);
-  return url;
 }
 
 export interface BannerPickerSectionProps {

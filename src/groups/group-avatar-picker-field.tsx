@@ -1,9 +1,9 @@
 // The round picture field of the group form: a tap picks and frames a picture; a small button
 // takes it away again.
-import { useEffect, useMemo } from "react";
 import { IconButton } from "../app/ui/button";
 import { PickImageIcon, RemoveIcon } from "../app/ui/icons";
 import { ProgressCircle } from "../app/ui/progress-circle";
+import { useBytesUrl } from "../media";
 import styles from "./group-avatar-picker-field.module.css";
 
 export const GROUP_PICTURE_HINT = "اختیاری؛ روی دایره بزنید تا عکسی انتخاب و تنظیم کنید.";
@@ -18,14 +18,7 @@ export interface GroupAvatarPickerFieldProps {
 }
 
 export function GroupAvatarPickerField({ bytes, busy, onPick, onRemove }: GroupAvatarPickerFieldProps) {
-  const url = useMemo(
-    () =>
-      bytes === undefined
-        ? undefined
-        : URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/jpeg" })),
-    [bytes],
-  );
-  useEffect(() => () => (url === undefined ? undefined : URL.revokeObjectURL(url)), [url]);
+  const url = useBytesUrl(bytes);
   return (
     <div className={styles.field}>
       <div className={styles.circleBox}>

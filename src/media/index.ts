@@ -25,6 +25,7 @@ export * from "./prepare-image-pixels";
 export * from "./shared-media-gallery";
 export * from "./shared-media-gallery-sheet";
 export * from "./upload-image-pickers";
+export * from "./use-bytes-url";
 export * from "./video-metadata";
 export * from "./video-player-route";
 export * from "./worker-image-codec";
