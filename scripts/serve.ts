@@ -3,6 +3,7 @@ import { DEMO_CHAT_EMAILS, DEMO_CHAT_PASSWORD, seedDemoChat } from "../service/d
 import { seedDemoGroups } from "../service/demo-seed";
 import { onMail, setEmailDelivery } from "../service/routes/email-delivery";
 import { allowGoogleReturnPage } from "../service/routes/google-auth";
+import { seedAdminAccount } from "../service/routes/moderation";
 import { startStandInService } from "../service/server";
 import { startAppServer } from "./app-server";
 
@@ -10,8 +11,13 @@ const port = Number(process.env.PORT ?? 4173);
 const service = await startStandInService({ port: Number(process.env.SERVICE_PORT ?? 0) });
 seedDemoGroups(service.app);
 seedDemoChat(service.app);
+// An administrator for the console at "/admin".
+const ADMIN_EMAIL = "admin@kelvoro.test";
+const ADMIN_PASSWORD = "admin-secret-1";
+seedAdminAccount(service.app, ADMIN_EMAIL, ADMIN_PASSWORD);
 const app = await startAppServer({ distDir: "dist", serviceOrigin: service.origin, port });
 console.log(`Kelvoro is running at ${app.origin}/ (stand-in service at ${service.origin})`);
+console.log(`Administrator: ${ADMIN_EMAIL}, password ${ADMIN_PASSWORD}`);
 console.log(`Demo accounts with a chat: ${DEMO_CHAT_EMAILS.join(" and ")}, password ${DEMO_CHAT_PASSWORD}`);
 
 // The app's own page may be where a Google sign-in comes back to.
