@@ -12,7 +12,7 @@ import {
 import { GroupMember } from "../../core/models/group-member";
 import { User } from "../../core/models/user";
 import { AdminConsoleController, MESSAGE_DELETED_TEXT } from "./admin-console-controller";
-import { formatMuteUntil, memberMenuEntries, memberSubtitle } from "./admin-member-rules";
+import { formatMuteUntil, MEMBER_ACTIONS, memberMenuEntries, memberSubtitle } from "./admin-member-rules";
 
 let cleanups: Cleanups;
 let session: SessionScope;
@@ -253,6 +253,18 @@ describe("member rules", () => {
     ],
   ])("the row under %j reads %j", (fields, subtitle) => {
     expect(memberSubtitle(member(fields), now)).toBe(subtitle);
+  });
+
+  test.each([
+    ["mute_1h", "mute", 3600],
+    ["mute_24h", "mute", 86400],
+    ["unmute", "unmute", undefined],
+    ["ban", "ban", undefined],
+    ["unban", "unban", undefined],
+  ] as const)("the menu's %s moderates with %s for %s seconds", (value, action, seconds) => {
+    const call = MEMBER_ACTIONS[value];
+    expect(call.action).toBe(action);
+    expect(call.durationMs === undefined ? undefined : call.durationMs / 1000).toBe(seconds);
   });
 
   test("mute times are Gregorian with ASCII digits and an unpadded year", () => {
