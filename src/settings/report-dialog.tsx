@@ -1,11 +1,12 @@
 // Reporting a message, a lobby or a user to the moderators: a dialog with the reason (at least three
 // characters after trimming). A failed send keeps the dialog open with the error and the reason, so
 // the user can send again; the dialog answers true only when the report was sent.
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AppButton } from "../app/ui/button";
 import { errorMessageOf } from "../app/ui/error-retry-view";
 import { AppDialogActions, AppDialogTitle, showAppDialog, usePopupClose } from "../app/ui/popups";
 import { countCharacters } from "../app/ui/text-length";
+import { DialogTextField } from "../app/ui/text-prompt-dialog";
 import type { EndpointClient } from "../core/endpoints/endpoint-support";
 import { submitReport } from "../core/endpoints/moderation-endpoints";
 import styles from "./report-dialog.module.css";
@@ -26,7 +27,6 @@ export function ReportDialog({ api, subjectType, subjectId }: ReportDialogProps)
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<unknown>(undefined);
   const open = useRef(true);
-  const fieldId = useId();
   useEffect(() => {
     open.current = true;
     return () => {
@@ -59,18 +59,12 @@ export function ReportDialog({ api, subjectType, subjectId }: ReportDialogProps)
       }}
     >
       <AppDialogTitle>گزارش محتوا</AppDialogTitle>
-      <label className={styles.label} htmlFor={fieldId}>
-        دلیل گزارش
-      </label>
-      <textarea
-        id={fieldId}
-        className={styles.field}
-        dir="auto"
-        rows={3}
+      <DialogTextField
+        label="دلیل گزارش"
         placeholder="مشکل را دقیق و کوتاه توضیح دهید."
         disabled={busy}
         value={reason}
-        onChange={(event) => setReason(event.target.value)}
+        onChange={setReason}
       />
       {error !== undefined && (
         <p className={styles.error} role="alert" dir="auto">

@@ -15,10 +15,49 @@ export interface TextPromptDialogProps {
 }
 
 /** The dialog's content; open it with `showTextPromptDialog` (or `showAppDialog`). */
+export interface DialogTextFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder?: string;
+  disabled?: boolean;
+  autoFocus?: boolean;
+}
+
+/** A dialog's labelled text field: two lines at first, growing to five. */
+export function DialogTextField({
+  label,
+  value,
+  onChange,
+  placeholder,
+  disabled,
+  autoFocus,
+}: DialogTextFieldProps) {
+  const fieldId = useId();
+  return (
+    <>
+      <label className={styles.label} htmlFor={fieldId}>
+        {label}
+      </label>
+      <textarea
+        id={fieldId}
+        className={styles.field}
+        dir="auto"
+        rows={2}
+        // biome-ignore lint/a11y/noAutofocus: a dialog that exists to take this text focuses it
+        autoFocus={autoFocus}
+        placeholder={placeholder}
+        disabled={disabled}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </>
+  );
+}
+
 export function TextPromptDialog({ title, label }: TextPromptDialogProps) {
   const close = usePopupClose<string>();
   const [text, setText] = useState("");
-  const fieldId = useId();
   const trimmed = text.trim();
   const accepted = countCharacters(trimmed) >= TEXT_PROMPT_MIN_CHARACTERS;
   return (
@@ -30,18 +69,11 @@ export function TextPromptDialog({ title, label }: TextPromptDialogProps) {
       }}
     >
       <AppDialogTitle>{title}</AppDialogTitle>
-      <label className={styles.label} htmlFor={fieldId}>
-        {label}
-      </label>
-      <textarea
-        id={fieldId}
-        className={styles.field}
-        dir="auto"
-        rows={2}
-        // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this text
-        autoFocus
+      <DialogTextField
+        label={label}
         value={text}
-        onChange={(event) => setText(limitCharacters(event.target.value, TEXT_PROMPT_MAX_CHARACTERS))}
+        autoFocus
+        onChange={(next) => setText(limitCharacters(next, TEXT_PROMPT_MAX_CHARACTERS))}
       />
       <AppDialogActions>
         <AppButton variant="text" onClick={() => close?.(undefined)}>
