@@ -1,5 +1,6 @@
 // The folders of the home chat list and their stored form: a JSON list of folder objects under a
 // per-user key. Stored data that cannot be read exactly gives the built-in folders.
+import { countCharacters } from "../app/ui/text-length";
 
 /** What a folder shows: chosen chats ("manual") or a rule over all chats. */
 export type ChatFolderRule = "manual" | "all" | "direct" | "groups" | "unread" | (string & {});
@@ -12,6 +13,15 @@ export interface ChatFolder {
   readonly included: readonly string[];
   /** Stream keys of the chats the folder leaves out. */
   readonly excluded: readonly string[];
+}
+
+/** The most folders a list may hold, and the longest name, in user-perceived characters. */
+export const MAX_CHAT_FOLDERS = 20;
+export const FOLDER_NAME_MAX_CHARACTERS = 32;
+
+/** True for a name that is blank, or longer than 32 characters as typed (blanks around it count). */
+export function isFolderNameInvalid(name: string): boolean {
+  return name.trim() === "" || countCharacters(name) > FOLDER_NAME_MAX_CHARACTERS;
 }
 
 export const CHAT_FOLDERS_KEY_PREFIX = "kelvoro.chat_folders.v1.";

@@ -12,7 +12,14 @@ import {
   type SessionPhase,
   sessionPhaseOf,
 } from "../core";
-import { type ChatFolder, chatFoldersKey, decodeChatFolders, encodeChatFolders } from "./chat-folder";
+import {
+  type ChatFolder,
+  chatFoldersKey,
+  decodeChatFolders,
+  encodeChatFolders,
+  isFolderNameInvalid,
+  MAX_CHAT_FOLDERS,
+} from "./chat-folder";
 import {
   type ChatListPrefs,
   chatListPrefsKey,
@@ -41,14 +48,53 @@ export const chatFoldersNotifier = asyncNotifier<readonly ChatFolder[]>(
   { identity: (get) => identity(get(sessionPhase)) },
 );
 
-/** The folder editor's save: writes the folders under the session's key, then shows them. */
+export const CHAT_FOLDERS_INVALID_TEXT = "حداکثر ۲۰ پوشه با نام حداکثر ۳۲ حرف مجاز است.";
+export const CHAT_FOLDERS_NOT_SAVED_TEXT = "پوشهها ذخیره نشدند.";
+
+/** A folder list that breaks the limits: too many folders, a shared id or a bad name. */
+export class ChatFoldersArgumentError extends Error {
+  constructor() {
+    super(CHAT_FOLDERS_INVALID_TEXT);
+    this.name = "ChatFoldersArgumentError";
+  }
+}
+
+/** The device refused to keep the folders. */
+export class ChatFoldersStateError extends Error {
+  constructor(cause: unknown) {
+    super(CHAT_FOLDERS_NOT_SAVED_TEXT, { cause });
+    this.name = "ChatFoldersStateError";
+  }
+}
+
+function isValidFolderList(folders: readonly ChatFolder[]): boolean {
+  if (folders.length > MAX_CHAT_FOLDERS) return false;
+  const ids = new Set(folders.map((folder) => folder.id));
+  return ids.size === folders.length && !folders.some((folder) => isFolderNameInvalid(folder.name));
+}
+
+/**
+ * The one save of the folders (the settings page and the home tabs): checks the list, shows it at
+ * once, then writes it under the session's key. When the write fails the folders shown before come
+ * back, unless the session's key changed meanwhile (they belong to the account that was signed in).
+ */
 export const saveChatFolders: WritableAtom<null, [readonly ChatFolder[]], Promise<void>> = atom(
   null,
   async (get, set, folders: readonly ChatFolder[]) => {
+    if (!isValidFolderList(folders)) throw new ChatFoldersArgumentError();
     const key = get(chatFoldersStorageKey);
-    if (key === undefined) throw new Error("chat folders are saved only with a session");
-    await get(platformProvider).preferences.setString(key, encodeChatFolders(folders));
-    if (get(chatFoldersStorageKey) === key) set(chatFoldersNotifier.setData, folders);
+    if (key === undefined) throw new ChatFoldersStateError(new Error("no session yet"));
+    const previous = get(chatFoldersNotifier.state).value;
+    const shown = Object.freeze(folders.map((folder) => Object.freeze({ ...folder })));
+    set(chatFoldersNotifier.setData, shown);
+    try {
+      await get(platformProvider).preferences.setString(key, encodeChatFolders(shown));
+    } catch (error) {
+      if (previous !== undefined && get(chatFoldersStorageKey) === key) {
+        set(chatFoldersNotifier.setData, previous);
+      }
+      throw new ChatFoldersStateError(error);
+    }
   },
 );
 

@@ -29,6 +29,7 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
   ),
   dataSettings: lazyPage(() => import("../../settings/data-storage-page").then((m) => m.DataStoragePage)),
   deviceSettings: lazyPage(() => import("../../settings/devices-page").then((m) => m.DevicesPage)),
+  folderSettings: lazyPage(() => import("../../settings/chat-folders-page").then((m) => m.ChatFoldersPage)),
   streams: lazyPage(() => import("../home/streams-route-page").then((m) => m.StreamsRoutePage)),
   conversation: lazyPage(() =>
     import("../../conversations/direct-conversation-page").then((m) => m.DirectConversationPage),

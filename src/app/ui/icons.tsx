@@ -60,6 +60,7 @@ import {
   Game,
   Global,
   Google,
+  HambergerMenu,
   Home2,
   type Icon,
   Image,
@@ -205,6 +206,7 @@ export const StatsIcon = /* @__PURE__ */ appIcon(Chart, 0);
 export const InfoIcon = /* @__PURE__ */ appIcon(InfoCircle, 0);
 export const TermsIcon = /* @__PURE__ */ appIcon(DocumentText, 0);
 export const AdminIcon = /* @__PURE__ */ appIcon(Crown1, 0);
+export const DragHandleIcon = /* @__PURE__ */ appIcon(HambergerMenu, 0);
 export const FolderIcon = /* @__PURE__ */ appIcon(Folder2, 0);
 export const ErrorIcon = /* @__PURE__ */ appIcon(Danger, 0);
 export const EditIcon = /* @__PURE__ */ appIcon(Edit2, 0);
