@@ -1,5 +1,7 @@
 import { expect, test, vi } from "vitest";
-import { AccentColourCache, dominantColour } from "./accent-colour";
+import { AccentColourCache } from "./accent-colour";
+import { accentColourWith, dominantColour } from "./accent-colour-pixels";
+import { FakePixelCodec, fakeImageBytes } from "./fake-pixel-codec";
 
 function pixels(...areas: Array<[number, [number, number, number, number]]>): Uint8Array {
   const total = areas.reduce((n, [count]) => n + count, 0);
@@ -33,9 +35,9 @@ test.each([
 
 test("a picture that does not arrive within 6 s has no colour, and that answer stays for its address", async () => {
   vi.useFakeTimers();
-  const readPixels = vi.fn(() => new Promise<undefined>(() => undefined));
+  const colourOf = vi.fn(() => new Promise<undefined>(() => undefined));
   const cache = new AccentColourCache({
-    readPixels,
+    colourOf,
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   });
@@ -45,5 +47,26 @@ test("a picture that does not arrive within 6 s has no colour, and that answer s
   vi.useRealTimers();
   expect(await first).toBeUndefined();
   expect(await second).toBeUndefined();
-  expect(readPixels).toHaveBeenCalledOnce();
+  expect(colourOf).toHaveBeenCalledOnce();
+});
+
+test("the picture is fetched, read at most 256 px on its longer side, counted and let go", async () => {
+  const pixels = new FakePixelCodec();
+  pixels.pixelColour = [200, 40, 40, 255];
+  const read = vi.spyOn(pixels, "readRgba");
+  const fetched: string[] = [];
+  const colour = await accentColourWith(
+    pixels,
+    async (url) => {
+      fetched.push(url);
+      return url.endsWith("a.png") ? fakeImageBytes(1024, 512) : undefined;
+    },
+    "https://cdn.test/a.png",
+  );
+  expect(colour).toBe("#c82828");
+  expect(read.mock.calls[0]![1]).toEqual({ width: 256, height: 128 });
+  expect(pixels.images.every((image) => image.released)).toBe(true);
+  expect(
+    await accentColourWith(pixels, async () => undefined, "https://cdn.test/missing.png"),
+  ).toBeUndefined();
 });

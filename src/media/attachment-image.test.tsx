@@ -6,7 +6,7 @@ import { type StandInService, startStandInService } from "../../service/server";
 import { ToastNotifier } from "../app/ui";
 import { MessageAttachment } from "../core/models/message-attachment";
 import { memoryScopeStore } from "../core/state/provider-scope.test-support";
-import { AttachmentImage } from "./attachment-image";
+import { AttachmentImage, paintedStrokes } from "./attachment-image";
 
 let service: StandInService;
 
@@ -98,4 +98,32 @@ test("a tap downloads a waiting photo; a failure after the view is gone shows no
   await new Promise((resolve) => setTimeout(resolve, 30));
   stop();
   expect(shown).toHaveLength(1);
+});
+
+test("a photo being sent shows its local picture with the drawing over it, and asks the network for nothing", async () => {
+  const store = memoryScopeStore(service.origin);
+  const sending: MessageAttachment = {
+    ...photo("local-media-1"),
+    localBytes: samplePicture(4, 4, [200, 0, 0]),
+    strokes: [
+      {
+        color: 0xffff0000,
+        width: 0.05,
+        points: [
+          [0.1, 0.1],
+          [0.9, 0.9],
+        ],
+      },
+    ],
+  };
+  render(
+    <Provider store={store}>
+      <Image attachment={sending} autoDownload />
+    </Provider>,
+  );
+  await screen.findByTestId("attachment-drawing");
+  expect(paintedStrokes(sending.strokes)[0]!.color).toBe("rgba(255, 0, 0, 1)");
+  expect(screen.queryByTestId("remote-attachment")).toBeNull();
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  expect(gets("local-media-1")).toBe(0);
 });

@@ -4,7 +4,7 @@
 // image cache: looked up when shown, downloaded by themselves when automatic download is on, else
 // on a tap. A tap on a cached photo opens the photo viewer.
 import { useAtomValue } from "jotai";
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react";
 import {
   fitMediaSize,
   innerRadiiStyle,
@@ -13,7 +13,8 @@ import {
   UpdateIcon,
   useMediaBlockCorners,
 } from "../app/ui";
-import type { MessageAttachment } from "../core/models/message-attachment";
+import { DrawingStrokesPainter, type DrawingStroke as PaintedStroke, PainterView } from "../app/ui/painters";
+import type { DrawingStrokeJson, MessageAttachment } from "../core/models/message-attachment";
 import styles from "./attachment-image.module.css";
 import { imageCacheKey } from "./attachment-image-cache";
 import { attachmentImageCacheProvider } from "./attachment-image-provider";
@@ -163,6 +164,22 @@ function CachedPicture({ attachment, file }: { attachment: MessageAttachment; fi
   );
 }
 
+/** A stroke's ARGB integer as a CSS colour. */
+function strokeColour(argb: number): string {
+  const value = argb >>> 0;
+  const alpha = ((value >>> 24) & 255) / 255;
+  return `rgba(${(value >>> 16) & 255}, ${(value >>> 8) & 255}, ${value & 255}, ${alpha})`;
+}
+
+export function paintedStrokes(strokes: readonly DrawingStrokeJson[]): PaintedStroke[] {
+  return strokes.map((stroke) => ({
+    color: strokeColour(stroke.color),
+    width: stroke.width,
+    points: stroke.points,
+  }));
+}
+
+/** The picture of a photo still being sent, with the drawing made over it. */
 function LocalPicture({ attachment }: { attachment: MessageAttachment }) {
   const [url, setUrl] = useState<string | undefined>(undefined);
   const bytes = attachment.localBytes;
@@ -172,7 +189,20 @@ function LocalPicture({ attachment }: { attachment: MessageAttachment }) {
     setUrl(made);
     return () => revokeObjectUrl(made);
   }, [bytes]);
-  return url ? <img className={styles.picture} src={url} alt="" width={LOCAL_DECODE_WIDTH_PX} /> : null;
+  const strokes = useMemo(() => paintedStrokes(attachment.strokes), [attachment.strokes]);
+  return (
+    <>
+      {url && <img className={styles.picture} src={url} alt="" width={LOCAL_DECODE_WIDTH_PX} />}
+      {strokes.length > 0 && (
+        <PainterView
+          painter={DrawingStrokesPainter}
+          values={{ strokes }}
+          className={styles.picture}
+          testId="attachment-drawing"
+        />
+      )}
+    </>
+  );
 }
 
 export function AttachmentImage({

@@ -67,6 +67,14 @@ export class BrowserPixelCodec implements PixelCodec<ImageBitmap> {
     }
   }
 
+  async readRgba(image: ImageBitmap, size: PixelSize): Promise<Uint8ClampedArray> {
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext("2d", { willReadFrequently: true });
+    if (context === null) throw new Error("no 2d context for an offscreen canvas");
+    context.drawImage(image, 0, 0, size.width, size.height);
+    return context.getImageData(0, 0, size.width, size.height).data;
+  }
+
   release(image: ImageBitmap): void {
     image.close();
   }

@@ -42,6 +42,7 @@ test("a frame that can't be drawn, or a failed worker, ends the sticker without 
     rgbaToJpeg: () => Promise.reject(new Error("unused")),
     emojiStickerGif: () => Promise.reject(new Error("worker gone")),
     prepareImage: () => Promise.reject(new Error("unused")),
+    accentColourOf: () => Promise.reject(new Error("unused")),
   };
   await emojiSticker("🔥", "آتش", onSticker, failing);
   expect(onSticker).not.toHaveBeenCalled();

@@ -61,6 +61,8 @@ export class FakePixelCodec implements PixelCodec<FakeImage> {
   encodedLength = 100;
   /** Frames from this index on can't be drawn. */
   failDrawingFrom = Number.POSITIVE_INFINITY;
+  /** The colour every pixel reads as. */
+  pixelColour: readonly [number, number, number, number] = [128, 128, 128, 255];
 
   async decode(bytes: Uint8Array): Promise<FakeImage | undefined> {
     if (bytes.length >= 12 && FAKE_MAGIC.every((value, i) => bytes[i] === value)) {
@@ -104,6 +106,13 @@ export class FakePixelCodec implements PixelCodec<FakeImage> {
         frame.set([250, 200, 40, 255], (y * sidePx + x) * 4);
     }
     return frame;
+  }
+
+  async readRgba(image: FakeImage, size: PixelSize): Promise<Uint8ClampedArray> {
+    if (image.released) throw new Error("read of a released image");
+    const pixels = new Uint8ClampedArray(size.width * size.height * 4);
+    for (let i = 0; i < pixels.length; i += 4) pixels.set(this.pixelColour, i);
+    return pixels;
   }
 
   release(image: FakeImage): void {

@@ -1,5 +1,6 @@
 // The image operations the app asks for, off the page's thread: in the browser every call goes
 // to the image worker; Node tests run the same steps in place over the in-memory fake codec.
+import { accentColourWith, fetchPicture, type PictureFetch } from "./accent-colour-pixels";
 import { renderEmojiStickerGif } from "./emoji-sticker-frames";
 import { type ReencodedPhoto, reencodePhoto } from "./photo-reencode";
 import type { PixelCodec, PixelImage } from "./pixel-codec";
@@ -14,13 +15,18 @@ export interface ImageCodec {
   emojiStickerGif(emoji: string): Promise<Uint8Array | undefined>;
   /** The image as JPEG, scaled down to fit the box; none when the bytes are not an image. */
   prepareImage(bytes: Uint8Array, maxWidth: number, maxHeight: number): Promise<Uint8Array | undefined>;
+  /** The dominant colour ("#rrggbb") of the picture at the address; none when it cannot be read. */
+  accentColourOf(url: string): Promise<string | undefined>;
 }
 
 export type ImageCodecMethod = keyof ImageCodec;
 
 /** Runs the operations where it is called, over one pixel codec (the worker's, or a test's fake). */
 export class PixelImageCodec<I extends PixelImage> implements ImageCodec {
-  constructor(private readonly pixels: PixelCodec<I>) {}
+  constructor(
+    private readonly pixels: PixelCodec<I>,
+    private readonly fetchBytes: PictureFetch = fetchPicture,
+  ) {}
 
   reencodePhoto(bytes: Uint8Array, highQuality: boolean): Promise<ReencodedPhoto | undefined> {
     return reencodePhoto(this.pixels, bytes, highQuality);
@@ -42,5 +48,9 @@ export class PixelImageCodec<I extends PixelImage> implements ImageCodec {
 
   prepareImage(bytes: Uint8Array, maxWidth: number, maxHeight: number): Promise<Uint8Array | undefined> {
     return prepareImageWith(this.pixels, bytes, maxWidth, maxHeight);
+  }
+
+  accentColourOf(url: string): Promise<string | undefined> {
+    return accentColourWith(this.pixels, this.fetchBytes, url);
   }
 }

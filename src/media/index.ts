@@ -1,5 +1,6 @@
 // What the media subsystem offers the rest of the app.
 export * from "./accent-colour";
+export * from "./accent-colour-pixels";
 export * from "./attachment-image";
 export * from "./attachment-image-cache";
 export * from "./attachment-image-provider";

@@ -34,5 +34,7 @@ export interface PixelCodec<I extends PixelImage = PixelImage> {
     fontPx: number,
     pose: EmojiPose,
   ): Promise<Uint8ClampedArray | undefined>;
+  /** The image's RGBA pixels drawn at `size`. */
+  readRgba(image: I, size: PixelSize): Promise<Uint8ClampedArray>;
   release(image: I): void;
 }

@@ -41,6 +41,10 @@ export class WorkerImageCodec implements ImageCodec {
     return this.call("prepareImage", [bytes, maxWidth, maxHeight]) as Promise<Uint8Array | undefined>;
   }
 
+  accentColourOf(url: string): Promise<string | undefined> {
+    return this.call("accentColourOf", [url]) as Promise<string | undefined>;
+  }
+
   /** Ends the worker; calls still running fail. */
   dispose(): void {
     this.failAll(new ImageWorkerError("the image worker was closed"));

@@ -1,0 +1,90 @@
+// The pixel side of a picture's accent colour: the picture fetched (plain, without credentials),
+// decoded, read at most 256 px on its longer side, and its dominant colour counted. It runs inside
+// the image worker; tests run it over the fake codec.
+import type { PixelCodec, PixelImage } from "./pixel-codec";
+import { fitWithinBox } from "./prepare-image-pixels";
+
+/** Pictures are read at most this many pixels on their longer side. */
+export const ACCENT_READ_MAX_SIDE_PX = 256;
+const BINS = 4096;
+
+/** The colour as CSS "#rrggbb", or undefined for no answer. */
+export function dominantColour(rgba: Uint8Array | Uint8ClampedArray): string | undefined {
+  const n = Math.floor(rgba.length / 4);
+  if (n === 0) return undefined;
+  const count = new Uint32Array(BINS);
+  const sumR = new Float64Array(BINS);
+  const sumG = new Float64Array(BINS);
+  const sumB = new Float64Array(BINS);
+  const step = Math.max(1, Math.floor(n / BINS));
+  for (let p = 0; p < n; p += step) {
+    const i = p * 4;
+    if (rgba[i + 3]! < 128) continue;
+    const r = rgba[i]!;
+    const g = rgba[i + 1]!;
+    const b = rgba[i + 2]!;
+    const bin = (r >> 4) * 256 + (g >> 4) * 16 + (b >> 4);
+    count[bin]!++;
+    sumR[bin]! += r;
+    sumG[bin]! += g;
+    sumB[bin]! += b;
+  }
+  let best = -1;
+  let bestScore = -1;
+  for (let bin = 0; bin < BINS; bin++) {
+    const c = count[bin]!;
+    if (c === 0) continue;
+    const r = sumR[bin]! / c;
+    const g = sumG[bin]! / c;
+    const b = sumB[bin]! / c;
+    const brightness = (r + g + b) / 3;
+    const spread = Math.max(r, g, b) - Math.min(r, g, b);
+    const weight = brightness < 24 || brightness > 236 ? 0.32 : 1;
+    const score = c * ((spread / 255) * 0.55 + 1) * weight;
+    // Equal scores keep the lower bin.
+    if (score > bestScore) {
+      best = bin;
+      bestScore = score;
+    }
+  }
+  if (best < 0) return undefined;
+  const c = count[best]!;
+  const hex = (sum: number) =>
+    Math.floor(sum / c)
+      .toString(16)
+      .padStart(2, "0");
+  return `#${hex(sumR[best]!)}${hex(sumG[best]!)}${hex(sumB[best]!)}`;
+}
+
+/** The picture's bytes, or none for an address that is not http or https or an answer other than 200. */
+export type PictureFetch = (url: string) => Promise<Uint8Array | undefined>;
+
+export const fetchPicture: PictureFetch = async (url) => {
+  let address: URL;
+  try {
+    address = new URL(url, typeof location === "undefined" ? undefined : location.href);
+  } catch {
+    return undefined;
+  }
+  if (address.protocol !== "http:" && address.protocol !== "https:") return undefined;
+  const response = await fetch(address.href, { credentials: "omit" });
+  if (response.status !== 200) return undefined;
+  return new Uint8Array(await response.arrayBuffer());
+};
+
+export async function accentColourWith<I extends PixelImage>(
+  codec: PixelCodec<I>,
+  fetchBytes: PictureFetch,
+  url: string,
+): Promise<string | undefined> {
+  const bytes = await fetchBytes(url);
+  if (!bytes) return undefined;
+  const image = await codec.decode(bytes);
+  if (!image) return undefined;
+  try {
+    const size = fitWithinBox(image.width, image.height, ACCENT_READ_MAX_SIDE_PX, ACCENT_READ_MAX_SIDE_PX);
+    return dominantColour(await codec.readRgba(image, size));
+  } finally {
+    codec.release(image);
+  }
+}
