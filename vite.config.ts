@@ -1,10 +1,31 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+/**
+ * Every Iconsax icon module carries six drawings (Bold, Broken, Bulk, Linear, Outline, TwoTone)
+ * behind one variant switch, and the app draws only "Linear" (src/app/ui/icons.tsx). This keeps the
+ * switch to that one drawing, so the other five drop out of the bundle.
+ */
+function iconsaxLinearOnly(): Plugin {
+  const iconModule = /[\\/]iconsax-react[\\/]dist[\\/]esm[\\/][A-Z][A-Za-z0-9]*\.js$/;
+  const variantSwitch = /var chooseVariant = function chooseVariant\(variant, color\) \{[\s\S]*?\n\};\n/;
+  return {
+    name: "kelvoro-iconsax-linear-only",
+    enforce: "pre",
+    transform(code, id) {
+      if (!iconModule.test(id) || !variantSwitch.test(code)) return undefined;
+      return code.replace(
+        variantSwitch,
+        "var chooseVariant = function chooseVariant(variant, color) {\n  return /*#__PURE__*/React.createElement(Linear, { color: color });\n};\n",
+      );
+    },
+  };
+}
 
 // The service origin is a build setting: VITE_KELVORO_API_ORIGIN. Left empty, the app talks to the
 // origin it was served from, which is how `npm start` and `npm run dev` reach the local stand-in.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [iconsaxLinearOnly(), react()],
   build: {
     target: "es2022",
     outDir: "dist",
