@@ -1,7 +1,7 @@
 // The page on which the signed-in user changes the display name and bio. A save that finishes after
 // the page closed still updates the session; only the page's own reaction is dropped.
 import { useAtomValue } from "jotai";
-import { type KeyboardEvent, useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, useRef, useState } from "react";
 import { IconButton } from "../app/ui/button";
 import { errorMessageOf } from "../app/ui/error-retry-view";
 import { BackArrowIcon, SaveIcon } from "../app/ui/icons";
@@ -15,6 +15,7 @@ import { InfoRow, ProfileSectionCard } from "./profile-blocks";
 import { type ProfileClient, updateProfile } from "./profile-requests";
 import { ProfileScrollBody } from "./profile-scroll-body";
 import { BACK_TOOLTIP } from "./settings-page-scaffold";
+import { useBusyGuard, useShown } from "./view-guards";
 
 export const EDIT_PROFILE_TITLE = "اطلاعات حساب";
 export const SAVE_TOOLTIP = "ذخیره";
@@ -45,18 +46,11 @@ export function EditProfilePage({ user, onClose, api }: EditProfilePageProps) {
   const client = api ?? scopeApi;
   const [name, setName] = useState(user.displayName);
   const [bio, setBio] = useState(user.bio);
-  const [saving, setSaving] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
-  const inFlight = useRef(false);
+  const shown = useShown();
+  const guard = useBusyGuard();
+  const saving = guard.busy;
   const bioField = useRef<HTMLTextAreaElement | null>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const saveProfile = async () => {
     const invalid = displayNameError(name);
@@ -64,9 +58,7 @@ export function EditProfilePage({ user, onClose, api }: EditProfilePageProps) {
       setErrorText(invalid);
       return;
     }
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSaving(true);
+    if (!guard.begin()) return;
     setErrorText(undefined);
     try {
       await updateProfile(client, name, bio);
@@ -76,8 +68,7 @@ export function EditProfilePage({ user, onClose, api }: EditProfilePageProps) {
     } catch (error) {
       if (shown.current) setErrorText(errorMessageOf(error));
     } finally {
-      inFlight.current = false;
-      if (shown.current) setSaving(false);
+      if (shown.current) guard.end();
     }
   };
 

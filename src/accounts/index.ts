@@ -32,3 +32,4 @@ export * from "./sign-in-requests";
 export * from "./sign-out-and-go-home";
 export * from "./spam-folder-hint";
 export * from "./start-session";
+export * from "./view-guards";

@@ -1,7 +1,7 @@
 // Making or changing one chat folder: its name, its rule, and the chats it adds or leaves out. The
 // editor stores nothing: it closes with the folder it built, and the folders page saves the list.
-import { useEffect, useRef, useState } from "react";
-import { SettingsGroupCard, SettingsPageScaffold, SettingsTile } from "../accounts";
+import { useState } from "react";
+import { SettingsGroupCard, SettingsPageScaffold, SettingsTile, useShown } from "../accounts";
 import { AppRouter } from "../app/router/app-router";
 import { IconButton } from "../app/ui/button";
 import { AddIcon, RemoveIcon, SaveIcon } from "../app/ui/icons";
@@ -31,14 +31,7 @@ export function ChatFolderEditor({ folder, onDone, pick = pickFolderConversation
     included: new Set(folder?.included ?? []),
     excluded: new Set(folder?.excluded ?? []),
   }));
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const pickConversations = async (side: "included" | "excluded") => {
     const picked = await pick(side === "included" ? "افزودن گفتگو" : "گفتگوهای مستثنا", chats[side]);

@@ -3,8 +3,15 @@
 // change is one save of the whole list, and one save runs at a time.
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import { useSetAtom, useStore } from "jotai";
-import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from "react";
-import { SettingsFootnote, SettingsGroupCard, SettingsPageScaffold, SettingsTile } from "../accounts";
+import { type KeyboardEvent, type PointerEvent, useRef, useState } from "react";
+import {
+  SettingsFootnote,
+  SettingsGroupCard,
+  SettingsPageScaffold,
+  SettingsTile,
+  useBusyGuard,
+  useShown,
+} from "../accounts";
 import { useProvider } from "../app/state/use-provider";
 import { AppButton, IconButton } from "../app/ui/button";
 import { errorMessageOf } from "../app/ui/error-retry-view";
@@ -30,35 +37,25 @@ export function ChatFoldersPage({ edit = openChatFolderEditor }: ChatFoldersPage
   const [state] = useProvider(chatFoldersNotifier);
   const refresh = useSetAtom(chatFoldersNotifier.refresh);
   const save = useSetAtom(saveChatFolders);
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  const inFlight = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
+  const guard = useBusyGuard();
+  const busy = guard.busy;
 
   const current = (): readonly ChatFolder[] => store.get(chatFoldersNotifier.state).value ?? [];
 
   const saveFolders = async (folders: readonly ChatFolder[]) => {
-    if (inFlight.current || !shown.current) return;
-    inFlight.current = true;
-    setBusy(true);
+    if (!shown.current || !guard.begin()) return;
     try {
       await save(folders);
     } catch (error) {
       if (shown.current) showToast(errorMessageOf(error));
     } finally {
-      inFlight.current = false;
-      if (shown.current) setBusy(false);
+      if (shown.current) guard.end();
     }
   };
 
   const reorder = (from: number, to: number) => {
-    if (inFlight.current) return;
+    if (guard.isTaken()) return;
     void saveFolders(moveFolder(current(), from, to));
   };
 

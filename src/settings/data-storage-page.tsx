@@ -3,7 +3,13 @@
 // opens and again after each clearing.
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { SettingsFootnote, SettingsGroupCard, SettingsPageScaffold, SettingsTile } from "../accounts";
+import {
+  SettingsFootnote,
+  SettingsGroupCard,
+  SettingsPageScaffold,
+  SettingsTile,
+  useShown,
+} from "../accounts";
 import { AppRouter } from "../app/router/app-router";
 import { errorMessageOf } from "../app/ui/error-retry-view";
 import { DeleteIcon, StorageIcon, StreamIcon, UploadIcon, VideoFileIcon } from "../app/ui/icons";
@@ -37,7 +43,7 @@ export function DataStoragePage() {
   const controller = useAtomValue(localSettingsControllerProvider);
   const [cacheSize, setCacheSize] = useState<CacheSize>({ status: "measuring" });
   const [clearing, setClearing] = useState(false);
-  const shown = useRef(true);
+  const shown = useShown();
   const measurement = useRef(0);
 
   const measure = useCallback(() => {
@@ -51,14 +57,10 @@ export function DataStoragePage() {
         if (shown.current && serial === measurement.current) setCacheSize({ status: "failed" });
       },
     );
-  }, [files]);
+  }, [files, shown]);
 
   useEffect(() => {
-    shown.current = true;
     measure();
-    return () => {
-      shown.current = false;
-    };
   }, [measure]);
 
   const clearCache = async () => {

@@ -2,8 +2,14 @@
 // device's session or all the others at once. One end request runs at a time; the list reloads
 // from the service after it.
 import { useSetAtom, useStore } from "jotai";
-import { useEffect, useRef, useState } from "react";
-import { SettingsFootnote, SettingsGroupCard, SettingsPageScaffold, SettingsTile } from "../accounts";
+import {
+  SettingsFootnote,
+  SettingsGroupCard,
+  SettingsPageScaffold,
+  SettingsTile,
+  useBusyGuard,
+  useShown,
+} from "../accounts";
 import { useProvider } from "../app/state/use-provider";
 import { IconButton } from "../app/ui/button";
 import { ErrorRetryView, errorMessageOf } from "../app/ui/error-retry-view";
@@ -32,16 +38,9 @@ export function DevicesPage() {
   const store = useStore();
   const [state] = useProvider(devicesProvider);
   const refresh = useSetAtom(devicesProvider.refresh);
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  const inFlight = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
+  const guard = useBusyGuard();
+  const busy = guard.busy;
 
   /** Starts a new load and waits for its list (or its failure, which the page shows). */
   const reload = () => {
@@ -50,7 +49,7 @@ export function DevicesPage() {
   };
 
   const endSession = async (device: DeviceSession | undefined) => {
-    if (inFlight.current) return;
+    if (guard.isTaken()) return;
     const confirmed = await confirmSettingsAction(
       "پایان نشست",
       device === undefined
@@ -58,9 +57,7 @@ export function DevicesPage() {
         : `دسترسی «${deviceLabel(device)}» به حساب شما قطع شود؟`,
       "خروج از دستگاه",
     );
-    if (!confirmed || !shown.current || inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
+    if (!confirmed || !shown.current || !guard.begin()) return;
     const api = store.get(apiClientProvider);
     try {
       if (device === undefined) await endOtherSessions(api);
@@ -69,8 +66,7 @@ export function DevicesPage() {
     } catch (error) {
       if (shown.current) showToast(errorMessageOf(error));
     } finally {
-      inFlight.current = false;
-      if (shown.current) setBusy(false);
+      if (shown.current) guard.end();
     }
   };
 

@@ -1,8 +1,14 @@
 // "اعلانها و صداها": the user's seven notification switches, each stored on the service at once.
 // A change shows immediately and jumps back when the service refuses it; one save runs at a time.
 import { useSetAtom } from "jotai";
-import { useEffect, useRef, useState } from "react";
-import { SettingsFootnote, SettingsGroupCard, SettingsPageScaffold, SettingsTile } from "../accounts";
+import {
+  SettingsFootnote,
+  SettingsGroupCard,
+  SettingsPageScaffold,
+  SettingsTile,
+  useBusyGuard,
+  useShown,
+} from "../accounts";
 import { useProvider } from "../app/state/use-provider";
 import { ErrorRetryView, errorMessageOf } from "../app/ui/error-retry-view";
 import { ProgressCircle } from "../app/ui/progress-circle";
@@ -55,28 +61,18 @@ const SECTIONS: readonly {
 export function NotificationSettingsPage() {
   const [state, reload] = useProvider(notificationSettingsProvider);
   const save = useSetAtom(saveNotificationSettingsAction);
-  const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  const inFlight = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
+  const guard = useBusyGuard();
+  const saving = guard.busy;
 
   const apply = async (next: NotificationSettings) => {
-    if (!shown.current || inFlight.current) return;
-    inFlight.current = true;
-    setSaving(true);
+    if (!shown.current || !guard.begin()) return;
     try {
       await save(next);
     } catch (error) {
       if (shown.current) showToast(errorMessageOf(error));
     } finally {
-      inFlight.current = false;
-      if (shown.current) setSaving(false);
+      if (shown.current) guard.end();
     }
   };
 

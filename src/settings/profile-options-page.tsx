@@ -15,6 +15,8 @@ import {
   SettingsPageScaffold,
   SettingsTile,
   updateProfileOptions,
+  useBusyGuard,
+  useShown,
 } from "../accounts";
 import { AppButton, IconButton } from "../app/ui/button";
 import { errorMessageOf } from "../app/ui/error-retry-view";
@@ -83,17 +85,10 @@ export function ProfileOptionsPage(props: ProfileOptionsPageProps) {
   const [fields, setFields] = useState<ProfileOptionsFields | undefined>(undefined);
   const [error, setError] = useState<unknown>(undefined);
   const [loads, setLoads] = useState(0);
-  const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  const inFlight = useRef(false);
+  const shown = useShown();
+  const guard = useBusyGuard();
+  const saving = guard.busy;
   const editable = isProfileSection(section) && section !== "stats";
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: `loads` counts the retries.
   useEffect(() => {
@@ -115,11 +110,10 @@ export function ProfileOptionsPage(props: ProfileOptionsPageProps) {
   }, [api, editable, loads]);
 
   const save = async () => {
-    if (options === undefined || fields === undefined || inFlight.current) return;
+    if (options === undefined || fields === undefined || guard.isTaken()) return;
     const edited = withSectionFields(section, options, fields);
     setOptions(edited);
-    inFlight.current = true;
-    setSaving(true);
+    guard.begin();
     try {
       await updateProfileOptions(api, edited);
       if (!shown.current) return;
@@ -128,8 +122,7 @@ export function ProfileOptionsPage(props: ProfileOptionsPageProps) {
     } catch (failure) {
       if (shown.current) showToast(errorMessageOf(failure));
     } finally {
-      inFlight.current = false;
-      if (shown.current) setSaving(false);
+      if (shown.current) guard.end();
     }
   };
 
