@@ -1,25 +1,21 @@
 // The small rounded badge of a profile link's platform: a brand colour and the brand's mark, the
 // link icon for a website, or two letters.
 import { LinkIcon } from "../app/ui/icons";
+import { PainterView, PlatformBrandIcon, platformBrandColours } from "../app/ui/painters";
 import { limitCharacters } from "../app/ui/text-length";
-import { BrandMarkStandIn, isBrandMarkPlatform } from "./brand-mark-stand-in";
 import styles from "./platform-badge.module.css";
 import { profileLinkPlatformLabel } from "./profile-link-platforms";
 
-const BADGE_COLORS: Readonly<Record<string, string>> = {
-  youtube: "#f04444",
-  instagram: "#d94787",
-  twitch: "#9864eb",
-  discord: "#6975e9",
-  steam: "#3483b6",
-  telegram: "#29a9e0",
-};
+/** The platforms whose badge shows the brand's own mark. */
+const BRAND_MARK_PLATFORMS: ReadonlySet<string> = new Set(["youtube", "instagram", "discord", "twitch"]);
 export const OTHER_BADGE_COLOR = "#202225";
 const ARROW = "↗";
 const FIXED_LETTERS: Readonly<Record<string, string>> = { telegram: ARROW, steam: "S", github: "GH" };
 
 export function platformBadgeColor(platform: string): string {
-  return Object.hasOwn(BADGE_COLORS, platform) ? (BADGE_COLORS[platform] as string) : OTHER_BADGE_COLOR;
+  return Object.hasOwn(platformBrandColours, platform)
+    ? (platformBrandColours[platform] as string)
+    : OTHER_BADGE_COLOR;
 }
 
 /** The letters of a platform without a mark: fixed ones, else two of its label, else "↗". */
@@ -31,8 +27,9 @@ export function platformBadgeLetters(platform: string): string {
 
 export function PlatformBadge({ platform }: { platform: string }) {
   let content: React.JSX.Element;
-  if (isBrandMarkPlatform(platform)) content = <BrandMarkStandIn platform={platform} size={24} />;
-  else if (platform === "website") content = <LinkIcon size={19} color="#ffffff" />;
+  if (BRAND_MARK_PLATFORMS.has(platform)) {
+    content = <PainterView painter={PlatformBrandIcon} values={{ platform }} className={styles.mark} />;
+  } else if (platform === "website") content = <LinkIcon size={19} color="#ffffff" />;
   else content = <span className={styles.letters}>{platformBadgeLetters(platform)}</span>;
   return (
     <span

@@ -113,7 +113,7 @@ describe("PlatformBadge", () => {
   test("a platform outside the table is grey; prototype names are not platforms", () => {
     expect(platformBadgeColor("mastodon")).toBe("#202225");
     expect(platformBadgeColor("constructor")).toBe("#202225");
-    expect(platformBadgeColor("youtube")).toBe("#f04444");
+    expect(platformBadgeColor("youtube").toLowerCase()).toBe("#f04444");
   });
 });
 
