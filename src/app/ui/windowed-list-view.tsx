@@ -2,7 +2,7 @@
 // list's context so that they are updated in place, never mounted anew.
 import type { ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
-import type { WindowedListProps } from "./windowed-list";
+import type { WindowedListProps } from "./windowed-list-props";
 
 interface Parts {
   readonly header: ReactNode;

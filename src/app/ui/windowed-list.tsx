@@ -1,20 +1,11 @@
 // A long list that draws only the rows near the viewport. The windowing library loads on first use,
 // so it stays out of the first page's JavaScript; until it has arrived the list shows its header, its
 // first rows and its footer as plain content.
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, Suspense } from "react";
 import styles from "./windowed-list.module.css";
+import type { WindowedListProps } from "./windowed-list-props";
 
-export interface WindowedListProps<T> {
-  items: readonly T[];
-  itemKey: (item: T) => string;
-  renderItem: (item: T) => ReactNode;
-  header?: ReactNode;
-  footer?: ReactNode;
-  /** Rows drawn before the list has measured itself (and while the windowing loads). */
-  initialCount: number;
-  className?: string;
-  testId?: string;
-}
+export type { WindowedListProps } from "./windowed-list-props";
 
 const WindowedListView = lazy(() => import("./windowed-list-view"));
 

@@ -1,0 +1,14 @@
+// What a windowed list is given; shared by the list and its view loaded on demand.
+import type { ReactNode } from "react";
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  renderItem: (item: T) => ReactNode;
+  header?: ReactNode;
+  footer?: ReactNode;
+  /** Rows drawn before the list has measured itself (and while the windowing loads). */
+  initialCount: number;
+  className?: string;
+  testId?: string;
+}
