@@ -15,7 +15,8 @@ import {
 import { useProvider } from "../app/state/use-provider";
 import { AppButton, IconButton } from "../app/ui/button";
 import { errorMessageOf } from "../app/ui/error-retry-view";
-import { AddIcon, DragHandleIcon, FolderIcon, MoreIcon } from "../app/ui/icons";
+import { AddIcon, DragHandleIcon, MoreIcon } from "../app/ui/icons";
+import { FolderStackIllustration, PainterView } from "../app/ui/painters";
 import { ProgressCircle } from "../app/ui/progress-circle";
 import { showToast } from "../app/ui/toast";
 import { type ChatFolder, chatFoldersNotifier, MAX_CHAT_FOLDERS, saveChatFolders } from "../chats";
@@ -79,9 +80,7 @@ export function ChatFoldersPage({ edit = openChatFolderEditor }: ChatFoldersPage
   if (folders !== undefined) {
     body = (
       <div className={styles.list}>
-        <div className={styles.hero}>
-          <FolderIcon size={56} />
-        </div>
+        <PainterView painter={FolderStackIllustration} values={undefined} className={styles.illustration} />
         <SettingsFootnote text="گفتگوها را دستهبندی کنید و از تبهای صفحهٔ اصلی بین پوشهها جابهجا شوید. ترتیب پوشهها را با کشیدن دستگیره تغییر دهید." />
         <SettingsGroupCard header="پوشههای من" testId="chat-folders">
           <ReorderableFolders
