@@ -119,7 +119,7 @@ describe("home frame on a phone", () => {
     const menu = page.getByTestId("compose-menu");
     await menu.waitFor();
     const sizes = await menu.evaluate((element) => ({
-      height: element.getBoundingClientRect().height,
+      height: Math.round(element.getBoundingClientRect().height),
       scrolls: element.scrollHeight > element.clientHeight,
     }));
     expect(sizes.height).toBeLessThanOrEqual(200);

@@ -1,0 +1,135 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { createAccount } from "../service/routes/auth";
+import { encodePng } from "../service/routes/avatars";
+import { groupsState } from "../service/routes/groups";
+import { type Stack, startStack } from "./harness";
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+let accounts = 0;
+
+/** A phone-sized page signed in as a new account, on home. */
+async function signedInPage(): Promise<Page> {
+  const page = await (await stack.newContext()).newPage();
+  await page.goto(`${stack.app.origin}/#/`);
+  const email = `maker${++accounts}@example.com`;
+  createAccount(stack.service.app, { email, password: "secret-123" });
+  await page.getByTestId("account-footer-login").click();
+  const dialog = page.getByTestId("sign-in-dialog");
+  await dialog.getByLabel("ایمیل").fill(email);
+  await dialog.getByLabel("رمز عبور").fill("secret-123");
+  await dialog.getByRole("button", { name: "ورود" }).click();
+  await page.getByTestId("account-footer-profile").waitFor();
+  await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
+  return page;
+}
+
+async function openCreatePage(page: Page, card: "compose-start-stream" | "compose-create-group") {
+  await page.getByTestId("account-footer-create").click();
+  await page.getByTestId(card).click();
+  const createPage = page.getByTestId("create-group-page");
+  await createPage.waitFor();
+  return createPage;
+}
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1]!;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + length;
+  }
+  throw new Error("no frame size in the JPEG");
+}
+
+const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
+
+describe("creating from the start menu", () => {
+  test("a private stream with the ready-made neon banner opens its stream room", async () => {
+    const page = await signedInPage();
+    const createPage = await openCreatePage(page, "compose-start-stream");
+    await createPage.getByTestId("create-group-name").fill("شب بازی");
+    await createPage.getByText("خصوصی").click();
+    await createPage.getByTestId("banner-preset").click();
+    await page.getByTestId("banner-preset-نئون").click();
+    await expect
+      .poll(() =>
+        createPage
+          .getByTestId("banner-preview")
+          .locator("img")
+          .getAttribute("src")
+          .catch(() => null),
+      )
+      .toMatch(/^blob:/);
+    const log = stack.service.app.log;
+    const before = log.length;
+    await createPage.getByTestId("create-group-submit").click();
+    await page.waitForFunction(() => /^#\/groups\/[^/]+\/stream$/.test(window.location.hash));
+
+    const sent = log.slice(before);
+    expect(
+      sent.filter((request) => request.method === "POST" && request.path === "/v1/streams"),
+    ).toHaveLength(1);
+    const id = (await hashOf(page)).split("/")[2]!;
+    const visibility = sent.find((request) => request.path === `/v1/groups/${id}/live/visibility`);
+    expect(JSON.parse(visibility!.body)).toEqual({ visibility: "private" });
+    const banner = sent.find((request) => request.path === `/v1/groups/${id}/banner`);
+    expect(banner?.headers["content-type"]).toBe("image/jpeg");
+    const group = groupsState(stack.service.app).groups.get(id)!;
+    const picture = groupsState(stack.service.app).pictures.get(
+      String(group.bannerUrl).replace(/^.*\/|\.jpg$/g, ""),
+    )!;
+    const size = jpegSize(Buffer.from(picture));
+    expect(size.width).toBeLessThanOrEqual(1600);
+    expect(size.height).toBeLessThanOrEqual(900);
+    expect(size.width / size.height).toBeCloseTo(16 / 9, 1);
+  });
+
+  test("a group with a picture picked, cropped and uploaded opens its group page", async () => {
+    const page = await signedInPage();
+    const createPage = await openCreatePage(page, "compose-create-group");
+    const pixels = new Uint8Array(300 * 200 * 4).fill(200);
+    const chooser = page.waitForEvent("filechooser");
+    await createPage.getByTestId("group-picture-pick").click();
+    await (await chooser).setFiles({
+      name: "photo.png",
+      mimeType: "image/png",
+      buffer: encodePng(300, 200, pixels),
+    });
+    await page.getByTestId("image-crop-confirm").click();
+    await expect.poll(() => createPage.getByTestId("group-picture-pick").locator("img").count()).toBe(1);
+    await createPage.getByTestId("create-group-name").fill("بچه های محل");
+    await createPage.getByTestId("create-group-submit").click();
+    await page.waitForFunction(() => /^#\/groups\/[^/]+$/.test(window.location.hash));
+    const id = decodeURIComponent((await hashOf(page)).split("/")[2]!);
+    const group = groupsState(stack.service.app).groups.get(id)!;
+    expect(group.name).toBe("بچه های محل");
+    const stored = await fetch(`${stack.app.origin}${group.imageUrl}`);
+    expect(stored.headers.get("content-type")).toBe("image/jpeg");
+    const size = jpegSize(Buffer.from(await stored.arrayBuffer()));
+    expect(size.width).toBe(size.height);
+  });
+
+  test("leaving the page with انصراف keeps the address", async () => {
+    const page = await signedInPage();
+    await page.getByTestId("account-footer-settings").click();
+    await page.waitForFunction(() => window.location.hash === "#/?tab=settings");
+    const createPage = await openCreatePage(page, "compose-create-group");
+    await createPage.getByText("انصراف").click();
+    await createPage.waitFor({ state: "detached" });
+    expect(await hashOf(page)).toBe("#/?tab=settings");
+  });
+});
