@@ -155,6 +155,7 @@ async function handle(app: ServiceApp, req: IncomingMessage, res: ServerResponse
     params: matched.params,
     body,
     json,
+    remoteAddress: req.socket.remoteAddress ?? "",
   };
   try {
     const reply = await matched.handler(request, { req, res });
