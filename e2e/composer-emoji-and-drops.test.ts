@@ -1,25 +1,17 @@
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppServer, startAppServer } from "../scripts/app-server";
+import type { AppServer } from "../scripts/app-server";
 import { createAccount } from "../service/routes/auth";
 import { directMessagesState, openDirectChat } from "../service/routes/direct-messages";
-import { type Stack, startStack } from "./harness";
-
-// The app as `npm start` builds it, with the test hooks on to read the dropped-files stream.
-const HOOKS_DIST = `${process.env.KELVORO_DIST ?? ".tmp/dist"}-composer-hooks`;
+import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
 
 let stack: Stack;
 let hooksApp: AppServer;
 
 beforeAll(async () => {
   stack = await startStack();
-  await build({
-    logLevel: "warn",
-    build: { outDir: HOOKS_DIST, emptyOutDir: true },
-    define: { "import.meta.env.VITE_KELVORO_TEST_HOOKS": JSON.stringify("true") },
-  });
-  hooksApp = await startAppServer({ distDir: HOOKS_DIST, serviceOrigin: stack.service.origin, port: 0 });
+  // The app as `npm start` builds it, with the test hooks on to read the dropped-files stream.
+  hooksApp = await startHooksApp(stack, "composer-hooks");
 });
 
 afterAll(async () => {
@@ -35,12 +27,7 @@ async function openChat(email: string): Promise<{ page: Page; conversationId: st
   const conversationId = openDirectChat(app, me, peer);
   const page = await (await stack.newContext()).newPage();
   await page.goto(`${hooksApp.origin}/`);
-  await page.getByTestId("account-footer-login").click();
-  const dialog = page.getByTestId("sign-in-dialog");
-  await dialog.getByLabel("ایمیل").fill(email);
-  await dialog.getByLabel("رمز عبور").fill("secret-123");
-  await dialog.getByRole("button", { name: "ورود" }).click();
-  await page.getByTestId("account-footer-profile").waitFor();
+  await signInWithDialog(page, email, "secret-123");
   await page.evaluate((id) => window.kelvoroTestHooks!.push(`/messages/${id}`), conversationId);
   await page.getByTestId("composer-field").waitFor();
   return { page, conversationId };

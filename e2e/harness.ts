@@ -3,6 +3,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { build } from "vite";
 import { type AppServer, startAppServer } from "../scripts/app-server";
 import { type StandInService, startStandInService } from "../service/server";
 
@@ -87,4 +88,30 @@ export async function startStack(): Promise<Stack> {
       await service.close();
     },
   };
+}
+
+/**
+ * The same app built again with the test hooks on (push a route, open a sheet, read what the app
+ * saw), beside the build under test so that runs against different builds share no folder, and
+ * served against the stack's service.
+ */
+export async function startHooksApp(stack: Stack, name: string): Promise<AppServer> {
+  const outDir = `${process.env.KELVORO_DIST ?? ".tmp/dist"}-${name}`;
+  await build({
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+    define: { "import.meta.env.VITE_KELVORO_TEST_HOOKS": JSON.stringify("true") },
+  });
+  return startAppServer({ distDir: outDir, serviceOrigin: stack.service.origin, port: 0 });
+}
+
+/** Signs in an existing account through the account footer's dialog and waits until the dialog has gone. */
+export async function signInWithDialog(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId("account-footer-login").click();
+  const dialog = page.getByTestId("sign-in-dialog");
+  await dialog.getByLabel("ایمیل").fill(email);
+  await dialog.getByLabel("رمز عبور").fill(password);
+  await dialog.getByRole("button", { name: "ورود" }).click();
+  await page.getByTestId("account-footer-profile").waitFor();
+  await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
 }

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
-import { type Stack, startStack } from "./harness";
+import { type Stack, signInWithDialog, startStack } from "./harness";
 
 let stack: Stack;
 const contexts: BrowserContext[] = [];
@@ -31,13 +31,7 @@ async function waitForHash(page: Page, hash: string): Promise<void> {
 
 async function signIn(page: Page, email: string): Promise<void> {
   createAccount(stack.service.app, { email, password: "secret-123", displayName: "سارا" });
-  await page.getByTestId("account-footer-login").click();
-  const dialog = page.getByTestId("sign-in-dialog");
-  await dialog.getByLabel("ایمیل").fill(email);
-  await dialog.getByLabel("رمز عبور").fill("secret-123");
-  await dialog.getByRole("button", { name: "ورود" }).click();
-  await page.getByTestId("account-footer-profile").waitFor();
-  await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
+  await signInWithDialog(page, email, "secret-123");
 }
 
 async function widthOf(page: Page, testId: string): Promise<number> {

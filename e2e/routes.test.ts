@@ -1,11 +1,7 @@
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type AppServer, startAppServer } from "../scripts/app-server";
-import { type Stack, startStack } from "./harness";
-
-// Beside the build under test, so that runs against different builds do not share one folder.
-const HOOKS_DIST = `${process.env.KELVORO_DIST ?? ".tmp/dist"}-shell-hooks`;
+import type { AppServer } from "../scripts/app-server";
+import { type Stack, startHooksApp, startStack } from "./harness";
 
 let stack: Stack;
 let hooksApp: AppServer;
@@ -13,12 +9,7 @@ let hooksApp: AppServer;
 beforeAll(async () => {
   stack = await startStack();
   // The same app with the test hooks switched on (push, open a sheet, read the visible location).
-  await build({
-    logLevel: "warn",
-    build: { outDir: HOOKS_DIST, emptyOutDir: true },
-    define: { "import.meta.env.VITE_KELVORO_TEST_HOOKS": JSON.stringify("true") },
-  });
-  hooksApp = await startAppServer({ distDir: HOOKS_DIST, serviceOrigin: stack.service.origin, port: 0 });
+  hooksApp = await startHooksApp(stack, "shell-hooks");
 });
 
 afterAll(async () => {
