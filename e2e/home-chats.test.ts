@@ -12,6 +12,7 @@ import {
   setMyGroups,
 } from "../service/routes/lists";
 import { type Stack, signInWithDialog, startStack } from "./harness";
+import { groupRecord } from "./list-fixtures";
 
 let stack: Stack;
 
@@ -43,18 +44,7 @@ function conversationWith(id: string, peer: { id: string; displayName: string },
   return { id, kind: "direct", peer: { ...peer, kind: "registered" }, unreadCount: 0, createdAt: at };
 }
 
-function group(id: string, fields: JsonRecord = {}): JsonRecord {
-  return {
-    id,
-    name: `گروه ${id}`,
-    visibility: "public",
-    kind: "group",
-    createdAt: "2026-01-01T00:00:00Z",
-    ...fields,
-  };
-}
-
-const liveGroup = group("live-1", {
+const liveGroup = groupRecord("live-1", {
   name: "مسابقه",
   isLive: true,
   liveSession: { id: "l1", title: "فینال", viewerCount: 7, createdAt: "2026-01-01T00:00:00Z" },
@@ -80,7 +70,7 @@ describe("on a phone", () => {
     setConversations(stack.service.app, user.id, [
       conversationWith("c-reza", { id: reza.id, displayName: "رضا" }, "2026-02-01T10:00:00Z"),
     ]);
-    setMyGroups(stack.service.app, user.id, [group("g1", { membershipRole: "member" })]);
+    setMyGroups(stack.service.app, user.id, [groupRecord("g1", { membershipRole: "member" })]);
     setGroups(stack.service.app, [liveGroup]);
 
     const page = await open("/");
@@ -94,7 +84,7 @@ describe("on a phone", () => {
     expect(await page.getByTestId("chat-row-dm:c-reza").count()).toBe(1);
 
     await page.getByTestId("saved-messages-shortcut").click();
-    await waitForHash(page, /^#\/messages\/[0-9a-f-]{36}$/);
+    await waitForHash(page, /^#\/messages\/[^/]+$/);
     const saved = (await page.evaluate(() => window.location.hash)).slice("#/messages/".length);
     const posts = stack.service.app.requestsTo("/v1/conversations", "POST").map((r) => JSON.parse(r.body));
     expect(posts).toEqual([{ peerUserId: user.id }]);
@@ -112,7 +102,7 @@ describe("on a phone", () => {
     await person.waitFor();
     await home.getByRole("heading", { name: "افراد" }).waitFor();
     await person.click();
-    await waitForHash(home, /^#\/messages\/[0-9a-f-]{36}$/);
+    await waitForHash(home, /^#\/messages\/[^/]+$/);
     const opened = (await home.evaluate(() => window.location.hash)).slice("#/messages/".length);
     expect(ownChatWith(user.id, mina.id)).toBe(opened);
     // The home page under the chat closed its search.
@@ -160,8 +150,8 @@ describe("on a wide screen", () => {
   test("home shows the featured card and the grid; a group page has the chats page in the sidebar", async () => {
     setGroups(stack.service.app, [
       liveGroup,
-      group("voice-1", { name: "گپ", voiceCount: 2, allowMemberVoice: true }),
-      group("feat-1", { name: "ویژه", featured: true, voiceCount: 1 }),
+      groupRecord("voice-1", { name: "گپ", voiceCount: 2, allowMemberVoice: true }),
+      groupRecord("feat-1", { name: "ویژه", featured: true, voiceCount: 1 }),
     ]);
     const page = await open("/", 1300, 900);
     await page.getByTestId("featured-stream-feat-1").waitFor();

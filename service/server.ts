@@ -17,6 +17,7 @@ import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
 import { registerModerationRoutes } from "./routes/moderation";
 import { registerMyAvatarRoutes } from "./routes/my-avatar";
+import { registerMyGroupRoutes } from "./routes/my-groups";
 import { registerNotificationRoutes } from "./routes/notifications";
 import { registerProfileRoutes } from "./routes/profile";
 import { registerPushDeviceRoutes } from "./routes/push-devices";
@@ -58,6 +59,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerUserRoutes(app);
   registerConversationRoutes(app);
   registerNotificationRoutes(app);
+  registerMyGroupRoutes(app);
   registerAttachmentRoutes(app);
   registerModerationRoutes(app);
 }

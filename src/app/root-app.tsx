@@ -3,7 +3,9 @@
 
 import { Provider } from "jotai";
 import { type ReactNode, useEffect } from "react";
+import { CreateStreamPageProvider } from "../live";
 import { appAttachmentViews } from "./attachment-views-wiring";
+import { openCreateGroupPage } from "./create/open-create-group-page";
 import styles from "./root-app.module.css";
 import { type RootOverlaySlots, rootOverlaySlots } from "./root-overlay-slots";
 import {
@@ -78,12 +80,16 @@ export interface RootAppProps {
   router?: AppRouter;
 }
 
+const openCreateStreamPage = () => openCreateGroupPage("stream");
+
 export function RootApp({ store, router }: RootAppProps) {
   useDocumentSettings();
   return (
     <Provider store={store}>
       <AttachmentViewsProvider views={appAttachmentViews}>
-        {buildRootOverlays(<AppRouterView router={router ?? AppRouter.instance} />)}
+        <CreateStreamPageProvider value={openCreateStreamPage}>
+          {buildRootOverlays(<AppRouterView router={router ?? AppRouter.instance} />)}
+        </CreateStreamPageProvider>
       </AttachmentViewsProvider>
     </Provider>
   );

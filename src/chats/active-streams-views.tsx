@@ -3,8 +3,17 @@
 // home tab and at "/streams".
 import { useAtomValue, useSetAtom } from "jotai";
 import { AppRouter } from "../app/router/app-router";
-import { AppButton, BackArrowIcon, ErrorRetryView, IconButton, ProgressCircle, RetryIcon } from "../app/ui";
+import {
+  AppButton,
+  BackArrowIcon,
+  ErrorRetryView,
+  IconButton,
+  ProgressCircle,
+  RetryIcon,
+  StreamIcon,
+} from "../app/ui";
 import { refreshLiveGroups } from "../groups";
+import { useOpenStreamInGroup } from "../live";
 import { activeGroupsList } from "./active-groups";
 import styles from "./active-streams-views.module.css";
 import { NoActiveStreamsCard } from "./live-badges";
@@ -59,6 +68,25 @@ export function ActiveStreamsStrip() {
   );
 }
 
+export const NO_STREAMS_TITLE = "فعلاً کسی در حال پخش نیست.";
+export const NO_STREAMS_HINT = "وقتی کسی استریم را شروع کند، همینجا نمایش داده میشود.";
+export const START_STREAM_TEXT = "شروع استریم";
+
+/** What the panel shows while nothing is live: an invitation to start a stream. */
+export function ActiveStreamsEmptyState() {
+  const startStream = useOpenStreamInGroup();
+  return (
+    <div className={styles.emptyState} data-testid="active-streams-empty">
+      <StreamIcon size={44} color="var(--color-grey)" />
+      <p className={styles.emptyTitle}>{NO_STREAMS_TITLE}</p>
+      <p className={styles.emptyHint}>{NO_STREAMS_HINT}</p>
+      <AppButton icon={<StreamIcon size={18} />} onClick={() => void startStream()}>
+        {START_STREAM_TEXT}
+      </AppButton>
+    </div>
+  );
+}
+
 /** All active streams, with a way back to home when it stands alone on a narrow screen. */
 export function ActiveStreamsPanel({ showBack }: { showBack: boolean }) {
   const state = useAtomValue(activeGroupsList);
@@ -83,9 +111,7 @@ export function ActiveStreamsPanel({ showBack }: { showBack: boolean }) {
       <div className={styles.panelBody}>
         {state.value !== undefined ? (
           state.value.length === 0 ? (
-            <div className={styles.panelEmpty}>
-              <NoActiveStreamsCard />
-            </div>
+            <ActiveStreamsEmptyState />
           ) : (
             <StreamsGrid groups={state.value} />
           )

@@ -1,11 +1,12 @@
 // The user's pins and hidden chats of the home chat list, kept on the device under a per-user key
-// as {"pinned": [stream keys], "hidden": {stream key: epoch seconds}}. Stored data that cannot be
-// read exactly gives empty preferences.
+// as {"pinned": [stream keys], "hidden": {stream key: milliseconds since the epoch}}. Stored data
+// that cannot be read exactly gives empty preferences.
 
 export interface ChatListPrefs {
   /** Stream keys of the pinned chats. */
   readonly pinned: ReadonlySet<string>;
-  /** Stream keys of the hidden chats, each with the time of hiding in epoch seconds. */
+  /** Stream keys of the hidden chats, each with the chat's last activity when it was hidden, in
+   * milliseconds since the epoch: the chat shows again once something newer happens in it. */
   readonly hidden: ReadonlyMap<string, number>;
 }
 

@@ -1,7 +1,7 @@
 // The app-wide holders of the home chat list that live on this device: the chat folders and the
 // chat-list preferences (pins, hidden chats), each under its per-user key and read again whenever
 // the user changes; the folder chosen (empty again for each user) and the list filter.
-import { type Atom, atom, type WritableAtom } from "jotai";
+import { type Atom, atom, type Getter, type Setter, type WritableAtom } from "jotai";
 import { sessionProvider } from "../accounts";
 import {
   asyncNotifier,
@@ -117,15 +117,62 @@ export const chatListPrefsNotifier = asyncNotifier<ChatListPrefs>(
   { identity: (get) => identity(get(sessionPhase)) },
 );
 
-/** Pin and hide write through here: the preferences are stored, then shown. */
-export const saveChatListPrefs: WritableAtom<null, [ChatListPrefs], Promise<void>> = atom(
-  null,
-  async (get, set, prefs: ChatListPrefs) => {
+// One chain per store: each save waits for the one before, so the last change is the one stored.
+const prefsSaves = atom(() => ({ last: Promise.resolve() as Promise<unknown> }));
+
+/**
+ * Applies a change to the loaded preferences: shown at once, then saved behind the previous save
+ * under the key of the user it was made for (a save queued before another user signed in still
+ * writes the first user's key). A failed save is forgotten; the shown value stays.
+ */
+function changeChatListPrefs(change: (prefs: ChatListPrefs) => ChatListPrefs) {
+  return async (get: Getter, set: Setter): Promise<void> => {
     const key = get(chatListPrefsStorageKey);
-    if (key === undefined) throw new Error("chat-list preferences are saved only with a session");
-    await get(platformProvider).preferences.setString(key, encodeChatListPrefs(prefs));
-    if (get(chatListPrefsStorageKey) === key) set(chatListPrefsNotifier.setData, prefs);
-  },
+    const loaded = await get(chatListPrefsNotifier.promise);
+    // The value on show holds the changes made since the load; a change made for another user
+    // than the one now signed in builds on what was loaded for that user.
+    const same = get(chatListPrefsStorageKey) === key;
+    const next = change((same ? get(chatListPrefsNotifier.state).value : undefined) ?? loaded);
+    if (same) set(chatListPrefsNotifier.setData, next);
+    if (key === undefined) return;
+    const preferences = get(platformProvider).preferences;
+    const chain = get(prefsSaves);
+    chain.last = chain.last
+      .catch(() => undefined)
+      .then(() => preferences.setString(key, encodeChatListPrefs(next)))
+      .catch(() => {
+        // A failed save leaves the change on show; the next change saves the whole value again.
+      });
+    await chain.last;
+  };
+}
+
+/** Pins or unpins a chat. */
+export const setChatPinned: WritableAtom<null, [string, boolean], Promise<void>> = atom(
+  null,
+  (get, set, chatKey: string, pinned: boolean) =>
+    changeChatListPrefs((prefs) => {
+      const next = new Set(prefs.pinned);
+      if (pinned) next.add(chatKey);
+      else next.delete(chatKey);
+      return { pinned: next, hidden: prefs.hidden };
+    })(get, set),
+);
+
+/**
+ * Hides a chat until something newer than `lastActivityMs` happens in it; hiding also unpins. The
+ * time is kept in whole milliseconds.
+ */
+export const hideChat: WritableAtom<null, [string, number], Promise<void>> = atom(
+  null,
+  (get, set, chatKey: string, lastActivityMs: number) =>
+    changeChatListPrefs((prefs) => {
+      const pinned = new Set(prefs.pinned);
+      pinned.delete(chatKey);
+      const hidden = new Map(prefs.hidden);
+      hidden.set(chatKey, Math.floor(lastActivityMs));
+      return { pinned, hidden };
+    })(get, set),
 );
 
 // Counts the changes of the signed-in user's id (guests have none), so a choice made for one user

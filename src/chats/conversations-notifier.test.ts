@@ -7,7 +7,7 @@ import { ApiException, awaitProvider, setDefaultRetryRule, shouldRetryProvider }
 import { startTestScope, type TestScope, until } from "../core/state/provider-scope.test-support";
 import {
   conversationsNotifier,
-  markConversationReadLocally,
+  holdOpenedConversation,
   refreshConversations,
 } from "./conversations-notifier";
 
@@ -56,8 +56,8 @@ describe("conversations", () => {
     await until(() => store.get(conversationsNotifier.state).status === "data");
     expect(ids(store.get(conversationsNotifier.state))).toEqual(["c1:2", "c2:0"]);
 
-    // Read here: no unread messages, now and after the next fetch.
-    store.set(markConversationReadLocally, "c1");
+    // Open here: no unread messages, now and after the next fetch, while a screen holds it.
+    const letGo = store.set(holdOpenedConversation, "c1");
     expect(ids(store.get(conversationsNotifier.state))).toEqual(["c1:0", "c2:0"]);
     setConversations(service.app, userId, [conversation("c3", 1), conversation("c1", 5)]);
     const refreshing = store.set(refreshConversations);
@@ -69,6 +69,28 @@ describe("conversations", () => {
     await expect(store.set(refreshConversations)).resolves.toBeUndefined();
     expect(store.get(conversationsNotifier.state)).toMatchObject({ status: "data" });
     expect(ids(store.get(conversationsNotifier.state))).toEqual(["c3:1", "c1:0"]);
+
+    // Closed again: later messages count as unread.
+    letGo();
+    letGo();
+    await store.set(refreshConversations);
+    expect(ids(store.get(conversationsNotifier.state))).toEqual(["c3:1", "c1:5"]);
+  });
+
+  test("a chat open on two screens stays read until both let it go", async () => {
+    const { scope, userId } = await signedInScope();
+    const { store, service } = scope;
+    setConversations(service.app, userId, [conversation("c1", 3)]);
+    store.sub(conversationsNotifier.state, () => undefined);
+    await until(() => store.get(conversationsNotifier.state).status === "data");
+    const first = store.set(holdOpenedConversation, "c1");
+    const second = store.set(holdOpenedConversation, "c1");
+    first();
+    await store.set(refreshConversations);
+    expect(ids(store.get(conversationsNotifier.state))).toEqual(["c1:0"]);
+    second();
+    await store.set(refreshConversations);
+    expect(ids(store.get(conversationsNotifier.state))).toEqual(["c1:3"]);
   });
 
   test("a refresh that fails with nothing on show shows the failure; a later one recovers", async () => {
@@ -128,7 +150,7 @@ describe("conversations", () => {
     setConversations(service.app, other.id, [conversation("r1", 4)]);
     expect((await controller.signIn("reza@example.com", "secret-123")).ok).toBe(true);
     await until(() => ids(store.get(conversationsNotifier.state))?.[0] === "r1:4", "the other user's list");
-    store.set(markConversationReadLocally, "r1");
+    store.set(holdOpenedConversation, "r1");
     expect(ids(store.get(conversationsNotifier.state))).toEqual(["r1:0"]);
 
     release();

@@ -1,5 +1,5 @@
 // The app-wide list of the user's direct conversations. It waits for the session: a guest has an
-// empty list; a signed-in user's list is GET "/v1/conversations" with the chats read on this device
+// empty list; a signed-in user's list is GET "/v1/conversations" with the chats open on this device
 // shown without unread messages. The background refresh keeps the list on show while it fetches
 // and keeps it on failure.
 import { atom, type WritableAtom } from "jotai";
@@ -21,36 +21,51 @@ import {
 // the modules are still loading.
 const sessionPhase = atom((get) => get(sessionPhaseOf(sessionProvider)));
 
-/** The conversations read on this device, for the user they belong to. */
-class LocallyReadConversations {
+/**
+ * The conversations a screen shows right now, for the user they belong to: each open screen holds
+ * its conversation once, so a chat open twice stays held until both have let it go. A held
+ * conversation shows no unread messages in any list made while it is held.
+ */
+class OpenedConversations {
   private userId: string | undefined;
-  private readonly ids = new Set<string>();
+  private readonly counts = new Map<string, number>();
 
-  /** The ids of the user; a set kept for another user (or a guest) is emptied first. */
+  /** The held ids of the user; holds kept for another user (or a guest) are dropped first. */
   of(userId: string | undefined): ReadonlySet<string> {
     if (userId !== this.userId) {
       this.userId = userId;
-      this.ids.clear();
+      this.counts.clear();
     }
-    return this.ids;
+    return this.held();
   }
 
-  /** The ids of the user without switching to them: a late answer for an earlier user (or a
-   * guest) finds none and leaves the current user's set alone. */
+  /** The held ids of the user without switching to them: a late answer for an earlier user (or
+   * a guest) finds none and leaves the current user's holds alone. */
   peek(userId: string | undefined): ReadonlySet<string> {
-    return userId !== undefined && userId === this.userId ? this.ids : NONE_READ;
+    return userId !== undefined && userId === this.userId ? this.held() : NONE_HELD;
   }
 
-  add(userId: string, conversationId: string): void {
+  acquire(userId: string, conversationId: string): void {
     this.of(userId);
-    this.ids.add(conversationId);
+    this.counts.set(conversationId, (this.counts.get(conversationId) ?? 0) + 1);
+  }
+
+  release(userId: string, conversationId: string): void {
+    if (userId !== this.userId) return;
+    const count = (this.counts.get(conversationId) ?? 0) - 1;
+    if (count > 0) this.counts.set(conversationId, count);
+    else this.counts.delete(conversationId);
+  }
+
+  private held(): ReadonlySet<string> {
+    return new Set(this.counts.keys());
   }
 }
 
-const NONE_READ: ReadonlySet<string> = new Set<string>();
+const NONE_HELD: ReadonlySet<string> = new Set<string>();
 
 // One per store; never replaced, so reading it does not rebuild the list.
-const locallyRead = atom(() => new LocallyReadConversations());
+const locallyRead = atom(() => new OpenedConversations());
 
 export const conversationsNotifier = asyncNotifier<readonly Conversation[]>(
   async (get, signal) => {
@@ -79,17 +94,35 @@ export const refreshConversations: WritableAtom<null, [], Promise<void>> = backg
   },
 );
 
-/** The user read the conversation here: it shows no unread messages, now and after later fetches. */
+/** Shows the conversation without unread messages in the list as it is now (the chat was read). */
 export const markConversationReadLocally: WritableAtom<null, [string], void> = atom(
   null,
   (get, set, conversationId: string) => {
-    const userId = currentUserIdOf(get(sessionProvider));
-    if (userId === undefined) return;
-    get(locallyRead).add(userId, conversationId);
     const current = get(conversationsNotifier.state);
     if (current.status === "data") {
-      set(conversationsNotifier.setData, clearUnreadCounts(current.value, get(locallyRead).of(userId)));
+      set(conversationsNotifier.setData, clearUnreadCounts(current.value, new Set([conversationId])));
     }
+  },
+);
+
+/**
+ * A screen shows the conversation: it has no unread messages in this list and every later one
+ * until the returned release (when the screen closes or switches to another chat).
+ */
+export const holdOpenedConversation: WritableAtom<null, [string], () => void> = atom(
+  null,
+  (get, set, conversationId: string) => {
+    const userId = currentUserIdOf(get(sessionProvider));
+    if (userId === undefined) return () => undefined;
+    const opened = get(locallyRead);
+    opened.acquire(userId, conversationId);
+    set(markConversationReadLocally, conversationId);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      opened.release(userId, conversationId);
+    };
   },
 );
 

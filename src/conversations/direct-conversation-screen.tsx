@@ -35,6 +35,7 @@ import {
   refreshConversations,
   showDeleteMessageDialog,
   UserAvatar,
+  useOpenChatHold,
 } from "../chats";
 import {
   apiClientProvider,
@@ -197,6 +198,8 @@ export function DirectConversationScreen({
   targetMessageId,
 }: DirectConversationScreenProps) {
   const deps = useConversationDeps(conversation.id);
+  // The list shows the chat as read for as long as it is open here.
+  useOpenChatHold("direct", conversation.id);
   const [state, setState] = useState<DirectConversationState | undefined>(undefined);
   // Made and started by the effect, so that a mount that React runs twice still gets one live state.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the screen is keyed by the conversation

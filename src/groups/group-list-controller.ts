@@ -1,6 +1,7 @@
 // The signed-in user's group list as this device knows it: the fetched list, the groups deleted
 // here (so a refresh that still returns one, before the server has removed it, does not bring it
-// back) and the groups read here (shown with no unread messages until the server agrees).
+// back) and the groups open on a screen here (shown with no unread messages while a screen holds
+// them).
 import type { Group } from "../core/models/group";
 import { ObservableValue, type ReadonlyValue } from "../core/observable";
 import type { ProviderState } from "../core/state/async-provider";
@@ -35,11 +36,18 @@ export class GroupListController {
     this.localReadMarks.clear();
   }
 
-  /** Marks the group read on this device. */
+  /** A screen shows the group: it counts as read on this device until `releaseRead`. */
   markRead(groupId: string): void {
     this.localReadMarks.set(groupId, (this.localReadMarks.get(groupId) ?? 0) + 1);
     const current = this.state.value;
     if (current.status === "data") this.state.set({ ...current, value: this.mergeLiveState(current.value) });
+  }
+
+  /** The screen that marked the group read has closed or moved to another chat. */
+  releaseRead(groupId: string): void {
+    const count = (this.localReadMarks.get(groupId) ?? 0) - 1;
+    if (count > 0) this.localReadMarks.set(groupId, count);
+    else this.localReadMarks.delete(groupId);
   }
 
   /** After the group was deleted on this device: it leaves the list now and on later refreshes. */

@@ -5,8 +5,8 @@ import { signInAs, startGuestScope } from "../accounts/session-scope.test-suppor
 import { awaitProvider } from "../core";
 import { until } from "../core/state/provider-scope.test-support";
 import {
+  holdOpenedGroup,
   liveGroupsNotifier,
-  markMyGroupReadLocally,
   myGroupListController,
   myGroupsNotifier,
   publicGroupsProvider,
@@ -59,7 +59,7 @@ describe("the user's groups", () => {
     expect(shown(store.get(myGroupsNotifier.state))).toEqual(["g1:3", "g2:0", "g3:1"]);
 
     store.set(removeMyGroup, "g2");
-    store.set(markMyGroupReadLocally, "g1");
+    const letGo = store.set(holdOpenedGroup, "g1");
     expect(shown(store.get(myGroupsNotifier.state))).toEqual(["g1:0", "g3:1"]);
     // The server has not caught up yet: the refresh still returns the deleted group and the count.
     setMyGroups(service.app, userId, [
@@ -75,6 +75,11 @@ describe("the user's groups", () => {
     await expect(store.set(refreshMyGroups)).resolves.toBeUndefined();
     expect(store.get(myGroupsNotifier.state).status).toBe("data");
     expect(shown(store.get(myGroupsNotifier.state))).toEqual(["g4:0", "g1:0", "g3:2"]);
+
+    // The group's screen closed: the next list shows what the server counts.
+    letGo();
+    await store.set(refreshMyGroups);
+    expect(shown(store.get(myGroupsNotifier.state))).toEqual(["g4:0", "g1:4", "g3:2"]);
   });
 
   test("another user starts with nothing deleted or read here", async () => {

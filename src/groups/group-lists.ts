@@ -14,10 +14,12 @@ import {
   fetchMyGroups,
   Group,
   identityOf,
+  markGroupRead as markGroupReadRequest,
   readItems,
   sessionPhaseOf,
 } from "../core";
 import { GroupListController } from "./group-list-controller";
+import { GroupReadMarks } from "./group-read-marks";
 
 // Read through an atom, so that the session provider is first touched when the state is, not while
 // the modules are still loading.
@@ -36,10 +38,22 @@ export async function searchGroups(api: EndpointClient, query = "", liveOnly = f
 /** The device's part of the user's group list (one per store, never replaced). */
 export const myGroupListController = atom(() => new GroupListController());
 
+/** The read marks of the user's groups, sent 1.5 s after a burst (one per store, never replaced). */
+export const groupReadMarks = atom(
+  (get) =>
+    new GroupReadMarks({
+      send: (groupId, sequence) => markGroupReadRequest(get(apiClientProvider), groupId, sequence),
+      setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+      clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+    }),
+);
+
 /** The signed-in user's groups; empty for a guest. */
 export const myGroupsNotifier = asyncNotifier<readonly Group[]>(
   async (get, signal) => {
     const session = await awaitSession(get(sessionPhase), signal);
+    // Marks waiting for the previous list (another user's, or before an invalidation) are dropped.
+    get(groupReadMarks).reset();
     const controller = get(myGroupListController);
     // A guest, or another user than the one remembered, starts with no groups deleted or read here.
     controller.switchUser(session.userId);
@@ -65,15 +79,53 @@ export const removeMyGroup: WritableAtom<null, [string], void> = atom(null, (get
   if (current.status === "data") set(myGroupsNotifier.setData, controller.mergeLiveState(current.value));
 });
 
-/** The user read the group here: it shows no unread messages until the server agrees. */
-export const markMyGroupReadLocally: WritableAtom<null, [string], void> = atom(
+/**
+ * A screen shows the group: it has no unread messages in this list and every later one until the
+ * returned release (when the screen closes or switches to another chat).
+ */
+export const holdOpenedGroup: WritableAtom<null, [string], () => void> = atom(
   null,
   (get, set, groupId: string) => {
     const controller = get(myGroupListController);
     controller.markRead(groupId);
     const current = get(myGroupsNotifier.state);
     if (current.status === "data") set(myGroupsNotifier.setData, controller.mergeLiveState(current.value));
+    const userId = controller.userId;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      // Holds of an earlier user went when the list switched users.
+      if (controller.userId === userId) controller.releaseRead(groupId);
+    };
   },
+);
+
+/**
+ * The group chat read up to the sequence: the group shows no unread messages now, and the read
+ * mark goes to the service 1.5 s later (one request for a burst of marks, with the highest one).
+ */
+export const markGroupRead: WritableAtom<null, [string, number], void> = atom(
+  null,
+  (get, set, groupId: string, sequence: number) => {
+    const current = get(myGroupsNotifier.state);
+    if (
+      current.status === "data" &&
+      current.value.some((group) => group.id === groupId && group.unreadCount !== 0)
+    ) {
+      set(
+        myGroupsNotifier.setData,
+        current.value.map((group) => (group.id === groupId ? { ...group, unreadCount: 0 } : group)),
+      );
+    }
+    get(groupReadMarks).mark(groupId, sequence);
+  },
+);
+
+/** Sends the group's waiting read mark at once. */
+export const flushGroupReadMark: WritableAtom<null, [string], Promise<void>> = atom(
+  null,
+  (get, _set, groupId: string) => get(groupReadMarks).flush(groupId),
 );
 
 /** The groups streaming or talking now, for guests too. */

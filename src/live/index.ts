@@ -6,5 +6,7 @@ export * from "../core/models/obs-ingest-credentials";
 export * from "../core/models/publish-quality";
 export * from "../core/models/watch-ticket";
 export * from "./active-voice-rooms";
+export * from "./my-streams";
+export * from "./open-stream-in-group";
 export * from "./stream-room-host";
 export * from "./stream-route";

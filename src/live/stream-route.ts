@@ -1,6 +1,22 @@
-// The location of a group's stream room.
+// The location of a group's stream room, its web link and whether anyone may watch it.
+import { type Group, serviceOrigin } from "../core";
 
 /** "/groups/<id>/stream", the id encoded as one path segment. */
 export function streamRoutePath(groupId: string): string {
   return `/groups/${encodeURIComponent(groupId)}/stream`;
+}
+
+/** The stream's address on the service's site, for sharing: "<origin>/app#/groups/<id>/stream". */
+export function streamWebLink(groupId: string, origin: string = serviceOrigin()): string {
+  return `${origin}/app#${streamRoutePath(groupId)}`;
+}
+
+/** Whether anyone may watch the group's stream. A call is never public. */
+export function isStreamPublic(
+  group: Pick<Group, "kind" | "streamingOnlyMode" | "liveVisibility" | "visibility">,
+): boolean {
+  if (group.kind === "call") return false;
+  if (group.streamingOnlyMode) return true;
+  if (group.kind === "stream") return group.liveVisibility !== "private";
+  return group.visibility !== "private";
 }

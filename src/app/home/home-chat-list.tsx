@@ -6,8 +6,8 @@ import {
   ActiveStreamsStrip,
   type ChatFolder,
   type ChatListEntry,
-  ChatListRow,
   type ChatListState,
+  ChatRowTile,
   chatFolderMatches,
 } from "../../chats";
 import type { ChatStreamKey } from "../../core/models/stream-ids";
@@ -92,7 +92,7 @@ export function HomeChatList(props: HomeChatListProps) {
       items={rows}
       itemKey={(entry: ChatListEntry) => entry.key}
       renderItem={(entry: ChatListEntry) => (
-        <ChatListRow entry={entry} selected={entry.key === props.selectedKey} userId={props.userId} />
+        <ChatRowTile entry={entry} selected={entry.key === props.selectedKey} userId={props.userId} />
       )}
       header={header}
       footer={<ListEndBlank />}

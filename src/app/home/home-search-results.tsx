@@ -1,7 +1,7 @@
 // The home search results: one windowed list of sections, each opened by its caption, closed by a
 // progress circle while a search runs, or the text that nothing was found.
 import { useMemo } from "react";
-import { type ChatListEntry, ChatListRow } from "../../chats";
+import { type ChatListEntry, ChatRowTile } from "../../chats";
 import type { Group } from "../../core/models/group";
 import type { ChatStreamKey } from "../../core/models/stream-ids";
 import type { User } from "../../core/models/user";
@@ -124,7 +124,7 @@ export function HomeSearchResults(props: HomeSearchResultsProps) {
         );
       case "chat":
         return (
-          <ChatListRow
+          <ChatRowTile
             entry={item.entry}
             selected={item.entry.key === props.selectedKey}
             userId={props.userId}

@@ -3,7 +3,7 @@
 // follows from the location alone (`homeFrameFacts`).
 import { useAtomValue } from "jotai";
 import { type ReactNode, useRef, useSyncExternalStore } from "react";
-import { CollapsedSidebar } from "../../chats";
+import { ChatListRail } from "../../chats";
 import type { ApiClient } from "../../core/api/api-client";
 import { streamHidesSidebarAtom } from "../../core/providers/app-flags";
 import { appServicesAtom } from "../../core/providers/app-services";
@@ -17,6 +17,7 @@ import styles from "./home-shell-frame.module.css";
 import { SidebarChatsPage } from "./home-tab-content";
 import { useIsWideLayout, useScreenWidth } from "./layout-width";
 import { SidebarResizeHandle } from "./sidebar-resize-handle";
+import { useRealtimeSync } from "./use-realtime-sync";
 
 export const OFFLINE_TEXT = "آفلاین";
 
@@ -118,7 +119,7 @@ function ChatSidebar({ available, facts }: { available: number; facts: HomeFrame
       data-collapsed={state.collapsed || undefined}
     >
       {state.collapsed ? (
-        <CollapsedSidebar activeChatKey={facts.activeChatKey} />
+        <FoldedChatSidebar activeChatKey={facts.activeChatKey} />
       ) : (
         <div className={styles.sidebarPage}>
           <SidebarChatsPage
@@ -131,4 +132,10 @@ function ChatSidebar({ available, facts }: { available: number; facts: HomeFrame
       <SidebarResizeHandle layout={layout} width={width} maxWidth={maxWidth} />
     </aside>
   );
+}
+
+/** The folded sidebar keeps the app-wide realtime sync alive, as the chats page does unfolded. */
+function FoldedChatSidebar({ activeChatKey }: { activeChatKey: HomeFrameFacts["activeChatKey"] }) {
+  useRealtimeSync();
+  return <ChatListRail activeChatKey={activeChatKey} />;
 }

@@ -226,6 +226,22 @@ export async function fetchMyGroups(api: EndpointClient): Promise<Group[]> {
   return readItems(answer, Group.fromJson, "my groups");
 }
 
+/** The signed-in user's stream rooms. */
+export async function fetchMyStreams(api: EndpointClient): Promise<Group[]> {
+  const answer = await api.request({ method: "GET", path: "/v1/me/streams" });
+  return readItems(answer, Group.fromJson, "my streams");
+}
+
+/** Tells the service the user has read the group up to the message with this sequence. */
+export async function markGroupRead(api: EndpointClient, groupId: string, sequence: number): Promise<void> {
+  await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/read`,
+    json: { sequence },
+    idempotencyKey: newTimeOrderedId(),
+  });
+}
+
 /** One group. */
 export async function getGroup(api: EndpointClient, groupId: string): Promise<Group> {
   const answer = await api.request({ method: "GET", path: apiPath`/v1/groups/${groupId}` });

@@ -1,0 +1,44 @@
+// A question with "انصراف" and one confirming button (plain, or filled in the danger colour);
+// answers true only for the confirming button, false for anything else (dismissed included).
+import { AppButton } from "./button";
+import styles from "./confirm-dialog.module.css";
+import { AppDialogActions, AppDialogTitle, showAppDialog } from "./popups";
+
+export const CONFIRM_CANCEL_TEXT = "انصراف";
+
+export interface ConfirmDialogOptions {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  /** "danger" fills the confirming button with the danger colour. */
+  look?: "plain" | "danger";
+}
+
+export async function showConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  look = "plain",
+}: ConfirmDialogOptions) {
+  const answer = await showAppDialog<boolean>((close) => (
+    <div className={styles.dialog}>
+      <AppDialogTitle>{title}</AppDialogTitle>
+      <p className={styles.message}>{message}</p>
+      <AppDialogActions>
+        <AppButton variant="text" onClick={() => close(false)}>
+          {CONFIRM_CANCEL_TEXT}
+        </AppButton>
+        {look === "danger" ? (
+          <AppButton className={styles.danger} onClick={() => close(true)}>
+            {confirmLabel}
+          </AppButton>
+        ) : (
+          <AppButton variant="text" onClick={() => close(true)}>
+            {confirmLabel}
+          </AppButton>
+        )}
+      </AppDialogActions>
+    </div>
+  ));
+  return answer === true;
+}
