@@ -22,10 +22,31 @@ function iconsaxLinearOnly(): Plugin {
   };
 }
 
+/**
+ * React Router makes its contexts and its link and form components at module level with calls that
+ * carry no pure mark and then names each one (`Link.displayName = "Link"`), so the bundler keeps all
+ * of them and what they use (link prefetching, form submission) although the app renders none.
+ * Marking those calls pure and dropping the names, which only developer tools show, lets the unused
+ * ones go.
+ */
+function reactRouterPureComponents(): Plugin {
+  const routerModule = /[\\/]react-router[\\/]dist[\\/][a-z]+[\\/][\w-]+\.mjs$/;
+  const moduleLevelCall = /^(var \w+ = )(React\d*\.(?:createContext|forwardRef|memo)\()/gm;
+  const displayName = /^\w+\.displayName = "[^"\n]*";$/gm;
+  return {
+    name: "kelvoro-react-router-pure-components",
+    enforce: "pre",
+    transform(code, id) {
+      if (!routerModule.test(id)) return undefined;
+      return code.replace(moduleLevelCall, "$1/* @__PURE__ */ $2").replace(displayName, "");
+    },
+  };
+}
+
 // The service origin is a build setting: VITE_KELVORO_API_ORIGIN. Left empty, the app talks to the
 // origin it was served from, which is how `npm start` and `npm run dev` reach the local stand-in.
 export default defineConfig({
-  plugins: [iconsaxLinearOnly(), react()],
+  plugins: [iconsaxLinearOnly(), reactRouterPureComponents(), react()],
   build: {
     target: "es2022",
     outDir: "dist",

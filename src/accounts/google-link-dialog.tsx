@@ -17,7 +17,8 @@ import { apiClientProvider } from "../core/providers/app-services";
 import styles from "./auth-dialogs.module.css";
 import { AuthTextField, usePasswordEye } from "./auth-text-field";
 import { authorizeGoogleLink, browserUnavailable } from "./google-auth-requests";
-import { GOOGLE_LINKED_TEXT, googleSignInRunnerAtom } from "./google-sign-in-provider";
+import { GOOGLE_LINKED_TEXT } from "./google-sign-in-provider";
+import { googleSignInRunnerAtom } from "./google-sign-in-runner";
 import { useBusyGuard, useShown } from "./view-guards";
 
 export const GOOGLE_LINK_EXPLANATION =

@@ -1,24 +1,17 @@
-// The app-wide pieces of Google sign-in. `deepLinkAuthCallbackProvider` is the return-link receiver
-// (none where the platform returns sign-ins to a loopback server instead): made and started with the
-// scope's REST client, so that it takes the launch link as soon as the push host starts; a new
-// client gives a new receiver and closes the old one. `googleSignInRunnerAtom` is what the sign-in
-// dialog's "ادامه با Google" runs; none where the platform cannot open a browser.
+// The app-wide pieces of Google sign-in that run from the start. `deepLinkAuthCallbackProvider` is
+// the return-link receiver (none where the platform returns sign-ins to a loopback server instead):
+// made and started with the scope's REST client, so that it takes the launch link as soon as the
+// push host starts; a new client gives a new receiver and closes the old one. What the sign-in
+// dialogs run is in google-sign-in-runner.ts, so the sign-in itself loads with them.
 import { atom } from "jotai";
 import type { ApiClient } from "../core/api/api-client";
 import { runDetached } from "../core/async/detached";
-import type { AuthSession } from "../core/auth/auth-session";
 import type { SecureStorage } from "../core/platform/secure-storage";
 import { appServicesAtom } from "../core/providers/app-services";
 import { DeepLinkAuthCallback } from "./deep-link-auth-callback";
-import { browserAttemptDeps, GoogleAuthAttempts, type GoogleIntent } from "./google-auth-attempts";
-import { googleSignIn } from "./google-sign-in";
+import { browserAttemptDeps, GoogleAuthAttempts } from "./google-auth-attempts";
 
 export const GOOGLE_LINKED_TEXT = "حساب Google با موفقیت متصل شد.";
-
-export type GoogleSignInRunner = (
-  intent?: GoogleIntent,
-  linkTicket?: string,
-) => Promise<AuthSession | undefined>;
 
 const attemptsByStorage = new WeakMap<SecureStorage, GoogleAuthAttempts>();
 
@@ -62,21 +55,4 @@ export const deepLinkAuthCallbackProvider = atom<DeepLinkAuthCallback | undefine
   currentReceiver = { api: services.api, receiver };
   runDetached("Google return link", receiver.start());
   return receiver;
-});
-
-export const googleSignInRunnerAtom = atom<GoogleSignInRunner | undefined>((get) => {
-  const services = get(appServicesAtom);
-  const browser = services?.platform.browserSignIn;
-  if (services === undefined || browser === undefined) return undefined;
-  const receiver = get(deepLinkAuthCallbackProvider);
-  return (intent = "signin", linkTicket) =>
-    googleSignIn(
-      services.api,
-      { intent, linkTicket, receiver },
-      {
-        browser,
-        lifecycle: services.platform.lifecycle,
-        attempts: googleAuthAttemptsOf(services.platform.secureStorage),
-      },
-    );
 });

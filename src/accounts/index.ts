@@ -7,6 +7,7 @@ export * from "./collapsing-profile-header";
 export * from "./email-code-step";
 export * from "./google-auth-requests";
 export * from "./google-sign-in-provider";
+export * from "./google-sign-in-runner";
 export * from "./login-required-prompt";
 export * from "./open-edit-profile";
 export * from "./password-reset-requests";

@@ -25,7 +25,7 @@ import {
 } from "./auth-field-checks";
 import { AuthTextField, usePasswordEye } from "./auth-text-field";
 import { EmailCodeStep } from "./email-code-step";
-import { googleSignInRunnerAtom } from "./google-sign-in-provider";
+import { googleSignInRunnerAtom } from "./google-sign-in-runner";
 import { showPasswordResetDialog } from "./password-reset-dialog";
 import { authControllerAtom } from "./session-provider";
 import { useBusyGuard, useShown } from "./view-guards";

@@ -3,13 +3,12 @@
 // keeps its busy flag, touches the page only while it is shown, and ends a failure in one toast.
 import { useAtomValue, useStore } from "jotai";
 import { useCallback, useRef, useState } from "react";
-import { createDirectConversation, EmailCodeStep, resendVerificationEmail } from "../../accounts";
+import { createDirectConversation, resendVerificationEmail, showEmailCodeDialog } from "../../accounts";
 import { refreshConversations, upsertConversation } from "../../chats";
 import { apiClientProvider } from "../../core/providers/app-services";
 import { refreshMyGroups } from "../../groups";
 import { AppRouter } from "../router/app-router";
 import { errorMessageOf } from "../ui/error-retry-view";
-import { showAppDialog } from "../ui/popups";
 import { showToast } from "../ui/toast";
 import { useMounted } from "./use-mounted";
 
@@ -78,9 +77,7 @@ export function useVerificationCodeRequest(): VerificationCodeRequest {
       run(async () => {
         await resendVerificationEmail(api);
         if (!isMounted()) return;
-        await showAppDialog<boolean>((close) => <EmailCodeStep email={email} onFinished={close} />, {
-          barrierDismissible: false,
-        });
+        await showEmailCodeDialog(email);
       }),
     [api, isMounted, run],
   );

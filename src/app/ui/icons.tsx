@@ -1,7 +1,7 @@
 // The app's icons. The screens name glyphs of the "AppIconsax" icon font by code point; each one is
-// drawn here as the Iconsax SVG icon of the same meaning (iconsax-react, MIT; the font's licence is
-// in assets/fonts/iconsax/LICENSE). Every icon is its own export, so a bundle holds only the ones
-// its screens use.
+// drawn as the Iconsax SVG icon of the same meaning (iconsax-react, MIT; the font's licence is
+// in assets/fonts/iconsax/LICENSE). Every icon is its own module under app-icons/ and this file only
+// names them, so a chunk holds only the icons its screens use, wherever they are imported from.
 //
 // | code point | export                  | meaning                                       |
 // |------------|-------------------------|-----------------------------------------------|
@@ -28,198 +28,85 @@
 // | U+EC2A     | VerifyIcon              | verify                                        |
 // | U+EC3C     | DeleteIcon              | delete                                        |
 // | U+EC4A     | LoginRequiredIcon       | sign-in required                              |
-import {
-  Add,
-  ArrowCircleDown,
-  ArrowCircleUp,
-  ArrowDown2,
-  ArrowLeft,
-  ArrowLeft2,
-  Bookmark,
-  Brush2,
-  Cake,
-  Call,
-  Chart,
-  CloseCircle,
-  ColorSwatch,
-  Copy,
-  Crown1,
-  Danger,
-  Data,
-  Document,
-  DocumentText,
-  Edit2,
-  EmojiHappy,
-  Eye,
-  EyeSlash,
-  Flag,
-  Folder2,
-  Forward,
-  Gallery,
-  GalleryRemove,
-  Game,
-  Global,
-  Google,
-  HambergerMenu,
-  Home2,
-  type Icon,
-  Image,
-  InfoCircle,
-  Key,
-  Link,
-  Link2,
-  Lock,
-  Login,
-  Logout,
-  Messages2,
-  Microphone2,
-  Mobile,
-  Monitor,
-  More,
-  Notification,
-  Paperclip2,
-  PasswordCheck,
-  Pause,
-  People,
-  Play,
-  PlayCircle,
-  Profile,
-  Refresh,
-  SearchNormal1,
-  Send2,
-  Setting2,
-  ShieldTick,
-  SidebarRight,
-  Sms,
-  SmsTracking,
-  TickCircle,
-  TickSquare,
-  Trash,
-  User,
-  Video,
-  VideoSquare,
-  VolumeSlash,
-} from "iconsax-react";
-import styles from "./icons.module.css";
-
-export interface AppIconProps {
-  /** Size in pixels (24 when not given). */
-  size?: number;
-  /** Colour; the surrounding text colour when not given. */
-  color?: string;
-  className?: string;
-  /** An accessible name; without one the icon is hidden from assistive technology. */
-  label?: string;
-}
-
-export type AppIcon = ((props: AppIconProps) => React.JSX.Element) & {
-  /** The code point of the glyph this icon stands for (0 for icons without one). */
-  readonly codePoint: number;
-};
-
-function appIcon(
-  Svg: Icon,
-  codePoint: number,
-  options: { mirrorInRtl?: boolean; rotate45?: boolean } = {},
-): AppIcon {
-  const classes = [
-    styles.icon,
-    options.mirrorInRtl ? styles.mirrorInRtl : "",
-    options.rotate45 ? styles.rotate45 : "",
-  ]
-    .filter(Boolean)
-    .join(" ");
-  const component = ({ size = 24, color = "currentColor", className, label }: AppIconProps) => (
-    <Svg
-      size={size}
-      color={color}
-      variant="Linear"
-      className={className ? `${classes} ${className}` : classes}
-      aria-hidden={label === undefined}
-      aria-label={label}
-      role={label === undefined ? undefined : "img"}
-      focusable="false"
-    />
-  );
-  return Object.assign(component, { codePoint });
-}
-
-export const BackArrowIcon = /* @__PURE__ */ appIcon(ArrowLeft, 0xe92f, { mirrorInRtl: true });
-export const ChevronIcon = /* @__PURE__ */ appIcon(ArrowLeft2, 0xe933, { mirrorInRtl: true });
-export const BannerPresetIcon = /* @__PURE__ */ appIcon(ColorSwatch, 0xe9a1);
-export const RemoveIcon = /* @__PURE__ */ appIcon(CloseCircle, 0xe9c8);
-export const NotFoundIcon = /* @__PURE__ */ appIcon(Danger, 0xe9f6);
-export const FileIcon = /* @__PURE__ */ appIcon(Document, 0xea11);
-export const LinkAccountIcon = /* @__PURE__ */ appIcon(Link, 0xea3f);
-export const ShowPasswordIcon = /* @__PURE__ */ appIcon(Eye, 0xea42);
-export const HidePasswordIcon = /* @__PURE__ */ appIcon(EyeSlash, 0xea43);
-export const BannerPlaceholderIcon = /* @__PURE__ */ appIcon(Gallery, 0xea6a);
-export const PickImageIcon = /* @__PURE__ */ appIcon(Image, 0xeab0);
-export const PasswordChangedIcon = /* @__PURE__ */ appIcon(Key, 0xeaba);
-export const SignInIcon = /* @__PURE__ */ appIcon(Login, 0xeadd);
-export const ResetPasswordIcon = /* @__PURE__ */ appIcon(PasswordCheck, 0xeb56);
-export const VideoFileIcon = /* @__PURE__ */ appIcon(PlayCircle, 0xeb6a);
-export const GoogleIcon = /* @__PURE__ */ appIcon(Google, 0xeb74);
-export const RetryIcon = /* @__PURE__ */ appIcon(Refresh, 0xeb9c);
-export const SearchIcon = /* @__PURE__ */ appIcon(SearchNormal1, 0xebc3);
-export const EmailIcon = /* @__PURE__ */ appIcon(Sms, 0xebfd);
-export const EmailVerifiedIcon = /* @__PURE__ */ appIcon(SmsTracking, 0xec02);
-export const VerifyIcon = /* @__PURE__ */ appIcon(TickCircle, 0xec2a);
-export const DeleteIcon = /* @__PURE__ */ appIcon(Trash, 0xec3c);
-export const LoginRequiredIcon = /* @__PURE__ */ appIcon(User, 0xec4a);
-
-// Icons the screens use without naming a glyph.
-export const CloseIcon = /* @__PURE__ */ appIcon(Add, 0, { rotate45: true });
-export const UpdateIcon = /* @__PURE__ */ appIcon(ArrowCircleDown, 0);
-export const PhotoPlaceholderIcon = /* @__PURE__ */ appIcon(Gallery, 0);
-export const VideoPlaceholderIcon = /* @__PURE__ */ appIcon(VideoSquare, 0);
-export const StreamIcon = /* @__PURE__ */ appIcon(Video, 0);
-export const EmojiIcon = /* @__PURE__ */ appIcon(EmojiHappy, 0);
-export const ViewersIcon = /* @__PURE__ */ appIcon(Eye, 0);
-export const MicrophoneIcon = /* @__PURE__ */ appIcon(Microphone2, 0);
-export const BellIcon = /* @__PURE__ */ appIcon(Notification, 0);
-export const SavedMessagesGlyph = /* @__PURE__ */ appIcon(Bookmark, 0);
-export const GroupIcon = /* @__PURE__ */ appIcon(People, 0);
-export const ChatsIcon = /* @__PURE__ */ appIcon(Messages2, 0);
-export const UploadIcon = /* @__PURE__ */ appIcon(ArrowCircleUp, 0);
-export const PlayIcon = /* @__PURE__ */ appIcon(Play, 0);
-export const PauseIcon = /* @__PURE__ */ appIcon(Pause, 0);
-export const BrokenImageIcon = /* @__PURE__ */ appIcon(GalleryRemove, 0);
-export const AddIcon = /* @__PURE__ */ appIcon(Add, 0);
-export const SettingsIcon = /* @__PURE__ */ appIcon(Setting2, 0);
-export const HomeIcon = /* @__PURE__ */ appIcon(Home2, 0);
-export const CreateGroupIcon = /* @__PURE__ */ appIcon(People, 0);
-export const GamepadIcon = /* @__PURE__ */ appIcon(Game, 0);
-export const RemoteControlIcon = /* @__PURE__ */ appIcon(Monitor, 0);
-export const ExpandSidebarIcon = /* @__PURE__ */ appIcon(SidebarRight, 0);
-export const PublicIcon = /* @__PURE__ */ appIcon(Global, 0);
-export const PrivateIcon = /* @__PURE__ */ appIcon(Lock, 0);
-export const SaveIcon = /* @__PURE__ */ appIcon(TickSquare, 0);
-export const LinkIcon = /* @__PURE__ */ appIcon(Link2, 0);
-export const BirthdayIcon = /* @__PURE__ */ appIcon(Cake, 0);
-export const AccountIcon = /* @__PURE__ */ appIcon(Profile, 0);
-export const ChatAppearanceIcon = /* @__PURE__ */ appIcon(Brush2, 0);
-export const PrivacyIcon = /* @__PURE__ */ appIcon(ShieldTick, 0);
-export const StorageIcon = /* @__PURE__ */ appIcon(Data, 0);
-export const DevicesIcon = /* @__PURE__ */ appIcon(Mobile, 0);
-export const StatsIcon = /* @__PURE__ */ appIcon(Chart, 0);
-export const InfoIcon = /* @__PURE__ */ appIcon(InfoCircle, 0);
-export const TermsIcon = /* @__PURE__ */ appIcon(DocumentText, 0);
-export const AdminIcon = /* @__PURE__ */ appIcon(Crown1, 0);
-export const DragHandleIcon = /* @__PURE__ */ appIcon(HambergerMenu, 0);
-export const FolderIcon = /* @__PURE__ */ appIcon(Folder2, 0);
-export const ErrorIcon = /* @__PURE__ */ appIcon(Danger, 0);
-export const EditIcon = /* @__PURE__ */ appIcon(Edit2, 0);
-export const SignOutIcon = /* @__PURE__ */ appIcon(Logout, 0, { mirrorInRtl: true });
-export const SendIcon = /* @__PURE__ */ appIcon(Send2, 0, { mirrorInRtl: true });
-export const AttachIcon = /* @__PURE__ */ appIcon(Paperclip2, 0);
-export const MoreIcon = /* @__PURE__ */ appIcon(More, 0);
-export const CallIcon = /* @__PURE__ */ appIcon(Call, 0);
-export const CopyIcon = /* @__PURE__ */ appIcon(Copy, 0);
-export const ForwardIcon = /* @__PURE__ */ appIcon(Forward, 0, { mirrorInRtl: true });
-export const ReportIcon = /* @__PURE__ */ appIcon(Flag, 0);
-export const MuteIcon = /* @__PURE__ */ appIcon(VolumeSlash, 0);
-export const JumpToLatestIcon = /* @__PURE__ */ appIcon(ArrowDown2, 0);
+export type { AppIcon, AppIconProps } from "./app-icon";
+export { AccountIcon } from "./app-icons/account-icon";
+export { AddIcon } from "./app-icons/add-icon";
+export { AdminIcon } from "./app-icons/admin-icon";
+export { ArrowLeftIcon } from "./app-icons/arrow-left-icon";
+export { ArrowUpIcon } from "./app-icons/arrow-up-icon";
+export { AttachIcon } from "./app-icons/attach-icon";
+export { BackArrowIcon } from "./app-icons/back-arrow-icon";
+export { BannerPlaceholderIcon } from "./app-icons/banner-placeholder-icon";
+export { BannerPresetIcon } from "./app-icons/banner-preset-icon";
+export { BellIcon } from "./app-icons/bell-icon";
+export { BirthdayIcon } from "./app-icons/birthday-icon";
+export { BrokenImageIcon } from "./app-icons/broken-image-icon";
+export { CallIcon } from "./app-icons/call-icon";
+export { ChatAppearanceIcon } from "./app-icons/chat-appearance-icon";
+export { ChatsIcon } from "./app-icons/chats-icon";
+export { ChevronIcon } from "./app-icons/chevron-icon";
+export { CloseIcon } from "./app-icons/close-icon";
+export { CopyIcon } from "./app-icons/copy-icon";
+export { CreateGroupIcon } from "./app-icons/create-group-icon";
+export { DeleteIcon } from "./app-icons/delete-icon";
+export { DevicesIcon } from "./app-icons/devices-icon";
+export { DragHandleIcon } from "./app-icons/drag-handle-icon";
+export { EditIcon } from "./app-icons/edit-icon";
+export { EmailIcon } from "./app-icons/email-icon";
+export { EmailVerifiedIcon } from "./app-icons/email-verified-icon";
+export { EmojiIcon } from "./app-icons/emoji-icon";
+export { ErrorIcon } from "./app-icons/error-icon";
+export { ExpandSidebarIcon } from "./app-icons/expand-sidebar-icon";
+export { FileIcon } from "./app-icons/file-icon";
+export { FolderIcon } from "./app-icons/folder-icon";
+export { ForwardIcon } from "./app-icons/forward-icon";
+export { GamepadIcon } from "./app-icons/gamepad-icon";
+export { GoogleIcon } from "./app-icons/google-icon";
+export { GroupIcon } from "./app-icons/group-icon";
+export { HidePasswordIcon } from "./app-icons/hide-password-icon";
+export { HomeIcon } from "./app-icons/home-icon";
+export { InfoIcon } from "./app-icons/info-icon";
+export { JumpToLatestIcon } from "./app-icons/jump-to-latest-icon";
+export { LinkAccountIcon } from "./app-icons/link-account-icon";
+export { LinkIcon } from "./app-icons/link-icon";
+export { LockIcon } from "./app-icons/lock-icon";
+export { LoginRequiredIcon } from "./app-icons/login-required-icon";
+export { MicrophoneIcon } from "./app-icons/microphone-icon";
+export { MoreIcon } from "./app-icons/more-icon";
+export { MuteIcon } from "./app-icons/mute-icon";
+export { NotFoundIcon } from "./app-icons/not-found-icon";
+export { PasswordChangedIcon } from "./app-icons/password-changed-icon";
+export { PauseIcon } from "./app-icons/pause-icon";
+export { PhotoPlaceholderIcon } from "./app-icons/photo-placeholder-icon";
+export { PickImageIcon } from "./app-icons/pick-image-icon";
+export { PlayIcon } from "./app-icons/play-icon";
+export { PrivacyIcon } from "./app-icons/privacy-icon";
+export { PrivateIcon } from "./app-icons/private-icon";
+export { PublicIcon } from "./app-icons/public-icon";
+export { RemoteControlIcon } from "./app-icons/remote-control-icon";
+export { RemoveIcon } from "./app-icons/remove-icon";
+export { ReportIcon } from "./app-icons/report-icon";
+export { ResetPasswordIcon } from "./app-icons/reset-password-icon";
+export { RetryIcon } from "./app-icons/retry-icon";
+export { SaveIcon } from "./app-icons/save-icon";
+export { SavedMessagesGlyph } from "./app-icons/saved-messages-glyph";
+export { SearchIcon } from "./app-icons/search-icon";
+export { SendIcon } from "./app-icons/send-icon";
+export { SettingsIcon } from "./app-icons/settings-icon";
+export { ShowPasswordIcon } from "./app-icons/show-password-icon";
+export { SignInIcon } from "./app-icons/sign-in-icon";
+export { SignOutIcon } from "./app-icons/sign-out-icon";
+export { StatsIcon } from "./app-icons/stats-icon";
+export { StorageIcon } from "./app-icons/storage-icon";
+export { StreamIcon } from "./app-icons/stream-icon";
+export { TermsIcon } from "./app-icons/terms-icon";
+export { UnlockIcon } from "./app-icons/unlock-icon";
+export { UpdateIcon } from "./app-icons/update-icon";
+export { UploadIcon } from "./app-icons/upload-icon";
+export { VerifyIcon } from "./app-icons/verify-icon";
+export { VideoFileIcon } from "./app-icons/video-file-icon";
+export { VideoPlaceholderIcon } from "./app-icons/video-placeholder-icon";
+export { ViewersIcon } from "./app-icons/viewers-icon";
 
 /** The export name of each glyph's icon, by code point (names only, so nothing is bundled by it). */
 export const appIconNames: Readonly<Record<number, string>> = {
