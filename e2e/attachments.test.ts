@@ -90,7 +90,7 @@ test("a message with three photos, a voice message, a video and two files shows 
   await expect.poll(() => grid.getByTestId("cached-attachment").count()).toBe(3);
   expect(await grid.locator("[data-testid^='attachment-sample-photo-']").count()).toBe(3);
   expect(service.app.requestsTo("/v1/attachments/sample-photo-1", "GET")).toHaveLength(1);
-  await tab.getByTestId("voice-message-sample-voice").waitFor();
+  await tab.getByTestId("voice-sample-voice").waitFor();
   const poster = tab.getByTestId("video-poster-sample-video");
   await poster.waitFor();
   await tab.waitForFunction(() =>

@@ -9,6 +9,7 @@ import { MemorySecureStorage } from "./secure-storage";
 
 export * from "./app-files";
 export * from "./app-lifecycle";
+export * from "./audio-player";
 export * from "./platform-channel";
 export * from "./preferences";
 export * from "./secure-storage";
