@@ -84,17 +84,28 @@ test("a private chat: paging, sending, the peer's reply and typing, read ticks, 
   expect(app.requestsTo(pagesPath, "GET").map((request) => request.query)).toEqual([{ limit: "50" }]);
   expect(await chat.getByText("پیام 70", { exact: true }).count()).toBe(0);
 
-  // Scrolling up brings the older page in above without moving what is shown.
+  // Scrolling up brings the older page in above without moving what is shown. The older page is
+  // held back until what is on screen has been measured.
+  let releaseOlder = () => {};
+  const olderHeld = new Promise<void>((resolve) => {
+    releaseOlder = resolve;
+  });
+  const pages = app.match("GET", pagesPath);
+  app.on("GET", "/v1/conversations/:id/messages", async (req, raw) => {
+    if (req.query.get("before") !== null) await olderHeld;
+    return pages!.handler(req, raw);
+  });
   const scroller = page.locator("[data-testid=direct-chat-message-list]");
-  let anchor: { id: string; top: number } | undefined;
   for (let step = 0; step < 40 && app.requestsTo(pagesPath, "GET").length < 2; step++) {
     await scroller.evaluate((element) => {
       element.scrollTop = Math.max(0, element.scrollTop - 400);
     });
     await page.waitForTimeout(60);
-    anchor = await topVisibleBubble(page);
   }
   expect(app.requestsTo(pagesPath, "GET")[1]?.query).toEqual({ limit: "50", before: "71" });
+  await page.waitForTimeout(300);
+  const anchor = await topVisibleBubble(page);
+  releaseOlder();
   await chat.getByText("پیام 70", { exact: true }).waitFor({ state: "attached" });
   await page.waitForTimeout(300);
   const after = await page

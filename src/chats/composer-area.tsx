@@ -12,7 +12,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import { AttachIcon, CloseIcon, IconButton, SendIcon } from "../app/ui";
+import { AttachIcon, CloseIcon, IconButton, ProgressCircle, SendIcon } from "../app/ui";
 import { type ChatMessage, type PreparedUpload, platformStreamingOnly } from "../core";
 import styles from "./composer-area.module.css";
 import {
@@ -215,7 +215,7 @@ export function ComposerArea({
             data-busy={busy || undefined}
             onClick={() => void send(false)}
           >
-            {busy ? <span className={styles.progress} /> : <SendIcon size={22} color="#ffffff" />}
+            {busy ? <ProgressCircle size={17} /> : <SendIcon size={22} color="#ffffff" />}
           </IconButton>
         </div>
       </div>

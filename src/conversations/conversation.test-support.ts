@@ -125,7 +125,7 @@ export class FakeList implements MessageListHandle {
     this.scrolledToNewest.push(animated);
   }
 
-  async scrollToMessage(index: number, insets: JumpInsets): Promise<void> {
+  async scrollToMessage(_messageId: string, index: number, insets: JumpInsets): Promise<void> {
     this.scrolledTo.push({ index, insets });
   }
 }

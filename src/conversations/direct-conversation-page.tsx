@@ -7,7 +7,7 @@ import { useEffect, useState } from "react";
 import { useParams, useSearchParams } from "react-router";
 import { sessionProvider } from "../accounts";
 import { useProvider } from "../app/state/use-provider";
-import { ErrorRetryView } from "../app/ui";
+import { ErrorRetryView, ProgressCircle } from "../app/ui";
 import { conversationsNotifier, refreshConversations } from "../chats";
 import { ApiException, currentUserIdOf } from "../core";
 import { DirectConversationScreen } from "./direct-conversation-screen";
@@ -64,7 +64,7 @@ export function DirectConversationPage() {
   return (
     <div className={styles.screen}>
       <div className={styles.centre}>
-        <span className={styles.spinner} />
+        <ProgressCircle size={28} />
       </div>
     </div>
   );

@@ -4,7 +4,15 @@
 // gesture into one of its operations.
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import { useAtomValue, useStore } from "jotai";
-import { type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { AppRouter } from "../app/router/app-router";
 import {
   AppButton,
@@ -18,12 +26,14 @@ import {
   LoginRequiredIcon,
   MoreIcon,
   MuteIcon,
+  ProgressCircle,
   ReportIcon,
   RetryIcon,
   SavedMessagesGlyph,
   SaveIcon,
   showSnackBar,
   showToast,
+  useElementWidth,
 } from "../app/ui";
 import {
   ComposerArea,
@@ -44,6 +54,7 @@ import {
   type Conversation,
   chatRefreshConcerns,
   chatRefreshSignal,
+  fetchMessageActivity,
   platformProvider,
   RealtimeClient,
   runDetached,
@@ -80,19 +91,27 @@ import {
 import { openOrStartCall, runTitleBarAction, type TitleBarAction } from "./direct-message-operations";
 import { fileDropTargetRef } from "./dropped-files";
 import { EmojiPanel } from "./emoji-panel";
+import { ForwardBanner } from "./forward-banner";
 import { DateSeparator, MessageBubble } from "./message-bubble";
 import { openExternalUrl } from "./message-link";
 import { MessageListArea } from "./message-list-area";
 import type { MessageListHandle } from "./message-list-handle";
 import { deriveMessageRows, type MessageRow } from "./message-rows";
-import { PinnedMessageBar } from "./pinned-message-bar";
+import type { MessageActions } from "./message-menu";
+import { MessageHighlight } from "./message-row-layers";
 import { SelectionBar } from "./selection-bar";
+import { PinnedMessageBar } from "./pinned-message-bar";
+import { useGlobalChatAppearance } from "./use-chat-appearance";
+import { useVoicePlayback, useVoicePlaying } from "./voice-playback";
+import { VOICE_BAR_LIST_INSET_PX, VoicePlaybackBar } from "./voice-playback-bar";
+import { VoicePlaylistScope, voicePlaylistOf } from "./voice-playlist";
 
 const HEADER_PX = 60;
 const PINNED_BAR_PX = 48;
+/** How far the floating date label moves down while the voice player's bar shows. */
+const VOICE_BAR_DATE_LABEL_PX = 48;
 const JUMP_BUTTON_AFTER_PX = 160;
 const EDIT_WINDOW_MS = 48 * 3_600_000;
-const QUICK_REACTIONS = ["👍", "❤️", "😂", "😮", "😢", "🙏"];
 export const SAVED_MESSAGES_TITLE = "پیامهای ذخیرهشده";
 
 /** The status line under the title: text and colour, the first rule that applies. */
@@ -122,6 +141,31 @@ export function mayEdit(message: ChatMessage, myId: string, now: number): boolea
     message.sender.id === myId &&
     now - message.createdAt.getTime() < EDIT_WINDOW_MS
   );
+}
+
+/** What the user may do with one message of the private chat. */
+function directMessageActions(
+  state: DirectConversationState,
+  message: ChatMessage,
+  myId: string,
+): MessageActions {
+  const own = message.sender.id === myId;
+  const settled = !message.pending;
+  const system = message.kind === "system";
+  const replied = message.replyToMessageId;
+  return {
+    toggleSelection: settled ? () => toggleSelection(state, message) : undefined,
+    reply: () => startReply(state, message),
+    react: (emoji) => void toggleReaction(state, message, emoji),
+    loadActivity: () => fetchMessageActivity(state.deps.api, state.conversationId, message.id, false),
+    jumpToReplied: replied === undefined ? undefined : () => void state.jumpToMessage(replied),
+    edit: mayEdit(message, myId, Date.now()) ? () => startEdit(state, message) : undefined,
+    delete: own && settled && !system ? () => void deleteMessage(state, message) : undefined,
+    pin: settled && !message.deleted && !system ? () => void togglePin(state, message) : undefined,
+    copyText: (text) => void copyText(state, text),
+    report: () => state.deps.ui.report("message", message.id),
+    openAuthor: (author) => state.deps.ui.openProfile(author.id),
+  };
 }
 
 function useConversationDeps(conversationId: string): DirectConversationDeps {
@@ -179,13 +223,6 @@ function useSnapshot(state: DirectConversationState | undefined): DirectConversa
   );
 }
 
-function useHighlighted(state: DirectConversationState | undefined): string | undefined {
-  return useSyncExternalStore(
-    (onChange) => state?.jump.highlighted.subscribe(onChange) ?? (() => undefined),
-    () => state?.jump.highlighted.value,
-  );
-}
-
 export interface DirectConversationScreenProps {
   conversation: Conversation;
   myId: string;
@@ -221,14 +258,24 @@ function ConversationView({
   state: DirectConversationState;
   snapshot: DirectConversationSnapshot;
 }) {
-  const highlighted = useHighlighted(state);
   const [newestDistance, setNewestDistance] = useState(0);
-  const [menu, setMenu] = useState<{ message: ChatMessage; x: number; y: number } | undefined>(undefined);
+  const appearance = useGlobalChatAppearance();
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const listWidth = useElementWidth(viewportRef, typeof window === "undefined" ? 390 : window.innerWidth);
+  const isMounted = useCallback(() => state.isOpen, [state]);
+  useSyncExternalStore(
+    (onChange) => pendingForwards.changes.subscribe(onChange),
+    () => pendingForwards.changes.value,
+  );
+  // "Today" for the day separators, read once per render of the list.
+  const now = new Date();
   const [viewHeight, setViewHeight] = useState(() =>
     typeof window === "undefined" ? 800 : window.innerHeight,
   );
   const topInset = edgeToEdgeTopInset();
   const rows = useMemo(() => deriveMessageRows(snapshot.messages), [snapshot.messages]);
+  const playlist = useMemo(() => voicePlaylistOf(rows.rows.map((row) => row.message)), [rows]);
+  const voicePlaying = useVoicePlaying(useVoicePlayback());
   const selecting = snapshot.selection.size > 0;
 
   useEffect(() => {
@@ -263,26 +310,25 @@ function ConversationView({
       const own = message.sender.id === myId;
       return (
         <div data-message-id={message.id} ref={rowRegistry.rowRef(message.id)}>
-          {row.startsDay && <DateSeparator time={message.createdAt} />}
-          <MessageBubble
-            message={message}
-            own={own}
-            readByPeer={message.sequence >= 1 && message.sequence <= peerRead}
-            groupedWithOlder={row.groupedWithOlder}
-            groupedWithNewer={row.groupedWithNewer}
-            replyTo={row.replyTo}
-            selected={snapshot.selection.has(message.id)}
-            highlighted={highlighted === message.id}
-            pinned={snapshot.pinned?.messageId === message.id}
-            gallery={rows.gallery}
-            onPress={selecting ? () => toggleSelection(state, message) : undefined}
-            onContextMenu={selecting ? undefined : (x, y) => setMenu({ message, x, y })}
-            onReplyTap={
-              message.replyToMessageId === undefined
-                ? undefined
-                : () => void state.jumpToMessage(message.replyToMessageId ?? "")
-            }
-          />
+          <MessageHighlight messageId={message.id} highlighted={state.jump.highlighted}>
+            <MessageBubble
+              message={message}
+              own={own}
+              readByPeer={message.sequence >= 1 && message.sequence <= peerRead}
+              groupedWithPrevious={row.groupedWithOlder}
+              groupedWithNext={row.groupedWithNewer}
+              replyTo={row.replyTo}
+              selectionMode={selecting}
+              selected={snapshot.selection.has(message.id)}
+              pinned={snapshot.pinned?.messageId === message.id}
+              gallery={rows.gallery}
+              appearance={appearance}
+              listWidth={listWidth}
+              actions={directMessageActions(state, message, myId)}
+              isMounted={isMounted}
+            />
+          </MessageHighlight>
+          {row.separatorAfter && <DateSeparator time={row.separatorAfter} now={now} />}
         </div>
       );
     },
@@ -291,16 +337,22 @@ function ConversationView({
       peerRead,
       snapshot.selection,
       snapshot.pinned,
-      highlighted,
       rows.gallery,
       selecting,
       state,
       rowRegistry,
+      appearance,
+      listWidth,
+      now,
+      isMounted,
     ],
   );
 
+  const oldest = rows.rows[0]?.message;
   const pinnedShown = snapshot.pinned !== undefined;
-  const paddingTop = topInset + HEADER_PX + (pinnedShown ? PINNED_BAR_PX : 0) + 10;
+  const barsTop = topInset + HEADER_PX + (pinnedShown ? PINNED_BAR_PX : 0);
+  const paddingTop = barsTop + (voicePlaying ? VOICE_BAR_LIST_INSET_PX : 0) + 10;
+  const dateLabelTop = barsTop + (voicePlaying ? VOICE_BAR_DATE_LABEL_PX : 0) + 6;
   const paddingBottom = snapshot.composerHeight + 10;
   const maxComposerHeight = Math.min(
     viewHeight,
@@ -330,7 +382,7 @@ function ConversationView({
   if (snapshot.loading && snapshot.messages.length === 0) {
     viewport = (
       <div className={styles.centre}>
-        <span className={styles.spinner} />
+        <ProgressCircle size={28} />
       </div>
     );
   } else if (snapshot.loadError !== undefined && snapshot.messages.length === 0) {
@@ -360,6 +412,7 @@ function ConversationView({
         paddingBottom={paddingBottom}
         renderRow={renderRow}
         footer={failedFooter}
+        topLabel={oldest && <DateSeparator time={oldest.createdAt} now={now} />}
         onHandle={onHandle}
         onScroll={onScroll}
         onNewestDistance={setNewestDistance}
@@ -374,15 +427,15 @@ function ConversationView({
   return (
     <ChatCanvas chatBackground>
       <div className={styles.screen} data-testid="direct-chat-screen" ref={fileDropTargetRef}>
-        <div className={styles.viewport} data-testid="direct-chat-message-viewport">
-          {viewport}
+        <div className={styles.viewport} data-testid="direct-chat-message-viewport" ref={viewportRef}>
+          <VoicePlaylistScope value={playlist}>{viewport}</VoicePlaylistScope>
           <FloatingDateLabel
             scrolls={listScrolls}
             offsetFromNewest={() => state.list?.distanceFromNewest()}
             rows={rowRegistry.rows}
             messages={snapshot.messages}
             formatDate={formatJalaliDate}
-            style={{ position: "absolute", insetInline: 0, insetBlockStart: paddingTop - 4, zIndex: 2 }}
+            style={{ position: "absolute", insetInline: 0, insetBlockStart: dateLabelTop, zIndex: 2 }}
           />
         </div>
         <div className={styles.header} style={{ insetBlockStart: topInset }}>
@@ -408,6 +461,9 @@ function ConversationView({
             />
           </div>
         )}
+        <div className={styles.voiceBar} style={{ insetBlockStart: barsTop }}>
+          <VoicePlaybackBar />
+        </div>
         {newestDistance > JUMP_BUTTON_AFTER_PX && (
           <IconButton
             tooltip="رفتن به آخرین پیام"
@@ -430,16 +486,12 @@ function ConversationView({
             onCancelReply={() => state.update({ replyTarget: undefined })}
             forwardBanner={
               pendingForward && pendingForward.items.length > 0 ? (
-                <div className={styles.forwardBanner} data-testid="composer-forward-banner">
-                  <span>{`فوروارد ${pendingForward.items.length} پیام`}</span>
-                  <IconButton
-                    tooltip="لغو فوروارد"
-                    disabled={snapshot.sending}
-                    onClick={() => pendingForwards.remove(myId, "d", snapshot.conversation.id)}
-                  >
-                    ×
-                  </IconButton>
-                </div>
+                <ForwardBanner
+                  bundle={pendingForward}
+                  enabled={!snapshot.sending}
+                  onCancel={() => pendingForwards.remove(myId, "d", snapshot.conversation.id)}
+                  onChanged={() => pendingForwards.touch()}
+                />
               ) : undefined
             }
             hint="پیام"
@@ -448,16 +500,6 @@ function ConversationView({
             emojiPanel={EmojiPanel}
           />
         </div>
-        {menu && (
-          <MessageMenu
-            state={state}
-            snapshot={snapshot}
-            message={menu.message}
-            x={menu.x}
-            y={menu.y}
-            onClose={() => setMenu(undefined)}
-          />
-        )}
       </div>
     </ChatCanvas>
   );
@@ -594,106 +636,5 @@ function MenuEntry({
       {icon}
       <span>{label}</span>
     </DropdownMenu.Item>
-  );
-}
-
-/** The least message menu: quick reactions and the actions the message allows, by the pointer. */
-function MessageMenu({
-  state,
-  snapshot,
-  message,
-  x,
-  y,
-  onClose,
-}: {
-  state: DirectConversationState;
-  snapshot: DirectConversationSnapshot;
-  message: ChatMessage;
-  x: number;
-  y: number;
-  onClose: () => void;
-}) {
-  const own = message.sender.id === snapshot.myId;
-  const pinned = snapshot.pinned?.messageId === message.id;
-  const entries: Array<{ key: string; label: string; run: () => void }> = [
-    { key: "reply", label: "پاسخ", run: () => startReply(state, message) },
-  ];
-  if (mayEdit(message, snapshot.myId, Date.now())) {
-    entries.push({ key: "edit", label: "ویرایش", run: () => startEdit(state, message) });
-  }
-  if (!message.pending && message.kind !== "system") {
-    entries.push({
-      key: "pin",
-      label: pinned ? "برداشتن سنجاق" : "سنجاق کردن",
-      run: () => void togglePin(state, message),
-    });
-  }
-  if (message.body.trim() !== "") {
-    entries.push({
-      key: "copy",
-      label: "کپی متن",
-      run: () => void copyText(state, message.body),
-    });
-  }
-  if (own && !message.pending && message.kind !== "system") {
-    entries.push({ key: "delete", label: "حذف پیام", run: () => void deleteMessage(state, message) });
-  }
-  if (!message.pending) {
-    entries.push({ key: "select", label: "انتخاب پیام", run: () => toggleSelection(state, message) });
-  }
-  const width = 224;
-  const left = Math.min(
-    Math.max(12, own ? x - width + 24 : x - 24),
-    Math.max(12, window.innerWidth - width - 12),
-  );
-  const top = Math.min(Math.max(12, y - 60), Math.max(12, window.innerHeight - entries.length * 44 - 80));
-  return (
-    <>
-      <button
-        type="button"
-        className={styles.menuDismiss}
-        aria-label="بستن منوی پیام"
-        data-testid="message-actions-dismiss"
-        onClick={onClose}
-      />
-      <div
-        className={styles.messageMenu}
-        // The page runs right to left: the start edge is the right one.
-        style={{ insetInlineStart: window.innerWidth - left - width, insetBlockStart: top }}
-        dir="rtl"
-      >
-        {message.kind !== "system" && (
-          <div className={styles.quickReactions}>
-            {QUICK_REACTIONS.map((emoji) => (
-              <button
-                key={emoji}
-                type="button"
-                className={styles.quickReaction}
-                onClick={() => {
-                  onClose();
-                  void toggleReaction(state, message, emoji);
-                }}
-              >
-                {emoji}
-              </button>
-            ))}
-          </div>
-        )}
-        {entries.map((entry) => (
-          <button
-            key={entry.key}
-            type="button"
-            className={styles.messageMenuItem}
-            data-testid={`message-action-${entry.key}`}
-            onClick={() => {
-              onClose();
-              entry.run();
-            }}
-          >
-            {entry.label}
-          </button>
-        ))}
-      </div>
-    </>
   );
 }

@@ -78,6 +78,6 @@ export async function findMessageInHistory(options: FindMessageOptions): Promise
   const index = options.messages().findIndex((message) => message.id === options.messageId);
   const list = options.list();
   if (index < 0 || list === undefined) return;
-  await list.scrollToMessage(index, options.insets);
+  await list.scrollToMessage(options.messageId, index, options.insets);
   if (live()) options.jump.highlight(options.messageId);
 }

@@ -5,6 +5,7 @@
 // from either end, moves to the newest message and brings a message into view.
 import { type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { ProgressCircle } from "../app/ui";
 import styles from "./message-list-area.module.css";
 import type { JumpInsets, MessageListHandle } from "./message-list-handle";
 import type { MessageRow, MessageRows } from "./message-rows";
@@ -14,6 +15,8 @@ const FIRST_INDEX_BASE = 1_000_000_000;
 /** Rows rendered beyond the view at each end, in pixels. */
 const OVERSCAN_PX = 600;
 const SCROLL_SETTLE_MS = 300;
+/** How long a jump waits for a row just merged to be drawn. */
+const ROW_WAIT_FRAMES = 30;
 
 export interface MessageListAreaProps {
   rows: MessageRows;
@@ -24,6 +27,8 @@ export interface MessageListAreaProps {
   renderRow: (row: MessageRow) => ReactNode;
   /** Shown below the newest message (failed local copies). */
   footer?: ReactNode;
+  /** Shown above the oldest loaded message while no older page loads (its date). */
+  topLabel?: ReactNode;
   onHandle: (handle: MessageListHandle | undefined) => void;
   onScroll: () => void;
   /** The distance from the newest end after each scroll, for the jump-to-latest button. */
@@ -55,6 +60,7 @@ export function MessageListArea({
   paddingBottom,
   renderRow,
   footer,
+  topLabel,
   onHandle,
   onScroll,
   onNewestDistance,
@@ -66,6 +72,8 @@ export function MessageListArea({
   const settled = useRef(false);
   const count = useRef(0);
   count.current = rows.rows.length;
+  const shownRows = useRef(rows.rows);
+  shownRows.current = rows.rows;
   const firstItemIndex = useFirstItemIndex(rows.rows);
   const paddingTopRef = useRef(paddingTop);
   paddingTopRef.current = paddingTop;
@@ -90,22 +98,27 @@ export function MessageListArea({
           behavior: animated ? "smooth" : "auto",
         });
       },
-      scrollToMessage: (index: number, insets: JumpInsets) =>
-        new Promise<void>((resolve) => {
-          const dataIndex = count.current - 1 - index;
-          if (dataIndex < 0 || dataIndex >= count.current) {
-            resolve();
-            return;
-          }
-          // Centred between the covered top and bottom.
-          virtuoso.current?.scrollToIndex({
-            index: dataIndex,
-            align: "center",
-            behavior: "smooth",
-            offset: (insets.bottom - insets.top) / 2,
-          });
-          setTimeout(resolve, SCROLL_SETTLE_MS);
-        }),
+      scrollToMessage: async (messageId: string, _index: number, insets: JumpInsets) => {
+        let dataIndex = -1;
+        for (let frame = 0; frame < ROW_WAIT_FRAMES; frame++) {
+          dataIndex = shownRows.current.findIndex((row) => row.message.id === messageId);
+          if (dataIndex >= 0) break;
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        if (dataIndex < 0) return;
+        // Centred between the covered top and bottom. A jump may cross thousands of rows whose
+        // heights are only estimated until drawn, so it goes at once and then once more after the
+        // rows on the way were measured (a smooth scroll over unmeasured rows ends off target).
+        const location = {
+          index: dataIndex,
+          align: "center" as const,
+          behavior: "auto" as const,
+          offset: (insets.bottom - insets.top) / 2,
+        };
+        virtuoso.current?.scrollToIndex(location);
+        await new Promise((resolve) => setTimeout(resolve, SCROLL_SETTLE_MS));
+        virtuoso.current?.scrollToIndex(location);
+      },
     }),
     [],
   );
@@ -115,6 +128,10 @@ export function MessageListArea({
   }, [handle, onHandle]);
 
   const scrolled = useCallback(() => {
+    const element = scroller.current;
+    if (!settled.current && element && element.scrollHeight - element.scrollTop - element.clientHeight <= 2) {
+      settled.current = true;
+    }
     onScroll();
     const distance = handle.distanceFromNewest();
     if (distance !== undefined) onNewestDistance?.(distance);
@@ -132,14 +149,19 @@ export function MessageListArea({
   const Header = useCallback(
     () => (
       <div style={{ paddingBlockStart: paddingTop }}>
-        {hasMore && (
-          <div className={loadingOlder ? styles.olderLoading : styles.olderIdle}>
-            {loadingOlder && <span className={styles.spinner} data-testid="message-list-loading-older" />}
-          </div>
-        )}
+        {/* The row keeps its height: the list is read from the top here, so a row that grew when a
+            page starts loading (or went when the history ended) would move what the user looks at.
+            For the same reason the rows draw the separator of a new day below the older message. */}
+        <div className={styles.olderRow}>
+          {hasMore && loadingOlder ? (
+            <ProgressCircle size={16} label="در حال بارگذاری پیامهای قدیمیتر" />
+          ) : (
+            topLabel
+          )}
+        </div>
       </div>
     ),
-    [hasMore, loadingOlder, paddingTop],
+    [hasMore, loadingOlder, paddingTop, topLabel],
   );
   const Footer = useCallback(
     () => <div style={{ paddingBlockEnd: paddingBottom }}>{footer}</div>,
@@ -162,7 +184,10 @@ export function MessageListArea({
       components={{ Header, Footer }}
       scrollerRef={setScroller}
       atBottomStateChange={(atBottom) => {
-        if (!atBottom || settled.current) return;
+        const element = scroller.current;
+        if (!atBottom || settled.current || !element) return;
+        // Before the first layout the list may call itself at the bottom while it is not yet there.
+        if (element.scrollHeight - element.scrollTop - element.clientHeight > 2) return;
         settled.current = true;
         scrolled();
       }}

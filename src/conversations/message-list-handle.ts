@@ -16,8 +16,9 @@ export interface MessageListHandle {
   /** Moves to the newest message, animated unless told otherwise. */
   scrollToNewest(animated?: boolean): void;
   /**
-   * Brings the message at `index` of the newest-first messages into the middle of the area between
-   * the insets; completes when the list stands there.
+   * Brings the message (at `index` of the newest-first messages the state holds) into the middle of
+   * the area between the insets; completes when the list stands there. The list finds the row by
+   * the id, so a page merged just before that the list has not drawn yet is waited for.
    */
-  scrollToMessage(index: number, insets: JumpInsets): Promise<void>;
+  scrollToMessage(messageId: string, index: number, insets: JumpInsets): Promise<void>;
 }

@@ -36,14 +36,16 @@ describe("grouping neighbours", () => {
   });
 });
 
-test("rows run oldest first, with a separator on each new day and the loaded reply target", () => {
+test("rows run oldest first, each older row carrying the separator of a new day, and the loaded reply target", () => {
   const older = at("2024-03-24T10:00:00", { id: "a" });
   const reply = at("2024-03-24T10:01:00", { id: "b", replyToMessageId: "a" });
   const nextDay = at("2024-03-25T09:00:00", { id: "c", replyToMessageId: "gone" });
   const { rows } = deriveMessageRows([nextDay, reply, older]);
-  expect(rows.map((row) => [row.message.id, row.startsDay, row.groupedWithOlder, row.replyTo?.id])).toEqual([
-    ["a", true, false, undefined],
-    ["b", false, true, "a"],
-    ["c", true, false, undefined],
+  expect(
+    rows.map((row) => [row.message.id, row.separatorAfter?.getDate(), row.groupedWithOlder, row.replyTo?.id]),
+  ).toEqual([
+    ["a", undefined, false, undefined],
+    ["b", 25, true, "a"],
+    ["c", undefined, false, undefined],
   ]);
 });

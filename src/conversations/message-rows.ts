@@ -8,8 +8,12 @@ export const GROUPING_WINDOW_MS = 300_000;
 
 export interface MessageRow {
   readonly message: ChatMessage;
-  /** A date separator stands above: the oldest loaded message, or the first of a new day. */
-  readonly startsDay: boolean;
+  /**
+   * The day of the next newer message when it starts a new day. The list draws that separator in
+   * this row, below the message, so that a page loaded above never changes the size of a row; the
+   * separator of the oldest loaded message stands above the list's first row.
+   */
+  readonly separatorAfter: Date | undefined;
   readonly groupedWithOlder: boolean;
   readonly groupedWithNewer: boolean;
   /** The loaded message this one answers. */
@@ -64,9 +68,12 @@ export function deriveMessageRows(messages: readonly ChatMessage[]): MessageRows
     const replyId = message.replyToMessageId;
     rows.push({
       message,
-      startsDay: older === undefined || !sameLocalDay(older.createdAt, message.createdAt),
       groupedWithOlder: older !== undefined && groupsWith(older, message),
       groupedWithNewer: newer !== undefined && groupsWith(message, newer),
+      separatorAfter:
+        newer !== undefined && !sameLocalDay(message.createdAt, newer.createdAt)
+          ? newer.createdAt
+          : undefined,
       replyTo: replyId === undefined ? undefined : byId.get(replyId),
     });
   }

@@ -81,7 +81,8 @@ window.groupChatPage = {
         mentionedIds: () => [],
         resetMentions: () => undefined,
         resetUpdate: () => ({}),
-        recheckConnection: () => undefined,
+        // As the panel does after its connection check: the sync asked for meanwhile runs now.
+        recheckConnection: () => runDetached("sync", opened.syncLatest()),
         markMentionsSeen: () => undefined,
         mentionsSeenKey: () => `mentions.read.${myId}.${groupId}`,
         onRealtimeEvent: (envelope) => {
