@@ -20,6 +20,8 @@ export interface StoredAttachment {
   readonly width?: number;
   readonly height?: number;
   readonly durationMs?: number;
+  /** Voice messages: level samples 0 to 31, sent as Base64 bytes. */
+  readonly waveform?: readonly number[];
   /** Videos only: the poster frame (PNG) and the qualities offered. */
   readonly poster?: Uint8Array;
   readonly qualities?: readonly number[];
@@ -82,6 +84,7 @@ export function attachmentJson(origin: string, file: StoredAttachment): JsonReco
   if (file.width !== undefined) json.width = file.width;
   if (file.height !== undefined) json.height = file.height;
   if (file.durationMs !== undefined) json.durationMs = file.durationMs;
+  if (file.waveform !== undefined) json.waveform = Buffer.from(file.waveform).toString("base64");
   return json;
 }
 
@@ -103,6 +106,29 @@ export function samplePicture(
     }
   }
   return encodePng(width, height, rgba);
+}
+
+/** The 48 levels (0 to 31) of a voice message that swells and fades, as a recorder would draw it. */
+export function sampleWaveform(): number[] {
+  return Array.from({ length: 48 }, (_, i) => Math.round(6 + 25 * Math.sin((Math.PI * (i + 0.5)) / 48)));
+}
+
+/** A stored voice message: a tone of that length, with its waveform. */
+export function storeVoiceAttachment(
+  app: ServiceApp,
+  id: string,
+  durationMs: number,
+  frequencyHz = 440,
+): StoredAttachment {
+  return storeAttachment(app, {
+    id,
+    fileName: "voice.wav",
+    contentType: "audio/wav",
+    kind: "voice",
+    bytes: sampleTone(durationMs, frequencyHz),
+    durationMs,
+    waveform: sampleWaveform(),
+  });
 }
 
 /** A mono 8 kHz WAV of a tone. */
@@ -153,14 +179,7 @@ export function sampleAttachments(app: ServiceApp, prefix = "sample"): SampleAtt
       height: 240,
     }),
   );
-  const voice = storeAttachment(app, {
-    id: `${prefix}-voice`,
-    fileName: "voice.wav",
-    contentType: "audio/wav",
-    kind: "voice",
-    bytes: sampleTone(1000),
-    durationMs: 1000,
-  });
+  const voice = storeVoiceAttachment(app, `${prefix}-voice`, 1000);
   const video = storeAttachment(app, {
     id: `${prefix}-video`,
     fileName: "clip.mp4",
