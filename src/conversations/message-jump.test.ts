@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { type ChatMessage, User } from "../core";
+import type { ChatMessage } from "../core";
+import { testMessage } from "./chat-message.test-support";
 import { FakeList, ManualClock } from "./conversation.test-support";
 import {
   findMessageInHistory,
@@ -8,21 +9,7 @@ import {
   type OlderPageResult,
 } from "./message-jump";
 
-const message = (sequence: number): ChatMessage => ({
-  id: `m${sequence}`,
-  conversationId: "c1",
-  sender: User.fromJson({ id: "u1" }),
-  kind: "text",
-  sequence,
-  body: "",
-  reactions: [],
-  deleted: false,
-  attachments: [],
-  createdAt: new Date(0),
-  mentionUserIds: [],
-  readByOthers: false,
-  pending: false,
-});
+const message = (sequence: number) => testMessage(`m${sequence}`, sequence);
 
 function setUp(pages: Array<ChatMessage[] | "fail">) {
   const clock = new ManualClock();

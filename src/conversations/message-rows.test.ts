@@ -1,23 +1,10 @@
 import { describe, expect, test } from "vitest";
 import { type ChatMessage, User } from "../core";
+import { testMessage } from "./chat-message.test-support";
 import { deriveMessageRows, groupsWith } from "./message-rows";
 
-const at = (iso: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
-  id: iso,
-  conversationId: "c1",
-  sender: User.fromJson({ id: "u1" }),
-  kind: "text",
-  sequence: 1,
-  body: "",
-  reactions: [],
-  deleted: false,
-  attachments: [],
-  createdAt: new Date(iso),
-  mentionUserIds: [],
-  readByOthers: false,
-  pending: false,
-  ...extra,
-});
+const at = (iso: string, extra: Partial<ChatMessage> = {}) =>
+  testMessage(iso, 1, { createdAt: new Date(iso), ...extra });
 
 describe("grouping neighbours", () => {
   test.each([
