@@ -1,41 +1,10 @@
-// The menu of a chat row, opened at a point (the pointer, or the row's centre after a long press):
-// pin or unpin, hide from the list, and for a group the user owns, delete it for everybody (not
-// while it is live).
+// The menu of a chat row, opened at a point (the pointer, or the row's centre after a long press),
+// with the entries chatRowMenuItems gives. Loaded with the first menu opened, so that the menu
+// primitives stay out of the first page.
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
-import type { ChatListEntry } from "./chat-list-entry";
 import type { ChatRowChoice } from "./chat-row-actions";
 import styles from "./chat-row-menu.module.css";
-
-export const PIN_TEXT = "سنجاق کردن گفتگو";
-export const UNPIN_TEXT = "برداشتن سنجاق گفتگو";
-export const HIDE_TEXT = "حذف از فهرست من";
-export const DELETE_GROUP_TEXT = "حذف گروه برای همه";
-export const DELETE_LIVE_GROUP_TEXT = "حذف گروه (اول پخش را تمام کنید)";
-
-export interface ChatRowMenuItem {
-  readonly choice: ChatRowChoice;
-  readonly label: string;
-  readonly disabled: boolean;
-  readonly danger: boolean;
-}
-
-/** The entries of the menu, in order. */
-export function chatRowMenuItems(entry: ChatListEntry, pinned: boolean): ChatRowMenuItem[] {
-  const items: ChatRowMenuItem[] = [
-    { choice: "pin", label: pinned ? UNPIN_TEXT : PIN_TEXT, disabled: false, danger: false },
-    { choice: "hide", label: HIDE_TEXT, disabled: false, danger: false },
-  ];
-  if (entry.kind === "group" && entry.group.membershipRole === "owner") {
-    const live = entry.group.isLive;
-    items.push({
-      choice: "delete",
-      label: live ? DELETE_LIVE_GROUP_TEXT : DELETE_GROUP_TEXT,
-      disabled: live,
-      danger: true,
-    });
-  }
-  return items;
-}
+import type { ChatRowMenuItem } from "./chat-row-menu-items";
 
 export interface ChatRowMenuProps {
   items: readonly ChatRowMenuItem[];

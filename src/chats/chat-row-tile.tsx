@@ -5,7 +5,7 @@
 // secondary click opens the row's menu. A row draws again only when its chat, its selection, its
 // pin, its draft or the day changes.
 import { useAtomValue, useStore } from "jotai";
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import { lazy, memo, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { AppRouter } from "../app/router/app-router";
 import { GroupIcon, useLongPress } from "../app/ui";
 import { Group, User } from "../core";
@@ -13,7 +13,7 @@ import { useChatDay } from "./chat-day";
 import { ChatListEntry } from "./chat-list-entry";
 import { chatListPrefsNotifier } from "./chat-list-state";
 import { runChatRowChoice } from "./chat-row-actions";
-import { ChatRowMenu, chatRowMenuItems } from "./chat-row-menu";
+import { chatRowMenuItems } from "./chat-row-menu-items";
 import { rowPreview, rowTicks, rowTime } from "./chat-row-text";
 import styles from "./chat-row-tile.module.css";
 import { formatChatTime } from "./chat-time";
@@ -22,6 +22,9 @@ import { hasLiveActivity } from "./live-group-facts";
 import { ReadStatusTicks } from "./read-status-ticks";
 import { useChatDraft } from "./use-chat-draft";
 import { UserAvatar } from "./user-avatar";
+
+// The menu's primitives load with the first menu opened, not with the list.
+const ChatRowMenu = lazy(() => import("./chat-row-menu").then((module) => ({ default: module.ChatRowMenu })));
 
 export const CHAT_ROW_AVATAR_RADIUS = 24;
 const COMPACT_AVATAR_RADIUS = 22;
@@ -122,15 +125,17 @@ function ChatRowFrame({
         {children}
       </button>
       {menuAt !== undefined && (
-        <ChatRowMenu
-          items={chatRowMenuItems(entry, pinned)}
-          at={menuAt}
-          onClose={() => setMenuAt(undefined)}
-          onChoice={(choice) => {
-            setMenuAt(undefined);
-            void runChatRowChoice(store, entry, choice, pinned, () => shown.current);
-          }}
-        />
+        <Suspense fallback={null}>
+          <ChatRowMenu
+            items={chatRowMenuItems(entry, pinned)}
+            at={menuAt}
+            onClose={() => setMenuAt(undefined)}
+            onChoice={(choice) => {
+              setMenuAt(undefined);
+              void runChatRowChoice(store, entry, choice, pinned, () => shown.current);
+            }}
+          />
+        </Suspense>
       )}
     </>
   );

@@ -4,7 +4,7 @@ import { Conversation } from "../conversations";
 import { Group } from "../core";
 import { type ChatListEntry, ChatListEntry as Entry } from "./chat-list-entry";
 import { isUnderGroup } from "./chat-row-actions";
-import { chatRowMenuItems } from "./chat-row-menu";
+import { chatRowMenuItems } from "./chat-row-menu-items";
 import { rowPreview, rowTicks, rowTime } from "./chat-row-text";
 import { myStreamStatusLine } from "./my-streams-section";
 

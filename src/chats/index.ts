@@ -10,7 +10,7 @@ export * from "./chat-list-prefs";
 export * from "./chat-list-rail";
 export * from "./chat-list-state";
 export * from "./chat-row-actions";
-export * from "./chat-row-menu";
+export * from "./chat-row-menu-items";
 export * from "./chat-row-text";
 export * from "./chat-row-tile";
 export * from "./chat-time";
