@@ -1,101 +1,23 @@
-// Small pieces the media pickers and banner fields are built from: a picker source tab, the
-// gallery's empty or permission-needed state, a thumbnail with a remove button, a picked-file row
-// and the banner picker section.
-import { type ReactNode, type RefObject, useState } from "react";
+// The banner picker section of the group and stream pages; the media pickers' small pieces (source
+// tile, gallery panel, removable thumbnail, picked-file row) live in the UI kit.
+import { useState } from "react";
 import { AppButton } from "../app/ui/button";
-import {
-  type AppIcon,
-  BannerPlaceholderIcon,
-  BannerPresetIcon,
-  DeleteIcon,
-  FileIcon,
-  PickImageIcon,
-  RemoveIcon,
-  VideoFileIcon,
-} from "../app/ui/icons";
+import { BannerPlaceholderIcon, BannerPresetIcon, DeleteIcon, PickImageIcon } from "../app/ui/icons";
 import { ProgressCircle } from "../app/ui/progress-circle";
-import { formatFileSize } from "../conversations";
 import { useBytesUrl } from "../media";
 import styles from "./picker-pieces.module.css";
 
-export interface PickerSourceTabProps {
-  icon: AppIcon;
-  label: string;
-  onTap: () => void;
-  selected: boolean;
-}
-
-export function PickerSourceTab({ icon: Icon, label, onTap, selected }: PickerSourceTabProps) {
-  return (
-    <button
-      type="button"
-      className={styles.sourceTab}
-      data-selected={selected || undefined}
-      aria-pressed={selected}
-      onClick={onTap}
-    >
-      <Icon size={25} />
-      <span className={styles.sourceLabel}>{label}</span>
-    </button>
-  );
-}
-
-export const GALLERY_PERMISSION_TEXT = "برای نمایش گالری، دسترسی عکس و ویدیو لازم است.";
-export const GALLERY_EMPTY_TEXT = "عکس یا ویدیویی پیدا نشد.";
-
-export interface GalleryAccessStateProps {
-  permissionNeeded: boolean;
-  /** The scroll box, for an owner that follows its position. */
-  scrollRef?: RefObject<HTMLDivElement | null>;
-  onPick: () => void;
-}
-
-export function GalleryAccessState({ permissionNeeded, scrollRef, onPick }: GalleryAccessStateProps) {
-  return (
-    <div ref={scrollRef} className={styles.galleryState}>
-      <PickImageIcon size={42} color="#9A9DA3" />
-      <p className={styles.galleryText}>{permissionNeeded ? GALLERY_PERMISSION_TEXT : GALLERY_EMPTY_TEXT}</p>
-      <AppButton variant="tonal" onClick={onPick}>
-        انتخاب عکس و ویدیو
-      </AppButton>
-    </div>
-  );
-}
-
-export function RemovableThumbnail({ children, onRemove }: { children: ReactNode; onRemove: () => void }) {
-  return (
-    <div className={styles.thumbnail}>
-      {children}
-      <button type="button" className={styles.removeButton} aria-label="حذف" onClick={onRemove}>
-        <RemoveIcon size={14} color="#ffffff" />
-      </button>
-    </div>
-  );
-}
-
-export interface PickedFileRowProps {
-  name: string;
-  /** Bytes. */
-  size: number;
-  isVideo: boolean;
-}
-
-export function PickedFileRow({ name, size, isVideo }: PickedFileRowProps) {
-  const Icon = isVideo ? VideoFileIcon : FileIcon;
-  return (
-    <div className={styles.fileRow}>
-      <span className={styles.fileBadge}>
-        <Icon size={22} color="#ffffff" />
-      </span>
-      <span className={styles.fileText}>
-        <span className={styles.fileName} dir="ltr">
-          {name}
-        </span>
-        <span className={styles.fileSize}>{formatFileSize(size)}</span>
-      </span>
-    </div>
-  );
-}
+export {
+  GALLERY_EMPTY_TEXT,
+  GALLERY_PERMISSION_TEXT,
+  GalleryAccessState,
+  type GalleryAccessStateProps,
+  PickedFileRow,
+  type PickedFileRowProps,
+  PickerSourceTab,
+  type PickerSourceTabProps,
+  RemovableThumbnail,
+} from "../app/ui/attachment-source-pieces";
 
 export interface BannerPickerSectionProps {
   /** A picked banner not yet uploaded. */

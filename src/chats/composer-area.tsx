@@ -12,8 +12,9 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import { AttachIcon, CloseIcon, IconButton, ProgressCircle, SendIcon } from "../app/ui";
+import { AttachIcon, CloseIcon, IconButton, ProgressCircle, SendIcon, showToast } from "../app/ui";
 import { type ChatMessage, type PreparedUpload, platformStreamingOnly } from "../core";
+import { addPastedImageFiles, pastedImageFiles } from "../media";
 import styles from "./composer-area.module.css";
 import {
   ComposerEmojiButton,
@@ -51,6 +52,8 @@ export interface ComposerAreaProps {
   /** A sticker chosen in the emoji panel. */
   onGifPicked?: ((file: PreparedUpload) => void) | undefined;
   onEmojiPanelOpened?: (() => void) | undefined;
+  /** An image pasted into the field, as a picked file. */
+  onImageInserted?: ((file: PreparedUpload) => void) | undefined;
 }
 
 function useStreamingOnly(): boolean {
@@ -84,6 +87,7 @@ export function ComposerArea({
   emojiPanel,
   onGifPicked,
   onEmojiPanelOpened,
+  onImageInserted,
 }: ComposerAreaProps) {
   const streamingOnly = useStreamingOnly();
   const value = useControllerText(text);
@@ -188,6 +192,13 @@ export function ComposerArea({
             value={value}
             onFocus={emoji.onFieldFocus}
             onChange={(event) => text.userInput(event.target.value)}
+            onPaste={(event) => {
+              const images = pastedImageFiles(event.clipboardData);
+              if (images.length === 0 || !onImageInserted) return;
+              // A paste of text and a picture (from a document) still pastes the text.
+              if (!event.clipboardData.types.includes("text/plain")) event.preventDefault();
+              void addPastedImageFiles(images, { add: onImageInserted, showToast, now: Date.now });
+            }}
             onKeyDown={(event) => {
               if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing) {
                 event.preventDefault();

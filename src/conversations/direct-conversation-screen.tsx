@@ -89,6 +89,7 @@ import {
   DirectConversationState,
 } from "./direct-conversation-state";
 import { openOrStartCall, runTitleBarAction, type TitleBarAction } from "./direct-message-operations";
+import { editAttachments, pickAndEditAttachments } from "./attach-flow";
 import { fileDropTargetRef } from "./dropped-files";
 import { EmojiPanel } from "./emoji-panel";
 import { ForwardBanner } from "./forward-banner";
@@ -263,6 +264,7 @@ function ConversationView({
   const viewportRef = useRef<HTMLDivElement>(null);
   const listWidth = useElementWidth(viewportRef, typeof window === "undefined" ? 390 : window.innerWidth);
   const isMounted = useCallback(() => state.isOpen, [state]);
+  const platform = useAtomValue(platformProvider);
   useSyncExternalStore(
     (onChange) => pendingForwards.changes.subscribe(onChange),
     () => pendingForwards.changes.value,
@@ -480,6 +482,12 @@ function ConversationView({
             text={state.composer}
             busy={snapshot.sending}
             onSend={() => sendText(state)}
+            onAttach={() => {
+              if (!snapshot.sending) void pickAndEditAttachments(platform, isMounted);
+            }}
+            onImageInserted={(file) => {
+              if (!snapshot.sending) void editAttachments([file]);
+            }}
             editingText={snapshot.editingMessage?.body}
             onCancelEdit={() => cancelEdit(state)}
             replyTarget={snapshot.replyTarget}

@@ -45,7 +45,7 @@ async function decodeForCrop(bytes: Uint8Array): Promise<ImageBitmap> {
 export async function pickImageForUpload(
   deps: UploadImageDeps = browserDeps,
 ): Promise<Uint8Array | undefined> {
-  const [file] = await deps.filePicker.pick({ accept: IMAGE_FILES });
+  const [file] = await deps.filePicker.pickFiles({ accept: IMAGE_FILES });
   if (file === undefined) return undefined;
   const image = await decodeForCrop(await file.bytes());
   try {
@@ -61,7 +61,7 @@ export async function pickImageForUpload(
 export async function pickBannerFromGallery(
   deps: UploadImageDeps = browserDeps,
 ): Promise<Uint8Array | undefined> {
-  const [file] = await deps.filePicker.pick({ accept: IMAGE_FILES });
+  const [file] = await deps.filePicker.pickFiles({ accept: IMAGE_FILES });
   if (file === undefined) return undefined;
   return prepareImageBytes(await file.bytes(), BANNER_MAX_WIDTH_PX, BANNER_MAX_HEIGHT_PX, deps.codec);
 }
