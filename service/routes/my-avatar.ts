@@ -1,5 +1,5 @@
 // The signed-in user's avatar on the stand-in. PUT "/v1/me/avatar" takes a raw JPEG and answers
-// the user's record; the picture is served at the address the record names, and the previous
+// the user's record; the picture is served at the absolute address the record names, and the previous
 // picture joins the album ("avatarPhotos", newest first). DELETE "/v1/me/avatar" goes back to the
 // generated picture; DELETE "/v1/me/avatar/photos/<id>" removes one album photo. Guests have none.
 import { randomBytes } from "node:crypto";
@@ -30,14 +30,30 @@ const isReply = (value: StandInUser | ServiceReply): value is ServiceReply => !(
 const isJpeg = (bytes: Uint8Array) =>
   bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 
-/** Stores the picture and makes it the user's avatar; the previous one joins the album. */
-export function setStandInAvatar(app: ServiceApp, user: StandInUser, jpeg: Uint8Array): string {
+/** The id of a picture from its address. */
+function pictureIdOf(url: string): string {
+  const at = url.lastIndexOf(PICTURE_PATH);
+  return at < 0 ? "" : url.slice(at + PICTURE_PATH.length).replace(/\.jpg$/, "");
+}
+
+/**
+ * Stores the picture and makes it the user's avatar, served under the service's origin (the one
+ * the client called); the previous one joins the album.
+ */
+export function setStandInAvatar(
+  app: ServiceApp,
+  user: StandInUser,
+  jpeg: Uint8Array,
+  origin: string,
+): string {
   const id = `p_${randomBytes(9).toString("base64url")}`;
   pictures(app).set(id, jpeg);
-  const url = `${PICTURE_PATH}${id}.jpg`;
+  const url = `${origin}${PICTURE_PATH}${id}.jpg`;
   if (user.avatarUrl) {
-    const previous = user.avatarUrl.slice(PICTURE_PATH.length).replace(/\.jpg$/, "");
-    user.avatarPhotos = [{ id: previous, url: user.avatarUrl }, ...(user.avatarPhotos ?? [])];
+    user.avatarPhotos = [
+      { id: pictureIdOf(user.avatarUrl), url: user.avatarUrl },
+      ...(user.avatarPhotos ?? []),
+    ];
   }
   user.avatarUrl = url;
   return id;
@@ -55,7 +71,7 @@ export function registerMyAvatarRoutes(app: ServiceApp): void {
     }
     if (req.body.length > MAX_AVATAR_BYTES)
       return apiError(413, "IMAGE_TOO_LARGE", "تصویر بیش از حد بزرگ است.");
-    setStandInAvatar(app, user, new Uint8Array(req.body));
+    setStandInAvatar(app, user, new Uint8Array(req.body), `http://${req.headers.host ?? "127.0.0.1"}`);
     return { json: ownUserJson(user) };
   });
 
@@ -81,6 +97,14 @@ export function registerMyAvatarRoutes(app: ServiceApp): void {
     const id = (req.params.file ?? "").replace(/\.jpg$/, "");
     const bytes = pictures(app).get(id);
     if (bytes === undefined) return apiError(404, "NOT_FOUND", "پیدا نشد.");
-    return { bytes, headers: { "Content-Type": "image/jpeg", "Cache-Control": "no-store" } };
+    // Public pictures, as a CDN serves them: any page may load them, without credentials.
+    return {
+      bytes,
+      headers: {
+        "Content-Type": "image/jpeg",
+        "Cache-Control": "no-store",
+        "Access-Control-Allow-Origin": "*",
+      },
+    };
   });
 }

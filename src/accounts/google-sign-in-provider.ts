@@ -4,6 +4,8 @@
 // push host starts; a new client gives a new receiver and closes the old one. What the sign-in
 // dialogs run is in google-sign-in-runner.ts, so the sign-in itself loads with them.
 import { atom } from "jotai";
+import { AppRouter } from "../app/router/app-router";
+import { showToast } from "../app/ui/toast";
 import type { ApiClient } from "../core/api/api-client";
 import { runDetached } from "../core/async/detached";
 import type { SecureStorage } from "../core/platform/secure-storage";
@@ -27,17 +29,6 @@ export function googleAuthAttemptsOf(storage: SecureStorage): GoogleAuthAttempts
 
 let currentReceiver: { api: ApiClient; receiver: DeepLinkAuthCallback } | undefined;
 
-// Loaded on use so that the receiver does not bring the router and the toast into its module.
-async function showGoogleOutcomePage(code: string): Promise<void> {
-  const { AppRouter } = await import("../app/router/app-router");
-  AppRouter.instance.go(`/auth/google-complete?error=${encodeURIComponent(code)}`);
-}
-
-async function showLinkedToast(): Promise<void> {
-  const { showToast } = await import("../app/ui/toast");
-  showToast(GOOGLE_LINKED_TEXT);
-}
-
 export const deepLinkAuthCallbackProvider = atom<DeepLinkAuthCallback | undefined>((get) => {
   const services = get(appServicesAtom);
   if (services?.platform.browserSignIn?.appLinkReturnAddress === undefined) return undefined;
@@ -48,8 +39,8 @@ export const deepLinkAuthCallbackProvider = atom<DeepLinkAuthCallback | undefine
     services.platform.channels,
     googleAuthAttemptsOf(services.platform.secureStorage),
     {
-      onError: (code) => runDetached("Google outcome page", showGoogleOutcomePage(code)),
-      onLinked: () => runDetached("Google link toast", showLinkedToast()),
+      onError: (code) => AppRouter.instance.go(`/auth/google-complete?error=${encodeURIComponent(code)}`),
+      onLinked: () => showToast(GOOGLE_LINKED_TEXT),
     },
   );
   currentReceiver = { api: services.api, receiver };

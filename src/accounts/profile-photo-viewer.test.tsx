@@ -21,7 +21,7 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
 async function openViewer(album: number) {
   const { scope, controller } = await startGuestScope(cleanups);
   const account = createAccount(scope.service.app, { email: "me@example.com", password: "secret-pass-1" });
-  for (let i = 0; i <= album; i++) setStandInAvatar(scope.service.app, account, JPEG);
+  for (let i = 0; i <= album; i++) setStandInAvatar(scope.service.app, account, JPEG, scope.service.origin);
   expect((await controller.signIn("me@example.com", "secret-pass-1")).ok).toBe(true);
   const user = controller.value.value?.user as User;
   const onClose = vi.fn();

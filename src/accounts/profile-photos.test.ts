@@ -53,7 +53,7 @@ test.each([
   ["https://cdn.test/a/photo.Png?size=big", "profile-u1.png", "image/png"],
   ["https://cdn.test/photo.jpeg", "profile-u1.jpg", "image/jpeg"],
   ["https://cdn.test/photo.webp#x", "profile-u1.webp", "image/webp"],
-  ["/avatars/uploads/p1", "profile-u1.jpg", "image/jpeg"],
+  ["https://cdn.test/avatars/p1", "profile-u1.jpg", "image/jpeg"],
 ])("saving %s stores %s as %s", async (url, name, mime) => {
   const channels = gallery();
   await saveImageToGallery(channels, User.of({ id: "u1" }), url, download);

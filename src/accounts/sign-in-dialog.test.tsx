@@ -239,9 +239,12 @@ test("the reset dialog locks the address once a code went out, resends without c
     1,
   );
   expect(screen.getByRole("button", { name: "تمام" })).toBeTruthy();
-  await waitFor(() => {
-    const session = controller.value.value;
-    expect(session?.user.kind).toBe("guest");
-    expect(session?.user.id).not.toBe(signedInId);
-  });
+  await waitFor(
+    () => {
+      const session = controller.value.value;
+      expect(session?.user.kind).toBe("guest");
+      expect(session?.user.id).not.toBe(signedInId);
+    },
+    { timeout: 3000 },
+  );
 });

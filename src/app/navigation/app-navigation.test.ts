@@ -140,6 +140,30 @@ describe("navigation layer", () => {
     expect(navigation.location).toBe("/");
   });
 
+  test("a dialog that opens just after a sheet closed keeps one guard entry, and closing it leaves the page", () => {
+    // As in a browser, the entry a move goes to is fixed when it is asked for; it happens later.
+    const memory = UNSAFE_createMemoryHistory({ initialEntries: ["/"], v5Compat: true });
+    const pending: Array<() => void> = [];
+    const history = Object.assign(Object.create(memory) as typeof memory, {
+      go: (delta: number) => {
+        const target = memory.index + delta;
+        pending.push(() => memory.go(target - memory.index));
+      },
+    });
+    const popups = new PopupRegistry();
+    const navigation = new AppNavigation({ history, popups, closeTopPopup: () => false });
+    navigation.push("/streams");
+    const closeSheet = popups.open("shell", "sheet");
+    closeSheet();
+    const closeDialog = popups.open("root", "dialog");
+    for (const step of pending.splice(0)) step();
+    expect(memory.index).toBe(2);
+    closeDialog();
+    for (const step of pending.splice(0)) step();
+    expect(memory.index).toBe(1);
+    expect(navigation.location).toBe("/streams");
+  });
+
   test.each([
     [
       "a route this build does not know",

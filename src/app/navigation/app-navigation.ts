@@ -363,6 +363,10 @@ export class AppNavigation {
     this.apply(next, below);
   }
 
+  private guardOpenPopups(): void {
+    if (this.totalPopups() > 0 && !this.onGuardEntry) this.pushGuard(this.current, this.currentBelow);
+  }
+
   private pushGuard(state: NavigationState, below: string | undefined): void {
     this.deps.history.push(state.location, this.entryFor(state, below, true));
     this.onGuardEntry = true;
@@ -426,7 +430,10 @@ export class AppNavigation {
     const before = this.popupsOpen;
     this.popupsOpen = this.totalPopups();
     if (before === 0 && this.popupsOpen > 0 && !this.onGuardEntry) {
-      this.pushGuard(this.current, this.currentBelow);
+      // A popup that opens while the last one's guard entry is still leaving history gets its own
+      // once that move has landed; pushed now, the move would land below it, on the page itself.
+      if (!this.deferDuringOwnPop(() => this.guardOpenPopups()))
+        this.pushGuard(this.current, this.currentBelow);
     } else if (this.popupsOpen === 0 && this.onGuardEntry) {
       // The last popup closed by itself: take its guard entry off history.
       this.onGuardEntry = false;

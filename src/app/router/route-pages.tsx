@@ -45,7 +45,7 @@ const SettingsHomePage = lazyPage(() =>
   import("../../settings/settings-home-page").then((m) => m.SettingsHomePage),
 );
 
-const AccountTab = lazyPage(() => import("../../accounts/account-tab").then((m) => m.AccountTab));
+const AccountPage = lazyPage(() => import("../../accounts/account-page").then((m) => m.AccountPage));
 
 const RoutePlaceholderPage = lazyPage(() =>
   import("./route-placeholder-page").then((module) => module.RoutePlaceholderPage),
@@ -94,7 +94,7 @@ function routeView(def: RouteDef, page: ShellPage, currentLocation: string): Rea
             <SettingsHomePage />
           </LazyPageBoundary>,
           <LazyPageBoundary key="account">
-            <AccountTab placeholder={<RoutePlaceholderPage title="حساب کاربری" details={[]} />} />
+            <AccountPage />
           </LazyPageBoundary>,
         ]}
         onTabChanged={goToHomeTab}
