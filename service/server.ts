@@ -9,13 +9,13 @@ import { registerAvatarRoutes } from "./routes/avatars";
 import { registerConversationRoutes } from "./routes/conversations";
 import { registerDeviceRoutes } from "./routes/devices";
 import { registerDirectMessageRoutes } from "./routes/direct-messages";
-import { registerGroupMessageRoutes } from "./routes/group-messages";
 import { registerEmailAuthRoutes } from "./routes/email-auth";
 import { registerGoogleAuthRoutes } from "./routes/google-auth";
+import { registerGroupMessageRoutes } from "./routes/group-messages";
 import { registerGroupRoutes } from "./routes/groups";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
-import { registerModerationRoutes } from "./routes/moderation";
+import { platformModeHeaders, registerModerationRoutes } from "./routes/moderation";
 import { registerMyAvatarRoutes } from "./routes/my-avatar";
 import { registerMyGroupRoutes } from "./routes/my-groups";
 import { registerNotificationRoutes } from "./routes/notifications";
@@ -161,7 +161,8 @@ async function handle(app: ServiceApp, req: IncomingMessage, res: ServerResponse
   };
   try {
     const reply = await matched.handler(request, { req, res });
-    if (reply !== "handled") send(res, reply);
+    if (reply !== "handled")
+      send(res, { ...reply, headers: { ...platformModeHeaders(app), ...reply.headers } });
   } catch (error) {
     send(res, apiError(500, "INTERNAL", String(error)));
   }

@@ -44,6 +44,8 @@ export interface ModerationState {
   /** "groupId/messageId" of messages deleted by an administrator, marked for content clean-up. */
   readonly deletedMessages: Set<string>;
   streamingOnly: boolean;
+  /** The mode has been switched on at least once: from then on every answer says what it is. */
+  modeAnnounced: boolean;
   nextReportNumber: number;
 }
 
@@ -58,10 +60,28 @@ export function moderationState(app: ServiceApp): ModerationState {
     audit: [],
     deletedMessages: new Set(),
     streamingOnly: false,
+    modeAnnounced: false,
     nextReportNumber: 1,
   };
   app.state.set(STATE_KEY, created);
   return created;
+}
+
+/** Switches the platform's streaming-only mode, as the administrator's switch does. */
+export function setStreamingOnly(app: ServiceApp, on: boolean): void {
+  const state = moderationState(app);
+  state.streamingOnly = on;
+  if (on) state.modeAnnounced = true;
+}
+
+/**
+ * The header that tells every client the platform mode, on every answer once streaming-only has
+ * been switched on (so that switching it off again reaches the clients too).
+ */
+export function platformModeHeaders(app: ServiceApp): Record<string, string> {
+  const state = app.state.get(STATE_KEY) as ModerationState | undefined;
+  if (!state?.modeAnnounced) return {};
+  return { "x-kelvoro-streaming-only": String(state.streamingOnly) };
 }
 
 /** An administrator who signs in with this e-mail and password. */
@@ -340,7 +360,7 @@ export function registerModerationRoutes(app: ServiceApp): void {
     if (isReply(caller)) return caller;
     const value = (req.json as JsonRecord | undefined)?.streamingOnly;
     if (typeof value !== "boolean") return invalid("حالت نامعتبر است.");
-    moderationState(app).streamingOnly = value;
+    setStreamingOnly(app, value);
     audit(
       app,
       caller,
