@@ -3,7 +3,8 @@
 // address with a link's token. A password set anew signs the device out locally: the server has
 // ended the user's sessions, so the stored ones are cleared and the app goes on as a new guest.
 import type { ApiClient } from "../core/api/api-client";
-import { User } from "../core/models/user";
+import type { User } from "../core/models/user";
+import { refreshCurrentUser } from "./profile-requests";
 
 export const FORGOT_PASSWORD_PATH = "/v1/auth/forgot-password";
 export const RESET_PASSWORD_PATH = "/v1/auth/reset-password";
@@ -49,10 +50,5 @@ export async function resetPasswordWithToken(
  * verified address at once; anyone else's session is left as it is.
  */
 export async function verifyEmailToken(api: ApiClient, token: string): Promise<User> {
-  const user = User.fromJson(await postWithoutToken(api, VERIFY_EMAIL_PATH, { token }));
-  const current = api.sessionStore.current;
-  if (current !== undefined && current.user.id === user.id && user.id !== "") {
-    await api.sessionStore.setSession({ ...current, user });
-  }
-  return user;
+  return refreshCurrentUser(api, await postWithoutToken(api, VERIFY_EMAIL_PATH, { token }));
 }
