@@ -10,7 +10,7 @@ import { startAppServer } from "./app-server";
 const port = Number(process.env.PORT ?? 4173);
 const service = await startStandInService({ port: Number(process.env.SERVICE_PORT ?? 0) });
 seedDemoGroups(service.app);
-seedDemoChat(service.app);
+seedDemoChat(service.app, service.origin);
 // An administrator for the console at "/admin".
 const ADMIN_EMAIL = "admin@kelvoro.test";
 const ADMIN_PASSWORD = "admin-secret-1";

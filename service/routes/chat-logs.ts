@@ -27,6 +27,8 @@ export interface StoredMessage {
   readonly id: string;
   readonly senderId: string;
   readonly sequence: number;
+  /** "system" for a line about the chat (a call that ended, a changed setting). */
+  readonly kind: "text" | "system";
   body: string;
   readonly replyToMessageId: string | undefined;
   readonly createdAt: string;
@@ -82,6 +84,8 @@ export function stopDroppingAnswers(app: ServiceApp): void {
 }
 
 export interface StoredMessageExtra {
+  kind?: "text" | "system";
+  editedAt?: Date;
   replyToMessageId?: string;
   forwardedFrom?: JsonRecord;
   createdAt?: Date;
@@ -101,10 +105,11 @@ export function storeChatMessage(
     id: `m${chatLogsState(app).nextMessageNumber++}`,
     senderId: sender.id,
     sequence: chat.nextSequence++,
+    kind: extra.kind ?? "text",
     body,
     replyToMessageId: extra.replyToMessageId,
     createdAt: (extra.createdAt ?? new Date()).toISOString(),
-    editedAt: undefined,
+    editedAt: extra.editedAt?.toISOString(),
     deleted: false,
     hiddenFor: new Set(),
     reactions: new Map(),
@@ -165,7 +170,7 @@ export function messageJson(
     id: message.id,
     conversationId: chat.id,
     sender: sender ? userJson(sender) : { id: message.senderId, displayName: "" },
-    kind: "text",
+    kind: message.kind,
     sequence: message.sequence,
     body: message.body,
     reactions: reactionsJson(message, viewerId),
@@ -489,5 +494,26 @@ export function registerChatLogRoutes(app: ServiceApp, family: ChatFamily): void
     const found = resolve(req);
     if (!isAccess(found)) return found;
     return { json: { readSequence: found.readReceipt() } };
+  });
+
+  // Who has read a message (everyone but its sender whose read mark reached it) and who reacted.
+  app.on("GET", `${base}/messages/:mid/activity`, (req) => {
+    const found = resolve(req);
+    if (!isAccess(found)) return found;
+    const message = findMessage(found.chat, req.params.mid ?? "", found.caller.id);
+    if (!message) return notFound();
+    const person = (userId: string): JsonRecord => {
+      const user = authState(app).users.get(userId);
+      return user ? userJson(user) : { id: userId, displayName: "" };
+    };
+    const readers = [...found.chat.readSequence]
+      .filter(([userId, sequence]) => userId !== message.senderId && sequence >= message.sequence)
+      .map(([userId]) => ({ person: person(userId) }));
+    const people = new Map<string, JsonRecord[]>();
+    for (const [userId, emoji] of message.reactions) {
+      people.set(emoji, [...(people.get(emoji) ?? []), { person: person(userId) }]);
+    }
+    const reactions = [...people].map(([emoji, list]) => ({ emoji, count: list.length, people: list }));
+    return { json: { readers, reactions } };
   });
 }

@@ -20,6 +20,7 @@ import { AppRouterView } from "./router/app-router-view";
 import type { AppStore } from "./state/app-store";
 import { buildAppTheme } from "./theme/app-theme";
 import { AttachmentViewsProvider } from "./ui/attachment-views";
+import { OverlayHost } from "./ui/overlay-entries";
 import { DialogHost } from "./ui/popups";
 import { SnackBarHost } from "./ui/snack-bar";
 import { ToastHost } from "./ui/toast";
@@ -54,6 +55,7 @@ export function buildRootOverlays(
             >
               <UpdateReadyBanner>
                 {content ?? <div className={styles.empty} />}
+                <OverlayHost />
                 <DialogHost />
                 <SnackBarHost />
               </UpdateReadyBanner>

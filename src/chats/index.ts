@@ -23,6 +23,8 @@ export * from "./grapheme-caret";
 export * from "./level-bars";
 export * from "./live-badges";
 export * from "./live-group-facts";
+export * from "./message-actions-overlay";
+export * from "./message-gesture-area";
 export * from "./message-links";
 export * from "./my-streams-section";
 export * from "./open-chat-hold";

@@ -1,13 +1,15 @@
 import { act, render, screen } from "@testing-library/react";
 import { expect, test } from "vitest";
 import { chatCanvasAccent, chatCanvasBackground, GroupConversationFrame } from "../app/ui";
-import { MemoryPreferences } from "../core/platform";
+import { MemoryAppFiles, MemoryPreferences } from "../core/platform";
 import {
   ChatAppearance,
   ChatAppearanceStore,
+  ChatWallpaperImage,
   chatBackgroundDecoration,
   DEFAULT_CHAT_APPEARANCE,
   installChatAppearanceStore,
+  wallpaperFileName,
 } from "./chat-appearance";
 
 const KEY = "kelvoro.chat_appearance.v1.global";
@@ -64,24 +66,60 @@ test("saving changes the value at once, keeps the wallpaper key only when set, a
   });
   preferences.failWrites = true;
   const saving = store.saveGlobal({ ...DEFAULT_CHAT_APPEARANCE, preset: 3, wallpaperImage: "blob:x" });
+  // Listeners hear of the change before the write has ended.
+  expect(heard).toBe(2);
   expect(store.globalAppearance.preset).toBe(3);
   await expect(saving).rejects.toThrow();
   expect(store.globalAppearance.preset).toBe(3);
   expect(heard).toBe(2);
 });
 
-test("the background is the chosen entry's glow and base, with a darkened wallpaper that cannot break out of its url", () => {
+test("the background is the chosen entry's glow and base, with the wallpaper's object address darkened over it", () => {
   expect(chatBackgroundDecoration({ ...DEFAULT_CHAT_APPEARANCE, wallpaper: 1, preset: 4 })).toBe(
     "radial-gradient(circle 125vmin at 95% 10%, rgba(24, 82, 122, 0.24), #07111A) #07111A",
   );
-  const hostile = chatBackgroundDecoration({
-    ...DEFAULT_CHAT_APPEARANCE,
-    wallpaperImage: 'https://x.test/a.png"); background: url("https://evil.test/',
+  const withPicture = chatBackgroundDecoration(DEFAULT_CHAT_APPEARANCE, "blob:https://app.test/1");
+  expect(withPicture).toMatch(
+    /^linear-gradient\(rgba\(0, 0, 0, 0\.48\).*url\("blob:https:\/\/app\.test\/1"\)/,
+  );
+  // A stored text never reaches the CSS, whatever it says.
+  for (const stored of ['https://x.test/a.png"); background: url("https://evil.test/', "javascript:x"]) {
+    expect(chatBackgroundDecoration(DEFAULT_CHAT_APPEARANCE, stored)).not.toContain("url(");
+  }
+});
+
+test.each([
+  ["chat-wallpapers/wallpaper-1.jpg", "wallpaper-1.jpg"],
+  ["chat-wallpapers/../secret.txt", undefined],
+  ["chat-wallpapers/a/b.jpg", undefined],
+  ["/chat-wallpapers/a.jpg", undefined],
+  ["https://x.test/a.jpg", undefined],
+  ["chat-wallpapers/..", undefined],
+])("the stored wallpaper %j is read from the file %j", (path, name) => {
+  expect(wallpaperFileName(path)).toBe(name);
+});
+
+test("the wallpaper is read as bytes into an object address, let go when it changes; an unreadable one is none", async () => {
+  const files = new MemoryAppFiles();
+  files.folderAt(["chat-wallpapers"]).put("a.jpg", new Uint8Array([1, 2, 3]));
+  const made: Blob[] = [];
+  const revoked: string[] = [];
+  const image = new ChatWallpaperImage(files, {
+    create: (blob) => {
+      made.push(blob);
+      return `blob:${made.length}`;
+    },
+    revoke: (url) => revoked.push(url),
   });
-  expect(hostile).toContain('url("https://x.test/a.png\\"); background: url(\\"https://evil.test/")');
-  expect(
-    chatBackgroundDecoration({ ...DEFAULT_CHAT_APPEARANCE, wallpaperImage: "javascript:x" }),
-  ).not.toContain("url(");
+  await image.show("chat-wallpapers/a.jpg");
+  expect(image.url.value).toBe("blob:1");
+  expect(new Uint8Array(await made[0]!.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+  await image.show("chat-wallpapers/missing.jpg");
+  expect(image.url.value).toBeUndefined();
+  expect(revoked).toEqual(["blob:1"]);
+  await image.show("../a.jpg");
+  expect(image.url.value).toBeUndefined();
+  expect(made).toHaveLength(1);
 });
 
 test("the group frame takes the global preset's accent at the next build, and without a header starts with the messages", async () => {

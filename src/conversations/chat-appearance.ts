@@ -4,8 +4,8 @@
 // global one; the screens read only the scope "global". The store also hands the global look to the
 // UI kit's chat canvas and frames.
 import { chatCanvasAccent, chatCanvasBackground } from "../app/ui";
-import type { Unsubscribe } from "../core/observable";
-import { MemoryPreferences, type Preferences } from "../core/platform";
+import { ObservableValue, type Unsubscribe } from "../core/observable";
+import { type AppFiles, MemoryPreferences, type Preferences } from "../core/platform";
 
 export const CHAT_APPEARANCE_KEY_PREFIX = "kelvoro.chat_appearance.v1.";
 export const GLOBAL_CHAT_APPEARANCE_SCOPE = "global";
@@ -19,7 +19,7 @@ export interface ChatAppearance {
   readonly cornerRadius: number;
   /** Index of the colour of sender names. */
   readonly nameColor: number;
-  /** The user's own wallpaper picture (an image address), or none. */
+  /** The user's own wallpaper picture: its path in the app's files, or none. */
   readonly wallpaperImage?: string | undefined;
 }
 
@@ -122,15 +122,16 @@ export const ChatAppearance = {
   },
 };
 
-const WALLPAPER_ADDRESS = /^(data:image\/|blob:|https?:\/\/)/i;
+export const WALLPAPER_FOLDER = "chat-wallpapers";
 
-/** The wallpaper picture as a CSS url(); none when empty or not an image address. */
-function wallpaperLayer(image: string | undefined): string | undefined {
-  const trimmed = image?.trim() ?? "";
-  if (!WALLPAPER_ADDRESS.test(trimmed)) return undefined;
-  // Quoted and escaped, so a stored value cannot end the url() and add CSS of its own.
-  const quoted = trimmed.replace(/[\\"]/g, (c) => `\\${c}`).replace(/[\n\r\f]/g, "");
-  return `url("${quoted}") center / cover no-repeat`;
+/**
+ * The file a stored wallpaper path names: only a plain file directly under "chat-wallpapers/", where
+ * the wallpaper import writes; anything else names no wallpaper.
+ */
+export function wallpaperFileName(path: string | undefined): string | undefined {
+  const match = /^chat-wallpapers\/([^/\\]+)$/.exec(path ?? "");
+  const name = match?.[1];
+  return name === undefined || name === "." || name === ".." ? undefined : name;
 }
 
 function withOpacity(hex: string, opacity: number): string {
@@ -140,16 +141,76 @@ function withOpacity(hex: string, opacity: number): string {
 
 /**
  * The background of a conversation as CSS: the chosen entry's glow at 24 % fading into its base,
- * centred near the top right, and the own wallpaper over it, darkened by black at 48 %, when set.
- * The entry is the one the wallpaper index picks: it is what the background choice of the chat
- * settings changes.
+ * centred near the top right, and the wallpaper picture over it, darkened by black at 48 %, when one
+ * has been read. The entry is the one the wallpaper index picks: it is what the background choice of
+ * the chat settings changes. The picture is the object address the app made of the wallpaper's
+ * bytes (`ChatWallpaperImage`), never a stored text.
  */
-export function chatBackgroundDecoration(appearance: ChatAppearance): string {
+export function chatBackgroundDecoration(appearance: ChatAppearance, wallpaperUrl?: string): string {
   const entry = presetAt(appearance.wallpaper);
   const gradient = `radial-gradient(circle 125vmin at 95% 10%, ${withOpacity(entry.backgroundGlow, 0.24)}, ${entry.backgroundBase}) ${entry.backgroundBase}`;
-  const wallpaper = wallpaperLayer(appearance.wallpaperImage);
-  if (wallpaper === undefined) return gradient;
-  return `linear-gradient(rgba(0, 0, 0, 0.48), rgba(0, 0, 0, 0.48)), ${wallpaper}, ${gradient}`;
+  if (wallpaperUrl === undefined || !wallpaperUrl.startsWith("blob:")) return gradient;
+  const quoted = wallpaperUrl.replace(/[\\"\n\r\f]/g, "");
+  return `linear-gradient(rgba(0, 0, 0, 0.48), rgba(0, 0, 0, 0.48)), url("${quoted}") center / cover no-repeat, ${gradient}`;
+}
+
+export interface ObjectUrls {
+  create(blob: Blob): string;
+  revoke(url: string): void;
+}
+
+const browserObjectUrls: ObjectUrls = {
+  create: (blob) => URL.createObjectURL(blob),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
+
+/**
+ * The wallpaper picture of the global appearance as an object address of its bytes, read from the
+ * app's files; let go when the wallpaper changes. A path outside the wallpaper folder, a missing
+ * file or a failed read give no picture.
+ */
+export class ChatWallpaperImage {
+  /** The object address of the picture shown, if any. */
+  readonly url = new ObservableValue<string | undefined>(undefined);
+  private path: string | undefined;
+  private generation = 0;
+
+  constructor(
+    private readonly files: AppFiles | undefined,
+    private readonly urls: ObjectUrls = browserObjectUrls,
+  ) {}
+
+  /** Shows the wallpaper at that stored path (none for undefined); settles when it has been read. */
+  async show(path: string | undefined): Promise<void> {
+    if (path === this.path) return;
+    this.path = path;
+    const generation = ++this.generation;
+    this.release();
+    const name = wallpaperFileName(path);
+    if (name === undefined || !this.files) return;
+    let blob: Blob | undefined;
+    try {
+      blob = await (await this.files.folder([WALLPAPER_FOLDER])).read(name);
+    } catch {
+      // An unreadable wallpaper is no wallpaper.
+      return;
+    }
+    if (generation !== this.generation || blob === undefined) return;
+    this.url.set(this.urls.create(blob));
+  }
+
+  dispose(): void {
+    this.generation++;
+    this.path = undefined;
+    this.release();
+  }
+
+  private release(): void {
+    const shown = this.url.value;
+    if (shown === undefined) return;
+    this.url.set(undefined);
+    this.urls.revoke(shown);
+  }
 }
 
 /** Holds the appearances by scope; notifies on every change. Loads once, when made. */
@@ -221,21 +282,35 @@ export class ChatAppearanceStore {
 let shared: ChatAppearanceStore | undefined;
 let stopFeeding: Unsubscribe | undefined;
 
-function feedChatCanvas(store: ChatAppearanceStore): Unsubscribe {
-  const feed = () => {
+function feedChatCanvas(store: ChatAppearanceStore, wallpaper: ChatWallpaperImage): Unsubscribe {
+  const paint = () => {
     const appearance = store.globalAppearance;
-    chatCanvasBackground.set(chatBackgroundDecoration(appearance));
+    chatCanvasBackground.set(chatBackgroundDecoration(appearance, wallpaper.url.value));
     chatCanvasAccent.set(ChatAppearance.colorPreset(appearance).accent);
   };
-  feed();
-  return store.subscribe(feed);
+  const follow = () => {
+    void wallpaper.show(store.globalAppearance.wallpaperImage);
+    paint();
+  };
+  follow();
+  const stops = [store.subscribe(follow), wallpaper.url.subscribe(paint)];
+  return () => {
+    for (const stop of stops) stop();
+    wallpaper.dispose();
+  };
 }
 
-/** Makes the app-wide store over the app's preferences (start-up calls it once) and starts its load. */
-export function installChatAppearanceStore(preferences: Preferences): ChatAppearanceStore {
+/**
+ * Makes the app-wide store over the app's preferences (start-up calls it once) and starts its load;
+ * the wallpaper picture is read from the app's files.
+ */
+export function installChatAppearanceStore(
+  preferences: Preferences,
+  files?: AppFiles | undefined,
+): ChatAppearanceStore {
   stopFeeding?.();
   shared = new ChatAppearanceStore(preferences);
-  stopFeeding = feedChatCanvas(shared);
+  stopFeeding = feedChatCanvas(shared, new ChatWallpaperImage(files));
   return shared;
 }
 

@@ -64,6 +64,7 @@ import {
 import { edgeToEdgeTopInset, HeaderBarSurface, HeaderPillSurface } from "../groups";
 import { FloatingDateLabel, useRowRegistry } from "../media";
 import { showReportDialog } from "../settings";
+import { editAttachments, pickAndEditAttachments } from "./attach-flow";
 import {
   cancelEdit,
   copySelectedMessages,
@@ -89,7 +90,6 @@ import {
   DirectConversationState,
 } from "./direct-conversation-state";
 import { openOrStartCall, runTitleBarAction, type TitleBarAction } from "./direct-message-operations";
-import { editAttachments, pickAndEditAttachments } from "./attach-flow";
 import { fileDropTargetRef } from "./dropped-files";
 import { EmojiPanel } from "./emoji-panel";
 import { ForwardBanner } from "./forward-banner";
@@ -97,10 +97,10 @@ import { DateSeparator, MessageBubble } from "./message-bubble";
 import { openExternalUrl } from "./message-link";
 import { MessageListArea } from "./message-list-area";
 import type { MessageListHandle } from "./message-list-handle";
-import { deriveMessageRows, type MessageRow } from "./message-rows";
 import type { MessageActions } from "./message-menu";
 import { MessageHighlight } from "./message-row-layers";
-import { SelectionBar } from "./selection-bar";
+import { deriveMessageRows, type MessageRow } from "./message-rows";
+import { MessageSelectionBar } from "./message-selection-bar";
 import { PinnedMessageBar } from "./pinned-message-bar";
 import { useGlobalChatAppearance } from "./use-chat-appearance";
 import { useVoicePlayback, useVoicePlaying } from "./voice-playback";
@@ -442,9 +442,9 @@ function ConversationView({
         </div>
         <div className={styles.header} style={{ insetBlockStart: topInset }}>
           {selecting ? (
-            <SelectionBar
+            <MessageSelectionBar
               count={snapshot.selection.size}
-              allOwn={allOwn}
+              canDelete={allOwn}
               onCancel={() => state.update({ selection: new Map() })}
               onCopy={() => void copySelectedMessages(state)}
               onDelete={() => void deleteSelectedMessages(state)}

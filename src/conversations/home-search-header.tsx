@@ -9,7 +9,7 @@ import styles from "./home-search-header.module.css";
 
 export const HOME_SEARCH_HINT = "گفتوگوها، استریمها و افراد";
 export const CLOSE_SEARCH_LABEL = "بستن جستوجو";
-const PILL_TINT = "rgb(16, 17, 18)";
+const PILL_TINT = "#202227";
 const PILL_OPACITY = 0.78;
 
 export interface HomeSearchHeaderProps {

@@ -39,6 +39,7 @@ export function VideoPoster({ attachment, onTap, radius }: VideoPosterProps) {
           src={poster}
           alt=""
           width={640}
+          loading="lazy"
           decoding="async"
           data-shown={state === "shown"}
           onLoad={() => setState("shown")}

@@ -5,8 +5,10 @@ import { useMemo, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import "../../../src/app/theme/global.css";
+import { DEFAULT_CHAT_APPEARANCE } from "../../../src/conversations/chat-appearance";
 import { MessageBubble } from "../../../src/conversations/message-bubble";
 import { MessageListArea } from "../../../src/conversations/message-list-area";
+import type { MessageActions } from "../../../src/conversations/message-menu";
 import { deriveMessageRows } from "../../../src/conversations/message-rows";
 import { type ChatMessage, User } from "../../../src/core";
 
@@ -43,6 +45,8 @@ function message(sequence: number): ChatMessage {
   };
 }
 
+const actions: MessageActions = { reply: () => undefined, react: () => undefined };
+
 let setMessages: ((messages: ChatMessage[]) => void) | undefined;
 
 function List({ initial }: { initial: ChatMessage[] }) {
@@ -63,13 +67,16 @@ function List({ initial }: { initial: ChatMessage[] }) {
           message={row.message}
           own={row.message.sender.id === "me"}
           readByPeer={false}
-          groupedWithOlder={row.groupedWithOlder}
-          groupedWithNewer={row.groupedWithNewer}
+          groupedWithPrevious={row.groupedWithOlder}
+          groupedWithNext={row.groupedWithNewer}
           replyTo={row.replyTo}
+          selectionMode={false}
           selected={false}
-          highlighted={false}
           pinned={false}
           gallery={rows.gallery}
+          appearance={DEFAULT_CHAT_APPEARANCE}
+          listWidth={390}
+          actions={actions}
         />
       )}
     />

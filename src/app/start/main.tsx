@@ -77,7 +77,7 @@ export async function main(deps: MainDeps): Promise<MainResult> {
     }),
   );
   registerLicenseEntries();
-  installChatAppearanceStore(platform.preferences);
+  installChatAppearanceStore(platform.preferences, platform.files);
   activeRoomRegistry.setIntentForgetter((roomId) => forgetVoiceIntentFor(platform.preferences, roomId));
   void startVoiceIntentRestore({
     preferences: platform.preferences,

@@ -1,0 +1,170 @@
+// The panel a long press on a message opens beside the pressed point: the reactions above (the
+// quick bar, or the full picker once expanded) and the message's actions below, over a transparent
+// area that closes it without a choice. It answers what the user chose. The caller draws the
+// reactions and the action rows; this places them, keeps them on screen and animates them in.
+import { type ReactNode, useEffect, useState } from "react";
+import { cssCurve, EASE_OUT_CUBIC, motionDuration, rootOverlay } from "../app/ui";
+import styles from "./message-actions-overlay.module.css";
+import type { ScreenPoint } from "./message-gesture-area";
+
+export const CLOSE_MESSAGE_MENU_LABEL = "بستن منوی پیام";
+export const ACTIONS_PANEL_WIDTH_PX = 224;
+const EXPANDED_PANEL_MAX_WIDTH_PX = 320;
+const ACTION_ROW_PX = 44;
+const ACTIONS_PADDING_PX = 12;
+const VIEWERS_SUMMARY_PX = 57;
+const QUICK_BAR_PX = 52;
+const PICKER_PX = 268;
+const REACTIONS_GAP_PX = 10;
+const EDGE_PX = 12;
+
+export type ActionChoice<A extends string> =
+  { readonly kind: "action"; readonly action: A } | { readonly kind: "emoji"; readonly emoji: string };
+
+export interface ActionsPanelInput {
+  readonly anchor: ScreenPoint;
+  readonly isOwn: boolean;
+  readonly showReactions: boolean;
+  readonly actionCount: number;
+  readonly viewersShown: boolean;
+  readonly expanded: boolean;
+  /** The screen's size and the insets at its top and bottom. */
+  readonly screen: { width: number; height: number; top: number; bottom: number };
+}
+
+export interface ActionsPanelPlacement {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly maxHeight: number;
+}
+
+/** Where the panel stands: beside the point, 12 px inside the screen and its insets. */
+export function placeActionsPanel(input: ActionsPanelInput): ActionsPanelPlacement {
+  const { anchor, isOwn, screen } = input;
+  const width = input.expanded
+    ? Math.max(ACTIONS_PANEL_WIDTH_PX, Math.min(screen.width - 24, EXPANDED_PANEL_MAX_WIDTH_PX))
+    : ACTIONS_PANEL_WIDTH_PX;
+  const actions =
+    input.actionCount === 0
+      ? 0
+      : input.actionCount * ACTION_ROW_PX +
+        ACTIONS_PADDING_PX +
+        (input.viewersShown ? VIEWERS_SUMMARY_PX : 0);
+  const reactions = input.showReactions ? (input.expanded ? PICKER_PX : QUICK_BAR_PX) : 0;
+  const gap = reactions > 0 ? REACTIONS_GAP_PX : 0;
+  const left = Math.min(
+    Math.max(isOwn ? anchor.x - width + 24 : anchor.x - 24, EDGE_PX),
+    Math.max(EDGE_PX, screen.width - width - EDGE_PX),
+  );
+  const top = Math.min(
+    Math.max(anchor.y - reactions - 8, screen.top + EDGE_PX),
+    Math.max(screen.top + EDGE_PX, screen.height - (actions + reactions + gap) - screen.bottom - EDGE_PX),
+  );
+  return { left, top, width, maxHeight: Math.max(0, screen.height - screen.bottom - top - EDGE_PX) };
+}
+
+export interface ReactionsPart {
+  readonly expanded: boolean;
+  readonly expand: () => void;
+  readonly choose: (emoji: string) => void;
+}
+
+export interface MessageActionsOverlayProps<A extends string> {
+  anchor: ScreenPoint;
+  isOwn: boolean;
+  showReactions: boolean;
+  actionCount: number;
+  /** An own message's activity, for the viewers summary beside its actions (not drawn yet). */
+  loadActivity?: (() => Promise<unknown>) | undefined;
+  renderReactions: (part: ReactionsPart) => ReactNode;
+  renderActions: (choose: (action: A) => void) => ReactNode;
+  onDone: (choice: ActionChoice<A> | undefined) => void;
+}
+
+function screenNow() {
+  return { width: window.innerWidth, height: window.innerHeight, top: 0, bottom: 0 };
+}
+
+export function MessageActionsOverlay<A extends string>({
+  anchor,
+  isOwn,
+  showReactions,
+  actionCount,
+  renderReactions,
+  renderActions,
+  onDone,
+}: MessageActionsOverlayProps<A>) {
+  const [expanded, setExpanded] = useState(false);
+  const [screen, setScreen] = useState(screenNow);
+  useEffect(() => {
+    const resize = () => setScreen(screenNow());
+    const key = (event: KeyboardEvent) => {
+      if (event.key === "Escape") onDone(undefined);
+    };
+    window.addEventListener("resize", resize);
+    window.addEventListener("keydown", key);
+    return () => {
+      window.removeEventListener("resize", resize);
+      window.removeEventListener("keydown", key);
+    };
+  }, [onDone]);
+  const place = placeActionsPanel({
+    anchor,
+    isOwn,
+    showReactions,
+    actionCount,
+    viewersShown: false,
+    expanded,
+    screen,
+  });
+  const duration = motionDuration();
+  return (
+    // Placed by screen coordinates, so laid out left to right; each part sets its own direction.
+    <div className={styles.overlay} dir="ltr">
+      <button
+        type="button"
+        className={styles.dismiss}
+        aria-label={CLOSE_MESSAGE_MENU_LABEL}
+        data-testid="message-actions-dismiss"
+        onClick={() => onDone(undefined)}
+      />
+      <div
+        className={styles.panel}
+        data-own={isOwn}
+        data-testid="message-actions-overlay"
+        style={{
+          insetInlineStart: place.left,
+          insetBlockStart: place.top,
+          inlineSize: place.width,
+          maxBlockSize: place.maxHeight,
+          animationDuration: `${duration}ms`,
+          animationTimingFunction: cssCurve(EASE_OUT_CUBIC),
+          transformOrigin: isOwn ? "right top" : "left top",
+        }}
+      >
+        {showReactions &&
+          renderReactions({
+            expanded,
+            expand: () => setExpanded(true),
+            choose: (emoji) => onDone({ kind: "emoji", emoji }),
+          })}
+        {actionCount > 0 && renderActions((action) => onDone({ kind: "action", action }))}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the panel over the app and completes with the choice, or undefined when dismissed. */
+export function openMessageActionsOverlay<A extends string>(
+  props: Omit<MessageActionsOverlayProps<A>, "onDone">,
+): Promise<ActionChoice<A> | undefined> {
+  return new Promise((resolve) => {
+    let remove = () => {};
+    const done = (choice: ActionChoice<A> | undefined) => {
+      remove();
+      resolve(choice);
+    };
+    remove = rootOverlay.insert(() => <MessageActionsOverlay {...props} onDone={done} />);
+  });
+}
