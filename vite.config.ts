@@ -1,23 +1,34 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 
+/** `replacement` padded with line breaks to as many lines as `found`, so later lines keep their places. */
+function keepLines(found: string, replacement: string): string {
+  const lines = (text: string) => text.split("\n").length;
+  return replacement + "\n".repeat(Math.max(0, lines(found) - lines(replacement)));
+}
+
 /**
  * Every Iconsax icon module carries six drawings (Bold, Broken, Bulk, Linear, Outline, TwoTone)
- * behind one variant switch, and the app draws only "Linear" (src/app/ui/icons.tsx). This keeps the
- * switch to that one drawing, so the other five drop out of the bundle.
+ * behind one variant switch, and the app draws only "Linear" (src/app/ui/app-icon.tsx). This keeps
+ * the switch to that one drawing, so the other five drop out of the bundle, and drops each icon's
+ * prop types, default props and name: the app passes every prop, and only developer tools show them.
+ * Lines keep their places, so the source map stays right.
  */
 function iconsaxLinearOnly(): Plugin {
   const iconModule = /[\\/]iconsax-react[\\/]dist[\\/]esm[\\/][A-Z][A-Za-z0-9]*\.js$/;
   const variantSwitch = /var chooseVariant = function chooseVariant\(variant, color\) \{[\s\S]*?\n\};\n/;
+  const iconStatics = /^\w+\.(?:propTypes|defaultProps) = \{[\s\S]*?\n\};$|^\w+\.displayName = '[^'\n]*';$/gm;
+  const linearOnly =
+    "var chooseVariant = function chooseVariant(variant, color) {\n  return /*#__PURE__*/React.createElement(Linear, { color: color });\n};";
   return {
     name: "kelvoro-iconsax-linear-only",
     enforce: "pre",
     transform(code, id) {
       if (!iconModule.test(id) || !variantSwitch.test(code)) return undefined;
-      return code.replace(
-        variantSwitch,
-        "var chooseVariant = function chooseVariant(variant, color) {\n  return /*#__PURE__*/React.createElement(Linear, { color: color });\n};\n",
-      );
+      const slimmed = code
+        .replace(variantSwitch, (found) => keepLines(found, linearOnly))
+        .replace(iconStatics, (found) => keepLines(found, ""));
+      return { code: slimmed, map: null };
     },
   };
 }
@@ -27,7 +38,7 @@ function iconsaxLinearOnly(): Plugin {
  * carry no pure mark and then names each one (`Link.displayName = "Link"`), so the bundler keeps all
  * of them and what they use (link prefetching, form submission) although the app renders none.
  * Marking those calls pure and dropping the names, which only developer tools show, lets the unused
- * ones go.
+ * ones go; lines keep their places.
  */
 function reactRouterPureComponents(): Plugin {
   const routerModule = /[\\/]react-router[\\/]dist[\\/][a-z]+[\\/][\w-]+\.mjs$/;
@@ -38,7 +49,10 @@ function reactRouterPureComponents(): Plugin {
     enforce: "pre",
     transform(code, id) {
       if (!routerModule.test(id)) return undefined;
-      return code.replace(moduleLevelCall, "$1/* @__PURE__ */ $2").replace(displayName, "");
+      return {
+        code: code.replace(moduleLevelCall, "$1/* @__PURE__ */ $2").replace(displayName, ""),
+        map: null,
+      };
     },
   };
 }
