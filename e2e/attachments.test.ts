@@ -71,6 +71,10 @@ afterAll(async () => {
 async function openPage(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
   contexts.push(context);
+  // A test cannot answer the browser's own save picker: saved files go to the download link.
+  await context.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
   const tab = await context.newPage();
   await tab.goto(`${page.origin}/index.html`);
   await tab.waitForFunction(() => document.body.dataset.ready === "true");

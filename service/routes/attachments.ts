@@ -3,6 +3,7 @@
 // ("?video=info"). Addresses are absolute and may be fetched from any page (as from a CDN);
 // whoever holds an attachment's address may read it. `sampleAttachments` puts a small set of
 // pictures, a voice message, a video and documents in place.
+import { readFileSync } from "node:fs";
 import type { ServiceApp, ServiceReply } from "../app";
 import { encodePng } from "./avatars";
 import type { JsonRecord } from "./lists";
@@ -39,6 +40,8 @@ export function attachmentsState(app: ServiceApp): Map<string, StoredAttachment>
 export interface AttachmentServing {
   /** Files are sent without a Content-Length (chunked), as some stores do. */
   withoutLength: boolean;
+  /** A rendition ("video" = its height) that the store has not made: asked for, it is not found. */
+  missingQuality?: number | undefined;
 }
 
 export function attachmentServing(app: ServiceApp): AttachmentServing {
@@ -211,6 +214,26 @@ export function sampleAttachments(app: ServiceApp, prefix = "sample"): SampleAtt
   return { photos, voice, video, documents };
 }
 
+/** The playable clip the project makes (scripts/make-video-fixture.ts): 20 s of VP9 in WebM. */
+export const SAMPLE_CLIP_URL = new URL("../fixtures/sample-clip.webm", import.meta.url);
+export const SAMPLE_CLIP_DURATION_MS = 20_000;
+
+/** A video attachment of the playable clip, with its poster and renditions of 480 and 720. */
+export function sampleVideoClip(app: ServiceApp, id: string, fileName = "clip.webm"): StoredAttachment {
+  return storeAttachment(app, {
+    id,
+    fileName,
+    contentType: "video/webm",
+    kind: "video",
+    bytes: readFileSync(SAMPLE_CLIP_URL),
+    width: 256,
+    height: 144,
+    durationMs: SAMPLE_CLIP_DURATION_MS,
+    poster: samplePicture(256, 144, [70, 40, 120]),
+    qualities: [480, 720],
+  });
+}
+
 function notFound(): ServiceReply {
   return {
     status: 404,
@@ -248,6 +271,10 @@ export function registerAttachmentRoutes(app: ServiceApp): void {
           qualities: file.qualities ?? [],
         },
       };
+    }
+    // A rendition is the same bytes as the upload here, unless the switch says it was never made.
+    if (video !== null && /^\d+$/.test(video)) {
+      if (file.kind !== "video" || Number(video) === attachmentServing(app).missingQuality) return notFound();
     }
     const headers = {
       ...OPEN_TO_ANY_PAGE,

@@ -19,13 +19,7 @@ import type { AvatarPhoto } from "../core/models/avatar-photo";
 import type { User } from "../core/models/user";
 import type { PlatformChannels } from "../core/platform/platform-channel";
 import { apiClientProvider, platformProvider } from "../core/providers/app-services";
-import {
-  type DownloadDeps,
-  GalleryAccessRefused,
-  PhotoPagerFrame,
-  saveMediaToGallery,
-  ZoomableAvatar,
-} from "../media";
+import { type DownloadDeps, PhotoPagerFrame, saveAttachmentToGallery, ZoomableImage } from "../media";
 import { deleteAvatarPhoto } from "./avatar-requests";
 import { profilePhotoList } from "./profile-photo-list";
 import styles from "./profile-photo-viewer.module.css";
@@ -36,6 +30,7 @@ import { useShown } from "./view-guards";
 export const DISMISS_DRAG_LIMIT_PX = 220;
 export const DISMISS_DRAG_CLOSES_ABOVE_PX = 100;
 export const PHOTO_DELETED_TEXT = "عکس حذف شد.";
+const PROFILE_DOUBLE_TAP_SCALE = 2.5;
 
 function confirmDelete(): Promise<boolean | undefined> {
   return showAppDialog<boolean>((close) => (
@@ -169,13 +164,14 @@ export function ProfilePhotoViewer({ user: givenUser, onSave, onClose }: Profile
         >
           {photos.map((entry, index) => (
             <div key={`profile-photo-${entry.id}-${entry.url}`} className={styles.page}>
-              <ZoomableAvatar
+              <ZoomableImage
                 zoomKey={index === 0 ? "user-avatar-zoom" : `user-avatar-zoom-${index}`}
+                doubleTapScale={PROFILE_DOUBLE_TAP_SCALE}
                 onTap={() => setChromeVisible((visible) => !visible)}
                 onZoomChanged={onZoomChanged(index)}
               >
                 <PhotoPage photo={entry} user={user} onFailed={false} />
-              </ZoomableAvatar>
+              </ZoomableImage>
             </div>
           ))}
         </div>
@@ -256,7 +252,7 @@ export async function saveImageToGallery(
 ): Promise<void> {
   const extension = galleryExtensionOf(url);
   try {
-    const saved = await saveMediaToGallery(
+    const saved = await saveAttachmentToGallery(
       channels,
       {
         id: `profile-${user.id}`,
@@ -274,7 +270,7 @@ export async function saveImageToGallery(
     );
     if (saved) showToast(PHOTO_SAVED_TEXT);
   } catch (failure) {
-    // A refused access has no message of its own: the generic text stands for it.
-    showToast(errorMessageOf(failure instanceof GalleryAccessRefused ? undefined : failure));
+    // A refused access, like any failure that is not the service's, shows the generic text.
+    showToast(errorMessageOf(failure));
   }
 }

@@ -12,9 +12,11 @@ import type {
 // Each view's own module, so that loading one brings only what it needs.
 const loadTile = () => import("../media/inline-media-tile");
 const loadPlayer = () => import("../media/video-player-route");
-const loadDownload = () => import("../media/file-download-dialog");
+const loadDownload = () => import("../media/download-progress-dialog");
 const loadVoice = () => import("../conversations/voice-message-bubble");
 const loadPoster = () => import("../conversations/video-poster");
+
+let downloadModule: Awaited<ReturnType<typeof loadDownload>> | undefined;
 
 function suspended<P extends object>(Lazy: ComponentType<P>): ComponentType<P> {
   return function Suspended(props: P) {
@@ -43,5 +45,12 @@ export const appAttachmentViews: AttachmentViews = {
   openVideoPlayer: (attachment, caption, viewerContext) => {
     void loadPlayer().then((module) => module.VideoPlayerRoute.open(attachment, caption, viewerContext));
   },
-  downloadFile: async (attachment) => (await loadDownload()).showFileDownloadDialog(attachment),
+  downloadFile: (attachment, channels) => {
+    // Once loaded, the dialog starts within the tap, while a browser still opens its save picker.
+    if (downloadModule) return downloadModule.showDownloadProgressDialog(channels, attachment);
+    return loadDownload().then((module) => {
+      downloadModule = module;
+      return module.showDownloadProgressDialog(channels, attachment);
+    });
+  },
 };

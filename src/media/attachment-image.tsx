@@ -19,7 +19,7 @@ import styles from "./attachment-image.module.css";
 import { imageCacheKey } from "./attachment-image-cache";
 import { attachmentImageCacheProvider } from "./attachment-image-provider";
 import { createObjectUrl, revokeObjectUrl } from "./object-urls";
-import { openSharedMediaAt } from "./photo-viewer";
+import { openSharedMediaAt } from "./open-shared-media";
 
 export const IMAGE_DOWNLOAD_FAILED_TEXT = "دریافت عکس ناموفق بود. دوباره تلاش کنید.";
 /** A bubble decodes its picture at most this wide. */
@@ -38,6 +38,8 @@ export interface AttachmentImageProps {
   /** The photos the viewer pages through. */
   gallery: readonly MessageAttachment[];
   autoDownload: boolean;
+  /** The viewer may save all of the gallery's photos at once (they are one message's). */
+  allowAlbumSave?: boolean | undefined;
   openInChat?: ((attachment: MessageAttachment) => void) | undefined;
 }
 
@@ -211,6 +213,7 @@ export function AttachmentImage({
   fillWidth,
   gallery,
   autoDownload,
+  allowAlbumSave,
   openInChat,
 }: AttachmentImageProps) {
   const { file, downloading, download } = useAttachmentImage(attachment, autoDownload);
@@ -236,10 +239,7 @@ export function AttachmentImage({
   const onTap = !hasUrl
     ? undefined
     : file
-      ? () => {
-          const photos = gallery.filter((item) => item.kind === "image");
-          void openSharedMediaAt(attachment, photos, openInChat);
-        }
+      ? () => void openSharedMediaAt(attachment, { list: gallery, allowAlbumSave, openInChat })
       : () => void download();
 
   const content = hasLocal ? (

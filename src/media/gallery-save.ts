@@ -1,53 +1,22 @@
 // Saving a photo or video to the device's gallery through "ir.kelvoro/media-save": the app asks
 // for access, downloads the file and hands its bytes over under a name made safe here (never the
-// name as it came from the address or the server). Every photo or video save of the app passes
-// through `saveMediaToGallery`.
+// name as it came from the address, the server or a peer). Every photo or video save of the app
+// passes through `saveAttachmentToGallery`.
 import type { MessageAttachment } from "../core/models/message-attachment";
 import { MEDIA_SAVE_CHANNEL } from "../core/platform/browser-platform-channels";
 import type { PlatformChannels } from "../core/platform/platform-channel";
-import { DEFAULT_SAVE_NAME, type DownloadDeps, type DownloadProgress, downloadBytes } from "./media-download";
+import { type DownloadDeps, type DownloadProgress, downloadBytes } from "./media-download";
+import { DEFAULT_SAVE_NAME, safeFileName } from "./safe-file-name";
 
-const MAX_GALLERY_NAME_CHARACTERS = 120;
+export const GALLERY_PERMISSION_DENIED_TEXT = "Gallery write permission was denied.";
+export const GALLERY_KIND_REFUSED_TEXT = "Only photos and videos can be saved to the gallery.";
 
-/** The gallery refused access; callers that save several files stop at it. It has no message. */
-export class GalleryAccessRefused extends Error {
+/** The gallery refused write access; callers that save several files stop at it. */
+export class GalleryPermissionDenied extends Error {
   constructor() {
-    super("");
-    this.name = "GalleryAccessRefused";
+    super(GALLERY_PERMISSION_DENIED_TEXT);
+    this.name = "GalleryPermissionDenied";
   }
-}
-
-const EXTENSIONS: Readonly<Record<string, readonly string[]>> = {
-  "image/jpeg": ["jpg", "jpeg"],
-  "image/png": ["png"],
-  "image/webp": ["webp"],
-  "image/gif": ["gif"],
-  "image/heic": ["heic"],
-  "video/mp4": ["mp4"],
-  "video/quicktime": ["mov"],
-  "video/webm": ["webm"],
-};
-
-// Path separators, characters file systems refuse, control characters and bidirectional controls.
-const UNSAFE = /[\\/:*?"<>|\p{Cc}\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
-
-/** A file name safe to store: no path, no refused characters, and an extension that fits the type. */
-export function sanitizeGalleryFileName(fileName: string, contentType: string): string {
-  const type = contentType.split(";")[0]?.trim().toLowerCase() ?? "";
-  const fitting = EXTENSIONS[type] ?? [type.startsWith("video/") ? "mp4" : "jpg"];
-  let name = fileName
-    .replace(UNSAFE, "_")
-    .trim()
-    .replace(/^[.\s]+|[.\s]+$/g, "");
-  const suffix = /\.([a-z0-9]{1,5})$/i.exec(name);
-  const extension = suffix?.[1]?.toLowerCase() ?? "";
-  let stem = suffix === null ? name : name.slice(0, suffix.index);
-  if (stem === "") stem = DEFAULT_SAVE_NAME;
-  const kept = fitting.includes(extension) ? extension : fitting[0];
-  const room = MAX_GALLERY_NAME_CHARACTERS - (kept?.length ?? 0) - 1;
-  stem = [...stem].slice(0, room).join("");
-  name = `${stem}.${kept}`;
-  return name;
 }
 
 /**
@@ -62,15 +31,18 @@ export async function saveToGallery(
   url: string,
   deps?: DownloadDeps,
 ): Promise<boolean> {
-  const name = sanitizeGalleryFileName(fileName, contentType);
+  const name = safeFileName(fileName, contentType);
   const channel = channels.channel(MEDIA_SAVE_CHANNEL);
-  if ((await channel.invoke("requestAccess")) !== true) throw new GalleryAccessRefused();
+  if ((await channel.invoke("requestAccess")) !== true) throw new GalleryPermissionDenied();
   const bytes = await downloadBytes(url, onProgress, deps);
   return (await channel.invoke("save", { name, mime: contentType, bytes })) === true;
 }
 
-/** Saves a photo or video attachment to the gallery; false without an address. */
-export async function saveMediaToGallery(
+/**
+ * Saves a photo or video attachment to the gallery: false without an address; any other kind fails
+ * before anything is asked of the device.
+ */
+export async function saveAttachmentToGallery(
   channels: PlatformChannels,
   attachment: MessageAttachment,
   onProgress?: DownloadProgress,
@@ -79,8 +51,7 @@ export async function saveMediaToGallery(
   const url = attachment.url;
   if (url === undefined || url === "") return false;
   const video = attachment.kind === "video";
-  if (!video && attachment.kind !== "image")
-    throw new Error("Only photos and videos can be saved to the gallery.");
+  if (!video && attachment.kind !== "image") throw new TypeError(GALLERY_KIND_REFUSED_TEXT);
   const type = attachment.contentType.toLowerCase();
   const contentType =
     type.startsWith("image/") || type.startsWith("video/")

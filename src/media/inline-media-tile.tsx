@@ -3,7 +3,13 @@
 import type { InlineMediaTileProps } from "../app/ui";
 import { AttachmentImage } from "./attachment-image";
 
-export function InlineMediaTile({ attachment, single, gallery, autoDownload }: InlineMediaTileProps) {
+export function InlineMediaTile({
+  attachment,
+  single,
+  gallery,
+  galleryIsOwnPhotos,
+  autoDownload,
+}: InlineMediaTileProps) {
   return (
     <AttachmentImage
       attachment={attachment}
@@ -11,6 +17,7 @@ export function InlineMediaTile({ attachment, single, gallery, autoDownload }: I
       fillWidth={single}
       gallery={gallery}
       autoDownload={autoDownload}
+      allowAlbumSave={galleryIsOwnPhotos}
     />
   );
 }

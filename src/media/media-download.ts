@@ -1,11 +1,14 @@
-// Downloads a media address into memory with progress, and hands downloaded bytes to the device's
-// "save as" (on the web, the browser's own download). Used by every save of a file or photo.
+// Downloads a media address with progress, into memory or as a stream, and hands downloaded bytes
+// to the device's "save as". Only http and https addresses are fetched, without credentials and
+// never through the REST client; a body may hold at most the largest attachment of a message.
 import type { MessageAttachment } from "../core/models/message-attachment";
 import type { PlatformChannels } from "../core/platform";
+import { FILES_CHANNEL, isNotImplemented } from "../core/platform";
+import { DEFAULT_SAVE_NAME, safeFileNameBase } from "./safe-file-name";
 
-import { FILES_CHANNEL } from "../core/platform";
 export const DOWNLOAD_HEAD_TIMEOUT_MS = 60_000;
-export const DEFAULT_SAVE_NAME = "kelvoro";
+/** The largest attachment of a message (a video). */
+export const MAX_DOWNLOAD_BYTES = 67_108_864;
 export const DEFAULT_SAVE_MIME = "application/octet-stream";
 
 export type DownloadProgress = (fraction: number) => void;
@@ -32,6 +35,59 @@ export class DownloadError extends Error {
   }
 }
 
+/** The address when it is http or https; anything else fails. */
+function fetchableUrl(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new DownloadError("invalid address", url);
+  }
+  if (parsed.protocol !== "http:" && parsed.protocol !== "https:")
+    throw new DownloadError("unsupported address", url);
+  return parsed.href;
+}
+
+/** A GET of the address whose answer began within 60 s with status 200, and its announced length. */
+async function openDownload(
+  url: string,
+  deps: DownloadDeps,
+): Promise<{ reader: ReadableStreamDefaultReader<Uint8Array> | undefined; length: number }> {
+  const href = fetchableUrl(url);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = deps.setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, DOWNLOAD_HEAD_TIMEOUT_MS);
+  let response: Response;
+  try {
+    response = await deps.fetch(href, { method: "GET", signal: controller.signal, credentials: "omit" });
+  } catch (error) {
+    throw new DownloadError(timedOut ? "timed out" : String((error as Error)?.message ?? error), url);
+  } finally {
+    deps.clearTimeout(timer);
+  }
+  const length = Number(response.headers.get("content-length") ?? Number.NaN);
+  const fail = async (message: string) => {
+    await response.body?.cancel().catch(() => undefined);
+    return new DownloadError(message, url);
+  };
+  if (response.status !== 200) throw await fail(`status ${response.status}`);
+  if (Number.isFinite(length) && length > MAX_DOWNLOAD_BYTES) throw await fail("too large");
+  return { reader: response.body?.getReader(), length };
+}
+
+/** Counts what arrives, fails beyond the limit, and reports the share of a known length of at least 1. */
+function progressCounter(url: string, length: number, onProgress: DownloadProgress | undefined) {
+  let received = 0;
+  return (chunk: Uint8Array): void => {
+    received += chunk.byteLength;
+    if (received > MAX_DOWNLOAD_BYTES) throw new DownloadError("too large", url);
+    if (onProgress && Number.isFinite(length) && length >= 1) onProgress(Math.min(1, received / length));
+  };
+}
+
 /**
  * The body of a GET of the address. The answer must begin within 60 s and have status 200; progress
  * is reported after each chunk when the length is known, and 1.0 at the end.
@@ -41,35 +97,22 @@ export async function downloadBytes(
   onProgress?: DownloadProgress,
   deps: DownloadDeps = browserDownloadDeps,
 ): Promise<Uint8Array> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = deps.setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, DOWNLOAD_HEAD_TIMEOUT_MS);
-  let response: Response;
-  try {
-    response = await deps.fetch(url, { method: "GET", signal: controller.signal, credentials: "omit" });
-  } catch (error) {
-    throw new DownloadError(timedOut ? "timed out" : String((error as Error)?.message ?? error), url);
-  } finally {
-    deps.clearTimeout(timer);
-  }
-  if (response.status !== 200) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new DownloadError(`status ${response.status}`, url);
-  }
-  const length = Number(response.headers.get("content-length"));
+  const { reader, length } = await openDownload(url, deps);
+  const count = progressCounter(url, length, onProgress);
   const chunks: Uint8Array[] = [];
   let received = 0;
-  const reader = response.body?.getReader();
   if (reader) {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.byteLength;
-      if (onProgress && Number.isFinite(length) && length >= 1) onProgress(Math.min(1, received / length));
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        count(value);
+        chunks.push(value);
+        received += value.byteLength;
+      }
+    } catch (error) {
+      await reader.cancel().catch(() => undefined);
+      throw error instanceof DownloadError ? error : new DownloadError(String(error), url);
     }
   }
   onProgress?.(1);
@@ -82,18 +125,79 @@ export async function downloadBytes(
   return bytes;
 }
 
-/** Downloads the address and asks the device to store the bytes; true when it reports them saved. */
+/**
+ * The body of a GET of the address as a stream that asks for nothing until it is first read (so a
+ * file picker can be answered first); the same rules and progress as `downloadBytes`.
+ */
+export function downloadStream(
+  url: string,
+  onProgress?: DownloadProgress,
+  deps: DownloadDeps = browserDownloadDeps,
+): ReadableStream<Uint8Array> {
+  let opened:
+    | Promise<{
+        reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+        count: (chunk: Uint8Array) => void;
+      }>
+    | undefined;
+  const open = () => {
+    opened ??= openDownload(url, deps).then(({ reader, length }) => ({
+      reader,
+      count: progressCounter(url, length, onProgress),
+    }));
+    return opened;
+  };
+  // No queue: nothing is pulled, and so nothing fetched, before the first read.
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const { reader, count } = await open();
+        const next = reader ? await reader.read() : { done: true as const, value: undefined };
+        if (next.done) {
+          onProgress?.(1);
+          controller.close();
+          return;
+        }
+        try {
+          count(next.value);
+        } catch (error) {
+          await reader?.cancel().catch(() => undefined);
+          throw error;
+        }
+        controller.enqueue(next.value);
+      },
+      async cancel(reason) {
+        if (opened)
+          await (await opened.catch(() => undefined))?.reader?.cancel(reason).catch(() => undefined);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+/**
+ * Downloads the address and asks the device to store it; true when it reports the file saved. The
+ * name passes through `safeFileNameBase` whatever its source. Where the device can write a stream
+ * into a place the user picks ("saveAsStream"), the place is asked for first, at once (a browser
+ * opens its picker only during the tap), and the body streams into it; elsewhere the whole body is
+ * downloaded and handed over with "saveAs".
+ */
 export async function saveFileAs(
   channels: PlatformChannels,
   file: { mime: string; name: string; url: string },
   onProgress?: DownloadProgress,
   deps: DownloadDeps = browserDownloadDeps,
 ): Promise<boolean> {
+  const channel = channels.channel(FILES_CHANNEL);
+  const name = safeFileNameBase(file.name);
+  try {
+    const body = downloadStream(file.url, onProgress, deps);
+    return (await channel.invoke("saveAsStream", { name, mime: file.mime, body })) === true;
+  } catch (error) {
+    if (!isNotImplemented(error)) throw error;
+  }
   const bytes = await downloadBytes(file.url, onProgress, deps);
-  const answer = await channels
-    .channel(FILES_CHANNEL)
-    .invoke("saveAs", { name: file.name, mime: file.mime, bytes });
-  return answer === true;
+  return (await channel.invoke("saveAs", { name, mime: file.mime, bytes })) === true;
 }
 
 /** Saves an attachment as a file: false at once without an address. */

@@ -4,6 +4,7 @@
 // so the kit imports no feature and the features that show the block can still import the kit.
 import { type ComponentType, createContext, type ReactNode, useContext } from "react";
 import type { MessageAttachment } from "../../core/models/message-attachment";
+import type { PlatformChannels } from "../../core/platform/platform-channel";
 import type { InnerCornerRadii } from "./attachment-utils";
 
 export interface InlineMediaTileProps {
@@ -45,8 +46,11 @@ export interface AttachmentViews {
   VideoPoster: ComponentType<VideoPosterProps>;
   /** Opens the full-screen player for a video that has an address. */
   openVideoPlayer(attachment: MessageAttachment, caption: string, viewerContext: unknown): void;
-  /** Runs the file download dialog; true when the file was saved. */
-  downloadFile(attachment: MessageAttachment): Promise<boolean>;
+  /**
+   * Runs the file download dialog; true when the file was saved. Called within the tap, so that a
+   * browser may still open its save picker.
+   */
+  downloadFile(attachment: MessageAttachment, channels: PlatformChannels): Promise<boolean>;
 }
 
 function Nothing() {

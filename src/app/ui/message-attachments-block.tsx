@@ -5,6 +5,8 @@
 import { useAtomValue } from "jotai";
 import { createContext, useContext, useEffect, useRef } from "react";
 import type { MessageAttachment } from "../../core/models/message-attachment";
+import type { PlatformChannels } from "../../core/platform/platform-channel";
+import { platformProvider } from "../../core/providers/app-services";
 import { localSettingsProvider } from "../../core/providers/settings-providers";
 import { formatFileSize } from "../../core/text/format-file-size";
 import {
@@ -181,8 +183,9 @@ function FileTile({
   download,
 }: {
   attachment: MessageAttachment;
-  download: (attachment: MessageAttachment) => Promise<boolean>;
+  download: (attachment: MessageAttachment, channels: PlatformChannels) => Promise<boolean>;
 }) {
+  const channels = useAtomValue(platformProvider).channels;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -196,7 +199,7 @@ function FileTile({
   const onTap = async () => {
     let saved = false;
     try {
-      saved = await download(attachment);
+      saved = await download(attachment, channels);
     } catch {
       // The dialog reports every failure as not saved; one that escapes it reads the same.
       saved = false;

@@ -1,7 +1,8 @@
 // The platform channels as far as the web has the facility: the push channel answers whether
 // notifications are allowed and asks for the permission, from the page's Notification permission;
 // the files channel's "saveAs" and the media-save channel's "save" hand the bytes to the browser as
-// a download.
+// a download; where the browser has a save picker, the files channel's "saveAsStream" asks where to
+// save (within the user's tap, the only time a browser opens it) and writes the stream there.
 // Every other method answers NotImplementedError, which callers ignore as they would on a phone
 // whose native side lacks the method.
 
@@ -30,6 +31,12 @@ export interface BrowserChannelDeps {
   address?: WebAddress | undefined;
   /** Offers the bytes as a download under the name; undefined where the page has no document. */
   download?: ((name: string, mime: string, bytes: Uint8Array) => void) | undefined;
+  /**
+   * Asks the user where to save a file of that name; the file's writable stream, or undefined when
+   * the picker was dismissed. Undefined where the browser has no save picker; fails when it may
+   * not open one now.
+   */
+  pickSaveFile?: ((name: string) => Promise<WritableStream<Uint8Array> | undefined>) | undefined;
 }
 
 /** Revoked a while after the click, once the browser has taken the download. */
@@ -48,10 +55,35 @@ function browserDownload(name: string, mime: string, bytes: Uint8Array): void {
   setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
 }
 
+interface SaveFilePickerWindow {
+  showSaveFilePicker?: (options: { suggestedName: string }) => Promise<FileSystemFileHandle>;
+}
+
+/** Looked up at each save, so a page that takes the picker away (a test) gets the download link. */
+function browserSaveFilePicker(): BrowserChannelDeps["pickSaveFile"] {
+  if (typeof window === "undefined") return undefined;
+  const host = window as unknown as SaveFilePickerWindow;
+  if (typeof host.showSaveFilePicker !== "function") return undefined;
+  const show = host.showSaveFilePicker.bind(window);
+  return async (name) => {
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await show({ suggestedName: name });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "AbortError") return undefined;
+      throw error;
+    }
+    return handle.createWritable();
+  };
+}
+
 export const browserChannelDeps: BrowserChannelDeps = {
   notification: typeof Notification === "undefined" ? undefined : Notification,
   address: typeof window === "undefined" ? undefined : browserWebAddress,
   download: typeof document === "undefined" ? undefined : browserDownload,
+  get pickSaveFile() {
+    return browserSaveFilePicker();
+  },
 };
 
 function textArg(args: unknown, key: string): string {
@@ -105,6 +137,34 @@ export class BrowserPlatformChannels implements PlatformChannels {
     return existing;
   }
 
+  /**
+   * Writes "body" into the file the user picks: true once written, false when the picker was
+   * dismissed (the body is never read then). Without a picker, or when the browser refuses to open
+   * it, the method is not implemented, and callers hand the bytes to "saveAs" instead.
+   */
+  private saveAsStream(args: unknown): Promise<unknown> {
+    const body = typeof args === "object" && args !== null ? (args as { body?: unknown }).body : undefined;
+    const pick = this.deps.pickSaveFile;
+    if (!(body instanceof ReadableStream) || !pick)
+      return Promise.reject(new NotImplementedError(FILES_CHANNEL, "saveAsStream"));
+    // Called now, not after an await: the picker opens only while the tap's activation lasts.
+    const picked = pick(textArg(args, "name") || "kelvoro");
+    return picked.then(
+      async (file) => {
+        if (!file) {
+          await body.cancel().catch(() => undefined);
+          return false;
+        }
+        await body.pipeTo(file);
+        return true;
+      },
+      async (error: unknown) => {
+        if (!(error instanceof DOMException) || error.name !== "SecurityError") throw error;
+        throw new NotImplementedError(FILES_CHANNEL, "saveAsStream");
+      },
+    );
+  }
+
   private methodsOf(name: string): Record<string, Method> {
     if (name === LINKS_CHANNEL)
       return this.deps.address ? webLinksMethods(this.deps.address, this.initialHref) : {};
@@ -120,7 +180,12 @@ export class BrowserPlatformChannels implements PlatformChannels {
       );
       return true;
     };
-    if (name === FILES_CHANNEL && download) return { saveAs: saveAsDownload };
+    if (name === FILES_CHANNEL) {
+      const methods: Record<string, Method> = {};
+      if (download) methods.saveAs = saveAsDownload;
+      methods.saveAsStream = (args) => this.saveAsStream(args);
+      return methods;
+    }
     // The web's gallery is the downloads folder: access is never refused, the caller names the file.
     if (name === MEDIA_SAVE_CHANNEL && download)
       return { requestAccess: async () => true, save: saveAsDownload };
