@@ -12,17 +12,16 @@ export function graphemeOffsets(text: string): number[] {
   return offsets;
 }
 
-/** The offset clamped into the text and moved to the nearest cluster boundary in that direction. */
+/**
+ * The offset clamped into the text and moved to the nearest cluster boundary in that direction.
+ * Only the cluster around the offset is looked at, so a long text costs no more than a short one.
+ */
 export function snapToGrapheme(text: string, offset: number, direction: SnapDirection = "forward"): number {
-  const clamped = Math.min(Math.max(offset, 0), text.length);
+  const clamped = Math.min(Math.max(Number.isNaN(offset) ? 0 : offset, 0), text.length);
   if (clamped === 0 || clamped === text.length) return clamped;
-  let before = 0;
-  for (const boundary of graphemeOffsets(text)) {
-    if (boundary === clamped) return clamped;
-    if (boundary > clamped) return direction === "forward" ? boundary : before;
-    before = boundary;
-  }
-  return text.length;
+  const cluster = graphemes().segment(text).containing(clamped);
+  if (!cluster || cluster.index === clamped) return clamped;
+  return direction === "forward" ? cluster.index + cluster.segment.length : cluster.index;
 }
 
 export interface TextSelection {
