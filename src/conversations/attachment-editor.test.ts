@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import type { PreparedUpload } from "../core";
-import { attachmentEditorFor, openAttachmentEditor } from "./attachment-editor";
+import { attachmentEditorFor } from "./attachment-editor";
 
 function file(mimeType: string, path?: string): PreparedUpload {
   return { name: "f", mimeType, bytes: new Uint8Array(1), path, strokes: [], highQuality: true };
@@ -16,9 +16,4 @@ test.each([
   [[], "preview"],
 ])("%o opens the %s page", (files, kind) => {
   expect(attachmentEditorFor(files)).toBe(kind);
-});
-
-test("until the pages have screens, the files come back as they are with no caption", async () => {
-  const files = [file("image/jpeg")];
-  expect(await openAttachmentEditor(files)).toEqual({ files, caption: "" });
 });

@@ -3,13 +3,11 @@
 // file, the attachment preview for anything else. Each answers the files to send and a caption,
 // or nothing when the user backs out.
 import { type PreparedUpload, PreparedUpload as PreparedUploads } from "../core";
+import { openAttachmentPreview, openPhotoEditor, type PreparedSend } from "../media";
 
 export type AttachmentEditorKind = "photo" | "video" | "preview";
 
-export interface AttachmentEditorResult {
-  readonly files: readonly PreparedUpload[];
-  readonly caption: string;
-}
+export type AttachmentEditorResult = PreparedSend;
 
 export type AttachmentEditorPage = (
   files: readonly PreparedUpload[],
@@ -23,14 +21,11 @@ export function attachmentEditorFor(files: readonly PreparedUpload[]): Attachmen
   return "preview";
 }
 
-/** The files as they are, without a caption: what every page answers until it has a screen. */
-const sendAsPicked: AttachmentEditorPage = async (files) => ({ files, caption: "" });
-
-/** The page of each kind; each one opens with `showAppDialog` once its screen exists. */
+/** The page of each kind. */
 const ATTACHMENT_EDITOR_PAGES: Readonly<Record<AttachmentEditorKind, AttachmentEditorPage>> = {
-  photo: sendAsPicked,
-  video: sendAsPicked,
-  preview: sendAsPicked,
+  photo: (files) => openPhotoEditor(files[0]!),
+  video: (files) => openAttachmentPreview(files),
+  preview: (files) => openAttachmentPreview(files),
 };
 
 export function openAttachmentEditor(

@@ -6,7 +6,8 @@ import { type StandInService, startStandInService } from "../../service/server";
 import { ToastNotifier } from "../app/ui";
 import { MessageAttachment } from "../core/models/message-attachment";
 import { memoryScopeStore } from "../core/state/provider-scope.test-support";
-import { AttachmentImage, paintedStrokes } from "./attachment-image";
+import { AttachmentImage } from "./attachment-image";
+import { paintedStrokes } from "./drawing-strokes";
 
 let service: StandInService;
 

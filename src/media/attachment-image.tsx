@@ -13,9 +13,10 @@ import {
   UpdateIcon,
   useMediaBlockCorners,
 } from "../app/ui";
-import { DrawingStrokesPainter, type DrawingStroke as PaintedStroke, PainterView } from "../app/ui/painters";
-import type { DrawingStrokeJson, MessageAttachment } from "../core/models/message-attachment";
+import { DrawingStrokesPainter, PainterView } from "../app/ui/painters";
+import type { MessageAttachment } from "../core/models/message-attachment";
 import styles from "./attachment-image.module.css";
+import { paintedStrokes } from "./drawing-strokes";
 import { imageCacheKey } from "./attachment-image-cache";
 import { attachmentImageCacheProvider } from "./attachment-image-provider";
 import { createObjectUrl, revokeObjectUrl } from "./object-urls";
@@ -167,20 +168,6 @@ function CachedPicture({ attachment, file }: { attachment: MessageAttachment; fi
 }
 
 /** A stroke's ARGB integer as a CSS colour. */
-function strokeColour(argb: number): string {
-  const value = argb >>> 0;
-  const alpha = ((value >>> 24) & 255) / 255;
-  return `rgba(${(value >>> 16) & 255}, ${(value >>> 8) & 255}, ${value & 255}, ${alpha})`;
-}
-
-export function paintedStrokes(strokes: readonly DrawingStrokeJson[]): PaintedStroke[] {
-  return strokes.map((stroke) => ({
-    color: strokeColour(stroke.color),
-    width: stroke.width,
-    points: stroke.points,
-  }));
-}
-
 /** The picture of a photo still being sent, with the drawing made over it. */
 function LocalPicture({ attachment }: { attachment: MessageAttachment }) {
   const [url, setUrl] = useState<string | undefined>(undefined);

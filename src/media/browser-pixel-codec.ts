@@ -1,6 +1,9 @@
 // The browser's own codec, for the image worker: image bitmaps decoded with their EXIF
 // orientation, offscreen canvases for resizing, drawing and encoding.
-import type { EmojiPose, EncodedFormat, PixelCodec, PixelSize } from "./pixel-codec";
+import { DrawingStrokesPainter } from "../app/ui/painters/editing-painters";
+import { CanvasPaintCanvas } from "../app/ui/painters/paint-canvas";
+import { paintedStrokes } from "./drawing-strokes";
+import type { EmojiPose, EncodedFormat, PixelCodec, PixelRect, PixelSize, PixelStroke } from "./pixel-codec";
 
 const EMOJI_FONT_FAMILY = '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", sans-serif';
 
@@ -20,6 +23,44 @@ export class BrowserPixelCodec implements PixelCodec<ImageBitmap> {
       // The browser can't read these bytes as an image.
       return undefined;
     }
+  }
+
+  async decodeAtSize(bytes: Uint8Array, size: PixelSize): Promise<ImageBitmap | undefined> {
+    try {
+      return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+        imageOrientation: "from-image",
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: "high",
+      });
+    } catch {
+      // The browser can't read these bytes as an image.
+      return undefined;
+    }
+  }
+
+  rotateQuarter(image: ImageBitmap): Promise<ImageBitmap> {
+    const canvas = new OffscreenCanvas(image.height, image.width);
+    const context = context2d(canvas);
+    context.translate(image.height, 0);
+    context.rotate(Math.PI / 2);
+    context.drawImage(image, 0, 0);
+    return createImageBitmap(canvas);
+  }
+
+  crop(image: ImageBitmap, rect: PixelRect): Promise<ImageBitmap> {
+    return createImageBitmap(image, rect.x, rect.y, rect.width, rect.height);
+  }
+
+  drawStrokes(image: ImageBitmap, size: PixelSize, strokes: readonly PixelStroke[]): Promise<ImageBitmap> {
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = context2d(canvas);
+    context.imageSmoothingQuality = "high";
+    context.drawImage(image, 0, 0, size.width, size.height);
+    // The painter draws on any 2D context; an offscreen one has every call it makes.
+    const paint = new CanvasPaintCanvas(context as unknown as CanvasRenderingContext2D);
+    DrawingStrokesPainter.paint(paint, size, { strokes: paintedStrokes(strokes) });
+    return createImageBitmap(canvas);
   }
 
   fromRgba(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Promise<ImageBitmap> {

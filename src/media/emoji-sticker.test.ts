@@ -43,6 +43,12 @@ test("a frame that can't be drawn, or a failed worker, ends the sticker without 
     emojiStickerGif: () => Promise.reject(new Error("worker gone")),
     prepareImage: () => Promise.reject(new Error("unused")),
     accentColourOf: () => Promise.reject(new Error("unused")),
+    openImage: () => Promise.reject(new Error("unused")),
+    rotateImage: () => Promise.reject(new Error("unused")),
+    previewImage: () => Promise.reject(new Error("unused")),
+    cropImage: () => Promise.reject(new Error("unused")),
+    closeImage: () => Promise.reject(new Error("unused")),
+    exportDrawing: () => Promise.reject(new Error("unused")),
   };
   await emojiSticker("🔥", "آتش", onSticker, failing);
   expect(onSticker).not.toHaveBeenCalled();

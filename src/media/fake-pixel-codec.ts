@@ -1,11 +1,15 @@
 // An in-memory pixel codec for tests. It "decodes" its own tiny format ("FAKE", width, height)
 // and the size in a PNG header, records every encode, and gives encoded bytes of a chosen length.
-import type { EmojiPose, EncodedFormat, PixelCodec, PixelSize } from "./pixel-codec";
+import type { EmojiPose, EncodedFormat, PixelCodec, PixelRect, PixelSize, PixelStroke } from "./pixel-codec";
 
 export interface FakeImage {
   readonly width: number;
   readonly height: number;
   released: boolean;
+  /** Quarter turns clockwise from the decoded image. */
+  readonly turns: number;
+  /** Every stroke drawn into it. */
+  readonly strokes: readonly PixelStroke[];
 }
 
 export interface FakeEncode {
@@ -57,6 +61,10 @@ export class FakePixelCodec implements PixelCodec<FakeImage> {
   readonly encodes: FakeEncode[] = [];
   readonly images: FakeImage[] = [];
   readonly drawnPoses: EmojiPose[] = [];
+  readonly decodedSizes: PixelSize[] = [];
+  readonly crops: PixelRect[] = [];
+  /** The length of each encode in turn, before `encodedLength` applies. */
+  readonly encodedLengths: number[] = [];
   /** The length of every encoded result. */
   encodedLength = 100;
   /** Frames from this index on can't be drawn. */
@@ -74,6 +82,30 @@ export class FakePixelCodec implements PixelCodec<FakeImage> {
     return undefined;
   }
 
+  async decodeAtSize(bytes: Uint8Array, size: PixelSize): Promise<FakeImage | undefined> {
+    const image = await this.decode(bytes);
+    if (image === undefined) return undefined;
+    image.released = true;
+    this.decodedSizes.push(size);
+    return this.track(size.width, size.height);
+  }
+
+  async rotateQuarter(image: FakeImage): Promise<FakeImage> {
+    if (image.released) throw new Error("rotate of a released image");
+    return this.track(image.height, image.width, image.turns + 1, image.strokes);
+  }
+
+  async crop(image: FakeImage, rect: PixelRect): Promise<FakeImage> {
+    if (image.released) throw new Error("crop of a released image");
+    this.crops.push(rect);
+    return this.track(rect.width, rect.height, image.turns, image.strokes);
+  }
+
+  async drawStrokes(image: FakeImage, size: PixelSize, strokes: readonly PixelStroke[]): Promise<FakeImage> {
+    if (image.released) throw new Error("draw on a released image");
+    return this.track(size.width, size.height, image.turns, [...image.strokes, ...strokes]);
+  }
+
   async fromRgba(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Promise<FakeImage> {
     if (rgba.length !== width * height * 4) throw new RangeError("RGBA length does not match");
     return this.track(width, height);
@@ -87,7 +119,7 @@ export class FakePixelCodec implements PixelCodec<FakeImage> {
   ): Promise<Uint8Array> {
     if (image.released) throw new Error("encode of a released image");
     this.encodes.push({ size, format, quality });
-    return fakeImageBytes(size.width, size.height, this.encodedLength);
+    return fakeImageBytes(size.width, size.height, this.encodedLengths.shift() ?? this.encodedLength);
   }
 
   async drawEmoji(
@@ -119,8 +151,8 @@ export class FakePixelCodec implements PixelCodec<FakeImage> {
     image.released = true;
   }
 
-  private track(width: number, height: number): FakeImage {
-    const image = { width, height, released: false };
+  private track(width: number, height: number, turns = 0, strokes: readonly PixelStroke[] = []): FakeImage {
+    const image = { width, height, released: false, turns, strokes };
     this.images.push(image);
     return image;
   }

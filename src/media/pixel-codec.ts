@@ -21,9 +21,32 @@ export interface EmojiPose {
   readonly scale: number;
 }
 
+/** A rectangle of an image, in whole pixels. */
+export interface PixelRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A stroke over an image: an ARGB colour, a width as a fraction of the shorter side, fractional points. */
+export interface PixelStroke {
+  readonly color: number;
+  readonly width: number;
+  readonly points: readonly (readonly [number, number])[];
+}
+
 export interface PixelCodec<I extends PixelImage = PixelImage> {
   /** Any format the platform decodes; none when the bytes are not such an image. */
   decode(bytes: Uint8Array): Promise<I | undefined>;
+  /** Decoded straight to `size` (resampled while decoding); none when the bytes are not an image. */
+  decodeAtSize(bytes: Uint8Array, size: PixelSize): Promise<I | undefined>;
+  /** A new image: this one turned a quarter clockwise. */
+  rotateQuarter(image: I): Promise<I>;
+  /** A new image: the rectangle cut out of this one. */
+  crop(image: I, rect: PixelRect): Promise<I>;
+  /** A new image of `size`: this one drawn to fill it, then the strokes over it. */
+  drawStrokes(image: I, size: PixelSize, strokes: readonly PixelStroke[]): Promise<I>;
   fromRgba(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Promise<I>;
   /** Resized to `size` at high quality; `quality` 0 to 100 applies to JPEG. */
   encode(image: I, size: PixelSize, format: EncodedFormat, quality: number): Promise<Uint8Array>;

@@ -1,12 +1,13 @@
-// Pictures for groups and streams: one image from the device cropped to a square, and a banner
-// from the device prepared to 1600 × 900.
+// Pictures for avatars, groups and streams: one image from the device framed in a circle, and a
+// banner from the device prepared to 1600 × 900.
 import { showAppDialog } from "../app/ui/popups";
-import { browserFilePicker, type FilePicker } from "../core/platform/file-picker";
-import type { ImageCodec } from "./image-codec";
-import { ImageCropDialog } from "./image-crop-dialog";
+import { releaseFileHandle } from "../core/platform/file-handles";
+import { browserFilePicker, type FilePicker, type PickedFile } from "../core/platform/file-picker";
+import { AvatarCropPage } from "./avatar-crop-page";
+import type { ImageCodec, OpenedImage } from "./image-codec";
 import { imageUnreadable, prepareImageBytes } from "./prepare-image";
 
-/** The picker scales a larger picture down to fit this box before it is cropped. */
+/** The picked picture is decoded at most this large before it is framed. */
 export const PICK_MAX_SIDE_PX = 2048;
 export const AVATAR_MAX_SIDE_PX = 512;
 export const BANNER_MAX_WIDTH_PX = 1600;
@@ -17,43 +18,50 @@ export interface UploadImageDeps {
   filePicker: FilePicker;
   /** The image codec; the app's image worker when not given. */
   codec?: ImageCodec;
+  /** Shows the framing dialog; the app's dialog when not given. */
+  frame?: (image: OpenedImage, codec: ImageCodec) => Promise<Uint8Array | undefined>;
 }
 
 const browserDeps: UploadImageDeps = { filePicker: browserFilePicker };
 
-async function decodeForCrop(bytes: Uint8Array): Promise<ImageBitmap> {
-  const blob = new Blob([bytes as BlobPart]);
-  let bitmap: ImageBitmap;
+async function codecOf(deps: UploadImageDeps): Promise<ImageCodec> {
+  return deps.codec ?? (await import("./worker-image-codec")).sharedImageCodec();
+}
+
+/** The bytes of the one picked picture; its handle is let go, as only the bytes go on. */
+async function bytesOfPicked(file: PickedFile): Promise<Uint8Array> {
   try {
-    bitmap = await createImageBitmap(blob);
-  } catch {
-    throw imageUnreadable();
+    return await file.bytes();
+  } finally {
+    releaseFileHandle(file.path);
   }
-  const scale = Math.min(1, PICK_MAX_SIDE_PX / bitmap.width, PICK_MAX_SIDE_PX / bitmap.height);
-  if (scale >= 1) return bitmap;
-  const width = Math.max(1, Math.round(bitmap.width * scale));
-  const height = Math.max(1, Math.round(bitmap.height * scale));
-  bitmap.close();
-  return createImageBitmap(blob, { resizeWidth: width, resizeHeight: height, resizeQuality: "high" });
+}
+
+function showFramingDialog(image: OpenedImage, codec: ImageCodec): Promise<Uint8Array | undefined> {
+  return showAppDialog<Uint8Array>((close) => <AvatarCropPage image={image} codec={codec} close={close} />, {
+    barrierDismissible: false,
+    maxWidth: "340px",
+  });
 }
 
 /**
- * One picture from the device, cropped to a square in a dialog that only its buttons close; none
- * when nothing was picked or the crop was cancelled. A file that is no picture fails with
- * "IMAGE_UNREADABLE".
+ * One picture from the device, framed in a circle in a dialog that only its buttons close: JPEG
+ * bytes of at most 512 × 512, or none when nothing was picked or the framing was cancelled. A file
+ * that is no picture fails with "IMAGE_UNREADABLE".
  */
 export async function pickImageForUpload(
   deps: UploadImageDeps = browserDeps,
 ): Promise<Uint8Array | undefined> {
   const [file] = await deps.filePicker.pickFiles({ accept: IMAGE_FILES });
   if (file === undefined) return undefined;
-  const image = await decodeForCrop(await file.bytes());
+  const bytes = await bytesOfPicked(file);
+  const codec = await codecOf(deps);
+  const image = await codec.openImage(bytes, PICK_MAX_SIDE_PX).catch(() => undefined);
+  if (image === undefined) throw imageUnreadable();
   try {
-    return await showAppDialog<Uint8Array>((close) => <ImageCropDialog image={image} close={close} />, {
-      barrierDismissible: false,
-    });
+    return await (deps.frame ?? showFramingDialog)(image, codec);
   } finally {
-    image.close();
+    await codec.closeImage(image.id).catch(() => undefined);
   }
 }
 
@@ -63,5 +71,5 @@ export async function pickBannerFromGallery(
 ): Promise<Uint8Array | undefined> {
   const [file] = await deps.filePicker.pickFiles({ accept: IMAGE_FILES });
   if (file === undefined) return undefined;
-  return prepareImageBytes(await file.bytes(), BANNER_MAX_WIDTH_PX, BANNER_MAX_HEIGHT_PX, deps.codec);
+  return prepareImageBytes(await bytesOfPicked(file), BANNER_MAX_WIDTH_PX, BANNER_MAX_HEIGHT_PX, deps.codec);
 }

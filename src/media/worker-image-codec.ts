@@ -1,8 +1,10 @@
 // The page's side of the image worker. The worker starts with the first call and stays for the
 // rest of the run; a worker that fails fails the calls it held, and the next call starts anew.
-import type { ImageCodec, ImageCodecMethod } from "./image-codec";
+import type { ImageCodec, ImageCodecMethod, OpenedImage } from "./image-codec";
 import type { ImageWorkerRequest, ImageWorkerResponse } from "./image-worker-protocol";
 import type { ReencodedPhoto } from "./photo-reencode";
+import type { PixelRect, PixelSize, PixelStroke } from "./pixel-codec";
+import type { PreparedImageResult } from "./prepare-image-pixels";
 
 interface PendingCall {
   resolve(value: unknown): void;
@@ -37,8 +39,40 @@ export class WorkerImageCodec implements ImageCodec {
     return this.call("emojiStickerGif", [emoji]) as Promise<Uint8Array | undefined>;
   }
 
-  prepareImage(bytes: Uint8Array, maxWidth: number, maxHeight: number): Promise<Uint8Array | undefined> {
-    return this.call("prepareImage", [bytes, maxWidth, maxHeight]) as Promise<Uint8Array | undefined>;
+  prepareImage(bytes: Uint8Array, maxWidth: number, maxHeight: number): Promise<PreparedImageResult> {
+    return this.call("prepareImage", [bytes, maxWidth, maxHeight]) as Promise<PreparedImageResult>;
+  }
+
+  openImage(bytes: Uint8Array, maxSide?: number): Promise<OpenedImage | undefined> {
+    return this.call("openImage", [bytes, maxSide]) as Promise<OpenedImage | undefined>;
+  }
+
+  rotateImage(id: number): Promise<OpenedImage> {
+    return this.call("rotateImage", [id]) as Promise<OpenedImage>;
+  }
+
+  previewImage(id: number, quality: number): Promise<Uint8Array> {
+    return this.call("previewImage", [id, quality]) as Promise<Uint8Array>;
+  }
+
+  cropImage(id: number, rect: PixelRect, output: PixelSize, quality: number): Promise<Uint8Array> {
+    return this.call("cropImage", [id, rect, output, quality]) as Promise<Uint8Array>;
+  }
+
+  closeImage(id: number): Promise<void> {
+    return this.call("closeImage", [id]) as Promise<void>;
+  }
+
+  exportDrawing(
+    bytes: Uint8Array,
+    size: PixelSize,
+    strokes: readonly PixelStroke[],
+    asJpeg: boolean,
+    quality: number,
+  ): Promise<Uint8Array | undefined> {
+    return this.call("exportDrawing", [bytes, size, strokes, asJpeg, quality]) as Promise<
+      Uint8Array | undefined
+    >;
   }
 
   accentColourOf(url: string): Promise<string | undefined> {
