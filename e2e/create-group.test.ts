@@ -109,7 +109,7 @@ describe("creating from the start menu", () => {
       mimeType: "image/png",
       buffer: encodePng(300, 200, pixels),
     });
-    await page.getByTestId("image-crop-confirm").click();
+    await page.getByTestId("picture-editor-save").click();
     await expect.poll(() => createPage.getByTestId("group-picture-pick").locator("img").count()).toBe(1);
     await createPage.getByTestId("create-group-name").fill("بچه های محل");
     await createPage.getByTestId("create-group-submit").click();

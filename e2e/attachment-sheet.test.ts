@@ -1,0 +1,172 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { createAccount } from "../service/routes/auth";
+import { openDirectChat } from "../service/routes/direct-messages";
+import { type Stack, signInWithDialog, startStack } from "./harness";
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+let accounts = 0;
+
+/** A signed-in page of a new account on its private chat with another new account. */
+async function openChat(): Promise<Page> {
+  const app = stack.service.app;
+  const n = ++accounts;
+  const me = createAccount(app, {
+    email: `sheet${n}@example.com`,
+    password: "secret-123",
+    displayName: "سارا",
+  });
+  const peer = createAccount(app, {
+    email: `peer${n}@example.com`,
+    password: "secret-123",
+    displayName: "نگار",
+  });
+  const conversationId = openDirectChat(app, me, peer);
+  const page = await (await stack.newContext()).newPage();
+  await page.goto(`${stack.app.origin}/`);
+  await signInWithDialog(page, `sheet${n}@example.com`, "secret-123");
+  await page.evaluate((id) => {
+    window.location.hash = `#/messages/${id}`;
+  }, conversationId);
+  await page.getByTestId("composer-field").waitFor();
+  return page;
+}
+
+/** A picture of that size encoded by the page's own canvas. */
+async function pictureBytes(page: Page, width: number, height: number, type: string): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ([w, h, mime]) => {
+      const canvas = new OffscreenCanvas(w as number, h as number);
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = "#3366cc";
+      context.fillRect(0, 0, w as number, h as number);
+      const blob = await canvas.convertToBlob({ type: mime as string, quality: 0.9 });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    },
+    [width, height, type] as const,
+  );
+  return Buffer.from(bytes);
+}
+
+test("the sheet shows its sources and the gallery's empty panel; files, a cancelled chooser and the gallery's chooser", async () => {
+  const page = await openChat();
+  await page.getByTestId("composer-attach").click();
+  const sheet = page.getByTestId("attachment-picker-sheet");
+  for (const text of ["دوربین", "گالری", "فایل", "برای نمایش گالری، دسترسی عکس و ویدیو لازم است."]) {
+    await sheet.getByText(text, { exact: true }).waitFor();
+  }
+  const fileChooser = page.waitForEvent("filechooser");
+  await page.getByTestId("attachment-source-file").click();
+  const files = await fileChooser;
+  expect(files.isMultiple()).toBe(true);
+  const jpeg = await pictureBytes(page, 40, 30, "image/jpeg");
+  await files.setFiles([
+    { name: "سفر.jpg", mimeType: "image/jpeg", buffer: jpeg },
+    { name: "report.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4 test") },
+  ]);
+  const preview = page.getByTestId("attachment-preview");
+  await preview.getByText("ارسال 2 فایل").waitFor();
+  await preview.getByText("report.pdf").waitFor();
+  await preview.getByRole("button", { name: "حذف" }).last().click();
+  await preview.getByText("ارسال عکس").waitFor();
+  await preview.getByRole("button", { name: "انصراف" }).click();
+  await preview.waitFor({ state: "detached" });
+
+  await page.getByTestId("composer-attach").click();
+  const galleryChooser = page.waitForEvent("filechooser");
+  await page.getByTestId("attachment-picker-sheet").getByText("گالری", { exact: true }).click();
+  const gallery = await galleryChooser;
+  expect(gallery.isMultiple()).toBe(true);
+  expect(await gallery.element().getAttribute("accept")).toBe("image/*,video/*");
+  await gallery.setFiles([]);
+  await page.getByTestId("attachment-picker-sheet").waitFor({ state: "detached" });
+  expect(await page.getByTestId("attachment-preview").count()).toBe(0);
+  expect(await page.getByTestId("photo-editor").count()).toBe(0);
+});
+
+test("one photo from the gallery opens the photo screen: a square crop, one stroke and a caption, then send", async () => {
+  const page = await openChat();
+  await page.getByTestId("composer-attach").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("attachment-picker-sheet").getByText("گالری", { exact: true }).click();
+  await (await chooser).setFiles({
+    name: "view.jpeg",
+    mimeType: "image/jpeg",
+    buffer: await pictureBytes(page, 1200, 800, "image/jpeg"),
+  });
+  const editor = page.getByTestId("photo-editor");
+  await editor.getByText("view.jpeg").waitFor();
+  await page.getByTestId("image-crop").click();
+  const cropPage = page.getByTestId("image-crop-page");
+  await cropPage.getByRole("button", { name: "مربع" }).click();
+  await page.getByTestId("media-crop-save").click();
+  await cropPage.waitFor({ state: "detached" });
+  await editor.getByText("view.jpeg").waitFor();
+
+  await page.getByTestId("image-draw").click();
+  const canvas = page.getByTestId("drawing-canvas");
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps: 5 });
+  await page.mouse.up();
+  await page.getByTestId("drawing-apply").click();
+  await page.getByTestId("photo-editor-drawing").waitFor();
+  await page.getByTestId("send-files-caption").fill("سلام");
+  await page.getByTestId("send-prepared-image").click();
+  await editor.waitFor({ state: "detached" });
+});
+
+test("a PNG pasted into the field opens the photo screen as clipboard-<ms>.png", async () => {
+  const page = await openChat();
+  const png = [...(await pictureBytes(page, 20, 20, "image/png"))];
+  await page.getByTestId("composer-field").evaluate((field, bytes) => {
+    const data = new DataTransfer();
+    data.items.add(new File([new Uint8Array(bytes)], "image.png", { type: "image/png" }));
+    field.dispatchEvent(
+      new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+  }, png);
+  await page
+    .getByTestId("photo-editor")
+    .getByText(/^clipboard-\d+\.png$/)
+    .waitFor();
+});
+
+test("a 4000 × 3000 photo set as the avatar is framed and uploaded as a 512 × 512 JPEG", async () => {
+  const app = stack.service.app;
+  createAccount(app, { email: "framer@example.com", password: "secret-123", displayName: "مینا" });
+  const page = await (await stack.newContext()).newPage();
+  await page.goto(`${stack.app.origin}/`);
+  await signInWithDialog(page, "framer@example.com", "secret-123");
+  await page.evaluate(() => {
+    window.location.hash = "#/?tab=profile";
+  });
+  await page.getByTestId("self-profile-set-photo").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("avatar-pick").click();
+  await (await chooser).setFiles({
+    name: "big.jpg",
+    mimeType: "image/jpeg",
+    buffer: await pictureBytes(page, 4000, 3000, "image/jpeg"),
+  });
+  await page.getByTestId("picture-editor-viewer").waitFor();
+  await page.getByTestId("picture-editor-save").click();
+  await expect.poll(() => app.requestsTo("/v1/me/avatar", "PUT").length, { timeout: 10_000 }).toBe(1);
+  const size = await page.evaluate(async () => {
+    const image = document.querySelector<HTMLImageElement>("[data-testid='self-profile-avatar'] img");
+    if (!image) return undefined;
+    const bitmap = await createImageBitmap(await (await fetch(image.src)).blob());
+    return [bitmap.width, bitmap.height];
+  });
+  expect(size).toEqual([512, 512]);
+});
