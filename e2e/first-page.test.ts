@@ -13,7 +13,7 @@ afterAll(async () => {
 
 test("the first page opens right-to-left, titled, on Vazirmatn and the dark background", async () => {
   const page = await stack.newPage("/");
-  await page.getByTestId("home-page").waitFor();
+  await page.getByTestId("home-chats-page").waitFor();
   expect(await page.title()).toBe("کلورو");
   expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
   expect(await page.evaluate(() => document.documentElement.lang)).toBe("fa");

@@ -1,7 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
-import { type Stack, startHooksApp, startStack } from "./harness";
+import { createAccount } from "../service/routes/auth";
+import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
+import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
 
 let stack: Stack;
 let hooksApp: AppServer;
@@ -21,6 +23,14 @@ async function open(location: string, origin = stack.app.origin): Promise<Page> 
   const context = await stack.newContext();
   const page = await context.newPage();
   await page.goto(`${origin}/#${location}`);
+  return page;
+}
+
+/** Opens the app with the test hooks at the location and waits until its home page and hooks are there. */
+async function openWithHooks(location: string): Promise<Page> {
+  const page = await open(location, hooksApp.origin);
+  await page.getByTestId("home-chats-page").waitFor();
+  await page.waitForFunction(() => window.kelvoroTestHooks !== undefined);
   return page;
 }
 
@@ -105,23 +115,37 @@ describe("route table", () => {
   });
 
   test("a conversation gets its jump target from the query", async () => {
-    const page = await open("/messages/abc?messageId=m1");
-    await page.getByTestId("page-conversation").getByText("conversationId: abc").waitFor();
-    const text = await page.getByTestId("page-conversation").textContent();
-    expect(text).toContain("conversationId: abc");
-    expect(text).toContain("messageId: m1");
+    const app = stack.service.app;
+    const reader = createAccount(app, { email: "route-reader@example.com", password: "secret-123" });
+    const writer = createAccount(app, { email: "route-writer@example.com", password: "secret-123" });
+    const conversationId = openDirectChat(app, reader, writer);
+    const start = Date.now() - 90 * 60_000;
+    const messages = Array.from({ length: 90 }, (_, i) =>
+      storeDirectMessage(app, conversationId, writer, `پیام ${i + 1}`, {
+        createdAt: new Date(start + i * 60_000),
+      }),
+    );
+    const page = await open("/");
+    await signInWithDialog(page, "route-reader@example.com", "secret-123");
+    // The fifth message is far older than the newest page: it is on screen only if the chat jumped to it.
+    const target = messages[4]!;
+    await page.goto(`${stack.app.origin}/#/messages/${conversationId}?messageId=${target.id}`);
+    const bubble = page.getByTestId("page-conversation").getByTestId(`chat-bubble-${target.id}`);
+    await bubble.waitFor();
+    expect(await bubble.isVisible()).toBe(true);
     await page.context().close();
   });
 
   test('"/?tab=profile" selects the profile tab; changing tabs keeps the home page', async () => {
     const page = await open("/?tab=profile");
-    const pager = page.getByTestId("home-tab-pager");
+    const pager = page.getByTestId("primary-tab-pager");
     await pager.waitFor();
     expect(await pager.getAttribute("data-tab")).toBe("2");
-    expect(await page.getByRole("tab", { name: "حساب کاربری" }).getAttribute("aria-selected")).toBe("true");
+    expect(await page.getByTestId("primary-tab-page-2").getAttribute("aria-hidden")).toBe("false");
     const mount = await homeMount(page);
-    await page.getByRole("tab", { name: "خانه" }).click();
-    await page.getByTestId("home-page").waitFor();
+    await page.getByTestId("account-footer-home").click();
+    await expect.poll(() => pager.getAttribute("data-tab")).toBe("0");
+    expect(await page.getByTestId("account-footer-home").getAttribute("aria-current")).toBe("page");
     expect(await hashOf(page)).toBe("#/");
     expect(await homeMount(page)).toBe(mount);
     await page.context().close();
@@ -131,7 +155,7 @@ describe("route table", () => {
     const page = await open("/nowhere/else");
     await page.getByText("این مسیر پیدا نشد.").waitFor();
     await page.getByRole("button", { name: "بازگشت به خانه" }).click();
-    await page.getByTestId("home-page").waitFor();
+    await page.getByTestId("home-chats-page").waitFor();
     expect(await hashOf(page)).toBe("#/");
     await page.context().close();
   });
@@ -145,8 +169,7 @@ describe("route table", () => {
 
 describe("page stack", () => {
   test("a pushed page swiped back from the left edge returns to the page below, never unmounted", async () => {
-    const page = await open("/", hooksApp.origin);
-    await page.getByTestId("home-page").waitFor();
+    const page = await openWithHooks("/");
     const mount = await homeMount(page);
     await page.evaluate(() => window.kelvoroTestHooks!.push("/streams"));
     await page.getByTestId("page-streams").waitFor();
@@ -160,8 +183,7 @@ describe("page stack", () => {
   });
 
   test("browser back from a pushed page returns to the page below, never unmounted", async () => {
-    const page = await open("/", hooksApp.origin);
-    await page.getByTestId("home-page").waitFor();
+    const page = await openWithHooks("/");
     const mount = await homeMount(page);
     await page.evaluate(() => window.kelvoroTestHooks!.push("/notifications"));
     await page.getByTestId("page-notifications").waitFor();
@@ -184,8 +206,7 @@ describe("page stack", () => {
   });
 
   test("while a bottom sheet is open the visible location is none; back closes the sheet", async () => {
-    const page = await open("/", hooksApp.origin);
-    await page.getByTestId("home-page").waitFor();
+    const page = await openWithHooks("/");
     await page.evaluate(() => window.kelvoroTestHooks!.push("/messages/abc"));
     await page.getByTestId("page-conversation").waitFor();
     expect(await page.evaluate(() => window.kelvoroTestHooks!.visibleLocation())).toBe("/messages/abc");
@@ -210,14 +231,15 @@ describe("screens loaded on demand", () => {
       if (request.resourceType() === "script") scripts.add(new URL(request.url()).pathname);
     });
     await page.goto(`${hooksApp.origin}/#/`);
-    await page.getByTestId("home-page").waitFor();
+    await page.getByTestId("home-chats-page").waitFor();
+    await page.waitForFunction(() => window.kelvoroTestHooks !== undefined);
     await page.waitForLoadState("networkidle");
     return { page, scripts };
   }
 
   test.each([
     ["/groups/g1", "گروه"],
-    ["/settings", "تنظیمات"],
+    ["/settings/devices", "دستگاهها"],
   ])("opening %s fetches a chunk the first load did not hold", async (location, heading) => {
     const { page, scripts } = await openHomeNotingScripts();
     const firstLoad = new Set(scripts);
@@ -235,7 +257,7 @@ describe("screens loaded on demand", () => {
     const held = new Promise<void>((done) => {
       release = done;
     });
-    await page.route(/route-placeholder-page-.*\.js$/, async (route) => {
+    await page.route(/streams-route-page-.*\.js$/, async (route) => {
       await held;
       await route.continue();
     });
@@ -244,7 +266,7 @@ describe("screens loaded on demand", () => {
     await loading.waitFor();
     expect(await loading.evaluate((box) => getComputedStyle(box).backgroundColor)).toBe("rgb(16, 17, 18)");
     release();
-    await page.getByTestId("page-streams").getByText("پخشهای زنده").waitFor();
+    await page.getByTestId("page-streams").getByRole("heading", { name: "استریمهای فعال" }).waitFor();
     expect(await loading.count()).toBe(0);
     await context.close();
   });
