@@ -5,6 +5,7 @@ import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { type AppServer, startAppServer } from "../scripts/app-server";
+import { issueSession, type StandInUser } from "../service/routes/auth";
 import { type StandInService, startStandInService } from "../service/server";
 
 export function findChromium(): string {
@@ -114,4 +115,22 @@ export async function signInWithDialog(page: Page, email: string, password: stri
   await dialog.getByRole("button", { name: "ورود" }).click();
   await page.getByTestId("account-footer-profile").waitFor();
   await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
+}
+
+/** Calls the stand-in as that person (a fresh session of theirs); the decoded answer, if any. */
+export async function requestAs(
+  stack: Stack,
+  user: StandInUser,
+  method: string,
+  path: string,
+  json?: unknown,
+): Promise<unknown> {
+  const { accessToken } = issueSession(stack.service.app, user);
+  const response = await fetch(`${stack.service.origin}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${String(accessToken)}`, "Content-Type": "application/json" },
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  const text = await response.text();
+  return text === "" ? undefined : JSON.parse(text);
 }

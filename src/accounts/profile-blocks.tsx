@@ -1,6 +1,7 @@
 // The small pieces of the profile screens: the standalone header (avatar, name, status line),
-// rounded section cards, value rows and tappable rows.
+// rounded section cards, value rows, tappable rows and a tap target that opens a page.
 import type { CSSProperties, ReactNode } from "react";
+import { AppRouter } from "../app/router/app-router";
 import { PressableScale } from "../app/ui/pressable-scale";
 import { ProgressCircle } from "../app/ui/progress-circle";
 import { UserAvatar } from "../app/ui/user-avatar";
@@ -145,5 +146,35 @@ export function ProfileTile({
         </button>
       )}
     </PressableScale>
+  );
+}
+
+export interface PageOpenTapTargetProps {
+  /** The page's name on the navigation stack. */
+  pageName: string;
+  /** Makes the page when the target is tapped. */
+  page: () => ReactNode;
+  children: ReactNode;
+  testId?: string | undefined;
+  router?: AppRouter;
+}
+
+/** Its child as one tap target (with a pointing hand) that opens the page above every route. */
+export function PageOpenTapTarget({
+  pageName,
+  page,
+  children,
+  testId,
+  router = AppRouter.instance,
+}: PageOpenTapTargetProps) {
+  return (
+    <button
+      type="button"
+      className={styles.pageOpenTarget}
+      data-testid={testId}
+      onClick={() => void router.pushRootPage(pageName, page())}
+    >
+      {children}
+    </button>
   );
 }

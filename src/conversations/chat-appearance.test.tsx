@@ -5,12 +5,11 @@ import { MemoryAppFiles, MemoryPreferences } from "../core/platform";
 import {
   ChatAppearance,
   ChatAppearanceStore,
-  ChatWallpaperImage,
   chatBackgroundDecoration,
   DEFAULT_CHAT_APPEARANCE,
   installChatAppearanceStore,
-  wallpaperFileName,
 } from "./chat-appearance";
+import { ChatWallpaperImage, wallpaperFileName } from "./chat-wallpaper-image";
 
 const KEY = "kelvoro.chat_appearance.v1.global";
 
@@ -120,6 +119,19 @@ test("the wallpaper is read as bytes into an object address, let go when it chan
   await image.show("../a.jpg");
   expect(image.url.value).toBeUndefined();
   expect(made).toHaveLength(1);
+});
+
+test("a stored wallpaper reaches the chat background once its bytes are read", async () => {
+  const files = new MemoryAppFiles();
+  files.folderAt(["chat-wallpapers"]).put("w.png", new Uint8Array([9]));
+  const preferences = new MemoryPreferences({
+    [KEY]: JSON.stringify({ wallpaperImage: "chat-wallpapers/w.png" }),
+  });
+  const store = installChatAppearanceStore(preferences, files);
+  await store.loaded;
+  await expect.poll(() => chatCanvasBackground.value).toContain('url("blob:');
+  await store.saveGlobal({ ...DEFAULT_CHAT_APPEARANCE });
+  await expect.poll(() => chatCanvasBackground.value).not.toContain("url(");
 });
 
 test("the group frame takes the global preset's accent at the next build, and without a header starts with the messages", async () => {

@@ -4,8 +4,9 @@
 // global one; the screens read only the scope "global". The store also hands the global look to the
 // UI kit's chat canvas and frames.
 import { chatCanvasAccent, chatCanvasBackground } from "../app/ui";
-import { ObservableValue, type Unsubscribe } from "../core/observable";
+import type { Unsubscribe } from "../core/observable";
 import { type AppFiles, MemoryPreferences, type Preferences } from "../core/platform";
+import type { ChatWallpaperImage } from "./chat-wallpaper-image";
 
 export const CHAT_APPEARANCE_KEY_PREFIX = "kelvoro.chat_appearance.v1.";
 export const GLOBAL_CHAT_APPEARANCE_SCOPE = "global";
@@ -122,18 +123,6 @@ export const ChatAppearance = {
   },
 };
 
-export const WALLPAPER_FOLDER = "chat-wallpapers";
-
-/**
- * The file a stored wallpaper path names: only a plain file directly under "chat-wallpapers/", where
- * the wallpaper import writes; anything else names no wallpaper.
- */
-export function wallpaperFileName(path: string | undefined): string | undefined {
-  const match = /^chat-wallpapers\/([^/\\]+)$/.exec(path ?? "");
-  const name = match?.[1];
-  return name === undefined || name === "." || name === ".." ? undefined : name;
-}
-
 function withOpacity(hex: string, opacity: number): string {
   const value = Number.parseInt(hex.slice(1), 16);
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
@@ -152,65 +141,6 @@ export function chatBackgroundDecoration(appearance: ChatAppearance, wallpaperUr
   if (wallpaperUrl === undefined || !wallpaperUrl.startsWith("blob:")) return gradient;
   const quoted = wallpaperUrl.replace(/[\\"\n\r\f]/g, "");
   return `linear-gradient(rgba(0, 0, 0, 0.48), rgba(0, 0, 0, 0.48)), url("${quoted}") center / cover no-repeat, ${gradient}`;
-}
-
-export interface ObjectUrls {
-  create(blob: Blob): string;
-  revoke(url: string): void;
-}
-
-const browserObjectUrls: ObjectUrls = {
-  create: (blob) => URL.createObjectURL(blob),
-  revoke: (url) => URL.revokeObjectURL(url),
-};
-
-/**
- * The wallpaper picture of the global appearance as an object address of its bytes, read from the
- * app's files; let go when the wallpaper changes. A path outside the wallpaper folder, a missing
- * file or a failed read give no picture.
- */
-export class ChatWallpaperImage {
-  /** The object address of the picture shown, if any. */
-  readonly url = new ObservableValue<string | undefined>(undefined);
-  private path: string | undefined;
-  private generation = 0;
-
-  constructor(
-    private readonly files: AppFiles | undefined,
-    private readonly urls: ObjectUrls = browserObjectUrls,
-  ) {}
-
-  /** Shows the wallpaper at that stored path (none for undefined); settles when it has been read. */
-  async show(path: string | undefined): Promise<void> {
-    if (path === this.path) return;
-    this.path = path;
-    const generation = ++this.generation;
-    this.release();
-    const name = wallpaperFileName(path);
-    if (name === undefined || !this.files) return;
-    let blob: Blob | undefined;
-    try {
-      blob = await (await this.files.folder([WALLPAPER_FOLDER])).read(name);
-    } catch {
-      // An unreadable wallpaper is no wallpaper.
-      return;
-    }
-    if (generation !== this.generation || blob === undefined) return;
-    this.url.set(this.urls.create(blob));
-  }
-
-  dispose(): void {
-    this.generation++;
-    this.path = undefined;
-    this.release();
-  }
-
-  private release(): void {
-    const shown = this.url.value;
-    if (shown === undefined) return;
-    this.url.set(undefined);
-    this.urls.revoke(shown);
-  }
 }
 
 /** Holds the appearances by scope; notifies on every change. Loads once, when made. */
@@ -282,21 +212,38 @@ export class ChatAppearanceStore {
 let shared: ChatAppearanceStore | undefined;
 let stopFeeding: Unsubscribe | undefined;
 
-function feedChatCanvas(store: ChatAppearanceStore, wallpaper: ChatWallpaperImage): Unsubscribe {
+function feedChatCanvas(store: ChatAppearanceStore, files: AppFiles | undefined): Unsubscribe {
+  // The wallpaper's reader arrives with the first wallpaper: most appearances have none.
+  let wallpaper: ChatWallpaperImage | undefined;
+  let loading: Promise<ChatWallpaperImage> | undefined;
+  let stopped = false;
   const paint = () => {
     const appearance = store.globalAppearance;
-    chatCanvasBackground.set(chatBackgroundDecoration(appearance, wallpaper.url.value));
+    chatCanvasBackground.set(chatBackgroundDecoration(appearance, wallpaper?.url.value));
     chatCanvasAccent.set(ChatAppearance.colorPreset(appearance).accent);
   };
   const follow = () => {
-    void wallpaper.show(store.globalAppearance.wallpaperImage);
+    const path = store.globalAppearance.wallpaperImage;
+    if (path !== undefined || wallpaper) {
+      loading ??= import("./chat-wallpaper-image").then((module) => {
+        const image = new module.ChatWallpaperImage(files);
+        image.url.subscribe(paint);
+        wallpaper = image;
+        if (stopped) image.dispose();
+        return image;
+      });
+      void loading.then((image) => {
+        if (!stopped) return image.show(store.globalAppearance.wallpaperImage);
+      });
+    }
     paint();
   };
   follow();
-  const stops = [store.subscribe(follow), wallpaper.url.subscribe(paint)];
+  const stop = store.subscribe(follow);
   return () => {
-    for (const stop of stops) stop();
-    wallpaper.dispose();
+    stopped = true;
+    stop();
+    wallpaper?.dispose();
   };
 }
 
@@ -310,7 +257,7 @@ export function installChatAppearanceStore(
 ): ChatAppearanceStore {
   stopFeeding?.();
   shared = new ChatAppearanceStore(preferences);
-  stopFeeding = feedChatCanvas(shared, new ChatWallpaperImage(files));
+  stopFeeding = feedChatCanvas(shared, files);
   return shared;
 }
 

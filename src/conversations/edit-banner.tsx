@@ -1,6 +1,6 @@
 // Above the composer while a message is being edited: an orange edit mark and bar, "ویرایش پیام"
 // over the text being edited, and the button that ends the edit.
-import { CloseIcon, EditIcon } from "../app/ui";
+import { CloseIcon, EditIcon, IconButton } from "../app/ui";
 import styles from "./edit-banner.module.css";
 
 export const EDIT_BANNER_TITLE = "ویرایش پیام";
@@ -17,16 +17,9 @@ export function EditBanner({ text, onCancel }: { text: string; onCancel: () => v
           {text}
         </span>
       </span>
-      <button
-        type="button"
-        className={styles.cancel}
-        title={CANCEL_EDIT_LABEL}
-        aria-label={CANCEL_EDIT_LABEL}
-        data-testid="cancel-edit"
-        onClick={onCancel}
-      >
+      <IconButton tooltip={CANCEL_EDIT_LABEL} data-testid="cancel-edit" onClick={onCancel}>
         <CloseIcon size={18} />
-      </button>
+      </IconButton>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The reactions of a message's long-press panel: the quick bar of the first eight, each popping in
 // a little after the one before it, with the user's own reactions tinted; and the grid of all 72.
 import type { CSSProperties } from "react";
-import { AddIcon, cssCurve, useMotionDuration } from "../app/ui";
+import { AddIcon, cssCurve, IconButton, useMotionDuration } from "../app/ui";
 import { MESSAGE_REACTIONS, QUICK_REACTION_COUNT } from "./reaction-list";
 import styles from "./reaction-pickers.module.css";
 
@@ -50,16 +50,9 @@ export function QuickReactionsBar({ reacted, onReact, onMore }: QuickReactionsBa
         })}
       </div>
       <span className={styles.divider} />
-      <button
-        type="button"
-        className={styles.more}
-        title={MORE_REACTIONS_LABEL}
-        aria-label={MORE_REACTIONS_LABEL}
-        data-testid="message-more-reactions"
-        onClick={onMore}
-      >
+      <IconButton tooltip={MORE_REACTIONS_LABEL} data-testid="message-more-reactions" onClick={onMore}>
         <AddIcon size={22} />
-      </button>
+      </IconButton>
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // line, inside a bubble (two lines, tinted with the accent) or above the composer (one line, with a
 // close button). The text reads right to left when it holds Arabic-script letters.
 import type { CSSProperties, KeyboardEvent, MouseEvent } from "react";
-import { CloseIcon } from "../app/ui";
+import { CloseIcon, IconButton } from "../app/ui";
 import styles from "./reply-preview.module.css";
 
 export const CANCEL_REPLY_LABEL = "لغو پاسخ";
@@ -63,11 +63,8 @@ export function ReplyPreview({ name, text, accent, variant, onTap, onCancel }: R
         </span>
       </span>
       {variant === "composer" && onCancel && (
-        <button
-          type="button"
-          className={styles.cancel}
-          title={CANCEL_REPLY_LABEL}
-          aria-label={CANCEL_REPLY_LABEL}
+        <IconButton
+          tooltip={CANCEL_REPLY_LABEL}
           data-testid="cancel-reply"
           onClick={(event) => {
             event.stopPropagation();
@@ -75,7 +72,7 @@ export function ReplyPreview({ name, text, accent, variant, onTap, onCancel }: R
           }}
         >
           <CloseIcon size={18} />
-        </button>
+        </IconButton>
       )}
     </div>
   );
