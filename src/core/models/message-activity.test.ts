@@ -7,6 +7,7 @@ test("activity keeps the server's order, reads times as local and leaves out ent
       { person: { id: "u1", displayName: "سارا" }, readAt: "2026-01-01T10:00:00Z" },
       { readAt: "2026-01-01T10:00:00Z" },
       { person: { id: "u2" }, readAt: "not a time" },
+      { person: { id: "u5" }, readAt: 5 },
       7,
     ],
     reactions: [{ emoji: "👍", count: 2.9, people: [{ person: { id: "u3" } }, { person: "u4" }] }, "x"],
@@ -14,6 +15,7 @@ test("activity keeps the server's order, reads times as local and leaves out ent
   expect(activity.readers.map((reader) => [reader.person.id, reader.readAt?.toISOString()])).toEqual([
     ["u1", "2026-01-01T10:00:00.000Z"],
     ["u2", undefined],
+    ["u5", undefined],
   ]);
   expect(activity.reactions).toHaveLength(1);
   expect(activity.reactions[0]).toMatchObject({ emoji: "👍", count: 2, people: [{ person: { id: "u3" } }] });
