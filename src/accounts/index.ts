@@ -10,6 +10,7 @@ export * from "./google-sign-in-provider";
 export * from "./google-sign-in-runner";
 export * from "./login-required-prompt";
 export * from "./open-edit-profile";
+export * from "./open-user-profile";
 export * from "./password-reset-requests";
 export * from "./picker-pieces";
 export * from "./platform-badge";
