@@ -5,6 +5,7 @@ import { showToast } from "../app/ui/toast";
 import type { PreparedUpload } from "../core/models/prepared-upload";
 import { releaseFileHandle } from "../core/platform/file-handles";
 import type { Platform } from "../core/platform/platform";
+import type { PlatformChannels } from "../core/platform/platform-channel";
 import { chooseAttachmentItems, openAttachmentPicker } from "../media";
 import { type AttachmentEditorResult, openAttachmentEditor } from "./attachment-editor";
 import { MESSAGE_FILE_MAX_BYTES, type PickLimits, validatePickedFiles } from "./pick-attachments";
@@ -17,10 +18,11 @@ export function messagePickLimits(): PickLimits {
 /** The editor for the files; the handles of those it does not send are released. */
 export async function editAttachments(
   files: readonly PreparedUpload[],
+  channels?: PlatformChannels,
 ): Promise<AttachmentEditorResult | undefined> {
   let result: AttachmentEditorResult | undefined;
   try {
-    result = await openAttachmentEditor(files);
+    result = await openAttachmentEditor(files, channels);
   } finally {
     const kept = new Set(result?.files.map((file) => file.path));
     for (const file of files) if (!kept.has(file.path)) releaseFileHandle(file.path);
@@ -44,5 +46,5 @@ export async function pickAndEditAttachments(
     for (const file of files) releaseFileHandle(file.path);
     return undefined;
   }
-  return editAttachments(files);
+  return editAttachments(files, platform.channels);
 }

@@ -2,8 +2,8 @@
 // editor for a single still photo, the video editor for a single video the platform keeps as a
 // file, the attachment preview for anything else. Each answers the files to send and a caption,
 // or nothing when the user backs out.
-import { type PreparedUpload, PreparedUpload as PreparedUploads } from "../core";
-import { openAttachmentPreview, openPhotoEditor, type PreparedSend } from "../media";
+import { type PlatformChannels, type PreparedUpload, PreparedUpload as PreparedUploads } from "../core";
+import { openAttachmentPreview, openPhotoEditor, openVideoEditor, type PreparedSend } from "../media";
 
 export type AttachmentEditorKind = "photo" | "video" | "preview";
 
@@ -11,6 +11,7 @@ export type AttachmentEditorResult = PreparedSend;
 
 export type AttachmentEditorPage = (
   files: readonly PreparedUpload[],
+  channels: PlatformChannels | undefined,
 ) => Promise<AttachmentEditorResult | undefined>;
 
 export function attachmentEditorFor(files: readonly PreparedUpload[]): AttachmentEditorKind {
@@ -24,12 +25,15 @@ export function attachmentEditorFor(files: readonly PreparedUpload[]): Attachmen
 /** The page of each kind. */
 const ATTACHMENT_EDITOR_PAGES: Readonly<Record<AttachmentEditorKind, AttachmentEditorPage>> = {
   photo: (files) => openPhotoEditor(files[0]!),
-  video: (files) => openAttachmentPreview(files),
+  // The video screen needs the platform's video transform; without the channels the preview serves.
+  video: (files, channels) =>
+    channels ? openVideoEditor(files[0]!, channels) : openAttachmentPreview(files),
   preview: (files) => openAttachmentPreview(files),
 };
 
 export function openAttachmentEditor(
   files: readonly PreparedUpload[],
+  channels?: PlatformChannels,
 ): Promise<AttachmentEditorResult | undefined> {
-  return ATTACHMENT_EDITOR_PAGES[attachmentEditorFor(files)](files);
+  return ATTACHMENT_EDITOR_PAGES[attachmentEditorFor(files)](files, channels);
 }

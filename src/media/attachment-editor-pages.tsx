@@ -3,6 +3,7 @@
 // nothing when the user backs out.
 import { showAppDialog } from "../app/ui/popups";
 import type { PreparedUpload } from "../core/models/prepared-upload";
+import type { PlatformChannels } from "../core/platform/platform-channel";
 import { openFullScreenPage } from "./full-screen-page";
 import type { PreparedSend } from "./prepared-send";
 
@@ -25,4 +26,14 @@ export async function openAttachmentPreview(
     maxWidth: "min(468px, calc(100vw - 32px))",
     label: "پیش نمایش ارسال",
   });
+}
+
+export async function openVideoEditor(
+  file: PreparedUpload,
+  channels: PlatformChannels,
+): Promise<PreparedSend | undefined> {
+  const { VideoEditorPage } = await import("./video-editor-page");
+  return openFullScreenPage<PreparedSend>("videoEditor", (close) => (
+    <VideoEditorPage file={file} channels={channels} close={close} />
+  ));
 }

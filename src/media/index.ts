@@ -43,5 +43,6 @@ export * from "./upload-image-pickers";
 export * from "./use-bytes-url";
 export * from "./video-metadata";
 export * from "./video-player-route";
+export * from "./video-send";
 export * from "./worker-image-codec";
 export * from "./zoomable-image";
