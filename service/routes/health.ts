@@ -1,5 +1,6 @@
 import type { ServiceApp } from "../app";
 import { emailDeliveryOn } from "./email-delivery";
+import { pushNotificationsOffered } from "./push-devices";
 
 export const STAND_IN_CAPABILITIES = {
   obsIngress: { available: false, reason: "not offered by the local service" },
@@ -22,6 +23,7 @@ export function registerHealthRoutes(app: ServiceApp): void {
       emailDelivery: emailDeliveryOn(app)
         ? { available: true, reason: "" }
         : STAND_IN_CAPABILITIES.emailDelivery,
+      pushNotifications: { available: pushNotificationsOffered(app), reason: "" },
     },
   }));
 }

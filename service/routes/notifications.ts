@@ -1,10 +1,15 @@
 // The notification inbox of the stand-in: each user's notifications, newest first. GET
-// "/v1/notifications" pages them with "limit" (50 when not given, at most 100) and "offset".
-// Tests and `npm start` add notifications with `addNotification`.
+// "/v1/notifications" pages them with "limit" (50 when not given, at most 100) and "offset";
+// "/read" marks one of the caller's own read, "read-all" every unread one. Tests and `npm start`
+// add notifications with `addNotification`, which also announces them on the user's realtime
+// stream (the stream whose id is the user's id), as the service does.
 import { randomUUID } from "node:crypto";
+import { create } from "@bufbuild/protobuf";
+import { NotificationCreatedSchema } from "../../src/core/realtime/gen/kelvoro/realtime/v1/realtime_pb";
 import { apiError, type ServiceApp } from "../app";
 import { bearerUser, unauthenticated } from "./auth";
 import type { JsonRecord } from "./lists";
+import { realtimeStandIn } from "./realtime";
 
 const STATE_KEY = "notifications";
 const DEFAULT_LIMIT = 50;
@@ -41,6 +46,16 @@ export function addNotification(app: ServiceApp, userId: string, fields: NewNoti
   };
   const inbox = notificationsOf(app);
   inbox.set(userId, [record, ...(inbox.get(userId) ?? [])]);
+  realtimeStandIn(app).publish(userId, {
+    case: "notificationCreated",
+    value: create(NotificationCreatedSchema, {
+      notificationId: record.id as string,
+      kind: fields.kind,
+      title: fields.title ?? "",
+      body: fields.body ?? "",
+      actionUrl: fields.actionUrl ?? "",
+    }),
+  });
   return record;
 }
 
@@ -64,5 +79,27 @@ export function registerNotificationRoutes(app: ServiceApp): void {
       offset + Math.min(limit, MAX_LIMIT),
     );
     return { json: { items } };
+  });
+
+  app.on("POST", "/v1/notifications/read-all", (req) => {
+    const user = bearerUser(app, req);
+    if (!user) return unauthenticated();
+    const now = new Date().toISOString();
+    let updated = 0;
+    for (const record of notificationsOf(app).get(user.id) ?? []) {
+      if (record.readAt !== null && record.readAt !== undefined) continue;
+      record.readAt = now;
+      updated++;
+    }
+    return { json: { updated } };
+  });
+
+  app.on("POST", "/v1/notifications/:id/read", (req) => {
+    const user = bearerUser(app, req);
+    if (!user) return unauthenticated();
+    const record = (notificationsOf(app).get(user.id) ?? []).find((item) => item.id === req.params.id);
+    if (!record) return apiError(404, "NOT_FOUND", "اعلان پیدا نشد.");
+    record.readAt ??= new Date().toISOString();
+    return { status: 204 };
   });
 }

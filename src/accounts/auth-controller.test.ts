@@ -10,6 +10,7 @@ import { AuthSessionStore, REFRESH_TOKEN_KEY, SESSION_SNAPSHOT_KEY } from "../co
 import { ObservableValue } from "../core/observable";
 import { MemorySecureStorage } from "../core/platform/secure-storage";
 import { AuthController, type AuthState } from "./auth-controller";
+import type { RegisteredPushToken } from "./registered-push-token";
 import { signOutAndGoHome } from "./sign-out-and-go-home";
 
 /** Timers that run only when the test says so; time-outs of requests therefore never fire. */
@@ -73,7 +74,7 @@ function startApp(service: StandInService, storage: MemorySecureStorage) {
     },
     deps: { sendUserAgent: true, ...timers.deps },
   });
-  const pushToken = new ObservableValue<string | undefined>(undefined);
+  const pushToken = new ObservableValue<RegisteredPushToken | undefined>(undefined);
   const controller = new AuthController({ api, pushToken });
   const states: AuthState[] = [];
   controller.subscribe((state) => states.push(state));
@@ -287,7 +288,7 @@ describe("sign-out", () => {
     const oldRefreshToken = storage.values.get(REFRESH_TOKEN_KEY);
     if (token !== undefined) {
       pushDevices(service.app).set(user.id, new Set([token]));
-      app.pushToken.set(token);
+      app.pushToken.set({ token, userId: user.id });
     }
     if (deleteFails) service.app.injectFault({ kind: "status", status: 500 }, { method: "DELETE" });
 
@@ -304,6 +305,14 @@ describe("sign-out", () => {
     expect(app.controller.value).toMatchObject({ status: "data", value: { user: { kind: "guest" } } });
     expect(storage.values.has(SESSION_SNAPSHOT_KEY)).toBe(false);
     expect(storage.values.get(REFRESH_TOKEN_KEY)).not.toBe(oldRefreshToken);
+  });
+
+  test("a token registered for another user is forgotten without a DELETE", async () => {
+    const { service, app } = await signedInApp();
+    app.pushToken.set({ token: "push-1", userId: "someone-else" });
+    expect((await app.controller.signOut()).ok).toBe(true);
+    expect(service.app.requestsTo("/v1/me/push-devices")).toHaveLength(0);
+    expect(app.pushToken.value).toBeUndefined();
   });
 
   test("a guest's sign-out drops no cached responses and still makes a new guest", async () => {

@@ -7,7 +7,7 @@
 import type { ApiClient } from "../core/api/api-client";
 import type { AuthSession } from "../core/auth/auth-session";
 import type { ObservableValue, ReadonlyValue, Unsubscribe } from "../core/observable";
-import { registeredPushToken } from "./registered-push-token";
+import { type RegisteredPushToken, registeredPushToken } from "./registered-push-token";
 import { restoreSessionAtStart, signOutAndBecomeGuest, unregisterPushDevice } from "./session-lifecycle";
 import {
   type RegisterResult,
@@ -39,14 +39,14 @@ export interface AuthControllerOptions {
   /** The app-wide client; its session store is the one the controller follows. */
   api: ApiClient;
   /** The push token to unregister at sign-out; the app-wide one unless a test gives its own. */
-  pushToken?: ObservableValue<string | undefined>;
+  pushToken?: ObservableValue<RegisteredPushToken | undefined>;
   /** The restore at start; replaced only by tests. */
   restore?: (api: ApiClient) => Promise<AuthSession>;
 }
 
 export class AuthController implements ReadonlyValue<AuthState> {
   readonly api: ApiClient;
-  private readonly pushToken: ObservableValue<string | undefined>;
+  private readonly pushToken: ObservableValue<RegisteredPushToken | undefined>;
   private readonly restoreAtStart: (api: ApiClient) => Promise<AuthSession>;
   private readonly listeners = new Set<(state: AuthState) => void>();
 
@@ -216,17 +216,20 @@ export class AuthController implements ReadonlyValue<AuthState> {
   }
 
   /**
-   * Unregisters the device's push token (failures ignored; the token is forgotten either way), then
-   * signs out and becomes a guest. Fails only when the guest sign-in fails; the store is cleared then.
+   * Unregisters the device's push token when it was registered for the user signing out (failures
+   * ignored; the token is forgotten either way), then signs out and becomes a guest. Fails only
+   * when the guest sign-in fails; the store is cleared then.
    */
   signOut(): Promise<AuthActionResult> {
     return this.runAction(async () => {
-      const token = this.pushToken.value;
-      if (token !== undefined) {
-        try {
-          await unregisterPushDevice(this.api, token);
-        } catch {
-          // A device left registered gets no pushes once its session is gone on the server.
+      const registered = this.pushToken.value;
+      if (registered !== undefined) {
+        if (registered.userId === this.api.currentUserId) {
+          try {
+            await unregisterPushDevice(this.api, registered.token);
+          } catch {
+            // A device left registered gets no pushes once its session is gone on the server.
+          }
         }
         this.pushToken.set(undefined);
       }

@@ -1,6 +1,12 @@
-// The push token that push registration last registered with the server, or none. Push
-// registration sets it after its registration succeeded; sign-out reads it, unregisters the
-// device with it and sets it back to none.
+// The push token the device last registered with the server, together with the user it was
+// registered for, or none. Push registration sets it after its registration succeeded and
+// registers again when either the token or the signed-in user differs; sign-out unregisters the
+// token only when it belongs to the user signing out, and clears it either way.
 import { ObservableValue } from "../core/observable";
 
-export const registeredPushToken = new ObservableValue<string | undefined>(undefined);
+export interface RegisteredPushToken {
+  readonly token: string;
+  readonly userId: string;
+}
+
+export const registeredPushToken = new ObservableValue<RegisteredPushToken | undefined>(undefined);

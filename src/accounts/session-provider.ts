@@ -9,6 +9,7 @@ import { runDetached } from "../core/async/detached";
 import type { ObservableValue, Unsubscribe } from "../core/observable";
 import { appServicesAtom } from "../core/providers/app-services";
 import { AuthController, type AuthState, INITIAL_AUTH_STATE } from "./auth-controller";
+import type { RegisteredPushToken } from "./registered-push-token";
 
 export type ScopeStore = ReturnType<typeof createStore>;
 
@@ -36,7 +37,7 @@ const unbinders = new WeakMap<AuthController, Unsubscribe>();
 export function ensureAuthController(
   store: ScopeStore,
   api: ApiClient,
-  pushToken?: ObservableValue<string | undefined>,
+  pushToken?: ObservableValue<RegisteredPushToken | undefined>,
 ): AuthController {
   const existing = store.get(controllerSlot);
   if (existing !== undefined && existing.api === api && !existing.isDisposed) return existing;

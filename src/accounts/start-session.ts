@@ -12,6 +12,7 @@ import type { ObservableValue } from "../core/observable";
 import type { Platform } from "../core/platform";
 import { type AppServices, appServicesAtom } from "../core/providers/app-services";
 import type { AuthController } from "./auth-controller";
+import type { RegisteredPushToken } from "./registered-push-token";
 import { ensureAuthController, type ScopeStore, stopAuthController } from "./session-provider";
 
 export interface SessionScope {
@@ -20,7 +21,7 @@ export interface SessionScope {
   /** The app-wide client; the scope's services' client when not given. */
   api?: ApiClient;
   /** Tests only: their own push token in place of the app-wide one. */
-  pushToken?: ObservableValue<string | undefined>;
+  pushToken?: ObservableValue<RegisteredPushToken | undefined>;
 }
 
 export function startSessionRestore(scope: SessionScope): AuthController {

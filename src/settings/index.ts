@@ -2,8 +2,12 @@
 // Records this subsystem owns; the core holds them because its requests return them.
 export * from "../core/models/device-session";
 export * from "./inbox/notification-inbox-badge";
+export * from "./inbox/notification-permission-banner";
 export * from "./notification-settings-provider";
 export * from "./platform-mode-card";
+export * from "./push/battery-exemption";
 export * from "./push/open-chat-report";
+export * from "./push/push-channel";
 export * from "./push/push-notification-host";
+export * from "./push/push-registrar";
 export * from "./report-dialog";

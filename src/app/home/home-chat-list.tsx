@@ -11,6 +11,7 @@ import {
   chatFolderMatches,
 } from "../../chats";
 import type { ChatStreamKey } from "../../core/models/stream-ids";
+import { NotificationPermissionBanner } from "../../settings";
 import { ErrorRetryView } from "../ui/error-retry-view";
 import { ProgressCircle } from "../ui/progress-circle";
 import { WindowedList } from "../ui/windowed-list";
@@ -42,6 +43,7 @@ export function HomeChatList(props: HomeChatListProps) {
   const header = (
     <>
       {props.showStreamsStrip && <ActiveStreamsStrip />}
+      <NotificationPermissionBanner />
       {signedIn ? (
         <>
           {props.folders.length > 0 && (

@@ -31,6 +31,9 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
   deviceSettings: lazyPage(() => import("../../settings/devices-page").then((m) => m.DevicesPage)),
   folderSettings: lazyPage(() => import("../../settings/chat-folders-page").then((m) => m.ChatFoldersPage)),
   streams: lazyPage(() => import("../home/streams-route-page").then((m) => m.StreamsRoutePage)),
+  notifications: lazyPage(() =>
+    import("../../settings/inbox/notification-inbox-page").then((m) => m.NotificationInboxPage),
+  ),
   conversation: lazyPage(() =>
     import("../../conversations/direct-conversation-page").then((m) => m.DirectConversationPage),
   ),

@@ -9,6 +9,9 @@ export interface WindowedListProps<T> {
   footer?: ReactNode;
   /** Rows drawn before the list has measured itself (and while the windowing loads). */
   initialCount: number;
+  /** Called when the end of the list comes within `nearEndPx` of the viewport. */
+  onNearEnd?: (() => void) | undefined;
+  nearEndPx?: number;
   className?: string;
   testId?: string;
 }

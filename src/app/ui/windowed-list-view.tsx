@@ -28,6 +28,8 @@ export default function WindowedListView({
   initialCount,
   className,
   testId,
+  onNearEnd,
+  nearEndPx = 0,
 }: WindowedListProps<unknown>) {
   return (
     <Virtuoso
@@ -39,6 +41,10 @@ export default function WindowedListView({
       computeItemKey={(_, item) => itemKey(item)}
       itemContent={(_, item) => renderItem(item)}
       components={COMPONENTS}
+      atBottomThreshold={nearEndPx}
+      atBottomStateChange={(atEnd) => {
+        if (atEnd) onNearEnd?.();
+      }}
     />
   );
 }

@@ -1,5 +1,6 @@
 // Notification settings and the inbox's "mark all read". The settings are served offline, and a
 // saved object answer becomes the cached read of the same path (both done by the client).
+import { apiPath } from "../api/api-path";
 import { newTimeOrderedId } from "../ids/time-ordered-id";
 import { JsonFormatError, jsonValue } from "../json/json-readers";
 import { InboxNotification } from "../models/inbox-notification";
@@ -50,4 +51,20 @@ export async function fetchNotifications(api: EndpointClient, offset: number): P
     path: `/v1/notifications?limit=${NOTIFICATION_PAGE_LIMIT}&offset=${from}`,
   });
   return readItems(answer, InboxNotification.fromJson, "notifications");
+}
+
+/** Marks one notification read; no body. */
+export async function markNotificationRead(api: EndpointClient, notificationId: string): Promise<void> {
+  await api.request({
+    method: "POST",
+    path: apiPath`/v1/notifications/${notificationId}/read`,
+    idempotencyKey: newTimeOrderedId(),
+  });
+}
+
+export const PUSH_DEVICES_ENDPOINT = "/v1/me/push-devices";
+
+/** Registers the device's push token for the signed-in user; no idempotency key. */
+export async function registerPushDevice(api: EndpointClient, token: string): Promise<void> {
+  await api.request({ method: "PUT", path: PUSH_DEVICES_ENDPOINT, json: { platform: "android", token } });
 }

@@ -1,5 +1,6 @@
 // The bell of the home header: the number of unread live and voice notifications on the first page
-// of the inbox; a tap opens the inbox and counts again when the user comes back.
+// of the inbox, counted again when a new one arrives over the user's realtime stream; a tap opens
+// the inbox and counts again when the user comes back.
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AppRouter } from "../../app/router/app-router";
@@ -10,6 +11,7 @@ import {
   fetchNotifications,
   type InboxNotification,
 } from "../../core";
+import { watchNotificationEvents } from "./notification-events";
 import styles from "./notification-inbox-badge.module.css";
 
 export const NOTIFICATIONS_LABEL = "اعلانها";
@@ -39,10 +41,18 @@ export function NotificationInboxBadge({ userId }: { userId: string }) {
   useEffect(() => {
     shown.current = true;
     void refresh();
+    // The realtime client loads on demand, so the bell keeps it out of the first page's JavaScript.
+    let alive = true;
+    let stop: (() => void) | undefined;
+    void import("../../core/realtime/realtime-client").then(({ RealtimeClient }) => {
+      if (alive) stop = watchNotificationEvents(new RealtimeClient(api), userId, () => void refresh());
+    });
     return () => {
+      alive = false;
       shown.current = false;
+      stop?.();
     };
-  }, [refresh]);
+  }, [refresh, api, userId]);
 
   const text = inboxBadgeText(countUnreadLiveNotifications(notifications));
   return (
