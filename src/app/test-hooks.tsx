@@ -1,7 +1,8 @@
 // Hooks for the end-to-end tests, loaded only by builds made with VITE_KELVORO_TEST_HOOKS=true.
 import { droppedFiles } from "../conversations";
+import type { PlatformChannels } from "../core/platform";
 import { appServicesAtom } from "../core/providers/app-services";
-import { REPORT_SENT_TEXT, showReportDialog } from "../settings";
+import { installPushEventHandler, REPORT_SENT_TEXT, showReportDialog } from "../settings";
 import { AppRouter, visibleLocation } from "./router/app-router";
 import type { AppStore } from "./state/app-store";
 import { showAppBottomSheet } from "./ui/popups";
@@ -15,6 +16,10 @@ export interface KelvoroTestHooks {
   droppedFiles(): DroppedFileSeen[];
   /** Opens the report dialog for a subject, as the profile page or the message menu does. */
   openReportDialog(subjectType: string, subjectId: string): void;
+  /** Makes the native side answer a method of a platform channel ("ir.kelvoro/push" "getToken"). */
+  answerChannel(channel: string, method: string, answer: unknown): void;
+  /** A call from the native push side: "opened" with a payload, "tokenChanged" with a token. */
+  deliverPushCall(method: "opened" | "tokenChanged", argument: string): void;
 }
 
 export interface DroppedFileSeen {
@@ -30,6 +35,28 @@ declare global {
   }
 }
 
+/** Answers given by the test, in front of each channel's own methods. */
+function answerChannelsWith(
+  channels: PlatformChannels,
+): (channel: string, method: string, answer: unknown) => void {
+  const answers = new Map<string, Map<string, unknown>>();
+  return (name, method, answer) => {
+    let table = answers.get(name);
+    if (!table) {
+      const channel = channels.channel(name);
+      const own = channel.invoke.bind(channel);
+      const given = new Map<string, unknown>();
+      table = given;
+      answers.set(name, given);
+      channel.invoke = (<T,>(called: string, args?: unknown) =>
+        given.has(called)
+          ? Promise.resolve(given.get(called) as T)
+          : own<T>(called, args)) as typeof channel.invoke;
+    }
+    table.set(method, answer);
+  };
+}
+
 export function installTestHooks(store?: AppStore): void {
   const dropped: DroppedFileSeen[] = [];
   droppedFiles.subscribe((files) => {
@@ -42,6 +69,8 @@ export function installTestHooks(store?: AppStore): void {
       });
     }
   });
+  const services = store?.get(appServicesAtom);
+  const answerChannel = services ? answerChannelsWith(services.platform.channels) : () => undefined;
   window.kelvoroTestHooks = {
     push: (location) => AppRouter.instance.push(location),
     openBottomSheet: () => {
@@ -49,6 +78,12 @@ export function installTestHooks(store?: AppStore): void {
     },
     visibleLocation: () => visibleLocation() ?? null,
     droppedFiles: () => [...dropped],
+    answerChannel,
+    deliverPushCall: (method, argument) => {
+      if (!services) return;
+      const events = installPushEventHandler(services.platform.channels);
+      (method === "opened" ? events.opened : events.tokenChanged).emit(argument);
+    },
     openReportDialog: (subjectType, subjectId) => {
       const api = store?.get(appServicesAtom)?.api;
       if (!api) return;
