@@ -1,5 +1,5 @@
 // Hooks for the end-to-end tests, loaded only by builds made with VITE_KELVORO_TEST_HOOKS=true.
-import { droppedFiles } from "../conversations";
+import { droppedFiles, recordedVoiceMessages } from "../conversations";
 import type { PlatformChannels } from "../core/platform";
 import { appServicesAtom } from "../core/providers/app-services";
 import { installPushEventHandler, REPORT_SENT_TEXT, showReportDialog } from "../settings";
@@ -14,6 +14,8 @@ export interface KelvoroTestHooks {
   visibleLocation(): string | null;
   /** Every file that reached the dropped-files stream since the hooks were installed, in order. */
   droppedFiles(): DroppedFileSeen[];
+  /** Every voice recording a chat's composer handed to its screen since the hooks were installed. */
+  voiceRecordings(): VoiceRecordingSeen[];
   /** Opens the report dialog for a subject, as the profile page or the message menu does. */
   openReportDialog(subjectType: string, subjectId: string): void;
   /** Makes the native side answer a method of a platform channel ("ir.kelvoro/push" "getToken"). */
@@ -27,6 +29,15 @@ export interface DroppedFileSeen {
   mimeType: string;
   size: number | null;
   bytes: number[] | null;
+}
+
+export interface VoiceRecordingSeen {
+  chatKey: string;
+  mimeType: string;
+  fileName: string;
+  size: number;
+  durationMs: number;
+  waveform: number[];
 }
 
 declare global {
@@ -71,6 +82,17 @@ export function installTestHooks(store?: AppStore): void {
   });
   const services = store?.get(appServicesAtom);
   const answerChannel = services ? answerChannelsWith(services.platform.channels) : () => undefined;
+  const recordings: VoiceRecordingSeen[] = [];
+  recordedVoiceMessages.subscribe(({ chatKey, recording }) => {
+    recordings.push({
+      chatKey,
+      mimeType: recording.mimeType,
+      fileName: recording.fileName,
+      size: recording.bytes.length,
+      durationMs: recording.durationMs,
+      waveform: [...recording.waveform],
+    });
+  });
   window.kelvoroTestHooks = {
     push: (location) => AppRouter.instance.push(location),
     openBottomSheet: () => {
@@ -78,6 +100,7 @@ export function installTestHooks(store?: AppStore): void {
     },
     visibleLocation: () => visibleLocation() ?? null,
     droppedFiles: () => [...dropped],
+    voiceRecordings: () => [...recordings],
     answerChannel,
     deliverPushCall: (method, argument) => {
       if (!services) return;

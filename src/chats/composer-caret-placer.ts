@@ -8,10 +8,10 @@ import type { KeyboardEvent, PointerEvent, RefObject } from "react";
 import { useMemo } from "react";
 import { graphemeOffsets, snapToGrapheme } from "./grapheme-caret";
 
-export const TAP_SLOP_PX = 18;
-export const TAP_MAX_MS = 500;
-export const DOUBLE_TAP_MS = 300;
-export const DOUBLE_TAP_SLOP_PX = 100;
+export const CARET_TAP_SLOP_PX = 18;
+export const CARET_TAP_MAX_MS = 500;
+export const CARET_DOUBLE_TAP_MS = 300;
+export const CARET_DOUBLE_TAP_SLOP_PX = 100;
 /** Carets whose centres lie within this share of a caret's height of it stand on its line. */
 const SAME_LINE_SHARE = 0.45;
 const TIE_PX = 0.5;
@@ -127,14 +127,14 @@ export class CaretTapTracker {
     this.down = undefined;
     if (!down) return undefined;
     const moved = Math.hypot(point.x - down.point.x, point.y - down.point.y);
-    if (moved > TAP_SLOP_PX || at - down.at >= TAP_MAX_MS) return undefined;
+    if (moved > CARET_TAP_SLOP_PX || at - down.at >= CARET_TAP_MAX_MS) return undefined;
     if (modifiers.ctrl || modifiers.alt) return undefined;
     const last = this.lastTap;
     this.lastTap = { point, at };
     if (
       last &&
-      at - last.at < DOUBLE_TAP_MS &&
-      Math.hypot(point.x - last.point.x, point.y - last.point.y) < DOUBLE_TAP_SLOP_PX
+      at - last.at < CARET_DOUBLE_TAP_MS &&
+      Math.hypot(point.x - last.point.x, point.y - last.point.y) < CARET_DOUBLE_TAP_SLOP_PX
     ) {
       return "double";
     }

@@ -81,6 +81,7 @@ import {
   toggleSelection,
   unpinMessage,
 } from "./chat-message-operations";
+import { composerVoiceViews, recordedVoiceMessages } from "./composer-voice-views";
 import { confirmUnpin } from "./confirm-unpin-dialog";
 import { browserConversationTimers } from "./conversation-timers";
 import styles from "./direct-conversation-screen.module.css";
@@ -506,6 +507,11 @@ function ConversationView({
             availableHeight={maxComposerHeight}
             onHeight={(height) => state.setComposerHeight(height)}
             emojiPanel={EmojiPanel}
+            voiceViews={composerVoiceViews}
+            onVoiceRecorded={async (recording) =>
+              recordedVoiceMessages.emit({ chatKey: `direct:${snapshot.conversation.id}`, recording })
+            }
+            onRecordingChanged={(active) => state.typing.setVoiceState(active ? "recording" : undefined)}
           />
         </div>
       </div>

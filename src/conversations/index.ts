@@ -14,6 +14,7 @@ export * from "../core/text/strip-lone-surrogates";
 export * from "./attachment-editor";
 export * from "./bubble-layout";
 export * from "./chat-appearance";
+export * from "./composer-voice-views";
 export * from "./content-type";
 export * from "./dropped-files";
 export * from "./edit-banner";
