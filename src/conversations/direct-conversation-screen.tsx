@@ -65,6 +65,8 @@ import { edgeToEdgeTopInset, HeaderBarSurface, HeaderPillSurface } from "../grou
 import { FloatingDateLabel, useRowRegistry } from "../media";
 import { showReportDialog } from "../settings";
 import { editAttachments, pickAndEditAttachments } from "./attach-flow";
+import { replyPreviewName, replyPreviewText } from "./bubble-layout";
+import { ChatAppearance } from "./chat-appearance";
 import {
   cancelEdit,
   copySelectedMessages,
@@ -92,6 +94,7 @@ import {
 } from "./direct-conversation-state";
 import { openOrStartCall, runTitleBarAction, type TitleBarAction } from "./direct-message-operations";
 import { fileDropTargetRef } from "./dropped-files";
+import { EditBanner } from "./edit-banner";
 import { EmojiPanel } from "./emoji-panel";
 import { ForwardBanner } from "./forward-banner";
 import { DateSeparator, MessageBubble } from "./message-bubble";
@@ -103,6 +106,7 @@ import { MessageHighlight } from "./message-row-layers";
 import { deriveMessageRows, type MessageRow } from "./message-rows";
 import { MessageSelectionBar } from "./message-selection-bar";
 import { PinnedMessageBar } from "./pinned-message-bar";
+import { ReplyPreview } from "./reply-preview";
 import { useGlobalChatAppearance } from "./use-chat-appearance";
 import { useVoicePlayback, useVoicePlaying } from "./voice-playback";
 import { VOICE_BAR_LIST_INSET_PX, VoicePlaybackBar } from "./voice-playback-bar";
@@ -493,6 +497,22 @@ function ConversationView({
             onCancelEdit={() => cancelEdit(state)}
             replyTarget={snapshot.replyTarget}
             onCancelReply={() => state.update({ replyTarget: undefined })}
+            editBanner={
+              snapshot.editingMessage && (
+                <EditBanner text={snapshot.editingMessage.body} onCancel={() => cancelEdit(state)} />
+              )
+            }
+            replyBanner={
+              snapshot.replyTarget && (
+                <ReplyPreview
+                  name={replyPreviewName(snapshot.replyTarget)}
+                  text={replyPreviewText(snapshot.replyTarget)}
+                  accent={ChatAppearance.colorPreset(appearance).accent}
+                  variant="composer"
+                  onCancel={() => state.update({ replyTarget: undefined })}
+                />
+              )
+            }
             forwardBanner={
               pendingForward && pendingForward.items.length > 0 ? (
                 <ForwardBanner
