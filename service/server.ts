@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from "node:stream";
 import { apiError, ServiceApp, type ServiceReply, type ServiceRequest } from "./app";
 import { registerActivityRoutes } from "./routes/activity";
+import { registerAttachmentUploadRoutes } from "./routes/attachment-uploads";
 import { registerAttachmentRoutes } from "./routes/attachments";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerAvatarRoutes } from "./routes/avatars";
@@ -22,6 +23,8 @@ import { registerNotificationRoutes } from "./routes/notifications";
 import { registerProfileRoutes } from "./routes/profile";
 import { registerPushDeviceRoutes } from "./routes/push-devices";
 import { registerRealtimeRoutes } from "./routes/realtime";
+import { registerSharedMediaRoutes } from "./routes/shared-media";
+import { registerUserProfileRoutes } from "./routes/user-profiles";
 import { registerUserRoutes } from "./routes/users";
 
 export interface StandInService {
@@ -56,11 +59,14 @@ export function registerAllRoutes(app: ServiceApp): void {
   // Before the user routes: "/v1/users/search" must win over "/v1/users/:id".
   registerDirectMessageRoutes(app);
   registerGroupMessageRoutes(app);
+  registerUserProfileRoutes(app);
+  registerSharedMediaRoutes(app);
   registerUserRoutes(app);
   registerConversationRoutes(app);
   registerNotificationRoutes(app);
   registerMyGroupRoutes(app);
   registerAttachmentRoutes(app);
+  registerAttachmentUploadRoutes(app);
   registerModerationRoutes(app);
 }
 

@@ -4,7 +4,7 @@
 // whoever holds an attachment's address may read it. `sampleAttachments` puts a small set of
 // pictures, a voice message, a video and documents in place.
 import { readFileSync } from "node:fs";
-import type { ServiceApp, ServiceReply } from "../app";
+import type { Handler, ServiceApp, ServiceReply } from "../app";
 import { encodePng } from "./avatars";
 import type { JsonRecord } from "./lists";
 
@@ -252,7 +252,8 @@ export function registerAttachmentRoutes(app: ServiceApp): void {
       "Access-Control-Allow-Headers": "Range",
     },
   }));
-  app.on("GET", "/v1/attachments/:id", (req, raw) => {
+  // An uploaded file is served under its "/content" address as well.
+  const serveFile: Handler = (req, raw) => {
     const file = attachmentsState(app).get(req.params.id ?? "");
     if (!file) return notFound();
     const video = req.query.get("video");
@@ -298,5 +299,7 @@ export function registerAttachmentRoutes(app: ServiceApp): void {
       return "handled";
     }
     return { headers, bytes: file.bytes };
-  });
+  };
+  app.on("GET", "/v1/attachments/:id", serveFile);
+  app.on("GET", "/v1/attachments/:id/content", serveFile);
 }

@@ -13,6 +13,7 @@ import {
   UserSummarySchema,
 } from "../../src/core/realtime/gen/kelvoro/realtime/v1/realtime_pb";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
+import { createUpload, takeUploads } from "./attachment-uploads";
 import { authState, type StandInUser, userJson } from "./auth";
 import type { JsonRecord } from "./lists";
 import { realtimeStandIn } from "./realtime";
@@ -329,11 +330,15 @@ export function registerChatLogRoutes(app: ServiceApp, family: ChatFamily): void
     const reply = once(app, req, found.caller.id, () => {
       const body = bodyOf(req);
       const text = typeof body.body === "string" ? body.body.trim() : "";
-      if (text === "") return invalid("متن پیام خالی است.");
+      const hasAttachments = Array.isArray(body.attachmentIds) && body.attachmentIds.length > 0;
+      if (text === "" && !hasAttachments) return invalid("متن پیام خالی است.");
       if (text.length > MAX_BODY_LENGTH) return invalid("متن پیام طولانی است.");
       const replyTo = typeof body.replyToMessageId === "string" ? body.replyToMessageId : undefined;
       if (replyTo !== undefined && !findMessage(found.chat, replyTo, found.caller.id)) return notFound();
+      const taken = takeUploads(app, found.caller.id, base.replace(":id", found.chat.id), body.attachmentIds);
+      if (!("attachments" in taken)) return taken;
       const message = storeChatMessage(app, found.chat, found.caller, text, {
+        attachments: taken.attachments,
         ...(replyTo === undefined ? {} : { replyToMessageId: replyTo }),
         ...(family.keepsMentions ? { mentionUserIds: mentionsOf(body) } : {}),
       });
@@ -348,6 +353,16 @@ export function registerChatLogRoutes(app: ServiceApp, family: ChatFamily): void
       });
     }
     return reply;
+  });
+
+  // A file of a message to come, in a chat the caller may send to.
+  app.on("POST", `${base}/attachments`, (req) => {
+    const found = resolve(req);
+    if (!isAccess(found)) return found;
+    if (!found.maySend) return apiError(403, "FORBIDDEN", "ارسال پیام در این گروه بسته است.");
+    return once(app, req, found.caller.id, () =>
+      createUpload(app, found.caller, base.replace(":id", found.chat.id), bodyOf(req)),
+    );
   });
 
   app.on("PATCH", `${base}/messages/:mid`, (req) => {
