@@ -11,7 +11,7 @@ import { createAccount } from "../service/routes/auth";
 import { directMessagesState, openDirectChat } from "../service/routes/direct-messages";
 import { setStreamingOnly } from "../service/routes/moderation";
 import type { VoiceRecordingSeen } from "../src/app/test-hooks";
-import { launchChromium, type Stack, startHooksApp, startStack } from "./harness";
+import { launchChromium, type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
 
 let stack: Stack;
 let hooksApp: AppServer;
@@ -41,12 +41,7 @@ async function openChat(email: string): Promise<{ page: Page; conversationId: st
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(`${hooksApp.origin}/#/`);
-  await page.getByTestId("guest-sign-in-card").getByRole("button", { name: "ورود" }).click();
-  const dialog = page.getByTestId("sign-in-dialog");
-  await dialog.getByLabel("ایمیل").fill(email);
-  await dialog.getByLabel("رمز عبور").fill("secret-123");
-  await dialog.getByRole("button", { name: "ورود" }).click();
-  await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
+  await signInWithDialog(page, email, "secret-123");
   await page.getByTestId(`chat-row-dm:${conversationId}`).click();
   await page.getByTestId("composer-field").waitFor();
   return { page, conversationId };

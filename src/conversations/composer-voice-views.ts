@@ -24,4 +24,4 @@ export interface RecordedVoiceMessage {
  * The recordings the composers of the chat screens finished, in order. The sending of voice
  * messages (upload, local copy, post) takes them from here.
  */
-export const recordedVoiceMessages = new Broadcast<RecordedVoiceMessage>();
+export const recordedVoiceMessages = /* @__PURE__ */ new Broadcast<RecordedVoiceMessage>();

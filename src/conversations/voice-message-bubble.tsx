@@ -16,6 +16,7 @@ import {
 import { PainterView, VoiceWaveformPainter } from "../app/ui/painters";
 import { useTweenedValue } from "../app/ui/tweened-value";
 import type { MessageAttachment } from "../core";
+import { IconSwitch } from "./icon-switch";
 import { formatVoiceSpeed, formatVoiceTime } from "./voice-labels";
 import styles from "./voice-message-bubble.module.css";
 import {
@@ -135,14 +136,13 @@ export function VoiceMessageBubble({
           disabled={url === undefined}
           onClick={play}
         >
-          <span className={styles.icons} style={{ transitionDuration: `${motion}ms` }}>
-            <span className={styles.icon} data-shown={!numbers.playing}>
-              <PlayIcon size={22} color="#ffffff" />
-            </span>
-            <span className={styles.icon} data-shown={numbers.playing}>
-              <PauseIcon size={22} color="#ffffff" />
-            </span>
-          </span>
+          <IconSwitch
+            second={numbers.playing}
+            first={<PlayIcon size={22} color="#ffffff" />}
+            secondIcon={<PauseIcon size={22} color="#ffffff" />}
+            size={22}
+            fromScale={0.6}
+          />
         </IconButton>
       )}
       <div className={styles.column}>

@@ -28,6 +28,7 @@ import {
   WaveBandsPainter,
 } from "../app/ui/painters";
 import { useTweenedValue } from "../app/ui/tweened-value";
+import { IconSwitch } from "./icon-switch";
 import { formatRecordingTime } from "./voice-labels";
 import styles from "./voice-recording-overlay.module.css";
 
@@ -199,14 +200,12 @@ export function VoiceReactiveDisc({ level, phase, locked }: VoiceReactiveDiscPro
     <div className={styles.disc} data-testid="voice-reactive-disc" data-scale={scale}>
       <PainterView painter={VoiceOrbPainter} values={{ phase, level: shown }} className={styles.ring} />
       <span className={styles.discFace} style={{ transform: `scale(${scale})` }}>
-        <span className={styles.discIcons} style={{ transitionDuration: `${motion}ms` }}>
-          <span className={styles.discIcon} data-shown={locked}>
-            <SendIcon size={22} color={ORANGE} />
-          </span>
-          <span className={styles.discIcon} data-shown={!locked}>
-            <MicrophoneIcon size={22} color={ORANGE} />
-          </span>
-        </span>
+        <IconSwitch
+          second={locked}
+          first={<MicrophoneIcon size={22} color={ORANGE} />}
+          secondIcon={<SendIcon size={22} color={ORANGE} />}
+          size={22}
+        />
       </span>
     </div>
   );
