@@ -96,30 +96,14 @@ export class VoicePlaybackController {
   /** Pauses or resumes the message when it is current; otherwise starts it, with the one to follow it. */
   async toggle(track: VoiceTrack, next?: VoiceTrack): Promise<void> {
     const player = this.ensurePlayer();
-    if (this.isCurrent(track.id)) {
-      if (this.current.playing) {
-        player.pause();
-        this.setPlaying(false);
-      } else {
-        this.setPlaying(true);
-        await player.resume();
-      }
-      return;
-    }
-    await this.start(track, next);
+    if (this.isCurrent(track.id)) await this.pauseOrResume(player);
+    else await this.start(track, next);
   }
 
   /** The bar's pause button. */
   async togglePause(): Promise<void> {
     const player = this.player;
-    if (!player || this.current.attachmentId === undefined) return;
-    if (this.current.playing) {
-      player.pause();
-      this.setPlaying(false);
-    } else {
-      this.setPlaying(true);
-      await player.resume();
-    }
+    if (player && this.current.attachmentId !== undefined) await this.pauseOrResume(player);
   }
 
   async stop(): Promise<void> {
@@ -218,6 +202,16 @@ export class VoicePlaybackController {
     this.followUp = undefined;
     this.playingSignal.set(false);
     this.becomeIdle();
+  }
+
+  private async pauseOrResume(player: AudioPlayer): Promise<void> {
+    if (this.current.playing) {
+      player.pause();
+      this.setPlaying(false);
+    } else {
+      this.setPlaying(true);
+      await player.resume();
+    }
   }
 
   private setPlaying(playing: boolean): void {

@@ -28,6 +28,7 @@ import {
   WaveBandsPainter,
 } from "../app/ui/painters";
 import { useTweenedValue } from "../app/ui/tweened-value";
+import type { RecordingPanelProps } from "../chats";
 import { IconSwitch } from "./icon-switch";
 import { formatRecordingTime } from "./voice-labels";
 import styles from "./voice-recording-overlay.module.css";
@@ -77,19 +78,8 @@ export const RecordingBackdropPainter: Painter<{ readonly phase: number }> = {
   shouldRepaint: (previous, next) => previous.phase !== next.phase,
 };
 
-export interface VoiceRecordingBarProps {
-  /** 0 to 1, repeating. */
-  phase: number;
-  elapsedMs: number;
-  /** The newest input levels, 0 to 1 each, oldest first. */
-  levels: readonly number[];
-  locked: boolean;
-  /** 0 to 1: how far the finger has slid towards cancelling. */
-  cancelProgress: number;
-  /** Pixels kept free at the row's end (for the button beside it). */
-  endInset: number;
-  onCancel: () => void;
-}
+/** What the composer gives the bar (its recording panel). */
+export type VoiceRecordingBarProps = RecordingPanelProps;
 
 export function VoiceRecordingBar({
   phase,
