@@ -394,7 +394,7 @@ export function ComposerArea({
             <textarea
               ref={field}
               className={styles.field}
-              style={{ maxBlockSize: `calc(${maxLines} * 1.5em + 22px)` }}
+              style={{ maxBlockSize: `calc(${maxLines} * 1.5em + 16px)` }}
               data-testid="composer-field"
               dir="auto"
               rows={1}
