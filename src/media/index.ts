@@ -34,6 +34,7 @@ export * from "./photo-viewer";
 export * from "./pixel-codec";
 export * from "./prepare-image";
 export * from "./prepare-image-pixels";
+export * from "./prepare-upload";
 export * from "./prepared-send";
 export * from "./safe-file-name";
 export * from "./save-file-with-toast";

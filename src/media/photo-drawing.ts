@@ -37,6 +37,11 @@ export async function exportPhotoDrawing(
   return drawn;
 }
 
+/** The name with its extension (the last "." and what follows) replaced. */
+export function withImageExtension(name: string, extension: ".jpg" | ".png"): string {
+  return name.replace(/\.[^.]+$/, extension);
+}
+
 /**
  * The photo with its strokes burnt in, as the upload sends it: JPEG under a ".jpg" name when it
  * was JPEG, else PNG under ".png", the strokes cleared. A file without strokes is returned as it is.
@@ -58,7 +63,7 @@ export async function burnInDrawing(file: PreparedUpload, codec?: ImageCodec): P
   );
   return {
     ...file,
-    name: file.name.replace(/\.[^.]+$/, asJpeg ? ".jpg" : ".png"),
+    name: withImageExtension(file.name, asJpeg ? ".jpg" : ".png"),
     mimeType: asJpeg ? "image/jpeg" : "image/png",
     bytes,
     strokes: [],
