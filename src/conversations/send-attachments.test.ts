@@ -1,0 +1,140 @@
+import { afterEach, expect, test } from "vitest";
+import { uploadSwitches } from "../../service/routes/attachment-uploads";
+import type { PreparedUpload } from "../core";
+import { type ChatScope, startChatScope } from "./conversation.test-support";
+import {
+  FailedMediaSends,
+  type MediaSendDeps,
+  removeFailedMedia,
+  resendMedia,
+  restoreFailedMedia,
+  sendAttachments,
+  sendVoice,
+} from "./send-attachments";
+
+let scope: ChatScope;
+afterEach(async () => {
+  await scope?.close();
+});
+
+const waits: number[] = [];
+const deps = (): MediaSendDeps => ({
+  prepare: async (file) => file,
+  sends: new FailedMediaSends(),
+  chunks: { sleep: async (ms) => void waits.push(ms) },
+});
+const pdf = (name: string, size: number): PreparedUpload => ({
+  name,
+  mimeType: "application/pdf",
+  bytes: new Uint8Array(size).fill(7),
+  strokes: [],
+  highQuality: true,
+});
+const busy = {
+  kind: "status" as const,
+  status: 503,
+  json: { code: "BUSY", message: "سرور مشغول است.", retryable: true },
+};
+
+test("files and a caption: the copy shows at once and one message with both attachments replaces it", async () => {
+  scope = await startChatScope();
+  uploadSwitches(scope.service.app).chunkSize = 256 * 1024;
+  const state = await scope.open();
+  const sending = sendAttachments(
+    state,
+    { files: [pdf("a.pdf", 700_000), pdf("b.pdf", 600_000)], caption: "عکس و فایل" },
+    deps(),
+  );
+  const copy = state.snapshot.messages.find((message) => message.id.startsWith("local-media-"));
+  expect(copy).toMatchObject({ body: "عکس و فایل", pending: true });
+  expect(copy?.attachments.map((attachment) => attachment.fileName)).toEqual(["a.pdf", "b.pdf"]);
+  await sending;
+  expect(state.snapshot.messages.some((message) => message.id.startsWith("local-"))).toBe(false);
+  const sent = state.snapshot.messages[0];
+  expect(sent?.attachments.map((attachment) => [attachment.fileName, attachment.size])).toEqual([
+    ["a.pdf", 700_000],
+    ["b.pdf", 600_000],
+  ]);
+  expect(scope.service.app.log.filter((r) => r.method === "PUT")).toHaveLength(6);
+  expect(state.snapshot.sending).toBe(false);
+});
+
+test("a chunk refused three times leaves the copy; sending again uploads only the unfinished file and posts once with the first key", async () => {
+  scope = await startChatScope();
+  const state = await scope.open();
+  const run = deps();
+  const first = pdf("first.pdf", 10);
+  const second = pdf("second.pdf", 20);
+  // The first file finishes; every try of the second's chunk is refused.
+  scope.service.app.injectFault(busy, { method: "PUT", path: /\/v1\/attachments\/up2\//, times: 3 });
+  await sendAttachments(state, { files: [first, second], caption: "دو فایل" }, run);
+  const failed = state.snapshot.messages[0];
+  expect(failed).toMatchObject({ body: "دو فایل", pending: false, sendFailed: true });
+  expect(scope.ui.toasts).toEqual(["سرور مشغول است."]);
+  expect(scope.requests("POST", `/v1/conversations/${scope.conversationId}/messages`)).toHaveLength(0);
+
+  // Reopened, the chat shows the copy again.
+  const reopened = await scope.open();
+  restoreFailedMedia(reopened, run);
+  expect(reopened.snapshot.messages[0]).toMatchObject({ id: failed?.id, sendFailed: true, body: "دو فایل" });
+
+  const creates = () => scope.requests("POST", `/v1/conversations/${scope.conversationId}/attachments`);
+  expect(creates()).toHaveLength(2);
+  await resendMedia(reopened, failed?.id ?? "", run);
+  expect(creates()).toHaveLength(3);
+  expect(JSON.parse(creates()[2]?.body ?? "{}").fileName).toBe("second.pdf");
+  const posts = scope.requests("POST", `/v1/conversations/${scope.conversationId}/messages`);
+  expect(posts).toHaveLength(1);
+  expect(reopened.snapshot.messages[0]?.attachments.map((a) => a.fileName)).toEqual([
+    "first.pdf",
+    "second.pdf",
+  ]);
+  expect(run.sends.get(failed?.id ?? "")).toBeUndefined();
+});
+
+test("a failed post is sent again with the key it was first made with; a removed copy is gone", async () => {
+  scope = await startChatScope();
+  const state = await scope.open();
+  const run = deps();
+  const messages = `/v1/conversations/${scope.conversationId}/messages`;
+  scope.service.app.injectFault(
+    { kind: "status", status: 500, json: { code: "X", message: "خطای سرور", retryable: false } },
+    { method: "POST", path: messages },
+  );
+  await sendAttachments(state, { files: [pdf("x.pdf", 5)], caption: "" }, run);
+  const localId = state.snapshot.messages[0]?.id ?? "";
+  await resendMedia(state, localId, run);
+  const keys = scope.requests("POST", messages).map((post) => post.key);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+
+  await sendAttachments(state, { files: [pdf("y.pdf", 5)], caption: "" }, run);
+  scope.service.app.injectFault(busy, { method: "PUT", times: 3 });
+  await sendAttachments(state, { files: [pdf("z.pdf", 5)], caption: "" }, run);
+  const failedId = state.snapshot.messages[0]?.id ?? "";
+  removeFailedMedia(state, failedId, run);
+  expect(state.snapshot.messages.some((message) => message.id === failedId)).toBe(false);
+  expect(run.sends.of(state.snapshot.myId, `direct:${scope.conversationId}`)).toEqual([]);
+});
+
+test("a voice message carries its duration and 48-level waveform, and a send goes on after the chat closes", async () => {
+  scope = await startChatScope();
+  const state = await scope.open();
+  const recording = {
+    bytes: new Uint8Array(3000).fill(1),
+    mimeType: "audio/mp4",
+    fileName: "voice.m4a",
+    durationMs: 1500.4,
+    waveform: Array.from({ length: 48 }, (_, i) => i % 32),
+  };
+  const sending = sendVoice(state, recording, deps());
+  expect(state.snapshot.messages[0]?.attachments[0]).toMatchObject({ kind: "voice", durationMs: 1500.4 });
+  state.dispose();
+  await sending;
+  const create = JSON.parse(
+    scope.requests("POST", `/v1/conversations/${scope.conversationId}/attachments`)[0]?.body ?? "{}",
+  );
+  expect(create.durationMs).toBe(1500);
+  expect(atob(create.waveform)).toHaveLength(48);
+  expect(scope.requests("POST", `/v1/conversations/${scope.conversationId}/messages`)).toHaveLength(1);
+});

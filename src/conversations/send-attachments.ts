@@ -1,0 +1,290 @@
+// Sending files and voice messages in a chat (private or group): the local copy goes into the
+// list at once, the files are uploaded, the message is posted with their ids, and the server's
+// message replaces the copy. A send that fails is never lost: its copy stays, marked failed, with
+// the files, caption and reply it had, kept app-wide for the run (per user and chat) so that the
+// chat shows it again when it reopens. Sending again keeps the uploads that finished and posts
+// with the key made once for that send. A send goes on when the user leaves the chat.
+import type { VoiceRecording } from "../chats";
+import {
+  type ChatMessage,
+  type ChunkTransferDeps,
+  newTimeOrderedId,
+  type PreparedUpload,
+  type Unsubscribe,
+  type UploadTarget,
+  User,
+  uploadAttachment,
+  uploadAttachments,
+} from "../core";
+import { prepareUpload } from "../media";
+import type { AttachmentEditorResult } from "./attachment-editor";
+import { errorText } from "./chat-conversation-base";
+import type { AnyChat } from "./chat-message-operations";
+import { buildLocalMessage, newLocalMessageId } from "./local-message";
+import { LocalSendUpdates, nextLocalSequence } from "./local-send-updates";
+
+export const SEND_FAILED_LABEL = "ارسال نشد";
+export const REMOVE_FAILED_LABEL = "حذف";
+
+/** One message of files or a voice recording on its way, or failed. */
+export interface MediaSend {
+  readonly userId: string;
+  readonly chatKey: string;
+  readonly localId: string;
+  readonly local: ChatMessage;
+  readonly files: readonly PreparedUpload[];
+  readonly caption: string;
+  readonly replyToMessageId: string | undefined;
+  readonly idempotencyKey: string;
+  /** The upload id of each file; the empty text for one still to upload. */
+  readonly ids: string[];
+  readonly voice?: { readonly durationMs: number; readonly waveform: readonly number[] } | undefined;
+}
+
+/** The failed sends of the run, for one user at a time; a sign-out or another user drops them. */
+export class FailedMediaSends {
+  private userId: string | undefined;
+  private readonly sends = new Map<string, MediaSend>();
+
+  /** Empties the store when the session ends. */
+  follow(sessionChanges: { subscribe(listener: (session: unknown) => void): Unsubscribe }): Unsubscribe {
+    return sessionChanges.subscribe((session) => {
+      if (session === undefined) this.clear();
+    });
+  }
+
+  keep(send: MediaSend): void {
+    this.forUser(send.userId);
+    this.sends.set(send.localId, send);
+  }
+
+  drop(localId: string): void {
+    this.sends.delete(localId);
+  }
+
+  get(localId: string): MediaSend | undefined {
+    return this.sends.get(localId);
+  }
+
+  /** The user's failed sends in the chat, oldest first. */
+  of(userId: string, chatKey: string): MediaSend[] {
+    this.forUser(userId);
+    return [...this.sends.values()].filter((send) => send.chatKey === chatKey);
+  }
+
+  clear(): void {
+    this.sends.clear();
+    this.userId = undefined;
+  }
+
+  private forUser(userId: string): void {
+    if (this.userId !== userId) this.sends.clear();
+    this.userId = userId;
+  }
+}
+
+export const failedMediaSends = new FailedMediaSends();
+
+export interface MediaSendDeps {
+  readonly prepare: (file: PreparedUpload) => Promise<PreparedUpload>;
+  readonly sends: FailedMediaSends;
+  /** The chunk retries' waits (a test passes its own). */
+  readonly chunks?: ChunkTransferDeps | undefined;
+}
+
+const defaultMediaSendDeps: MediaSendDeps = {
+  prepare: (file) => prepareUpload(file),
+  sends: failedMediaSends,
+};
+
+function chatKeyOf(chat: AnyChat): string {
+  return `${chat.isDirect ? "direct" : "group"}:${chat.chatId}`;
+}
+
+function targetOf(chat: AnyChat): UploadTarget {
+  return chat.isDirect ? { conversationId: chat.chatId } : { groupId: chat.chatId };
+}
+
+function mayStart(chat: AnyChat): boolean {
+  return chat.isOpen && chat.mayTakePart() && !chat.snapshot.sending;
+}
+
+function ownSender(chat: AnyChat): User {
+  return User.fromJson({ id: chat.snapshot.myId });
+}
+
+/** Sends the editor's files with its caption; nothing while a send runs or the user may not send. */
+export function sendAttachments(
+  chat: AnyChat,
+  edited: AttachmentEditorResult | undefined,
+  deps: MediaSendDeps = defaultMediaSendDeps,
+): Promise<void> {
+  if (edited === undefined || edited.files.length === 0 || !mayStart(chat)) return Promise.resolve();
+  const localId = newLocalMessageId("local-media-");
+  const replyToMessageId = chat.snapshot.replyTarget?.id;
+  const local = buildLocalMessage({
+    conversationId: chat.chatId,
+    body: edited.caption,
+    files: edited.files,
+    localId,
+    replyToMessageId,
+    sender: ownSender(chat),
+    sequence: nextLocalSequence(chat.snapshot.messages),
+  });
+  return run(
+    chat,
+    {
+      userId: chat.snapshot.myId,
+      chatKey: chatKeyOf(chat),
+      localId,
+      local,
+      files: edited.files,
+      caption: edited.caption,
+      replyToMessageId,
+      idempotencyKey: newTimeOrderedId(),
+      ids: edited.files.map(() => ""),
+    },
+    deps,
+  );
+}
+
+/** Sends a voice recording as a message of its own, answering the current reply target. */
+export function sendVoice(
+  chat: AnyChat,
+  recording: VoiceRecording,
+  deps: MediaSendDeps = defaultMediaSendDeps,
+): Promise<void> {
+  if (!mayStart(chat)) return Promise.resolve();
+  const localId = newLocalMessageId("local-voice-");
+  const replyToMessageId = chat.snapshot.replyTarget?.id;
+  const file: PreparedUpload = {
+    name: recording.fileName,
+    mimeType: recording.mimeType,
+    bytes: recording.bytes,
+    strokes: [],
+    highQuality: true,
+  };
+  const local = buildLocalMessage({
+    conversationId: chat.chatId,
+    body: "",
+    files: [file],
+    localId,
+    replyToMessageId,
+    sender: ownSender(chat),
+    sequence: nextLocalSequence(chat.snapshot.messages),
+  });
+  const voiceLocal: ChatMessage = {
+    ...local,
+    attachments: local.attachments.map((attachment) => ({
+      ...attachment,
+      id: localId,
+      kind: "voice",
+      durationMs: recording.durationMs,
+      waveform: [...recording.waveform],
+    })),
+  };
+  return run(
+    chat,
+    {
+      userId: chat.snapshot.myId,
+      chatKey: chatKeyOf(chat),
+      localId,
+      local: voiceLocal,
+      files: [file],
+      caption: "",
+      replyToMessageId,
+      idempotencyKey: newTimeOrderedId(),
+      ids: [""],
+      voice: { durationMs: recording.durationMs, waveform: recording.waveform },
+    },
+    deps,
+  );
+}
+
+/** Sends a failed copy again: only the files not yet uploaded, then the post with its first key. */
+export function resendMedia(
+  chat: AnyChat,
+  localId: string,
+  deps: MediaSendDeps = defaultMediaSendDeps,
+): Promise<void> {
+  const send = deps.sends.get(localId);
+  if (send === undefined || !mayStart(chat)) return Promise.resolve();
+  return run(chat, send, deps);
+}
+
+/** The user removes a failed copy, with what it held. */
+export function removeFailedMedia(
+  chat: AnyChat,
+  localId: string,
+  deps: MediaSendDeps = defaultMediaSendDeps,
+): void {
+  deps.sends.drop(localId);
+  chat.update({ messages: LocalSendUpdates.withdraw(chat.snapshot, localId).messages });
+}
+
+/** Puts the user's failed copies of this chat back into its list (when it opens again). */
+export function restoreFailedMedia(chat: AnyChat, deps: MediaSendDeps = defaultMediaSendDeps): void {
+  const copies = deps.sends
+    .of(chat.snapshot.myId, chatKeyOf(chat))
+    .map((send): ChatMessage => ({ ...send.local, pending: false, sendFailed: true }));
+  if (copies.length > 0) chat.mergeIncoming(copies);
+}
+
+async function upload(chat: AnyChat, send: MediaSend, deps: MediaSendDeps): Promise<void> {
+  const target = targetOf(chat);
+  const file = send.files[0];
+  if (send.voice === undefined || file === undefined) {
+    await uploadAttachments(chat.deps.api, send.files, target, {
+      prepare: deps.prepare,
+      ids: send.ids,
+      deps: deps.chunks,
+    });
+    return;
+  }
+  if (send.ids[0] !== "") return;
+  const attachment = await uploadAttachment(
+    chat.deps.api,
+    {
+      bytes: file.bytes,
+      mimeType: file.mimeType,
+      fileName: file.name,
+      durationMs: send.voice.durationMs,
+      waveform: send.voice.waveform,
+    },
+    target,
+    deps.chunks,
+  );
+  send.ids[0] = attachment.id;
+}
+
+async function run(chat: AnyChat, send: MediaSend, deps: MediaSendDeps): Promise<void> {
+  deps.sends.drop(send.localId);
+  const begun = LocalSendUpdates.begin(
+    { messages: chat.snapshot.messages, sending: false, replyTarget: chat.snapshot.replyTarget },
+    { ...send.local, pending: true, sendFailed: false },
+  );
+  // A copy sent again keeps the reply target the composer has now.
+  const replyTarget =
+    send.replyToMessageId === chat.snapshot.replyTarget?.id ? undefined : chat.snapshot.replyTarget;
+  chat.update({ messages: begun.messages, sending: true, replyTarget });
+  chat.list?.scrollToNewest(true);
+  try {
+    await upload(chat, send, deps);
+    const message = await chat.endpoints.send(send.caption, {
+      replyToMessageId: send.replyToMessageId,
+      attachmentIds: send.ids,
+      idempotencyKey: send.idempotencyKey,
+    });
+    if (!chat.isOpen) return;
+    chat.update({ messages: LocalSendUpdates.confirm(chat.snapshot, send.localId, message).messages });
+    chat.list?.scrollToNewest(true);
+    chat.deps.chatList.refresh();
+  } catch (error) {
+    deps.sends.keep(send);
+    if (!chat.isOpen) return;
+    chat.update({ messages: LocalSendUpdates.markFailed(chat.snapshot, send.localId).messages });
+    chat.deps.ui.toast(errorText(error));
+  } finally {
+    chat.update({ sending: false });
+  }
+}
