@@ -107,6 +107,15 @@ import { deriveMessageRows, type MessageRow } from "./message-rows";
 import { MessageSelectionBar } from "./message-selection-bar";
 import { PinnedMessageBar } from "./pinned-message-bar";
 import { ReplyPreview } from "./reply-preview";
+import {
+  failedMediaSends,
+  removeFailedMedia,
+  resendMedia,
+  restoreFailedMedia,
+  SEND_FAILED_LABEL,
+  sendAttachments,
+  sendVoice,
+} from "./send-attachments";
 import { useGlobalChatAppearance } from "./use-chat-appearance";
 import { useVoicePlayback, useVoicePlaying } from "./voice-playback";
 import { VOICE_BAR_LIST_INSET_PX, VoicePlaybackBar } from "./voice-playback-bar";
@@ -295,6 +304,13 @@ function ConversationView({
     state.topAreaHeight = topInset;
   }, [state, topInset]);
 
+  const sessionApi = useAtomValue(apiClientProvider);
+  useEffect(() => failedMediaSends.follow(sessionApi.sessionStore.sessionChanges), [sessionApi]);
+  // Failed sends of this chat are shown again once its history is in.
+  useEffect(() => {
+    if (!snapshot.loading) restoreFailedMedia(state);
+  }, [state, snapshot.loading]);
+
   const onHandle = useCallback(
     (handle: MessageListHandle | undefined) => {
       state.list = handle;
@@ -366,9 +382,24 @@ function ConversationView({
     Math.max(Math.min(viewHeight, 110), viewHeight - topInset - 210),
   );
 
+  const failedMedia = snapshot.messages.filter((message) => message.sendFailed === true);
   const failedFooter =
-    snapshot.failedSends.length === 0 ? undefined : (
+    snapshot.failedSends.length === 0 && failedMedia.length === 0 ? undefined : (
       <div className={styles.failedList}>
+        {failedMedia.map((message) => (
+          <div key={message.id} className={styles.failed} data-testid={`failed-media-${message.id}`}>
+            <span className={styles.failedText} dir="auto">
+              {SEND_FAILED_LABEL}
+              {message.body === "" ? "" : `: ${message.body}`}
+            </span>
+            <AppButton variant="text" onClick={() => void resendMedia(state, message.id)}>
+              ارسال دوباره
+            </AppButton>
+            <AppButton variant="text" onClick={() => removeFailedMedia(state, message.id)}>
+              حذف
+            </AppButton>
+          </div>
+        ))}
         {snapshot.failedSends.map((failed) => (
           <div key={failed.localId} className={styles.failed} data-testid={`failed-send-${failed.localId}`}>
             <span className={styles.failedText} dir="auto">
@@ -488,10 +519,22 @@ function ConversationView({
             busy={snapshot.sending}
             onSend={() => sendText(state)}
             onAttach={() => {
-              if (!snapshot.sending) void pickAndEditAttachments(platform, isMounted);
+              if (!snapshot.sending) {
+                runDetached(
+                  "send attachments",
+                  pickAndEditAttachments(platform, isMounted).then((edited) =>
+                    sendAttachments(state, edited),
+                  ),
+                );
+              }
             }}
             onImageInserted={(file) => {
-              if (!snapshot.sending) void editAttachments([file]);
+              if (!snapshot.sending) {
+                runDetached(
+                  "send pasted image",
+                  editAttachments([file]).then((edited) => sendAttachments(state, edited)),
+                );
+              }
             }}
             editingText={snapshot.editingMessage?.body}
             onCancelEdit={() => cancelEdit(state)}
@@ -528,9 +571,10 @@ function ConversationView({
             onHeight={(height) => state.setComposerHeight(height)}
             emojiPanel={EmojiPanel}
             voiceViews={composerVoiceViews}
-            onVoiceRecorded={async (recording) =>
-              recordedVoiceMessages.emit({ chatKey: `direct:${snapshot.conversation.id}`, recording })
-            }
+            onVoiceRecorded={async (recording) => {
+              recordedVoiceMessages.emit({ chatKey: `direct:${snapshot.conversation.id}`, recording });
+              await sendVoice(state, recording);
+            }}
             onRecordingChanged={(active) => state.typing.setVoiceState(active ? "recording" : undefined)}
           />
         </div>
