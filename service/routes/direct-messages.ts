@@ -1,15 +1,15 @@
 // The private conversations of the stand-in, under "/v1/conversations/:id": the routes every chat
-// has (chat-logs.ts), and the typing and voice-activity signals, mute and the conversation's call;
-// also GET "/v1/users/:id". Only the two people of a conversation (found in their chat lists)
-// reach it; anyone else gets "NOT_FOUND". A person may hide the other's message for themself, and
-// delete only their own for both.
+// has (chat-logs.ts), and the typing and voice-activity signals, mute and the conversation's call.
+// Only the two people of a conversation (found in their chat lists) reach it; anyone else gets
+// "NOT_FOUND". A person may hide the other's message for themself, and delete only their own for
+// both.
 import { create } from "@bufbuild/protobuf";
 import {
   PresenceChangedSchema,
   TypingChangedSchema,
 } from "../../src/core/realtime/gen/kelvoro/realtime/v1/realtime_pb";
 import type { ServiceApp, ServiceReply, ServiceRequest } from "../app";
-import { authState, bearerUser, type StandInUser, unauthenticated, userJson } from "./auth";
+import { bearerUser, type StandInUser, unauthenticated, userJson } from "./auth";
 import {
   bodyOf,
   type ChatAccess,
@@ -217,12 +217,5 @@ export function registerDirectMessageRoutes(app: ServiceApp): void {
       };
       return { json: found.chat.call };
     });
-  });
-
-  app.on("GET", "/v1/users/:id", (req) => {
-    if (!bearerUser(app, req)) return unauthenticated();
-    const user = authState(app).users.get(req.params.id ?? "");
-    if (!user || user.kind === "guest") return notFound();
-    return { json: { ...userJson(user), lastSeenHidden: false } };
   });
 }

@@ -3,9 +3,11 @@
 
 import { Provider } from "jotai";
 import { type ReactNode, useEffect } from "react";
+import { provideUserProfileOpener } from "../accounts";
 import { CreateStreamPageProvider } from "../live";
 import { appAttachmentViews } from "./attachment-views-wiring";
 import { openCreateGroupPage } from "./create/open-create-group-page";
+import { openUserProfilePage } from "./open-user-profile-page";
 import styles from "./root-app.module.css";
 import { type RootOverlaySlots, rootOverlaySlots } from "./root-overlay-slots";
 import {
@@ -83,6 +85,9 @@ export interface RootAppProps {
 }
 
 const openCreateStreamPage = () => openCreateGroupPage("stream");
+
+// Chat screens, message actions and member lists open profiles through the accounts feature.
+provideUserProfileOpener((user) => openUserProfilePage(user));
 
 export function RootApp({ store, router }: RootAppProps) {
   useDocumentSettings();

@@ -1,4 +1,5 @@
 // Hooks for the end-to-end tests, loaded only by builds made with VITE_KELVORO_TEST_HOOKS=true.
+import { openUserProfile } from "../accounts";
 import { droppedFiles, recordedVoiceMessages } from "../conversations";
 import type { PlatformChannels } from "../core/platform";
 import { appServicesAtom } from "../core/providers/app-services";
@@ -18,6 +19,8 @@ export interface KelvoroTestHooks {
   voiceRecordings(): VoiceRecordingSeen[];
   /** Opens the report dialog for a subject, as the profile page or the message menu does. */
   openReportDialog(subjectType: string, subjectId: string): void;
+  /** Opens a user's profile page, as a chat screen or a member list does. */
+  openUserProfile(userId: string): void;
   /** Makes the native side answer a method of a platform channel ("ir.kelvoro/push" "getToken"). */
   answerChannel(channel: string, method: string, answer: unknown): void;
   /** A call from the native push side: "opened" with a payload, "tokenChanged" with a token. */
@@ -106,6 +109,9 @@ export function installTestHooks(store?: AppStore): void {
       if (!services) return;
       const events = installPushEventHandler(services.platform.channels);
       (method === "opened" ? events.opened : events.tokenChanged).emit(argument);
+    },
+    openUserProfile: (userId) => {
+      void openUserProfile(userId);
     },
     openReportDialog: (subjectType, subjectId) => {
       const api = store?.get(appServicesAtom)?.api;

@@ -1,6 +1,7 @@
 // What the chat list feature offers the rest of the app.
 export * from "./active-groups";
 export * from "./active-streams-views";
+export * from "./attachment-file-list";
 export * from "./chat-day";
 export * from "./chat-draft-store";
 export * from "./chat-folder";

@@ -7,6 +7,7 @@ import {
   AppButton,
   ChevronIcon,
   errorMessageOf,
+  GENERIC_ERROR_TEXT,
   IconButton,
   LinkAccountIcon,
   ProgressCircle,
@@ -15,6 +16,7 @@ import {
   VerifyIcon,
 } from "../app/ui";
 import { Group } from "../core";
+import { browserClipboard, type Clipboard } from "../core/platform/clipboard";
 import {
   isStreamPublic,
   myStreamsNotifier,
@@ -107,7 +109,13 @@ export function StreamsEmptyCard() {
   );
 }
 
-export function MyStreamCard({ group }: { group: Group }) {
+export interface MyStreamCardProps {
+  group: Group;
+  /** Where "کپی لینک" puts the link; the system's clipboard unless given. */
+  clipboard?: Pick<Clipboard, "writeText">;
+}
+
+export function MyStreamCard({ group, clipboard = browserClipboard }: MyStreamCardProps) {
   const [copied, setCopied] = useState(false);
   const reset = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const shown = useRef(true);
@@ -121,9 +129,10 @@ export function MyStreamCard({ group }: { group: Group }) {
   const link = streamWebLink(group.id);
   const copyLink = async () => {
     try {
-      await navigator.clipboard.writeText(link);
-    } catch (error) {
-      showToast(errorMessageOf(error));
+      await clipboard.writeText(link);
+    } catch {
+      // A refused write is told as the generic failure; the card does not say "copied".
+      showToast(GENERIC_ERROR_TEXT);
       return;
     }
     if (shown.current) {

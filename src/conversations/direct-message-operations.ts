@@ -1,7 +1,7 @@
 // What only the private conversation screen does: the actions of its title bar menu and the
 // private call. The message operations it shares with the group chat are in
 // chat-message-operations.ts.
-import { ringConversationCall, sendDirectMessage, setConversationMuted } from "../core";
+import { type EndpointClient, ringConversationCall, sendDirectMessage, setConversationMuted } from "../core";
 import { recordRungCall } from "../voice";
 import { errorText } from "./chat-conversation-base";
 import { REPORT_SENT_TEXT } from "./chat-message-operations";
@@ -67,28 +67,58 @@ export function callRoute(groupId: string): string {
   return `/groups/${encodeURIComponent(groupId)}/stream`;
 }
 
+/** What starting a private call uses; the chat screen and the profile page pass the app's own. */
+export interface PrivateCallDeps {
+  api: EndpointClient;
+  /** The service's web site, for the invitation link. */
+  webOrigin: string;
+  now(): number;
+  navigate(path: string): void;
+  toast(text: string): void;
+}
+
 /**
  * Starts (or joins) the conversation's call and opens its stream room. With `ring` the peer is
  * invited by a message with the call's web link, and the call is recorded as rung from here.
+ * Failures are told as "شروع تماس نشد: " and the reason; completes in every case.
  */
-export async function startPrivateCall(state: DirectConversationState, ring = true): Promise<void> {
-  const conversationId = state.conversationId;
+export async function startConversationCall(
+  deps: PrivateCallDeps,
+  conversationId: string,
+  ring = true,
+): Promise<void> {
   if (callsStarting.has(conversationId)) return;
   callsStarting.add(conversationId);
   try {
-    const group = await ringConversationCall(state.deps.api, conversationId, ring);
+    const group = await ringConversationCall(deps.api, conversationId, ring);
     if (group.id === "") throw new Error("the call has no group");
     if (ring) {
-      const link = `${state.deps.webOrigin}/app#${callRoute(group.id)}`;
-      await sendDirectMessage(state.deps.api, conversationId, `${CALL_INVITATION_PREFIX}${link}`);
-      recordRungCall(group.id, state.deps.timers.now());
+      const link = `${deps.webOrigin}/app#${callRoute(group.id)}`;
+      await sendDirectMessage(deps.api, conversationId, `${CALL_INVITATION_PREFIX}${link}`);
+      recordRungCall(group.id, deps.now());
     }
-    state.deps.ui.navigate(callRoute(group.id));
+    deps.navigate(callRoute(group.id));
   } catch (error) {
-    state.deps.ui.toast(`${CALL_FAILED_PREFIX}${errorText(error)}`);
+    deps.toast(`${CALL_FAILED_PREFIX}${errorText(error)}`);
   } finally {
     callsStarting.delete(conversationId);
   }
+}
+
+/** The private call of the open chat (`startConversationCall` with the screen's services). */
+export function startPrivateCall(state: DirectConversationState, ring = true): Promise<void> {
+  const { api, webOrigin, timers, ui } = state.deps;
+  return startConversationCall(
+    {
+      api,
+      webOrigin,
+      now: () => timers.now(),
+      navigate: (path) => ui.navigate(path),
+      toast: (text) => ui.toast(text),
+    },
+    state.conversationId,
+    ring,
+  );
 }
 
 /** The header's call button: joins a running call, else starts one without ringing. */

@@ -16,6 +16,7 @@ export * from "./bubble-layout";
 export * from "./chat-appearance";
 export * from "./composer-voice-views";
 export * from "./content-type";
+export { CALL_FAILED_PREFIX, type PrivateCallDeps, startConversationCall } from "./direct-message-operations";
 export * from "./dropped-files";
 export * from "./edit-banner";
 export * from "./emoji-catalog";

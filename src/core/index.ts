@@ -68,6 +68,7 @@ export * from "./models/pinned-message";
 export * from "./models/prepared-upload";
 export * from "./models/profile-options";
 export * from "./models/publish-quality";
+export * from "./models/shared-media-page";
 export * from "./models/stream-ids";
 export * from "./models/stream-session-stats";
 export * from "./models/user";

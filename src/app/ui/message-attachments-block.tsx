@@ -178,7 +178,8 @@ export function MessageAttachmentsBlock({
   );
 }
 
-function FileTile({
+/** One file as a row: its name and size; a tap downloads it, a long press opens its address. */
+export function FileTile({
   attachment,
   download,
 }: {

@@ -433,6 +433,16 @@ export async function fetchUser(api: EndpointClient, userId: string): Promise<Us
   return readRecord(answer, User.fromJson, "user");
 }
 
+/** PUT "/v1/users/{id}/follow": follows the user or stops following; the answer is not read. */
+export async function setFollowing(api: EndpointClient, userId: string, following: boolean): Promise<void> {
+  await api.request({ method: "PUT", path: apiPath`/v1/users/${userId}/follow`, json: { following } });
+}
+
+/** PUT "/v1/users/{id}/block": blocks the user or lifts the block; the answer is not read. */
+export async function setBlocked(api: EndpointClient, userId: string, blocked: boolean): Promise<void> {
+  await api.request({ method: "PUT", path: apiPath`/v1/users/${userId}/block`, json: { blocked } });
+}
+
 /** Up to 20 users matching the text, trimmed. */
 export async function searchUsers(api: EndpointClient, text: string): Promise<User[]> {
   const answer = await api.request({

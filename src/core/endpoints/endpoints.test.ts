@@ -29,6 +29,8 @@ import {
   searchUsers,
   sendDirectMessage,
   sendGroupMessage,
+  setBlocked,
+  setFollowing,
 } from "./conversation-endpoints";
 import { endDeviceSession, endOtherSessions, fetchDevices } from "./device-endpoints";
 import type { EndpointClient } from "./endpoint-support";
@@ -390,6 +392,24 @@ const rows: Row[] = [
     path: "/v1/users/u1",
     key: false,
     answer: user,
+  },
+  {
+    name: "setFollowing",
+    call: (a) => setFollowing(a, "u1", true),
+    method: "PUT",
+    path: "/v1/users/u1/follow",
+    body: ["following"],
+    key: false,
+    answer: {},
+  },
+  {
+    name: "setBlocked",
+    call: (a) => setBlocked(a, "u1", false),
+    method: "PUT",
+    path: "/v1/users/u1/block",
+    body: ["blocked"],
+    key: false,
+    answer: {},
   },
   {
     name: "searchUsers",

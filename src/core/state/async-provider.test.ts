@@ -107,4 +107,17 @@ describe("keyedProvider", () => {
     family("g1");
     expect(built).toEqual(["g1", "g1"]);
   });
+
+  test("a provider watched again at once after it was let go stays the key's provider", () => {
+    const family = keyedProvider((id: string) => asyncProvider(async () => id), {
+      disposeWhenUnwatched: true,
+    });
+    const store = createStore();
+    const first = family("u1");
+    store.sub(first.state, () => undefined)();
+    const again = store.sub(first.state, () => undefined);
+    expect(family("u1")).toBe(first);
+    again();
+    expect(family.has("u1")).toBe(false);
+  });
 });

@@ -164,8 +164,13 @@ export function keyedProvider<K, P extends { state: Atom<unknown> }>(
       const built = build(key);
       if (options.disposeWhenUnwatched) {
         const mountTracker = atom(0);
-        mountTracker.onMount = () => () => {
-          if (providers.get(id) === wrapped) providers.delete(id);
+        mountTracker.onMount = () => {
+          // Watched again right after it was let go (a view's effects run twice in development,
+          // a view moves): it is the key's provider again unless another was built meanwhile.
+          if (!providers.has(id)) providers.set(id, wrapped);
+          return () => {
+            if (providers.get(id) === wrapped) providers.delete(id);
+          };
         };
         const trackedState = atom((g) => {
           g(mountTracker);

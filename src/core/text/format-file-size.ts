@@ -1,12 +1,12 @@
 // The size of a file as people read it, in Persian digits: bytes, whole kilobytes, or megabytes
 // with one decimal.
+import { toPersianDigits } from "./persian-digits";
 
-const PERSIAN_DIGITS = "۰۱۲۳۴۵۶۷۸۹";
 const KIB = 1024;
 const MIB = 1024 * 1024;
 
 function persianNumber(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[digit.charCodeAt(0) - 48]!).replace(".", "٫");
+  return toPersianDigits(text).replace(".", "٫");
 }
 
 /** 1023 → "۱۰۲۳ بایت", 1024 → "۱ کیلوبایت", 1,048,575 → "۱۰۲۴ کیلوبایت", 1,572,864 → "۱٫۵ مگابایت". */
