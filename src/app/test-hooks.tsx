@@ -1,7 +1,8 @@
 // Hooks for the end-to-end tests, loaded only by builds made with VITE_KELVORO_TEST_HOOKS=true.
-import { openUserProfile } from "../accounts";
 import { droppedFiles, recordedVoiceMessages } from "../conversations";
 import type { PlatformChannels } from "../core/platform";
+import { VIDEO_CAST_CHANNEL } from "../core/platform/browser-video-cast";
+import type { PlatformChannels as CastChannels } from "../core/platform/platform-channel";
 import { appServicesAtom } from "../core/providers/app-services";
 import { installPushEventHandler, REPORT_SENT_TEXT, showReportDialog } from "../settings";
 import { AppRouter, visibleLocation } from "./router/app-router";
@@ -19,8 +20,8 @@ export interface KelvoroTestHooks {
   voiceRecordings(): VoiceRecordingSeen[];
   /** Opens the report dialog for a subject, as the profile page or the message menu does. */
   openReportDialog(subjectType: string, subjectId: string): void;
-  /** Opens a user's profile page, as a chat screen or a member list does. */
-  openUserProfile(userId: string): void;
+  /** Every method the video player sent to the stand-in cast receiver, in order. */
+  castCalls(): string[];
   /** Makes the native side answer a method of a platform channel ("ir.kelvoro/push" "getToken"). */
   answerChannel(channel: string, method: string, answer: unknown): void;
   /** A call from the native push side: "opened" with a payload, "tokenChanged" with a token. */
@@ -71,6 +72,36 @@ function answerChannelsWith(
   };
 }
 
+/**
+ * A cast receiver behind "ir.kelvoro/video-cast", as a phone's native side would drive one: it is
+ * chosen at once, plays what it is told and lists every method it was sent.
+ */
+function installTestCastReceiver(channels: CastChannels | undefined): () => string[] {
+  const calls: string[] = [];
+  if (!channels) return () => calls;
+  const receiver = { connected: false, playing: false, positionMs: 0, durationMs: 0 };
+  const number = (args: unknown, key: string) => {
+    const value = typeof args === "object" && args !== null ? (args as Record<string, unknown>)[key] : 0;
+    return typeof value === "number" ? value : 0;
+  };
+  const channel = channels.channel(VIDEO_CAST_CHANNEL);
+  channel.invoke = (async (method: string, args?: unknown) => {
+    calls.push(method);
+    if (method === "capabilities") return { available: true, playsLocalElement: false };
+    if (method === "choose") {
+      Object.assign(receiver, { connected: true, playing: true, positionMs: number(args, "positionMs") });
+      receiver.durationMs = 20_000;
+      return true;
+    }
+    if (method === "status") return { ...receiver };
+    if (method === "play" || method === "pause") receiver.playing = method === "play";
+    if (method === "stop") Object.assign(receiver, { connected: false, playing: false });
+    if (method === "seek") receiver.positionMs = number(args, "positionMs");
+    return null;
+  }) as typeof channel.invoke;
+  return () => [...calls];
+}
+
 export function installTestHooks(store?: AppStore): void {
   const dropped: DroppedFileSeen[] = [];
   droppedFiles.subscribe((files) => {
@@ -103,15 +134,13 @@ export function installTestHooks(store?: AppStore): void {
     },
     visibleLocation: () => visibleLocation() ?? null,
     droppedFiles: () => [...dropped],
+    castCalls: installTestCastReceiver(store?.get(appServicesAtom)?.platform.channels),
     voiceRecordings: () => [...recordings],
     answerChannel,
     deliverPushCall: (method, argument) => {
       if (!services) return;
       const events = installPushEventHandler(services.platform.channels);
       (method === "opened" ? events.opened : events.tokenChanged).emit(argument);
-    },
-    openUserProfile: (userId) => {
-      void openUserProfile(userId);
     },
     openReportDialog: (subjectType, subjectId) => {
       const api = store?.get(appServicesAtom)?.api;

@@ -117,6 +117,7 @@ import {
   sendVoice,
 } from "./send-attachments";
 import { useGlobalChatAppearance } from "./use-chat-appearance";
+import { directVideoContext } from "./video-message-context";
 import { useVoicePlayback, useVoicePlaying } from "./voice-playback";
 import { VOICE_BAR_LIST_INSET_PX, VoicePlaybackBar } from "./voice-playback-bar";
 import { VoicePlaylistScope, voicePlaylistOf } from "./voice-playlist";
@@ -327,6 +328,7 @@ function ConversationView({
 
   const peerRead = snapshot.peerReadSequence;
   const myId = snapshot.myId;
+  const api = useAtomValue(apiClientProvider);
   const renderRow = useCallback(
     (row: MessageRow) => {
       const { message } = row;
@@ -345,6 +347,7 @@ function ConversationView({
               selected={snapshot.selection.has(message.id)}
               pinned={snapshot.pinned?.messageId === message.id}
               gallery={rows.gallery}
+              viewerContext={directVideoContext(state, message, myId, api)}
               appearance={appearance}
               listWidth={listWidth}
               actions={directMessageActions(state, message, myId)}
@@ -363,6 +366,7 @@ function ConversationView({
       rows.gallery,
       selecting,
       state,
+      api,
       rowRegistry,
       appearance,
       listWidth,

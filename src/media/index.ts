@@ -43,6 +43,7 @@ export * from "./shared-media-gallery-sheet";
 export * from "./upload-image-pickers";
 export * from "./use-bytes-url";
 export * from "./video-metadata";
+export * from "./video-playback";
 export * from "./video-player-route";
 export * from "./video-send";
 export * from "./worker-image-codec";

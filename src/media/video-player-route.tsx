@@ -1,58 +1,56 @@
-// The full-screen player of a video attachment, pushed over every route. Any small player closes
-// first, so only one video plays at a time; a video without an address opens nothing.
+// Opening the full-screen player of a video attachment above every route, and the small player
+// it can shrink into. Only one video plays at a time: opening one closes the small player first
+// (and disposes its player); a video without an address opens nothing.
 import { AppRouter } from "../app/router/app-router";
-import { BackArrowIcon, IconButton, releaseSharedVideoPreview } from "../app/ui";
+import { holdSharedVideoPreview, releaseSharedVideoPreview, rootOverlay } from "../app/ui";
 import type { MessageAttachment } from "../core/models/message-attachment";
-import pageStyles from "./media-page.module.css";
-import styles from "./video-player-route.module.css";
+import { createBrowserVideoController } from "./browser-video-player";
+import { MiniVideoPlayer } from "./mini-video-player";
+import { asVideoMessageContext, VideoPlaybackSession } from "./video-playback";
+import { pushVideoPlayerPage } from "./video-player-page";
 
-export interface VideoPlayerPageProps {
-  attachment: MessageAttachment;
-  /** The message's text, shown under the video. */
-  caption: string;
-  onClose: () => void;
+/** Shows the session in the small player above every screen; the slot owns its player from now on. */
+export function showMiniVideoPlayer(
+  session: VideoPlaybackSession,
+  router: AppRouter = AppRouter.instance,
+): void {
+  releaseSharedVideoPreview();
+  const remove = rootOverlay.insert(() => (
+    <MiniVideoPlayer
+      session={session}
+      onClose={releaseSharedVideoPreview}
+      // The page takes the playing element first and then empties the slot, without disposing.
+      onExpand={() => void pushVideoPlayerPage(router, session, true, (s) => minimize(s, router))}
+    />
+  ));
+  holdSharedVideoPreview(session.player, remove);
 }
 
-export function VideoPlayerPage({ attachment, caption, onClose }: VideoPlayerPageProps) {
-  return (
-    <div
-      className={`${pageStyles.page} ${styles.page}`}
-      data-testid="video-player"
-      role="dialog"
-      aria-label={attachment.fileName}
-    >
-      <div className={pageStyles.bar}>
-        <IconButton tooltip="بستن" onClick={onClose}>
-          <BackArrowIcon size={22} color="#ffffff" />
-        </IconButton>
-        <span className={styles.title} dir="auto">
-          {attachment.fileName}
-        </span>
-      </div>
-      {/* biome-ignore lint/a11y/useMediaCaption: attachments come without caption tracks. */}
-      <video className={styles.video} src={attachment.url} controls autoPlay playsInline />
-      {caption.trim() !== "" && (
-        <p className={styles.caption} dir="auto">
-          {caption}
-        </p>
-      )}
-    </div>
-  );
+/** Closes the page after this frame and shows its session in the small player, unless it went meanwhile. */
+function minimize(session: VideoPlaybackSession, router: AppRouter): void {
+  requestAnimationFrame(() => {
+    if (session.player.disposed) return;
+    showMiniVideoPlayer(session, router);
+    router.pop();
+  });
 }
 
 export const VideoPlayerRoute = {
-  /** Opens the player for the video; `viewerContext` is handed through for the player's actions. */
+  /** Opens the player for the video; `viewerContext`, when a video message's context, feeds its actions. */
   open(
     attachment: MessageAttachment,
     caption: string,
-    _viewerContext?: unknown,
+    viewerContext?: unknown,
     router: AppRouter = AppRouter.instance,
   ): Promise<void> {
     releaseSharedVideoPreview();
     if (!attachment.url) return Promise.resolve();
-    return router.pushRootPage(
-      "videoPlayer",
-      <VideoPlayerPage attachment={attachment} caption={caption} onClose={() => router.pop()} />,
+    const session = new VideoPlaybackSession(
+      createBrowserVideoController(attachment.contentType),
+      attachment,
+      caption,
+      asVideoMessageContext(viewerContext),
     );
+    return pushVideoPlayerPage(router, session, false, (s) => minimize(s, router));
   },
 };

@@ -1,26 +1,32 @@
 import { expect, test, vi } from "vitest";
 import {
   holdSharedVideoPreview,
-  type PlatformVideoPlayer,
+  IDLE_VIDEO_STATE,
   releaseSharedVideoPreview,
   sharedVideoPreview,
   VideoPreviewController,
 } from "./video-preview";
+import { idleVideoPlayer } from "./video-preview.test-support";
 
 function fakePlayer() {
   const listeners = new Set<() => void>();
-  const player: PlatformVideoPlayer & { listeners: Set<() => void>; disposed: number; change(): void } = {
-    listeners,
-    disposed: 0,
-    addListener: (listener) => listeners.add(listener),
-    removeListener: (listener) => listeners.delete(listener),
-    dispose: () => {
-      player.disposed++;
+  const player = Object.assign(
+    idleVideoPlayer({
+      initialize: async () => {},
+      addListener: (listener) => void listeners.add(listener),
+      removeListener: (listener) => void listeners.delete(listener),
+      dispose: () => {
+        player.disposed++;
+      },
+    }),
+    {
+      listeners,
+      disposed: 0,
+      change: () => {
+        for (const listener of listeners) listener();
+      },
     },
-    change: () => {
-      for (const listener of listeners) listener();
-    },
-  };
+  );
   return player;
 }
 
@@ -64,4 +70,39 @@ test("releasing the shared preview ends its subscription and controller and empt
   expect(second.disposed).toBe(true);
   expect(sharedVideoPreview()).toBeUndefined();
   releaseSharedVideoPreview();
+});
+
+test("opening an address replaces the player; a later open makes an earlier one give up, and a failure is kept", async () => {
+  const made: string[] = [];
+  let failNext = false;
+  const controller = new VideoPreviewController({
+    createPlayer: (url) => {
+      made.push(url);
+      const failing = failNext;
+      return {
+        ...fakePlayer(),
+        initialize: async () => (failing ? Promise.reject(new Error("404")) : undefined),
+      };
+    },
+  });
+  const first = controller.open("https://x/1");
+  const second = controller.open("https://x/2");
+  await Promise.all([first, second]);
+  expect(made).toEqual(["https://x/2"]);
+  expect(controller.error).toBeUndefined();
+  failNext = true;
+  await expect(controller.open("https://x/3")).rejects.toThrow("404");
+  expect(controller.errorText).toBe("پخش ویدیو ممکن نشد.");
+  controller.dispose();
+  await controller.open("https://x/4");
+  expect(made).toHaveLength(2);
+});
+
+test("without a player every command does nothing and the read-outs are the defaults", async () => {
+  const controller = new VideoPreviewController();
+  await controller.play();
+  controller.pause();
+  controller.seek(5);
+  controller.setVolume(3);
+  expect(controller.state).toEqual(IDLE_VIDEO_STATE);
 });

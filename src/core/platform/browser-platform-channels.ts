@@ -17,6 +17,20 @@ import {
 export const PUSH_CHANNEL = "ir.kelvoro/push";
 export const FILES_CHANNEL = "ir.kelvoro/files";
 export const MEDIA_SAVE_CHANNEL = "ir.kelvoro/media-save";
+export const VIDEO_CAST_CHANNEL = "ir.kelvoro/video-cast";
+const VIDEO_CAST_METHODS = [
+  "capabilities",
+  "choose",
+  "status",
+  "stop",
+  "play",
+  "pause",
+  "seek",
+  "volume",
+  "rate",
+  "loop",
+  "load",
+];
 
 /** The part of the page's Notification API the channels use. */
 export interface NotificationPermissionSource {
@@ -168,6 +182,15 @@ export class BrowserPlatformChannels implements PlatformChannels {
   private methodsOf(name: string): Record<string, Method> {
     if (name === LINKS_CHANNEL)
       return this.deps.address ? webLinksMethods(this.deps.address, this.initialHref) : {};
+    // Casting arrives with the video player, the first time it is asked for.
+    if (name === VIDEO_CAST_CHANNEL)
+      return Object.fromEntries(
+        VIDEO_CAST_METHODS.map((method) => [
+          method,
+          async (args: unknown) =>
+            (await import("./browser-video-cast")).webVideoCastMethods()[method]?.(args),
+        ]),
+      );
     const download = this.deps.download;
     const saveAsDownload = async (args: unknown) => {
       const bytes =

@@ -1,0 +1,4 @@
+import { Maximize3 } from "iconsax-react";
+import { appIcon } from "../app-icon";
+
+export const PictureInPictureIcon = /* @__PURE__ */ appIcon(Maximize3, 0);
