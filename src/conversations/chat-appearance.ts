@@ -121,6 +121,24 @@ export const ChatAppearance = {
   colorPreset(appearance: ChatAppearance): ChatColorPreset {
     return presetAt(appearance.preset);
   },
+
+  /** The entry whose background colours are used, its index clamped to the six presets. */
+  wallpaperPreset(appearance: ChatAppearance): ChatColorPreset {
+    return presetAt(appearance.wallpaper);
+  },
+
+  /** The appearance with the given values replaced; `clearWallpaperImage` drops the own picture. */
+  copy(
+    appearance: ChatAppearance,
+    changes: Partial<Omit<ChatAppearance, "wallpaperImage">> & {
+      wallpaperImage?: string;
+      clearWallpaperImage?: boolean;
+    },
+  ): ChatAppearance {
+    const { clearWallpaperImage, ...values } = changes;
+    const next: ChatAppearance = { ...appearance, ...values };
+    return clearWallpaperImage ? { ...next, wallpaperImage: undefined } : next;
+  },
 };
 
 function withOpacity(hex: string, opacity: number): string {
