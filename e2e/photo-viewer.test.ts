@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { attachmentJson, samplePicture, storeAttachment } from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { type Stack, startStack } from "./harness";
+import { type Stack, signInWithDialog, startStack } from "./harness";
 
 let stack: Stack;
 const contexts: BrowserContext[] = [];
@@ -30,12 +30,7 @@ async function openApp(email: string): Promise<Page> {
   });
   const page = await context.newPage();
   await page.goto(`${stack.app.origin}/#/`);
-  await page.getByTestId("guest-sign-in-card").getByRole("button", { name: "ورود" }).click();
-  const dialog = page.getByTestId("sign-in-dialog");
-  await dialog.getByLabel("ایمیل").fill(email);
-  await dialog.getByLabel("رمز عبور").fill("secret-123");
-  await dialog.getByRole("button", { name: "ورود" }).click();
-  await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
+  await signInWithDialog(page, email, "secret-123");
   return page;
 }
 

@@ -32,6 +32,7 @@ import {
 import type { MessageAttachment } from "../core/models/message-attachment";
 import { platformProvider } from "../core/providers/app-services";
 import { attachmentImageCacheProvider } from "./attachment-image-provider";
+import { focusInstead } from "./focus-instead";
 import { saveAttachmentToGallery } from "./gallery-save";
 import { createObjectUrl, revokeObjectUrl } from "./object-urls";
 import { PhotoPagerFrame } from "./photo-pager-frame";
@@ -408,11 +409,7 @@ export function PhotoViewer({
               className={styles.menu}
               align="end"
               sideOffset={6}
-              // The viewer's own keys work again once the menu has gone.
-              onCloseAutoFocus={(event) => {
-                event.preventDefault();
-                root.current?.focus();
-              }}
+              onCloseAutoFocus={focusInstead(root)}
             >
               {openInChat && photo && (
                 <DropdownMenu.Item className={styles.menuItem} onSelect={() => openInChat(photo)}>
