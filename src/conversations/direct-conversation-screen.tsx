@@ -93,7 +93,7 @@ import {
   DirectConversationState,
 } from "./direct-conversation-state";
 import { openOrStartCall, runTitleBarAction, type TitleBarAction } from "./direct-message-operations";
-import { fileDropTargetRef } from "./dropped-files";
+import { droppedFiles, fileDropTargetRef } from "./dropped-files";
 import { EditBanner } from "./edit-banner";
 import { EmojiPanel } from "./emoji-panel";
 import { ForwardBanner } from "./forward-banner";
@@ -114,6 +114,7 @@ import {
   restoreFailedMedia,
   SEND_FAILED_LABEL,
   sendAttachments,
+  sendDroppedFiles,
   sendVoice,
 } from "./send-attachments";
 import { useGlobalChatAppearance } from "./use-chat-appearance";
@@ -311,6 +312,10 @@ function ConversationView({
   useEffect(() => {
     if (!snapshot.loading) restoreFailedMedia(state);
   }, [state, snapshot.loading]);
+  useEffect(() => {
+    droppedFiles.listenToChannel(platform.channels);
+    return droppedFiles.subscribe((files) => runDetached("dropped files", sendDroppedFiles(state, files)));
+  }, [state, platform]);
 
   const onHandle = useCallback(
     (handle: MessageListHandle | undefined) => {

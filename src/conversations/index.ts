@@ -39,6 +39,7 @@ export * from "./reaction-pickers";
 export * from "./recent-emoji-store";
 export * from "./reply-preview";
 export * from "./scroll-anchor-fix";
+export * from "./send-attachments";
 export * from "./small-member-avatar";
 export * from "./text-measure";
 export * from "./use-chat-appearance";

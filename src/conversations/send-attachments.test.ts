@@ -9,6 +9,7 @@ import {
   resendMedia,
   restoreFailedMedia,
   sendAttachments,
+  sendDroppedFiles,
   sendVoice,
 } from "./send-attachments";
 
@@ -137,4 +138,15 @@ test("a voice message carries its duration and 48-level waveform, and a send goe
   expect(create.durationMs).toBe(1500);
   expect(atob(create.waveform)).toHaveLength(48);
   expect(scope.requests("POST", `/v1/conversations/${scope.conversationId}/messages`)).toHaveLength(1);
+});
+
+test("a dropped platform path that cannot be read here is named, and nothing is sent", async () => {
+  scope = await startChatScope();
+  const state = await scope.open();
+  const toasts: string[] = [];
+  await sendDroppedFiles(state, [{ path: "/home/u/a.pdf", name: "a.pdf", mimeType: "" }], deps(), (text) =>
+    toasts.push(text),
+  );
+  expect(toasts).toEqual(["این فایلها خوانده نشدند: a.pdf"]);
+  expect(scope.requests("POST", `/v1/conversations/${scope.conversationId}/attachments`)).toHaveLength(0);
 });

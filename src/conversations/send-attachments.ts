@@ -4,6 +4,8 @@
 // the files, caption and reply it had, kept app-wide for the run (per user and chat) so that the
 // chat shows it again when it reopens. Sending again keeps the uploads that finished and posts
 // with the key made once for that send. A send goes on when the user leaves the chat.
+
+import { showToast } from "../app/ui/toast";
 import type { VoiceRecording } from "../chats";
 import {
   type ChatMessage,
@@ -16,12 +18,16 @@ import {
   uploadAttachment,
   uploadAttachments,
 } from "../core";
+import type { PickedFile } from "../core/platform/file-picker";
 import { prepareUpload } from "../media";
+import { editAttachments, messagePickLimits } from "./attach-flow";
 import type { AttachmentEditorResult } from "./attachment-editor";
 import { errorText } from "./chat-conversation-base";
 import type { AnyChat } from "./chat-message-operations";
+import type { DroppedFile } from "./dropped-files";
 import { buildLocalMessage, newLocalMessageId } from "./local-message";
 import { LocalSendUpdates, nextLocalSequence } from "./local-send-updates";
+import { validatePickedFiles } from "./pick-attachments";
 
 export const SEND_FAILED_LABEL = "ارسال نشد";
 export const REMOVE_FAILED_LABEL = "حذف";
@@ -287,4 +293,32 @@ async function run(chat: AnyChat, send: MediaSend, deps: MediaSendDeps): Promise
   } finally {
     chat.update({ sending: false });
   }
+}
+
+/** A dropped item as a picked file; a platform path this build cannot read counts as unread. */
+function droppedAsPicked(file: DroppedFile): PickedFile {
+  return {
+    name: file.name,
+    type: file.mimeType,
+    size: file.size ?? file.bytes?.length ?? 0,
+    path: file.path,
+    bytes: () =>
+      file.bytes !== undefined ? Promise.resolve(file.bytes) : Promise.reject(new Error("not readable")),
+  };
+}
+
+/**
+ * Files dropped on the chat: checked against the message's limits and, when any remain, opened in
+ * the editor and sent. Nothing happens while the chat is loading or sending.
+ */
+export async function sendDroppedFiles(
+  chat: AnyChat,
+  dropped: readonly DroppedFile[],
+  deps: MediaSendDeps = defaultMediaSendDeps,
+  toast: (text: string) => void = showToast,
+): Promise<void> {
+  if (chat.snapshot.loading || !mayStart(chat)) return;
+  const files = await validatePickedFiles(dropped.map(droppedAsPicked), messagePickLimits(), toast);
+  if (files.length === 0 || !chat.isOpen) return;
+  await sendAttachments(chat, await editAttachments(files), deps);
 }
