@@ -8,6 +8,7 @@ import {
 import type { MessageAttachment } from "../core/models/message-attachment";
 import { VIDEO_CAST_CHANNEL } from "../core/platform/browser-video-cast";
 import { MemoryPlatformChannels } from "../core/platform/platform-channel";
+import { isHlsAddress } from "./browser-video-player";
 import {
   formatVideoDuration,
   resolveAutoQuality,
@@ -251,4 +252,14 @@ test("while casting, the commands go to the receiver; a failing status ends cast
   await vi.advanceTimersByTimeAsync(1_000);
   expect(model.casting).toBe(false);
   expect(toast).not.toHaveBeenCalled();
+});
+
+test.each([
+  ["https://x/live/index.m3u8?token=a", "", true],
+  ["https://x/v", "application/vnd.apple.mpegurl", true],
+  ["https://x/v", "application/x-mpegURL", true],
+  ["https://x/clip.mp4", "video/mp4", false],
+  ["not an address", "", false],
+])("%s as %j is HLS: %s", (url, type, hls) => {
+  expect(isHlsAddress(url, type)).toBe(hls);
 });

@@ -2,13 +2,20 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { Provider } from "jotai";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import type { AppRouter } from "../app/router/app-router";
-import { holdSharedVideoPreview, sharedVideoPreview, VideoPreviewController } from "../app/ui";
+import {
+  holdSharedVideoPreview,
+  IDLE_VIDEO_STATE,
+  sharedVideoPreview,
+  VideoPreviewController,
+} from "../app/ui";
 import { idleVideoPlayer } from "../app/ui/video-preview.test-support";
 import { type ChatMessage, User } from "../core";
 import type { MessageAttachment } from "../core/models/message-attachment";
+import { MemoryPlatformChannels } from "../core/platform/platform-channel";
 import { memoryScopeStore } from "../core/state/provider-scope.test-support";
-import { type VideoMessageContext, VideoPlaybackSession } from "./video-playback";
-import { VideoPlayerPage } from "./video-player-page";
+import { VideoCastChannel, type VideoMessageContext, VideoPlaybackSession } from "./video-playback";
+import { VideoPlayerModel } from "./video-player-model";
+import { VideoPlayerPage, type VideoPlayerPageHolder } from "./video-player-page";
 import { VideoPlayerRoute } from "./video-player-route";
 
 // The page asks for the video's facts; here the answer never comes.
@@ -51,20 +58,30 @@ const message = (senderId: string, pending = false): ChatMessage => ({
   pending,
 });
 
-function openPage(context: VideoMessageContext | undefined) {
-  const session = new VideoPlaybackSession(
-    new VideoPreviewController({ createPlayer: () => idleVideoPlayer() }),
-    clip,
-    "",
-    context,
-  );
+function openPage(context: VideoMessageContext | undefined, options: { casting?: boolean } = {}) {
+  const controller = new VideoPreviewController({ createPlayer: () => idleVideoPlayer() });
+  const session = new VideoPlaybackSession(controller, clip, "", context);
+  const holder: VideoPlayerPageHolder = { model: undefined };
+  if (options.casting !== undefined) {
+    // A video that is ready, with the page's state made beforehand so that nothing reloads it.
+    controller.attach(idleVideoPlayer({ state: { ...IDLE_VIDEO_STATE, initialized: true } }));
+    holder.model = new VideoPlayerModel(session, {
+      cast: new VideoCastChannel(new MemoryPlatformChannels()),
+      readMetadata: () => new Promise(() => {}),
+      toast: () => {},
+      screenHeight: () => 800,
+      setTimeout: () => 0,
+      clearTimeout: () => {},
+    });
+    holder.model.casting = options.casting;
+  }
   const onClose = vi.fn();
   render(
     <Provider store={memoryScopeStore()}>
       <VideoPlayerPage
         session={session}
         resumed={false}
-        holder={{ model: undefined }}
+        holder={holder}
         router={{} as AppRouter}
         onClose={onClose}
         onMinimize={() => {}}
@@ -102,6 +119,14 @@ test.each([
 test("without a message context the menu keeps only what needs none", async () => {
   openPage(undefined);
   expect(await menuEntries()).toEqual(["ذخیره در گالری", "بازکردن با…"]);
+});
+
+test.each([
+  [false, true],
+  [true, false],
+])("casting %s, the small player is offered: %s", async (casting, offered) => {
+  openPage(undefined, { casting });
+  expect((await menuEntries()).includes("پخش در پنجرهٔ کوچک")).toBe(offered);
 });
 
 test("Escape and a drag of more than 100 close the page", () => {

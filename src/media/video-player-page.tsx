@@ -115,8 +115,8 @@ export interface VideoPlayerPageProps {
   holder: VideoPlayerPageHolder;
   router: AppRouter;
   onClose: () => void;
-  /** Shrinks the video into the small player (the page closes). */
-  onMinimize: (session: VideoPlaybackSession) => void;
+  /** Shrinks the video into the small player (the page closes); `pageOpen` tells whether it still is. */
+  onMinimize: (session: VideoPlaybackSession, pageOpen: () => boolean) => void;
 }
 
 export function VideoPlayerPage({
@@ -402,7 +402,7 @@ export function VideoPlayerPage({
                 menuEntry("minimize", <ExpandIcon size={20} />, "پخش در پنجرهٔ کوچک", () => {
                   model.minimised = true;
                   model.changed();
-                  onMinimize(session);
+                  onMinimize(session, () => model.isOpen);
                 })}
               {context?.loadMediaPage &&
                 menuEntry("media", <GalleryIcon size={20} />, "نمایش همهٔ رسانهها", () => void showMedia())}
@@ -618,7 +618,7 @@ export function pushVideoPlayerPage(
   router: AppRouter,
   session: VideoPlaybackSession,
   resumed: boolean,
-  onMinimize: (session: VideoPlaybackSession) => void,
+  onMinimize: VideoPlayerPageProps["onMinimize"],
 ): Promise<void> {
   const holder: VideoPlayerPageHolder = { model: undefined };
   // Closing the page any way ends its model (and its player, unless the small player took it).

@@ -20,16 +20,24 @@ export function showMiniVideoPlayer(
       session={session}
       onClose={releaseSharedVideoPreview}
       // The page takes the playing element first and then empties the slot, without disposing.
-      onExpand={() => void pushVideoPlayerPage(router, session, true, (s) => minimize(s, router))}
+      onExpand={() =>
+        void pushVideoPlayerPage(router, session, true, (s, pageOpen) => minimize(s, pageOpen, router))
+      }
     />
   ));
   holdSharedVideoPreview(session.player, remove);
 }
 
-/** Closes the page after this frame and shows its session in the small player, unless it went meanwhile. */
-function minimize(session: VideoPlaybackSession, router: AppRouter): void {
+/**
+ * After this frame, shows the session in the small player and closes the page; when the page went
+ * meanwhile, nobody holds the player any more and it is disposed.
+ */
+function minimize(session: VideoPlaybackSession, pageOpen: () => boolean, router: AppRouter): void {
   requestAnimationFrame(() => {
-    if (session.player.disposed) return;
+    if (!pageOpen()) {
+      session.player.dispose();
+      return;
+    }
     showMiniVideoPlayer(session, router);
     router.pop();
   });
@@ -51,6 +59,6 @@ export const VideoPlayerRoute = {
       caption,
       asVideoMessageContext(viewerContext),
     );
-    return pushVideoPlayerPage(router, session, false, (s) => minimize(s, router));
+    return pushVideoPlayerPage(router, session, false, (s, pageOpen) => minimize(s, pageOpen, router));
   },
 };
