@@ -141,7 +141,8 @@ export const ChatAppearance = {
   },
 };
 
-function withOpacity(hex: string, opacity: number): string {
+/** A "#RRGGBB" colour as CSS rgba at that opacity. */
+export function withOpacity(hex: string, opacity: number): string {
   const value = Number.parseInt(hex.slice(1), 16);
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
 }
