@@ -3,16 +3,28 @@
 // nothing; the handles of files that are not sent are let go here.
 import { showToast } from "../app/ui/toast";
 import type { PreparedUpload } from "../core/models/prepared-upload";
+import { browserVideoTransformer } from "../core/platform/browser-video-transform";
 import { releaseFileHandle } from "../core/platform/file-handles";
 import type { Platform } from "../core/platform/platform";
 import type { PlatformChannels } from "../core/platform/platform-channel";
 import { chooseAttachmentItems, openAttachmentPicker } from "../media";
 import { type AttachmentEditorResult, openAttachmentEditor } from "./attachment-editor";
-import { MESSAGE_FILE_MAX_BYTES, type PickLimits, validatePickedFiles } from "./pick-attachments";
+import {
+  MESSAGE_FILE_MAX_BYTES,
+  MESSAGE_VIDEO_PICK_MAX_BYTES,
+  type PickLimits,
+  validatePickedFiles,
+} from "./pick-attachments";
 
-/** Until the platform can shrink a video before sending, a video is held to the file limit. */
-export function messagePickLimits(): PickLimits {
-  return { maxBytes: MESSAGE_FILE_MAX_BYTES, maxVideoBytes: MESSAGE_FILE_MAX_BYTES };
+/**
+ * Where the platform can shrink a video before sending (a browser with WebCodecs), a larger video
+ * may be picked; elsewhere a video is held to the file limit.
+ */
+export function messagePickLimits(canShrinkVideo = browserVideoTransformer() !== undefined): PickLimits {
+  return {
+    maxBytes: MESSAGE_FILE_MAX_BYTES,
+    maxVideoBytes: canShrinkVideo ? MESSAGE_VIDEO_PICK_MAX_BYTES : MESSAGE_FILE_MAX_BYTES,
+  };
 }
 
 /** The editor for the files; the handles of those it does not send are released. */

@@ -5,12 +5,13 @@
 import { ApiException } from "../core/api/api-exception";
 import type { DrawingStroke, PreparedUpload } from "../core/models/prepared-upload";
 import { DrawingStroke as DrawingStrokes } from "../core/models/prepared-upload";
+import { VIDEO_TRANSFORM_CHANNEL } from "../core/platform/browser-video-transform";
 import { ChatGallery } from "../core/platform/chat-gallery";
 import { isFileHandle, releaseFileHandle } from "../core/platform/file-handles";
 import { isNotImplemented, type PlatformChannels } from "../core/platform/platform-channel";
 import type { PreparedSend } from "./prepared-send";
 
-export const VIDEO_TRANSFORM_CHANNEL = "ir.kelvoro/video-transform";
+export { VIDEO_TRANSFORM_CHANNEL } from "../core/platform/browser-video-transform";
 /** The largest video a message carries. */
 export const VIDEO_MESSAGE_MAX_BYTES = 10_485_760;
 /** A trim this close to either end is no trim. */

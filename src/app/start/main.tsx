@@ -12,6 +12,7 @@ import { runDetached } from "../../core/async/detached";
 import { serviceOrigin } from "../../core/config";
 import { setPlaybackMuted } from "../../core/media/remote-playback-controller";
 import { createBrowserPlatform, type Platform } from "../../core/platform";
+import { provideVideoTransformer } from "../../core/platform/browser-video-transform";
 import { setDefaultRetryRule } from "../../core/state/async-provider";
 import { activeRoomRegistry } from "../../voice";
 import type { InstallerHost } from "../installer/installer-host";
@@ -97,7 +98,13 @@ export function browserMainDeps(render: (view: ReactNode) => void, args: readonl
     args,
     document,
     render,
-    createPlatform: createBrowserPlatform,
+    createPlatform: () => {
+      // The video worker loads with the first transform, never with the first page.
+      provideVideoTransformer(async (request) =>
+        (await import("../../media/browser-video-transform")).transformVideoInWorker(request),
+      );
+      return createBrowserPlatform();
+    },
     createStore,
     initStreamingAudio: () => initStreamingAudio(),
     setPlaybackMuted,

@@ -3,10 +3,17 @@
 // the files channel's "saveAs" and the media-save channel's "save" hand the bytes to the browser as
 // a download; where the browser has a save picker, the files channel's "saveAsStream" asks where to
 // save (within the user's tap, the only time a browser opens it) and writes the stream there.
+// Where the browser has WebCodecs, "ir.kelvoro/video-transform" makes the video send screen's MP4.
 // Every other method answers NotImplementedError, which callers ignore as they would on a phone
 // whose native side lacks the method.
 
 import { browserWebAddress, LINKS_CHANNEL, type WebAddress, webLinksMethods } from "./browser-app-links";
+import {
+  browserVideoTransformer,
+  VIDEO_TRANSFORM_CHANNEL,
+  type VideoTransformer,
+  webVideoTransformMethods,
+} from "./browser-video-transform";
 import {
   type IncomingCallHandler,
   NotImplementedError,
@@ -51,6 +58,8 @@ export interface BrowserChannelDeps {
    * not open one now.
    */
   pickSaveFile?: ((name: string) => Promise<WritableStream<Uint8Array> | undefined>) | undefined;
+  /** Makes the new MP4 of "ir.kelvoro/video-transform"; undefined where the browser cannot. */
+  videoTransform?: VideoTransformer | undefined;
 }
 
 /** Revoked a while after the click, once the browser has taken the download. */
@@ -97,6 +106,9 @@ export const browserChannelDeps: BrowserChannelDeps = {
   download: typeof document === "undefined" ? undefined : browserDownload,
   get pickSaveFile() {
     return browserSaveFilePicker();
+  },
+  get videoTransform() {
+    return browserVideoTransformer();
   },
 };
 
@@ -191,6 +203,7 @@ export class BrowserPlatformChannels implements PlatformChannels {
             (await import("./browser-video-cast")).webVideoCastMethods()[method]?.(args),
         ]),
       );
+    if (name === VIDEO_TRANSFORM_CHANNEL) return webVideoTransformMethods(this.deps.videoTransform);
     const download = this.deps.download;
     const saveAsDownload = async (args: unknown) => {
       const bytes =

@@ -1,0 +1,122 @@
+import { readFileSync } from "node:fs";
+import { ALL_FORMATS, BufferSource, Input } from "mediabunny";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { attachmentsState } from "../service/routes/attachments";
+import { createAccount } from "../service/routes/auth";
+import { openDirectChat } from "../service/routes/direct-messages";
+import { type Stack, signInWithDialog, startStack } from "./harness";
+
+const MEDIABUNNY_BUNDLE = "node_modules/mediabunny/dist/bundles/mediabunny.mjs";
+const MESSAGE_VIDEO_MAX_BYTES = 10_485_760;
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+// Kept as text: the test runner rewrites a function's dynamic import, which the page cannot run.
+const MAKE_CLIP_IN_PAGE = `async (url) => {
+  const mb = await import(url);
+  const canvas = new OffscreenCanvas(640, 480);
+  const context = canvas.getContext("2d");
+  const target = new mb.BufferTarget();
+  const output = new mb.Output({ format: new mb.WebMOutputFormat(), target });
+  const source = new mb.CanvasSource(canvas, { codec: "vp9", bitrate: 400000 });
+  output.addVideoTrack(source, { frameRate: 10 });
+  await output.start();
+  for (let i = 0; i < 40; i++) {
+    context.fillStyle = "hsl(" + i * 9 + " 50% 40%)";
+    context.fillRect(0, 0, 640, 480);
+    context.fillStyle = "#ffffff";
+    context.fillRect(i * 14, 200, 80, 80);
+    await source.add(i / 10, 1 / 10);
+  }
+  await output.finalize();
+  return [...new Uint8Array(target.buffer)];
+}`;
+
+/** A 4 s clip of 640 × 480 at 10 frames a second, made in the page with the same library. */
+async function fourSecondClip(page: Page): Promise<Buffer> {
+  const libraryUrl = `${stack.app.origin}/__test/mediabunny.mjs`;
+  await page.route(libraryUrl, (route) =>
+    route.fulfill({ contentType: "text/javascript", body: readFileSync(MEDIABUNNY_BUNDLE, "utf8") }),
+  );
+  const bytes = (await page.evaluate(`(${MAKE_CLIP_IN_PAGE})(${JSON.stringify(libraryUrl)})`)) as number[];
+  return Buffer.from(bytes);
+}
+
+test("a picked clip is trimmed from 1 s, drawn on and sent at 480p as an MP4 under 10 MiB", async () => {
+  const app = stack.service.app;
+  const me = createAccount(app, { email: "clip@example.com", password: "secret-123", displayName: "سارا" });
+  const peer = createAccount(app, {
+    email: "clip-peer@example.com",
+    password: "secret-123",
+    displayName: "نگار",
+  });
+  const conversationId = openDirectChat(app, me, peer);
+  const page = await (await stack.newContext()).newPage();
+  await page.goto(`${stack.app.origin}/`);
+  await signInWithDialog(page, "clip@example.com", "secret-123");
+  await page.evaluate((id) => {
+    window.location.hash = `#/messages/${id}`;
+  }, conversationId);
+  await page.getByTestId("composer-field").waitFor();
+  const clip = await fourSecondClip(page);
+
+  await page.getByTestId("composer-attach").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("attachment-picker-sheet").getByText("گالری", { exact: true }).click();
+  await (await chooser).setFiles({ name: "clip.webm", mimeType: "video/webm", buffer: clip });
+  const editor = page.getByTestId("video-editor");
+  await editor
+    .getByTestId("video-facts")
+    .getByText(/640×480 · 00:04 · /)
+    .waitFor();
+  const handle = await editor.locator("video").getAttribute("src");
+  expect(handle).toMatch(/^blob:/);
+
+  await editor.getByTestId("video-trim-start").fill("0.25");
+  await editor.getByText("00:01", { exact: true }).waitFor();
+  await editor.getByRole("button", { name: "480p" }).click();
+  await page.getByTestId("video-draw").click();
+  const canvas = page.getByTestId("drawing-canvas");
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.6, { steps: 5 });
+  await page.mouse.up();
+  await page.getByTestId("drawing-apply").click();
+  await page.getByTestId("send-prepared-video").click();
+  await editor.waitFor({ state: "detached", timeout: 60_000 });
+
+  const sent = await expect
+    .poll(() => [...attachmentsState(app).values()].filter((file) => file.fileName.endsWith(".mp4")), {
+      timeout: 30_000,
+    })
+    .toHaveLength(1)
+    .then(() => [...attachmentsState(app).values()].find((file) => file.fileName.endsWith(".mp4"))!);
+  expect(sent.fileName).toBe("clip.mp4");
+  expect(sent.contentType).toBe("video/mp4");
+  expect(sent.bytes.length).toBeLessThanOrEqual(MESSAGE_VIDEO_MAX_BYTES);
+  const input = new Input({ source: new BufferSource(sent.bytes), formats: ALL_FORMATS });
+  const track = await input.getPrimaryVideoTrack();
+  expect(track?.displayHeight).toBe(480);
+  expect(Math.abs((await input.computeDuration()) - 3)).toBeLessThanOrEqual(0.1);
+
+  // The picked file's handle was let go with the page.
+  const stillLive = await page.evaluate(
+    async (url) =>
+      fetch(url).then(
+        () => true,
+        () => false,
+      ),
+    handle!,
+  );
+  expect(stillLive).toBe(false);
+});

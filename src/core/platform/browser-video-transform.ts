@@ -1,0 +1,90 @@
+// "ir.kelvoro/video-transform" on the web: "transform" reads the picked file behind its handle and
+// hands it, with the kept range, the height and the drawing, to the transformer the app provides
+// (a worker that re-encodes with WebCodecs). Where the browser has no WebCodecs the channel has no
+// method, as on a phone without the native side; any failure of the transformer is the generic error.
+import type { DrawingStrokeJson } from "../models/message-attachment";
+import { fileOfHandle } from "./file-handles";
+
+export const VIDEO_TRANSFORM_CHANNEL = "ir.kelvoro/video-transform";
+export const VIDEO_TRANSFORM_FAILED_TEXT = "خطایی رخ داد. دوباره تلاش کنید.";
+
+/** What the transformer makes a new MP4 of. */
+export interface VideoTransformRequest {
+  readonly file: Blob;
+  readonly startMs: number;
+  readonly endMs: number;
+  /** Whether to scale to `outputHeight` (never above the video's own height). */
+  readonly compress: boolean;
+  readonly outputHeight: number;
+  readonly drawing: readonly DrawingStrokeJson[];
+}
+
+/** The new MP4's bytes; fails when the browser cannot read or encode the video. */
+export type VideoTransformer = (request: VideoTransformRequest) => Promise<Uint8Array>;
+
+let provided: VideoTransformer | undefined;
+
+/** The app's transformer; the page gives it at start-up so that this layer never loads it itself. */
+export function provideVideoTransformer(transformer: VideoTransformer | undefined): void {
+  provided = transformer;
+}
+
+/** Whether this browser encodes and decodes video off the page. */
+export function browserHasWebCodecs(): boolean {
+  return (
+    typeof VideoEncoder === "function" &&
+    typeof VideoDecoder === "function" &&
+    typeof OffscreenCanvas === "function" &&
+    typeof Worker === "function"
+  );
+}
+
+/** The transformer where one was given and the browser can run it. */
+export function browserVideoTransformer(): VideoTransformer | undefined {
+  return provided !== undefined && browserHasWebCodecs() ? provided : undefined;
+}
+
+function field(args: unknown, key: string): unknown {
+  return typeof args === "object" && args !== null ? (args as Record<string, unknown>)[key] : undefined;
+}
+
+function whole(args: unknown, key: string): number {
+  const value = field(args, key);
+  return typeof value === "number" && Number.isFinite(value) ? Math.max(0, Math.round(value)) : 0;
+}
+
+/** The request of a "transform" call; none when the path is no live handle or the range is empty. */
+export function videoTransformRequest(args: unknown): VideoTransformRequest | undefined {
+  const path = field(args, "path");
+  const file = typeof path === "string" ? fileOfHandle(path) : undefined;
+  const startMs = whole(args, "startMs");
+  const endMs = whole(args, "endMs");
+  if (file === undefined || endMs <= startMs) return undefined;
+  const drawing = field(args, "drawing");
+  return {
+    file,
+    startMs,
+    endMs,
+    compress: field(args, "compress") === true,
+    outputHeight: whole(args, "outputHeight"),
+    drawing: Array.isArray(drawing) ? (drawing as DrawingStrokeJson[]) : [],
+  };
+}
+
+type Method = (args: unknown) => Promise<unknown>;
+
+export function webVideoTransformMethods(transformer: VideoTransformer | undefined): Record<string, Method> {
+  if (transformer === undefined) return {};
+  return {
+    transform: async (args) => {
+      const request = videoTransformRequest(args);
+      if (request === undefined) throw new Error(VIDEO_TRANSFORM_FAILED_TEXT);
+      try {
+        return await transformer(request);
+      } catch (error) {
+        console.warn("video transform failed", error);
+        throw new Error(VIDEO_TRANSFORM_FAILED_TEXT);
+      }
+    },
+  };
+}
