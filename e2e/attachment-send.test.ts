@@ -1,0 +1,132 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { uploadSwitches } from "../service/routes/attachment-uploads";
+import { createAccount } from "../service/routes/auth";
+import { openDirectChat } from "../service/routes/direct-messages";
+import { type Stack, signInWithDialog, startStack } from "./harness";
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+  uploadSwitches(stack.service.app).chunkSize = 256 * 1024;
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+let accounts = 0;
+
+async function openChat(): Promise<{ page: Page; conversationId: string }> {
+  const app = stack.service.app;
+  const n = ++accounts;
+  const me = createAccount(app, {
+    email: `send${n}@example.com`,
+    password: "secret-123",
+    displayName: "سارا",
+  });
+  const peer = createAccount(app, {
+    email: `to${n}@example.com`,
+    password: "secret-123",
+    displayName: "نگار",
+  });
+  const conversationId = openDirectChat(app, me, peer);
+  const page = await (await stack.newContext()).newPage();
+  await page.goto(`${stack.app.origin}/`);
+  await signInWithDialog(page, `send${n}@example.com`, "secret-123");
+  await page.evaluate((id) => {
+    window.location.hash = `#/messages/${id}`;
+  }, conversationId);
+  await page.getByTestId("composer-field").waitFor();
+  return { page, conversationId };
+}
+
+/** A real JPEG of the page's canvas, padded after its end marker to the size asked for. */
+async function jpegOfSize(page: Page, size: number): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(64, 48);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#cc6633";
+    context.fillRect(0, 0, 64, 48);
+    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  const padded = Buffer.alloc(size, 0);
+  Buffer.from(bytes).copy(padded);
+  return padded;
+}
+
+async function pickFiles(page: Page, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {
+  await page.getByTestId("composer-attach").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("attachment-source-file").click();
+  await (await chooser).setFiles(files);
+}
+
+const chunkPuts = () =>
+  stack.service.app.log
+    .filter((r) => r.method === "PUT" && r.path.includes("/chunks/"))
+    .map((r) => r.path.replace(/^\/v1\/attachments\//, ""));
+
+test("a photo and a PDF with a caption go up in 256 KiB chunks and one message replaces the local copy", async () => {
+  const { page, conversationId } = await openChat();
+  stack.service.app.log.length = 0;
+  await pickFiles(page, [
+    { name: "سفر.jpg", mimeType: "image/jpeg", buffer: await jpegOfSize(page, 700_000) },
+    { name: "report.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(600_000, 37) },
+  ]);
+  const preview = page.getByTestId("attachment-preview");
+  await preview.getByTestId("send-files-caption").fill("عکس و فایل");
+  await preview.getByTestId("send-files").click();
+  await page.locator('[data-message-id^="m"]').getByText("عکس و فایل").waitFor();
+  expect(await page.locator('[data-message-id^="local-media-"]').count()).toBe(0);
+  const puts = chunkPuts();
+  for (const n of [0, 1, 2]) expect(puts.filter((path) => path.endsWith(`/chunks/${n}`))).toHaveLength(2);
+  expect(puts).toHaveLength(6);
+  const posts = stack.service.app.requestsTo(`/v1/conversations/${conversationId}/messages`, "POST");
+  expect(posts).toHaveLength(1);
+  const body = JSON.parse(posts[0]?.body ?? "{}");
+  expect(body).toMatchObject({ body: "عکس و فایل" });
+  expect(body.attachmentIds).toHaveLength(2);
+});
+
+test("a 20 MB PDF is refused by toast and nothing is sent", async () => {
+  const { page, conversationId } = await openChat();
+  stack.service.app.log.length = 0;
+  await pickFiles(page, [
+    { name: "big.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(20_000_000, 1) },
+  ]);
+  await page.getByText("بیشتر از ۱۰٫۰ مگابایت است و فرستاده نمیشود: big.pdf").waitFor();
+  expect(await page.getByTestId("attachment-preview").count()).toBe(0);
+  expect(
+    stack.service.app.requestsTo(`/v1/conversations/${conversationId}/attachments`, "POST"),
+  ).toHaveLength(0);
+});
+
+test("with the complete refused the copy says it was not sent, and sending again posts it", async () => {
+  const { page, conversationId } = await openChat();
+  stack.service.app.injectFault(
+    {
+      kind: "status",
+      status: 409,
+      json: { code: "UPLOAD_INCOMPLETE", message: "همهٔ تکههای فایل نرسیده است.", retryable: false },
+    },
+    { method: "POST", path: /\/complete$/ },
+  );
+  await pickFiles(page, [
+    { name: "a.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(1000, 2) },
+    { name: "b.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(1000, 3) },
+  ]);
+  const preview = page.getByTestId("attachment-preview");
+  await preview.getByTestId("send-files-caption").fill("دوباره");
+  await preview.getByTestId("send-files").click();
+  const failed = page.locator('[data-testid^="failed-media-"]');
+  await failed.getByText("ارسال نشد: دوباره").waitFor();
+  await failed.getByRole("button", { name: "ارسال دوباره" }).click();
+  await failed.waitFor({ state: "detached" });
+  await page.locator('[data-message-id^="m"]').getByText("دوباره").waitFor();
+  expect(stack.service.app.requestsTo(`/v1/conversations/${conversationId}/messages`, "POST")).toHaveLength(
+    1,
+  );
+});
