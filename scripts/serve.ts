@@ -21,7 +21,9 @@ const app = await startAppServer({ distDir: "dist", serviceOrigin: service.origi
 console.log(`Kelvoro is running at ${app.origin}/ (stand-in service at ${service.origin})`);
 console.log(`Administrator: ${ADMIN_EMAIL}, password ${ADMIN_PASSWORD}`);
 console.log(`Demo accounts with a chat: ${DEMO_CHAT_EMAILS.join(" and ")}, password ${DEMO_CHAT_PASSWORD}`);
-console.log(`Photos, a file and a video: ${DEMO_MEDIA_EMAIL} to ${DEMO_CHAT_EMAILS[0]}, password ${DEMO_CHAT_PASSWORD}`);
+console.log(
+  `Photos, a file and a video: ${DEMO_MEDIA_EMAIL} to ${DEMO_CHAT_EMAILS[0]}, password ${DEMO_CHAT_PASSWORD}`,
+);
 
 // The app's own page may be where a Google sign-in comes back to.
 allowGoogleReturnPage(service.app, app.origin);
