@@ -2,7 +2,7 @@
 // its own chunk (see `lazyPage`); routes whose screens are not in the app yet show their name. Each
 // page sees its own location's parameters through React Router's hooks.
 import { type ReactNode, useMemo } from "react";
-import { useRoutes } from "react-router";
+import { NavigationType, UNSAFE_LocationContext, UNSAFE_RouteContext } from "react-router";
 import { AccountNavigationFooter } from "../home/account-navigation-footer";
 import { HomeTabContent } from "../home/home-tab-content";
 import { HomeTabPager } from "../home/home-tab-pager";
@@ -54,19 +54,36 @@ const RoutePlaceholderPage = lazyPage(() =>
   import("./route-placeholder-page").then((module) => module.RoutePlaceholderPage),
 );
 
-/** Gives the page React Router's view of its own location, so `useParams` answers for it. */
-function PageRoutes({
-  pattern,
-  location,
-  children,
-}: {
-  pattern: string;
-  location: string;
-  children: ReactNode;
-}) {
-  const routes = useMemo(() => [{ path: pattern, element: children }], [pattern, children]);
-  const parsed = parseLocation(location);
-  return useRoutes(routes, { pathname: parsed.pathname, search: parsed.search });
+/**
+ * Gives the page React Router's view of its own location and of the parameters the route table
+ * matched, so `useParams`, `useSearchParams` and `useLocation` answer for it. The page is its
+ * route's only match: this is what `useRoutes` would provide, without its route matching and
+ * error boundaries, which the table and the lazy page boundary already do.
+ */
+function PageRoutes({ pattern, page, children }: { pattern: string; page: ShellPage; children: ReactNode }) {
+  const { pathname, search } = parseLocation(page.location);
+  const location = useMemo(
+    () => ({
+      location: { pathname, search, hash: "", state: null, key: "default" },
+      navigationType: NavigationType.Pop,
+    }),
+    [pathname, search],
+  );
+  const route = useMemo(
+    () => ({
+      outlet: null,
+      matches: [
+        { params: page.params, pathname, pathnameBase: pathname, route: { id: pattern, path: pattern } },
+      ],
+      isDataRoute: false,
+    }),
+    [page.params, pathname, pattern],
+  );
+  return (
+    <UNSAFE_LocationContext.Provider value={location}>
+      <UNSAFE_RouteContext.Provider value={route}>{children}</UNSAFE_RouteContext.Provider>
+    </UNSAFE_LocationContext.Provider>
+  );
 }
 
 const QUERY_KEYS: Readonly<Record<string, readonly string[]>> = {
@@ -127,7 +144,7 @@ export function buildShellPage(page: ShellPage, currentLocation: string): StackI
   // Pages shown on their own take the account footer from here (features cannot import it).
   const render = () => (
     <NavigationFooterScope value={AccountNavigationFooter}>
-      <PageRoutes pattern={def.pattern} location={page.location}>
+      <PageRoutes pattern={def.pattern} page={page}>
         {routeView(def, page, currentLocation)}
       </PageRoutes>
     </NavigationFooterScope>
