@@ -21,7 +21,7 @@ import type { MessageAttachment } from "../core/models/message-attachment";
 import { SharedMediaPage } from "../core/models/shared-media-page";
 import { openExternalUrl } from "../core/platform/external-url";
 import { apiClientProvider } from "../core/providers/app-services";
-import { openSharedMediaAt } from "../media";
+import { openSharedMediaAt, type VideoMessageContext } from "../media";
 import { ProfileSectionCard } from "./profile-blocks";
 import styles from "./profile-shared-media.module.css";
 import {
@@ -43,13 +43,6 @@ export interface ProfileSharedMediaProps {
   viewerId: string;
   /** Closes the profile page (before a message opens in its chat). */
   closePage: () => void;
-}
-
-/** What the video player is handed for a video of the profile's shared media. */
-export interface SharedVideoContext {
-  readonly message: ChatMessage;
-  readonly viewerId: string;
-  readonly openInChat: (attachment: MessageAttachment) => void;
 }
 
 export function ProfileSharedMedia({ userId, viewerId, closePage }: ProfileSharedMediaProps) {
@@ -209,7 +202,7 @@ function MediaGrid({
     }
     const message = lists.messageOf.get(attachment.id);
     if (message === undefined) return;
-    const context: SharedVideoContext = { message, viewerId, openInChat: openMessage };
+    const context: VideoMessageContext = { message, viewerId, onShowInChat: () => openMessage(attachment) };
     views.openVideoPlayer(attachment, message.body, context);
   };
   return (
