@@ -1,9 +1,9 @@
-import type { Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { uploadSwitches } from "../service/routes/attachment-uploads";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat } from "../service/routes/direct-messages";
-import { type Stack, signInWithDialog, startStack } from "./harness";
+import { launchChromium, type Stack, signInWithDialog, startStack } from "./harness";
 
 let stack: Stack;
 
@@ -18,7 +18,9 @@ afterAll(async () => {
 
 let accounts = 0;
 
-async function openChat(): Promise<{ page: Page; conversationId: string }> {
+async function openChat(
+  newContext: () => Promise<BrowserContext> = () => stack.newContext(),
+): Promise<{ page: Page; conversationId: string }> {
   const app = stack.service.app;
   const n = ++accounts;
   const me = createAccount(app, {
@@ -32,7 +34,7 @@ async function openChat(): Promise<{ page: Page; conversationId: string }> {
     displayName: "نگار",
   });
   const conversationId = openDirectChat(app, me, peer);
-  const page = await (await stack.newContext()).newPage();
+  const page = await (await newContext()).newPage();
   await page.goto(`${stack.app.origin}/`);
   await signInWithDialog(page, `send${n}@example.com`, "secret-123");
   await page.evaluate((id) => {
@@ -78,7 +80,20 @@ test("a photo and a PDF with a caption go up in 256 KiB chunks and one message r
   ]);
   const preview = page.getByTestId("attachment-preview");
   await preview.getByTestId("send-files-caption").fill("عکس و فایل");
+  // Chunks wait until the local copy has been seen.
+  const app = stack.service.app;
+  const chunkRoute = app.match("PUT", "/v1/attachments/x/chunks/0")!.handler;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  app.on("PUT", "/v1/attachments/:id/chunks/:index", async (req, raw) => {
+    await held;
+    return chunkRoute(req, raw);
+  });
   await preview.getByTestId("send-files").click();
+  await page.locator('[data-message-id^="local-media-"]').getByText("عکس و فایل").waitFor();
+  release();
   await page.locator('[data-message-id^="m"]').getByText("عکس و فایل").waitFor();
   expect(await page.locator('[data-message-id^="local-media-"]').count()).toBe(0);
   const puts = chunkPuts();
@@ -129,4 +144,34 @@ test("with the complete refused the copy says it was not sent, and sending again
   expect(stack.service.app.requestsTo(`/v1/conversations/${conversationId}/messages`, "POST")).toHaveLength(
     1,
   );
+});
+
+test("holding the microphone 1.5 s sends a voice message whose create carried its duration and waveform", async () => {
+  const browser: Browser = await launchChromium([
+    "--use-fake-ui-for-media-stream",
+    "--use-fake-device-for-media-stream",
+  ]);
+  try {
+    const { page, conversationId } = await openChat(async () => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
+      await context.grantPermissions(["microphone"], { origin: stack.app.origin });
+      return context;
+    });
+    const box = (await page.getByTestId("composer-mic").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId("composer-recording").waitFor();
+    await page.waitForTimeout(1_500);
+    await page.mouse.up();
+    const posts = () => stack.service.app.requestsTo(`/v1/conversations/${conversationId}/messages`, "POST");
+    await expect.poll(() => posts().length, { timeout: 10_000 }).toBe(1);
+    const [create] = stack.service.app.requestsTo(`/v1/conversations/${conversationId}/attachments`, "POST");
+    const body = JSON.parse(create?.body ?? "{}") as { durationMs?: number; waveform?: string };
+    expect(body.durationMs).toBeGreaterThanOrEqual(1000);
+    expect(Buffer.from(body.waveform ?? "", "base64")).toHaveLength(48);
+    expect(JSON.parse(posts()[0]?.body ?? "{}").attachmentIds).toHaveLength(1);
+    await page.locator('[data-message-id^="m"]').first().waitFor();
+  } finally {
+    await browser.close();
+  }
 });
