@@ -1,18 +1,25 @@
 // A signed-in user edits the profile sections through the real app: interests with a birthday kept
-// hidden, and links shown. What the service received and what the device kept of the session are
-// checked.
+// hidden, links shown, interests and privacy reopened from the settings tab, the streaming
+// statistics; and a wallpaper imported into the app's files. What the service received and what the
+// device kept are checked.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { createAccount } from "../service/routes/auth";
-import { type Stack, startStack } from "./harness";
+import type { AppServer } from "../scripts/app-server";
+import { authState, createAccount } from "../service/routes/auth";
+import { seedStreamInsights } from "../service/routes/profile";
+import { type Stack, startHooksApp, startStack } from "./harness";
 
 let stack: Stack;
+let hooksApp: AppServer;
 
 beforeAll(async () => {
   stack = await startStack();
+  // The same app with the test hooks on, which run the wallpaper import with a chosen file.
+  hooksApp = await startHooksApp(stack, "profile-hooks");
 });
 
 afterAll(async () => {
+  await hooksApp?.close();
   await stack?.close();
 });
 
@@ -101,7 +108,117 @@ test("links: a YouTube address shown in the profile saves with the plain message
   await page.getByTestId("toast").filter({ hasText: "تنظیمات ذخیره شد." }).waitFor();
 
   const body = JSON.parse(stack.service.app.requestsTo("/v1/me/profile-options", "PUT").at(-1)!.body);
-  expect(body).toMatchObject({ showLinks: true, links: [{ platform: "youtube", url: "https://youtube.com/@sima" }] });
+  expect(body).toMatchObject({
+    showLinks: true,
+    links: [{ platform: "youtube", url: "https://youtube.com/@sima" }],
+  });
   const user = await storedSessionUser(page);
   expect(user.profileOptions).toMatchObject({ showLinks: true, links: [{ platform: "youtube" }] });
+});
+
+/** Opens a section from the settings tab's list, as a person would. */
+async function openFromSettings(page: Page, title: string): Promise<void> {
+  await page.getByTestId("account-footer-settings").click();
+  await page.getByTestId("settings-home-page").getByText(title, { exact: true }).click();
+  await page.getByTestId("profile-options-page").waitFor();
+}
+
+test("from the settings tab: hidden interests reopen from the service, no messages from anybody survives a reload, and the streaming time", async () => {
+  const page = await signedIn("nima@example.com");
+  const user = [...authState(stack.service.app).users.values()].find(
+    (entry) => entry.email === "nima@example.com",
+  )!;
+  seedStreamInsights(stack.service.app, user.id, { seconds: 5400, sessions: 4, views: 120 });
+
+  await openFromSettings(page, "ویژگیهای شخصیتی");
+  await page.getByTestId("profile-options-nickname").fill("گرگ تنها");
+  await page.getByTestId("profile-options-game-0").fill("شطرنج");
+  expect(await page.getByTestId("profile-publish-gaming").getByRole("switch").isChecked()).toBe(false);
+  await page.getByText("ذخیره", { exact: true }).click();
+  await page
+    .getByTestId("toast")
+    .filter({ hasText: "ذخیره شد؛ بخشهای خاموش فقط برای خودتان نمایش داده میشوند." })
+    .waitFor();
+  await page.getByTestId("profile-options-page").waitFor({ state: "detached" });
+  await openFromSettings(page, "ویژگیهای شخصیتی");
+  expect(await page.getByTestId("profile-options-nickname").inputValue()).toBe("گرگ تنها");
+  expect(await page.getByTestId("profile-options-game-0").inputValue()).toBe("شطرنج");
+  expect(await page.getByTestId("profile-options-game-1").inputValue()).toBe("");
+  await page.goBack();
+  await page.getByTestId("profile-options-page").waitFor({ state: "detached" });
+
+  await openFromSettings(page, "حریم خصوصی و امنیت");
+  await page.getByTestId("profile-privacy-messages").selectOption("nobody");
+  await page.getByText("ذخیره", { exact: true }).click();
+  await page.getByTestId("toast").filter({ hasText: "تنظیمات ذخیره شد." }).waitFor();
+  await page.reload();
+  await page.getByTestId("account-footer-profile").waitFor();
+  await openFromSettings(page, "حریم خصوصی و امنیت");
+  const messages = page.getByTestId("profile-privacy-messages");
+  await expect
+    .poll(() => messages.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent))
+    .toBe("هیچکس");
+  await page.goBack();
+  await page.getByTestId("profile-options-page").waitFor({ state: "detached" });
+
+  await openFromSettings(page, "آمار استریم");
+  const card = page.getByTestId("profile-stats-card");
+  await card.getByText("1.5 ساعت").waitFor();
+  expect(await card.textContent()).toContain("لایکها0");
+  expect(await page.getByTestId("profile-options-save").count()).toBe(0);
+});
+
+/** A 1 × 1 PNG. */
+const PNG_BYTES = [
+  ...Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/eL9GtQAAAABJRU5ErkJggg==",
+    "base64",
+  ),
+];
+
+test("an imported PNG wallpaper lands in the app's wallpaper folder and the stored look keeps its path", async () => {
+  const page = await (await stack.newContext()).newPage();
+  await page.goto(`${hooksApp.origin}/#/`);
+  await page.getByTestId("home-chats-page").waitFor();
+  await page.waitForFunction(() => window.kelvoroTestHooks !== undefined);
+  await page.evaluate(
+    (bytes) => window.kelvoroTestHooks!.pickWallpaper("A.PNG", "image/png", bytes),
+    PNG_BYTES,
+  );
+
+  const files = await page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("chat-wallpapers");
+    const found: { name: string; size: number }[] = [];
+    for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemFileHandle]>)
+      found.push({ name, size: (await handle.getFile()).size });
+    return found;
+  });
+  expect(files).toEqual([
+    { name: expect.stringMatching(/^wallpaper-\d{16,}\.png$/), size: PNG_BYTES.length },
+  ]);
+
+  await page.reload();
+  await page.getByTestId("home-chats-page").waitFor();
+  const stored = await page.evaluate(async () => {
+    const request = indexedDB.open("kelvoro-preferences");
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const get = db
+      .transaction("preferences")
+      .objectStore("preferences")
+      .get("kelvoro.chat_appearance.v1.global");
+    const text = await new Promise<unknown>((resolve, reject) => {
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => reject(get.error);
+    });
+    db.close();
+    return JSON.parse(String(text));
+  });
+  expect(stored).toMatchObject({
+    preset: 0,
+    fontSize: 16,
+    wallpaperImage: `chat-wallpapers/${files[0]!.name}`,
+  });
 });

@@ -1,6 +1,7 @@
 // The signed-in user's own record and profile: GET and PATCH "/v1/me" (display name of 2 to 40
-// characters, bio of at most 200), GET and PUT "/v1/me/profile-options". Guests have no profile
-// to change.
+// characters, bio of at most 200), GET and PUT "/v1/me/profile-options", and GET
+// "/v1/me/stream-insights" (what a test seeds for the user, else nothing streamed). Guests have no
+// profile to change or read.
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
 import { bearerUser, ownUserJson, type StandInUser, unauthenticated } from "./auth";
 import { characters, checkedProfileOptions, defaultProfileOptions } from "./profile-options-record";
@@ -26,6 +27,29 @@ export function accountUser(app: ServiceApp, req: ServiceRequest): StandInUser |
 }
 
 export const isReply = (value: StandInUser | ServiceReply): value is ServiceReply => !("id" in value);
+
+const STREAM_INSIGHTS_STATE = "profile.streamInsights";
+
+export interface StreamInsightsJson {
+  seconds?: unknown;
+  sessions?: unknown;
+  views?: unknown;
+  likes?: unknown;
+}
+
+function streamInsightsState(app: ServiceApp): Map<string, StreamInsightsJson> {
+  let insights = app.state.get(STREAM_INSIGHTS_STATE) as Map<string, StreamInsightsJson> | undefined;
+  if (!insights) {
+    insights = new Map();
+    app.state.set(STREAM_INSIGHTS_STATE, insights);
+  }
+  return insights;
+}
+
+/** What "/v1/me/stream-insights" answers the user from now on, as it is given. */
+export function seedStreamInsights(app: ServiceApp, userId: string, insights: StreamInsightsJson): void {
+  streamInsightsState(app).set(userId, insights);
+}
 
 export function registerProfileRoutes(app: ServiceApp): void {
   app.on("GET", "/v1/me", (req) => {
@@ -58,6 +82,12 @@ export function registerProfileRoutes(app: ServiceApp): void {
     const user = accountUser(app, req);
     if (isReply(user)) return user;
     return { json: user.profileOptions ?? defaultProfileOptions() };
+  });
+
+  app.on("GET", "/v1/me/stream-insights", (req) => {
+    const user = accountUser(app, req);
+    if (isReply(user)) return user;
+    return { json: streamInsightsState(app).get(user.id) ?? { seconds: 0, sessions: 0, views: 0, likes: 0 } };
   });
 
   app.on("PUT", "/v1/me/profile-options", (req) => {

@@ -1,6 +1,7 @@
 // What the settings, notifications and administration feature offers the rest of the app.
 // Records this subsystem owns; the core holds them because its requests return them.
 export * from "../core/models/device-session";
+export * from "./chat-wallpaper-import";
 export * from "./inbox/notification-inbox-badge";
 export * from "./inbox/notification-permission-banner";
 export * from "./notification-settings-provider";

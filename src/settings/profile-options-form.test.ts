@@ -67,6 +67,7 @@ test("loaded options fill three game fields and one field per platform", () => {
   const loaded = options({ games: ["فیفا"], links: new Map([["github", "https://github.com/a"]]) });
   const fields = fieldsOf(loaded, ["youtube", "github"]);
   expect(fields.games).toEqual(["فیفا", "", ""]);
+  expect(fieldsOf(options({ games: ["a", "b", "c", "d"] }), []).games).toEqual(["a", "b", "c"]);
   expect([...fields.links]).toEqual([
     ["youtube", ""],
     ["github", "https://github.com/a"],

@@ -1,9 +1,10 @@
-// What the profile options page does with its fields apart from showing them: loading the options,
-// the birthday picker's dates and the stored birthday form, copying a section's fields into the
-// options and the message a save ends with.
+// What the profile options page does with its fields apart from showing them: loading the options
+// and the streaming statistics, the birthday picker's dates and the stored birthday form, copying a
+// section's fields into the options, the message a save ends with and the statistics' lines.
 
 import { PROFILE_OPTIONS_PATH } from "../accounts";
 import type { EndpointClient } from "../core/endpoints/endpoint-support";
+import { asJsonObject, jsonNumber } from "../core/json/json-readers";
 import { ProfileOptions } from "../core/models/profile-options";
 
 export type ProfileSection = "privacy" | "gaming" | "links" | "stats";
@@ -31,6 +32,39 @@ const FIRST_BIRTH_YEAR = 1900;
 /** GET "/v1/me/profile-options". */
 export async function fetchProfileOptions(api: EndpointClient): Promise<ProfileOptions> {
   return ProfileOptions.fromJson(await api.request({ method: "GET", path: PROFILE_OPTIONS_PATH }));
+}
+
+export const STREAM_INSIGHTS_PATH = "/v1/me/stream-insights";
+
+/** The user's streaming statistics; each is 0 when the answer lacks it or it is not a number. */
+export interface StreamInsights {
+  readonly seconds: number;
+  readonly sessions: number;
+  readonly views: number;
+  readonly likes: number;
+}
+
+/** GET "/v1/me/stream-insights". */
+export async function fetchStreamInsights(api: EndpointClient): Promise<StreamInsights> {
+  const json = asJsonObject(await api.request({ method: "GET", path: STREAM_INSIGHTS_PATH })) ?? {};
+  return {
+    seconds: jsonNumber(json, "seconds"),
+    sessions: jsonNumber(json, "sessions"),
+    views: jsonNumber(json, "views"),
+    likes: jsonNumber(json, "likes"),
+  };
+}
+
+const SECONDS_PER_HOUR = 3600;
+
+/** The statistics card's lines, label and value: the streaming time in hours with one decimal. */
+export function streamInsightRows(insights: StreamInsights): readonly (readonly [string, string])[] {
+  return [
+    ["زمان استریم", `${(insights.seconds / SECONDS_PER_HOUR).toFixed(1)} ساعت`],
+    ["تعداد استریم", String(insights.sessions)],
+    ["بازدیدها", String(insights.views)],
+    ["لایکها", String(insights.likes)],
+  ];
 }
 
 /** A calendar day without time. */

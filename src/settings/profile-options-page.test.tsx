@@ -3,6 +3,9 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
 import { UNSAFE_createMemoryHistory } from "react-router";
 import { afterEach, beforeEach, expect, test } from "vitest";
+import { authState } from "../../service/routes/auth";
+import { seedStreamInsights } from "../../service/routes/profile";
+import { defaultProfileOptions } from "../../service/routes/profile-options-record";
 import { PROFILE_OPTIONS_PATH } from "../accounts";
 import { type Cleanups, signInAs, startGuestScope } from "../accounts/session-scope.test-support";
 import { AppRouter } from "../app/router/app-router";
@@ -10,7 +13,11 @@ import { PopupRegistry } from "../app/ui/popup-registry";
 import { appPopups } from "../app/ui/popups";
 import { ToastNotifier } from "../app/ui/toast";
 import type { TestScope } from "../core/state/provider-scope.test-support";
-import { HIDDEN_SECTIONS_SAVED_TEXT, SETTINGS_SAVED_TEXT } from "./profile-options-form";
+import {
+  HIDDEN_SECTIONS_SAVED_TEXT,
+  SETTINGS_SAVED_TEXT,
+  STREAM_INSIGHTS_PATH,
+} from "./profile-options-form";
 import { ProfileOptionsPage } from "./profile-options-page";
 
 const cleanups: Cleanups = [];
@@ -30,10 +37,10 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function openSection(section: string, prepare: (scope: TestScope) => void = () => {}) {
+async function openSection(section: string, prepare: (scope: TestScope, userId: string) => void = () => {}) {
   const { scope, controller } = await startGuestScope(cleanups);
-  await signInAs(scope, controller, "leila@example.com");
-  prepare(scope);
+  const userId = await signInAs(scope, controller, "leila@example.com");
+  prepare(scope, userId);
   router.go(`/profile-settings/${section}`);
   render(
     <Provider store={scope.store}>
@@ -116,4 +123,63 @@ test("a failed save keeps the page open with its edits", async () => {
     "https://youtube.com/@a",
   );
   expect((screen.getByText("ذخیره") as HTMLButtonElement).disabled).toBe(false);
+});
+
+test.each([
+  [
+    "the seeded statistics",
+    { seconds: 5400, sessions: 3, views: 41, likes: 7 },
+    ["1.5 ساعت", "3", "41", "7"],
+  ],
+  [
+    "an answer without likes and a text for views",
+    { seconds: 0, sessions: 2, views: "many" },
+    ["0.0 ساعت", "2", "0", "0"],
+  ],
+])("stats: %s read as the card's lines, and nothing saves", async (_name, seeded, values) => {
+  const { puts } = await openSection("stats", (scope, userId) =>
+    seedStreamInsights(scope.service.app, userId, seeded),
+  );
+  const card = await screen.findByTestId("profile-stats-card");
+  expect(card.textContent).toContain("کارنامهٔ پخش زنده");
+  const rows = screen
+    .getAllByTestId("profile-stat-row")
+    .map((row) => [...row.children].map((cell) => cell.textContent));
+  expect(rows).toEqual([
+    ["زمان استریم", values[0]],
+    ["تعداد استریم", values[1]],
+    ["بازدیدها", values[2]],
+    ["لایکها", values[3]],
+  ]);
+  expect(screen.queryByText("ذخیره")).toBeNull();
+  expect(screen.queryByTestId("profile-options-save")).toBeNull();
+  expect(puts()).toEqual([]);
+});
+
+test("a failed statistics load shows the error; a tap shows the progress and reads them again", async () => {
+  const { scope } = await openSection("stats", (scope) =>
+    scope.service.app.injectFault(
+      { kind: "status", status: 503, json: { code: "UNAVAILABLE", message: "آمار در دسترس نیست." } },
+      { method: "GET", path: STREAM_INSIGHTS_PATH },
+    ),
+  );
+  const retry = await screen.findByTestId("profile-options-retry");
+  expect(retry.textContent).toBe("آمار در دسترس نیست.");
+  fireEvent.click(retry);
+  expect(screen.getByRole("progressbar")).toBeTruthy();
+  await screen.findByTestId("profile-stats-card");
+  expect(scope.service.app.requestsTo(STREAM_INSIGHTS_PATH, "GET")).toHaveLength(2);
+});
+
+test("gaming: the clear button empties a stored birthday, and the save sends it empty", async () => {
+  const { puts } = await openSection("gaming", (scope, userId) => {
+    const user = authState(scope.service.app).users.get(userId)!;
+    user.profileOptions = { ...defaultProfileOptions(), birthday: "1999-12-31" };
+  });
+  const row = await screen.findByTestId("profile-options-birthday");
+  expect(row.textContent).toContain("1999-12-31");
+  fireEvent.click(screen.getByTestId("profile-options-birthday-clear"));
+  expect(row.textContent).toContain("انتخاب نشده");
+  fireEvent.click(screen.getByText("ذخیره"));
+  await waitFor(() => expect(puts()).toEqual([expect.objectContaining({ birthday: "" })]));
 });

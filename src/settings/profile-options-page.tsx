@@ -1,6 +1,7 @@
 // One section of the profile settings ("/profile-settings/:section"): the privacy choices, the
-// interests with the birthday, or the links. The options are loaded once, edited in memory and
-// stored by the save; nothing is kept on the device.
+// interests with the birthday, the links, or the streaming statistics. The options are loaded once,
+// edited in memory and stored by the save; nothing is kept on the device. The statistics are only
+// read.
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { useParams } from "react-router";
@@ -30,6 +31,7 @@ import {
   birthdayPickerDates,
   dateInputValue,
   fetchProfileOptions,
+  fetchStreamInsights,
   fieldsOf,
   formatBirthday,
   GAME_FIELD_COUNT,
@@ -39,7 +41,9 @@ import {
   PROFILE_SECTION_TITLES,
   type ProfileOptionsFields,
   parseBirthday,
+  type StreamInsights,
   savedMessage,
+  streamInsightRows,
   withSectionFields,
 } from "./profile-options-form";
 import styles from "./profile-options-page.module.css";
@@ -47,7 +51,6 @@ import { SettingsSwitchTile } from "./settings-switch-tile";
 
 export const SAVE_TEXT = "ذخیره";
 export const UNKNOWN_SECTION_TEXT = "این بخش پیدا نشد.";
-export const STATS_LATER_TEXT = "آمار استریمها بهزودی اینجا نمایش داده میشود.";
 const PROFILE_SETTINGS_TITLE = "تنظیمات پروفایل";
 
 const PLATFORM_KEYS = profileLinkPlatforms.map((platform) => platform.key);
@@ -83,6 +86,7 @@ export function ProfileOptionsPage(props: ProfileOptionsPageProps) {
   const api = props.api ?? scopeApi;
   const [options, setOptions] = useState<ProfileOptions | undefined>(undefined);
   const [fields, setFields] = useState<ProfileOptionsFields | undefined>(undefined);
+  const [insights, setInsights] = useState<StreamInsights | undefined>(undefined);
   const [error, setError] = useState<unknown>(undefined);
   const [loads, setLoads] = useState(0);
   const shown = useShown();
@@ -92,22 +96,26 @@ export function ProfileOptionsPage(props: ProfileOptionsPageProps) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: `loads` counts the retries.
   useEffect(() => {
-    if (!editable) return;
+    if (!isProfileSection(section)) return;
     let current = true;
-    fetchProfileOptions(api).then(
-      (loaded) => {
+    const failed = (failure: unknown) => {
+      if (current) setError(failure);
+    };
+    if (section === "stats") {
+      fetchStreamInsights(api).then((loaded) => {
+        if (current) setInsights(loaded);
+      }, failed);
+    } else {
+      fetchProfileOptions(api).then((loaded) => {
         if (!current) return;
         setFields(fieldsOf(loaded, PLATFORM_KEYS));
         setOptions(loaded);
-      },
-      (failure: unknown) => {
-        if (current) setError(failure);
-      },
-    );
+      }, failed);
+    }
     return () => {
       current = false;
     };
-  }, [api, editable, loads]);
+  }, [api, section, loads]);
 
   const save = async () => {
     if (options === undefined || fields === undefined || guard.isTaken()) return;
@@ -141,8 +149,16 @@ export function ProfileOptionsPage(props: ProfileOptionsPageProps) {
         </AppButton>
       </div>
     );
-  } else if (section === "stats") body = <CenteredHint text={STATS_LATER_TEXT} />;
-  else if (options === undefined || fields === undefined) {
+  } else if (section === "stats") {
+    body =
+      insights === undefined ? (
+        <div className={styles.centred}>
+          <ProgressCircle size={32} />
+        </div>
+      ) : (
+        <StatsCard insights={insights} />
+      );
+  } else if (options === undefined || fields === undefined) {
     body = (
       <div className={styles.centred}>
         <ProgressCircle size={32} />
@@ -436,5 +452,27 @@ function LinksCard({ options, fields, setOptions, setFields, disabled }: Section
       ))}
       <SettingsInfoRow text="پیوندها فقط با روشنبودن گزینهٔ نمایش در پروفایل منتشر میشوند." />
     </SettingsGroupCard>
+  );
+}
+
+function StatsCard({ insights }: { insights: StreamInsights }) {
+  return (
+    <SettingsGroupCard header="کارنامهٔ پخش زنده" testId="profile-stats-card">
+      {streamInsightRows(insights).map(([label, value]) => (
+        <StatRow key={label} label={label} value={value} />
+      ))}
+      <SettingsInfoRow text="هر بیننده در هر استریم یک بازدید محسوب میشود." />
+    </SettingsGroupCard>
+  );
+}
+
+function StatRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.statRow} data-testid="profile-stat-row">
+      <span className={styles.statLabel}>{label}</span>
+      <span className={styles.statValue} dir="ltr">
+        {value}
+      </span>
+    </div>
   );
 }

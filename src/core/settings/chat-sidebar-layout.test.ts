@@ -44,14 +44,30 @@ describe("ChatSidebarLayout", () => {
     expect(layout.value).toEqual(expected);
   });
 
-  test("dragging the sidebar before the load finishes keeps the dragged layout", async () => {
-    const preferences = new SlowPreferences({ [WIDTH]: "300", [COLLAPSED]: "true" });
-    const layout = new ChatSidebarLayout(preferences);
-    layout.setWidth(420);
-    preferences.release();
-    await layout.loaded;
-    expect(layout.value).toEqual({ width: 420, collapsed: false });
-  });
+  test.each([
+    [
+      "dragging",
+      { [WIDTH]: "300", [COLLAPSED]: "true" },
+      (layout: ChatSidebarLayout) => layout.setWidth(420),
+      { width: 420, collapsed: false },
+    ],
+    [
+      "collapsing",
+      { [WIDTH]: "300", [COLLAPSED]: "false" },
+      (layout: ChatSidebarLayout) => layout.setCollapsed(true),
+      { width: undefined, collapsed: true },
+    ],
+  ])(
+    "%s the sidebar before the load finishes keeps the user's layout",
+    async (_name, stored, change, expected) => {
+      const preferences = new SlowPreferences(stored);
+      const layout = new ChatSidebarLayout(preferences);
+      change(layout);
+      preferences.release();
+      await layout.loaded;
+      expect(layout.value).toEqual(expected);
+    },
+  );
 
   test("collapsing saves the width and the flag; a width change is saved only by save", async () => {
     const preferences = new MemoryPreferences();
