@@ -11,9 +11,12 @@ const MEDIABUNNY_BUNDLE = "node_modules/mediabunny/dist/bundles/mediabunny.mjs";
 const MESSAGE_VIDEO_MAX_BYTES = 10_485_760;
 
 let stack: Stack;
+/** The library served to the page at an address of the app's origin, for the test's own scripts. */
+let libraryUrl: string;
 
 beforeAll(async () => {
   stack = await startStack();
+  libraryUrl = `${stack.app.origin}/__test/mediabunny.mjs`;
 });
 
 afterAll(async () => {
@@ -41,9 +44,22 @@ const MAKE_CLIP_IN_PAGE = `async (url) => {
   return [...new Uint8Array(target.buffer)];
 }`;
 
+/** How many pixels of the sent video's frame at 0.5 s have the orange of the first pen. */
+const COUNT_ORANGE_IN_PAGE = `async ([url, bytes]) => {
+  const mb = await import(url);
+  const input = new mb.Input({ source: new mb.BufferSource(new Uint8Array(bytes)), formats: mb.ALL_FORMATS });
+  const frame = await new mb.CanvasSink(await input.getPrimaryVideoTrack()).getCanvas(0.5);
+  const { width, height } = frame.canvas;
+  const data = frame.canvas.getContext("2d").getImageData(0, 0, width, height).data;
+  let orange = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i] > 200 && data[i + 1] > 80 && data[i + 1] < 170 && data[i + 2] < 100) orange++;
+  }
+  return orange;
+}`;
+
 /** A 4 s clip of 640 × 480 at 10 frames a second, made in the page with the same library. */
 async function fourSecondClip(page: Page): Promise<Buffer> {
-  const libraryUrl = `${stack.app.origin}/__test/mediabunny.mjs`;
   await page.route(libraryUrl, (route) =>
     route.fulfill({ contentType: "text/javascript", body: readFileSync(MEDIABUNNY_BUNDLE, "utf8") }),
   );
@@ -108,6 +124,12 @@ test("a picked clip is trimmed from 1 s, drawn on and sent at 480p as an MP4 und
   const track = await input.getPrimaryVideoTrack();
   expect(track?.displayHeight).toBe(480);
   expect(Math.abs((await input.computeDuration()) - 3)).toBeLessThanOrEqual(0.1);
+
+  // The orange stroke is burnt into the frames; the clip itself has no orange.
+  const orange = await page.evaluate(
+    `(${COUNT_ORANGE_IN_PAGE})([${JSON.stringify(libraryUrl)}, ${JSON.stringify([...sent.bytes])}])`,
+  );
+  expect(orange).toBeGreaterThan(200);
 
   // The picked file's handle was let go with the page.
   const stillLive = await page.evaluate(
