@@ -582,7 +582,13 @@ function ConversationView({
             voiceViews={composerVoiceViews}
             onVoiceRecorded={async (recording) => {
               recordedVoiceMessages.emit({ chatKey: `direct:${snapshot.conversation.id}`, recording });
-              await sendVoice(state, recording);
+              // The peer sees the recording being uploaded until it is posted or has failed.
+              state.typing.setVoiceState("uploading");
+              try {
+                await sendVoice(state, recording);
+              } finally {
+                state.typing.setVoiceState(undefined);
+              }
             }}
             onRecordingChanged={(active) => state.typing.setVoiceState(active ? "recording" : undefined)}
           />
