@@ -32,7 +32,12 @@ const MAKE_CLIP_IN_PAGE = `async (url) => {
   const output = new mb.Output({ format: new mb.WebMOutputFormat(), target });
   const source = new mb.CanvasSource(canvas, { codec: "vp9", bitrate: 400000 });
   output.addVideoTrack(source, { frameRate: 10 });
+  const audio = new mb.AudioSampleSource({ codec: "opus", bitrate: 64000 });
+  output.addAudioTrack(audio);
   await output.start();
+  const tone = new Float32Array(48000 * 4);
+  for (let i = 0; i < tone.length; i++) tone[i] = 0.2 * Math.sin((2 * Math.PI * 440 * i) / 48000);
+  await audio.add(new mb.AudioSample({ data: tone, format: "f32", numberOfChannels: 1, sampleRate: 48000, timestamp: 0 }));
   for (let i = 0; i < 40; i++) {
     context.fillStyle = "hsl(" + i * 9 + " 50% 40%)";
     context.fillRect(0, 0, 640, 480);
@@ -58,7 +63,7 @@ const COUNT_ORANGE_IN_PAGE = `async ([url, bytes]) => {
   return orange;
 }`;
 
-/** A 4 s clip of 640 × 480 at 10 frames a second, made in the page with the same library. */
+/** A 4 s clip of 640 × 480 at 10 frames a second with a tone, made in the page with the same library. */
 async function fourSecondClip(page: Page): Promise<Buffer> {
   await page.route(libraryUrl, (route) =>
     route.fulfill({ contentType: "text/javascript", body: readFileSync(MEDIABUNNY_BUNDLE, "utf8") }),
@@ -67,7 +72,7 @@ async function fourSecondClip(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-test("a picked clip is trimmed from 1 s, drawn on and sent at 480p as an MP4 under 10 MiB", async () => {
+test("a picked clip is trimmed from 1 s, drawn on and sent at 480p as an MP4 under 10 MiB with its sound", async () => {
   const app = stack.service.app;
   const me = createAccount(app, { email: "clip@example.com", password: "secret-123", displayName: "سارا" });
   const peer = createAccount(app, {
@@ -124,6 +129,7 @@ test("a picked clip is trimmed from 1 s, drawn on and sent at 480p as an MP4 und
   const track = await input.getPrimaryVideoTrack();
   expect(track?.displayHeight).toBe(480);
   expect(Math.abs((await input.computeDuration()) - 3)).toBeLessThanOrEqual(0.1);
+  expect(await input.getPrimaryAudioTrack()).not.toBeNull();
 
   // The orange stroke is burnt into the frames; the clip itself has no orange.
   const orange = await page.evaluate(
