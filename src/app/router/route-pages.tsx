@@ -30,6 +30,9 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
   dataSettings: lazyPage(() => import("../../settings/data-storage-page").then((m) => m.DataStoragePage)),
   deviceSettings: lazyPage(() => import("../../settings/devices-page").then((m) => m.DevicesPage)),
   folderSettings: lazyPage(() => import("../../settings/chat-folders-page").then((m) => m.ChatFoldersPage)),
+  chatSettings: lazyPage(() =>
+    import("../../chats/chat-appearance-settings-page").then((m) => m.ChatAppearanceSettingsPage),
+  ),
   streams: lazyPage(() => import("../home/streams-route-page").then((m) => m.StreamsRoutePage)),
   notifications: lazyPage(() =>
     import("../../settings/inbox/notification-inbox-page").then((m) => m.NotificationInboxPage),
