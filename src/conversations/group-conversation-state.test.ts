@@ -20,6 +20,7 @@ import {
   type GroupPanelHooks,
   groupMessageActions,
 } from "./group-conversation-state";
+import { FailedMediaSends, sendAttachments } from "./send-attachments";
 
 const GROUP_ID = "g1";
 let scope: ChatScope;
@@ -323,5 +324,33 @@ describe("the message action menu", () => {
     });
     expect(scope.ui.copied).toEqual(["متن"]);
     expect(scope.ui.toasts).toEqual(["متن پیام کپی شد."]);
+  });
+});
+
+describe("sending files", () => {
+  const pdf = (name: string) => ({
+    name,
+    mimeType: "application/pdf",
+    bytes: new Uint8Array(40).fill(9),
+    strokes: [],
+    highQuality: true,
+  });
+  const sendDeps = () => ({ prepare: async <T>(file: T) => file, sends: new FailedMediaSends() });
+
+  test("a group's files upload to the group and post there; a member who may not send sends nothing", async () => {
+    await groupScope();
+    const { state } = panel(scope.alice, "admin");
+    await state.syncLatest();
+    await sendAttachments(state, { files: [pdf("g.pdf")], caption: "برای گروه" }, sendDeps());
+    expect(scope.requests("POST", `/v1/groups/${GROUP_ID}/attachments`)).toHaveLength(1);
+    expect(state.snapshot.messages[0]?.attachments.map((attachment) => attachment.fileName)).toEqual([
+      "g.pdf",
+    ]);
+
+    const { state: muted, hooks } = panel(scope.bob, "member");
+    hooks.mayTakePart = () => false;
+    await sendAttachments(muted, { files: [pdf("no.pdf")], caption: "" }, sendDeps());
+    expect(scope.requests("POST", `/v1/groups/${GROUP_ID}/attachments`)).toHaveLength(1);
+    expect(muted.snapshot.messages.some((message) => message.id.startsWith("local-"))).toBe(false);
   });
 });
