@@ -150,3 +150,25 @@ test("a dropped platform path that cannot be read here is named, and nothing is 
   expect(toasts).toEqual(["این فایلها خوانده نشدند: a.pdf"]);
   expect(scope.requests("POST", `/v1/conversations/${scope.conversationId}/attachments`)).toHaveLength(0);
 });
+
+test("failed sends are dropped on sign-out and for another user", () => {
+  const sends = new FailedMediaSends();
+  const listeners: Array<(session: unknown) => void> = [];
+  sends.follow({
+    subscribe: (listener) => {
+      listeners.push(listener);
+      return () => undefined;
+    },
+  });
+  const send = (userId: string, localId: string) =>
+    ({ userId, chatKey: "direct:c1", localId, ids: [] }) as unknown as Parameters<
+      FailedMediaSends["keep"]
+    >[0];
+  sends.keep(send("u1", "local-media-1"));
+  expect(sends.of("u1", "direct:c1")).toHaveLength(1);
+  expect(sends.of("u2", "direct:c1")).toEqual([]);
+  expect(sends.of("u1", "direct:c1")).toEqual([]);
+  sends.keep(send("u1", "local-media-2"));
+  for (const listener of listeners) listener(undefined);
+  expect(sends.of("u1", "direct:c1")).toEqual([]);
+});
