@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
-import { expect, test } from "vitest";
+import { expect, test, vi } from "vitest";
 import { installChatAppearanceStore } from "../conversations";
 import { createMemoryPlatform } from "../core/platform";
 import { MemoryPreferences } from "../core/platform/preferences";
@@ -122,4 +122,23 @@ test("a change made elsewhere rebuilds the page; a refused write leaves the chos
   await act(() => Promise.resolve());
   expect(pressed("chat-preset-1")).toBe("true");
   expect(JSON.parse(preferences.values.get(KEY)!).preset).toBe(4);
+});
+
+test("the preview's photo address is let go when the page closes; an unreadable photo shows the preset", async () => {
+  const create = vi.spyOn(URL, "createObjectURL");
+  const revoke = vi.spyOn(URL, "revokeObjectURL");
+  const { view } = await renderPage({ wallpaperImage: "chat-wallpapers/wallpaper-1.png" });
+  const preview = screen.getByTestId("chat-appearance-preview");
+  await waitFor(() => expect(preview.dataset.photo).toBe("shown"));
+  const url = create.mock.results[0]?.value as string;
+  expect(url).toMatch(/^blob:/);
+  view.unmount();
+  expect(revoke).toHaveBeenCalledWith(url);
+  create.mockRestore();
+  revoke.mockRestore();
+
+  await renderPage({ wallpaperImage: "chat-wallpapers/missing.png", wallpaper: 2 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect(screen.getByTestId("chat-appearance-preview").dataset.photo).toBeUndefined();
+  expect(screen.getByText(REMOVE_WALLPAPER_TEXT)).toBeTruthy();
 });
