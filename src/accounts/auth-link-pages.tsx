@@ -4,7 +4,8 @@
 // confirms with the page's button, which can be pressed again after a failure.
 import { useAtomValue } from "jotai";
 import { type FormEvent, useState } from "react";
-import { useParams, useSearchParams } from "react-router";
+import { useParams } from "react-router";
+import { usePageQuery } from "../app/navigation/page-query";
 import {
   AppButton,
   EmailIcon,
@@ -199,6 +200,6 @@ export function ResetPasswordPage() {
 
 /** "auth/google-complete", with the error code in the query key "error". */
 export function GoogleSignInOutcomePage() {
-  const [query] = useSearchParams();
+  const query = usePageQuery();
   return <GoogleSignInOutcomeView errorCode={query.get("error") ?? undefined} />;
 }

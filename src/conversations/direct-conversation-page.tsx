@@ -4,8 +4,9 @@
 // with a retry.
 import { useAtomValue, useSetAtom } from "jotai";
 import { useEffect, useState } from "react";
-import { useParams, useSearchParams } from "react-router";
+import { useParams } from "react-router";
 import { sessionProvider } from "../accounts";
+import { usePageQuery } from "../app/navigation/page-query";
 import { useProvider } from "../app/state/use-provider";
 import { ErrorRetryView, ProgressCircle } from "../app/ui";
 import { conversationsNotifier, refreshConversations } from "../chats";
@@ -21,7 +22,7 @@ export const CONVERSATION_NOT_FOUND = new ApiException({
 
 export function DirectConversationPage() {
   const { conversationId = "" } = useParams();
-  const [query] = useSearchParams();
+  const query = usePageQuery();
   const targetMessageId = query.get("messageId") ?? undefined;
   const [list] = useProvider(conversationsNotifier);
   const refresh = useSetAtom(refreshConversations);

@@ -17,7 +17,7 @@ import { homeTabIndexOf, parseLocation, type RouteDef, type RouteId, routeDef } 
 /**
  * The screen of each route, each imported on demand so that it is its own chunk:
  * `group: lazyPage(() => import("../../groups/group-page").then((m) => m.GroupPage)),`.
- * A screen reads its parameters with `useParams` and its query with `useSearchParams`.
+ * A screen reads its parameters with `useParams` and its query with `usePageQuery`.
  */
 const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
   admin: lazyPage(() => import("../../settings/admin/admin-console-page").then((m) => m.AdminConsolePage)),
@@ -59,7 +59,7 @@ const RoutePlaceholderPage = lazyPage(() =>
 
 /**
  * Gives the page React Router's view of its own location and of the parameters the route table
- * matched, so `useParams`, `useSearchParams` and `useLocation` answer for it. The page is its
+ * matched, so `useParams`, `useLocation` and `usePageQuery` answer for it. The page is its
  * route's only match: this is what `useRoutes` would provide, without its route matching and
  * error boundaries, which the table and the lazy page boundary already do.
  */
