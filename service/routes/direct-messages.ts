@@ -103,6 +103,16 @@ export function storeDirectMessage(
   return storeChatMessage(app, chatOf(app, conversationId), sender, body, extra);
 }
 
+/** Sets how far a person has read the conversation (the peer's read position, as a test sets it). */
+export function setDirectReadSequence(
+  app: ServiceApp,
+  conversationId: string,
+  userId: string,
+  sequence: number,
+): void {
+  chatOf(app, conversationId).readSequence.set(userId, sequence);
+}
+
 /** The caller's list entry with what the messages say: last message, unread count, mute, call. */
 function summarize(app: ServiceApp, userId: string, record: JsonRecord): JsonRecord {
   const id = typeof record.id === "string" ? record.id : "";

@@ -1,24 +1,18 @@
 // One link of a profile: the platform's badge and label, the address, and a tap that opens it
 // outside the app. Only an http or https address with a host can be tapped.
 
+import { LINK_OPEN_FAILED_TEXT, openExternalLink } from "../app/ui/attachment-utils";
 import { ChevronIcon } from "../app/ui/icons";
-import { showToast } from "../app/ui/toast";
-import { externallyOpenableUrl, openExternalUrl } from "../core/platform/external-url";
+import { externallyOpenableUrl } from "../core/platform/external-url";
 import { PlatformBadge } from "./platform-badge";
 import styles from "./profile-extra-link-tile.module.css";
 import { profileLinkPlatformLabel } from "./profile-link-platforms";
 import rows from "./row-button.module.css";
 
-export const LINK_OPEN_FAILED_TEXT = "پیوند باز نشد.";
+export { LINK_OPEN_FAILED_TEXT };
 
 function openLink(url: string): void {
-  let opened = false;
-  try {
-    opened = openExternalUrl(url);
-  } catch {
-    // A launcher that throws has not opened it; the toast below says so.
-  }
-  if (!opened) showToast(LINK_OPEN_FAILED_TEXT);
+  void openExternalLink(url);
 }
 
 export function ProfileExtraLinkTile({ kind, url }: { kind: string; url: string }) {

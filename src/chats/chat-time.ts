@@ -23,6 +23,11 @@ function partOf(parts: Intl.DateTimeFormatPart[], type: Intl.DateTimeFormatPartT
   return parts.find((part) => part.type === type)?.value ?? "";
 }
 
+/** The hour and minute in Persian digits ("۹:۰۵"). */
+export function formatHourMinute(time: Date): string {
+  return hourMinuteFormat.format(time);
+}
+
 /** The Jalali date as year/month/day with two-digit month and day, in Persian digits. */
 export function formatJalaliDate(time: Date): string {
   const parts = jalaliParts.formatToParts(time);

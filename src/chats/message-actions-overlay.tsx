@@ -1,10 +1,14 @@
 // The panel a long press on a message opens beside the pressed point: the reactions above (the
-// quick bar, or the full picker once expanded) and the message's actions below, over a transparent
-// area that closes it without a choice. It answers what the user chose. The caller draws the
-// reactions and the action rows; this places them, keeps them on screen and animates them in.
+// quick bar, or the full picker once expanded) and the message's actions below, with who has seen
+// an own message above them, over a transparent area that closes it without a choice. It is a popup
+// of the kit: Escape and the system back close it too, and the focus goes back to the message. It
+// answers what the user chose. The caller draws the reactions and the action rows; this places
+// them, keeps them on screen and animates them in.
 import { type ReactNode, useEffect, useState } from "react";
-import { cssCurve, EASE_OUT_CUBIC, motionDuration, rootOverlay } from "../app/ui";
+import { cssCurve, EASE_OUT_CUBIC, motionDuration, showAppPanel } from "../app/ui";
+import type { MessageActivity } from "../core";
 import styles from "./message-actions-overlay.module.css";
+import { type LoadActivity, MessageViewersPreview } from "./message-activity";
 import type { ScreenPoint } from "./message-gesture-area";
 
 export const CLOSE_MESSAGE_MENU_LABEL = "بستن منوی پیام";
@@ -75,10 +79,15 @@ export interface MessageActionsOverlayProps<A extends string> {
   isOwn: boolean;
   showReactions: boolean;
   actionCount: number;
-  /** An own message's activity, for the viewers summary beside its actions (not drawn yet). */
-  loadActivity?: (() => Promise<unknown>) | undefined;
+  /** An own message's activity: who has seen it, shown above its actions. */
+  loadActivity?: LoadActivity | undefined;
+  /** A private chat (the summary is one line), not a group. */
+  isDirect?: boolean;
+  /** Opens the activity sheet from the summary, with what the summary loaded. */
+  onOpenActivity?: ((activity: MessageActivity | undefined) => void) | undefined;
   renderReactions: (part: ReactionsPart) => ReactNode;
-  renderActions: (choose: (action: A) => void) => ReactNode;
+  /** The action rows, with the viewers summary as their header when there is one. */
+  renderActions: (choose: (action: A) => void, viewers: ReactNode | undefined) => ReactNode;
   onDone: (choice: ActionChoice<A> | undefined) => void;
 }
 
@@ -91,6 +100,9 @@ export function MessageActionsOverlay<A extends string>({
   isOwn,
   showReactions,
   actionCount,
+  loadActivity,
+  isDirect = true,
+  onOpenActivity,
   renderReactions,
   renderActions,
   onDone,
@@ -99,25 +111,30 @@ export function MessageActionsOverlay<A extends string>({
   const [screen, setScreen] = useState(screenNow);
   useEffect(() => {
     const resize = () => setScreen(screenNow());
-    const key = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onDone(undefined);
-    };
     window.addEventListener("resize", resize);
-    window.addEventListener("keydown", key);
-    return () => {
-      window.removeEventListener("resize", resize);
-      window.removeEventListener("keydown", key);
-    };
-  }, [onDone]);
+    return () => window.removeEventListener("resize", resize);
+  }, []);
+  const viewersShown = loadActivity !== undefined && actionCount > 0;
   const place = placeActionsPanel({
     anchor,
     isOwn,
     showReactions,
     actionCount,
-    viewersShown: false,
+    viewersShown,
     expanded,
     screen,
   });
+  const viewers =
+    viewersShown && loadActivity ? (
+      <MessageViewersPreview
+        loadActivity={loadActivity}
+        isDirect={isDirect}
+        onOpenSheet={(activity) => {
+          onDone(undefined);
+          onOpenActivity?.(activity);
+        }}
+      />
+    ) : undefined;
   const duration = motionDuration();
   return (
     // Placed by screen coordinates, so laid out left to right; each part sets its own direction.
@@ -149,22 +166,22 @@ export function MessageActionsOverlay<A extends string>({
             expand: () => setExpanded(true),
             choose: (emoji) => onDone({ kind: "emoji", emoji }),
           })}
-        {actionCount > 0 && renderActions((action) => onDone({ kind: "action", action }))}
+        {actionCount > 0 && renderActions((action) => onDone({ kind: "action", action }), viewers)}
       </div>
     </div>
   );
 }
 
-/** Opens the panel over the app and completes with the choice, or undefined when dismissed. */
-export function openMessageActionsOverlay<A extends string>(
+/**
+ * Opens the panel over the app and completes with the choice, or undefined when dismissed; the
+ * focus then goes back to `returnFocus` (the message).
+ */
+export async function openMessageActionsOverlay<A extends string>(
   props: Omit<MessageActionsOverlayProps<A>, "onDone">,
+  returnFocus?: HTMLElement,
 ): Promise<ActionChoice<A> | undefined> {
-  return new Promise((resolve) => {
-    let remove = () => {};
-    const done = (choice: ActionChoice<A> | undefined) => {
-      remove();
-      resolve(choice);
-    };
-    remove = rootOverlay.insert(() => <MessageActionsOverlay {...props} onDone={done} />);
-  });
+  return showAppPanel<ActionChoice<A>>(
+    (close) => <MessageActionsOverlay {...props} onDone={(choice) => close(choice)} />,
+    { label: "منوی پیام", returnFocus },
+  );
 }

@@ -1,12 +1,12 @@
 // What a private conversation and a group chat share while one is open: the held messages
 // (newest first, one copy per id, by `mergeMessages`), history pages of 50 with paging back, the
-// pin, the composer text bound to its draft, the read tracker, jumps to a message, and one state
+// pin, the composer text bound to its draft, the peer's read position, jumps to a message, and one state
 // update at a time for the view. Ids taken out by a deletion are remembered so that no later page
 // brings them back; a full newest page that lies wholly above the held messages is paged back
 // until the two meet. `generation` changes when the chat starts again and at dispose, and every
 // asynchronous result checks it. The two chats add their own signals and rules on top.
 import type { ChatDraftStore, ForwardTargetKind, PendingForwards } from "../chats";
-import { ComposerTextController } from "../chats";
+import { ComposerTextController, PeerReadWatcher } from "../chats";
 import {
   type ApiClient,
   ApiException,
@@ -21,13 +21,13 @@ import {
   runDetached,
   type SendGroupMessageOptions,
   type Unsubscribe,
+  type User,
 } from "../core";
 import { ComposerDraftBinder } from "./composer-draft-binder";
 import type { ConversationTimers } from "./conversation-timers";
 import { mergeMessages } from "./merge-messages";
 import { findMessageInHistory, MessageJumpController, type OlderPageResult } from "./message-jump";
 import type { MessageListHandle } from "./message-list-handle";
-import { ReadReceiptTracker } from "./read-receipt-tracker";
 
 export const HISTORY_PAGE_SIZE = 50;
 /** Older history loads when the oldest loaded message is nearer than this to the view. */
@@ -72,7 +72,8 @@ export interface ConversationUi {
   /** Opens a page above this one. */
   push(path: string): void;
   openExternal(url: string): void;
-  openProfile(userId: string): void;
+  /** Opens a person's profile page, given what is known of them. */
+  openProfile(user: User): void;
 }
 
 /** What the chat list offers an open chat. */
@@ -169,15 +170,16 @@ export interface ChatBaseOptions {
   chatId: string;
   isDirect: boolean;
   draftChatKey: string;
-  /** The read tracker's test and action; the chats decide when reading may be marked. */
-  mayMarkRead: () => boolean;
-  onVisible: () => void;
+  /** Whether the chat is shown now: the peer's read position is asked for only then. */
+  isVisible: () => boolean;
+  /** Runs before each ask (the chat marks what is on screen as read). */
+  onPoll: () => void;
 }
 
 export abstract class ChatConversationBase<S extends ChatSnapshot> {
   readonly composer = new ComposerTextController();
   readonly jump: MessageJumpController;
-  readonly readTracker: ReadReceiptTracker;
+  readonly peerRead: PeerReadWatcher;
   readonly chatId: string;
   readonly isDirect: boolean;
   /** Ids removed by a deletion; a later page never brings them back. */
@@ -214,12 +216,12 @@ export abstract class ChatConversationBase<S extends ChatSnapshot> {
       () => this.current.editingMessage !== undefined,
       deps.timers,
     );
-    this.readTracker = new ReadReceiptTracker({
+    this.peerRead = new PeerReadWatcher({
       api: deps.api,
       chatId: options.chatId,
       isGroup: !options.isDirect,
-      mayMarkRead: options.mayMarkRead,
-      onVisible: options.onVisible,
+      isVisible: options.isVisible,
+      onPoll: options.onPoll,
       timers: deps.timers,
       lifecycle: deps.lifecycle,
     });
@@ -317,7 +319,7 @@ export abstract class ChatConversationBase<S extends ChatSnapshot> {
   protected startDraft(): void {
     runDetached("draft restore", this.draftBinder.start());
     this.releases.push(
-      this.readTracker.subscribe(() => this.patch({ peerReadSequence: this.readTracker.readSequence })),
+      this.peerRead.subscribe(() => this.patch({ peerReadSequence: this.peerRead.peerReadSequence })),
     );
   }
 
@@ -403,7 +405,7 @@ export abstract class ChatConversationBase<S extends ChatSnapshot> {
   /** Every scroll change: a read check, and an older page once the oldest message comes near. */
   onScroll(): void {
     if (!this.open) return;
-    this.readTracker.scheduleCheck();
+    this.peerRead.scheduleRefresh();
     const distance = this.list?.distanceFromOldest();
     if (distance === undefined || !this.current.hasMore || this.current.loadingOlder) return;
     if (Math.max(0, distance) < OLDER_PAGE_DISTANCE_PX) runDetached("older messages", this.loadOlder());
@@ -453,13 +455,13 @@ export abstract class ChatConversationBase<S extends ChatSnapshot> {
   setComposerHeight(height: number): void {
     if (Math.abs(height - this.current.composerHeight) < 0.5) return;
     this.patch({ composerHeight: height });
-    this.readTracker.scheduleCheck();
+    this.peerRead.scheduleRefresh();
   }
 
   /** Releases what the base holds; the chats release their own parts first. */
   protected disposeBase(): void {
     for (const release of this.releases.splice(0)) release();
-    this.readTracker.dispose();
+    this.peerRead.dispose();
     this.draftBinder.dispose();
     this.jump.dispose();
     this.list = undefined;

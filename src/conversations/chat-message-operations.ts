@@ -5,6 +5,7 @@
 // A failed text is never lost: it goes back into a still-empty composer, with its reply target and
 // its key kept for the next send of the same text; when the user has typed meanwhile it stays as a
 // failed local copy that can be sent again or removed.
+import { copyMessageText, MESSAGE_TEXT_COPIED } from "../chats";
 import { type ChatMessage, newTimeOrderedId } from "../core";
 import {
   type ChatConversationBase,
@@ -17,7 +18,7 @@ import { applyReactionSummary } from "./reaction-rules";
 
 export const SEND_FAILURE_SNACK_MS = 4_000;
 export const RESEND_LABEL = "ارسال دوباره";
-export const COPIED_TEXT = "متن پیام کپی شد.";
+export const COPIED_TEXT = MESSAGE_TEXT_COPIED;
 export const PINNED_TEXT = "پیام سنجاق شد.";
 export const REPORT_SENT_TEXT = "گزارش برای بررسی ارسال شد.";
 
@@ -291,9 +292,12 @@ export function selectedText(messages: Iterable<ChatMessage>): string | undefine
     .join("\n");
 }
 
+/** Copies the text; the toast says so once the clipboard has it, or that the copy failed. */
 export async function copyText(chat: AnyChat, text: string): Promise<void> {
-  await chat.deps.ui.copyText(text);
-  chat.deps.ui.toast(COPIED_TEXT);
+  await copyMessageText(text, () => chat.isOpen, {
+    clipboard: { writeText: (value) => chat.deps.ui.copyText(value) },
+    toast: (said) => chat.deps.ui.toast(said),
+  });
 }
 
 export async function copySelectedMessages(chat: AnyChat): Promise<void> {

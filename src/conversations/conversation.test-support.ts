@@ -19,6 +19,7 @@ import {
   ObservableValue,
   RealtimeClient,
   type RealtimeSocketConstructor,
+  type User,
 } from "../core";
 import type { ConversationTimers } from "./conversation-timers";
 import {
@@ -172,8 +173,8 @@ export class RecordingUi implements ConversationUi {
   openExternal(url: string): void {
     this.opened.push(url);
   }
-  openProfile(userId: string): void {
-    this.profiles.push(userId);
+  openProfile(user: User): void {
+    this.profiles.push(user.id);
   }
 }
 

@@ -13,6 +13,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { openUserProfile } from "../accounts";
 import { AppRouter } from "../app/router/app-router";
 import {
   AppButton,
@@ -40,6 +41,8 @@ import {
   chatDraftStoreProvider,
   conversationsNotifier,
   formatJalaliDate,
+  forwardableMessages,
+  forwardSelectedMessages,
   markConversationReadLocally,
   pendingForwards,
   refreshConversations,
@@ -50,15 +53,17 @@ import {
 import {
   apiClientProvider,
   Broadcast,
+  browserClipboard,
   type ChatMessage,
   type Conversation,
   chatRefreshConcerns,
   chatRefreshSignal,
   fetchMessageActivity,
+  openExternalUrl,
   platformProvider,
   RealtimeClient,
   runDetached,
-  serviceOrigin,
+  serviceWebOrigin,
   User,
 } from "../core";
 import { edgeToEdgeTopInset, HeaderBarSurface, HeaderPillSurface } from "../groups";
@@ -98,7 +103,6 @@ import { EditBanner } from "./edit-banner";
 import { EmojiPanel } from "./emoji-panel";
 import { ForwardBanner } from "./forward-banner";
 import { DateSeparator, MessageBubble } from "./message-bubble";
-import { openExternalUrl } from "./message-link";
 import { MessageListArea } from "./message-list-area";
 import type { MessageListHandle } from "./message-list-handle";
 import type { MessageActions } from "./message-menu";
@@ -179,10 +183,27 @@ function directMessageActions(
     edit: mayEdit(message, myId, Date.now()) ? () => startEdit(state, message) : undefined,
     delete: own && settled && !system ? () => void deleteMessage(state, message) : undefined,
     pin: settled && !message.deleted && !system ? () => void togglePin(state, message) : undefined,
+    forward: forwardableMessages([message]).length > 0 ? () => forwardMessages(state, [message]) : undefined,
     copyText: (text) => void copyText(state, text),
     report: () => state.deps.ui.report("message", message.id),
-    openAuthor: (author) => state.deps.ui.openProfile(author.id),
+    openProfile: (user) => state.deps.ui.openProfile(user),
+    isDirect: true,
   };
+}
+
+/** Forwards the messages to a chat the user picks; a forward of the selection then ends it. */
+function forwardMessages(state: DirectConversationState, messages: readonly ChatMessage[]): void {
+  runDetached("forward", async () => {
+    const forwarded = await forwardSelectedMessages({
+      api: state.deps.api,
+      myId: state.snapshot.myId,
+      sourceChatId: state.chatId,
+      sourceIsDirect: true,
+      messages,
+      isShown: () => state.isOpen,
+    });
+    if (forwarded) state.update({ selection: new Map() });
+  });
 }
 
 function useConversationDeps(conversationId: string): DirectConversationDeps {
@@ -216,19 +237,16 @@ function useConversationDeps(conversationId: string): DirectConversationDeps {
         confirmUnpin,
         chooseDeleteScope: (options) => showDeleteMessageDialog(options),
         report: (subjectType, subjectId) => showReportDialog(api, subjectId, subjectType),
-        copyText: async (text) => {
-          await navigator.clipboard?.writeText(text);
-        },
+        copyText: (text) => browserClipboard.writeText(text),
         navigate: (path) => AppRouter.instance.go(path),
         push: (path) => AppRouter.instance.push(path),
         openExternal: openExternalUrl,
-        // The profile page of another user is not in the app yet.
-        openProfile: () => undefined,
+        openProfile: (user) => void openUserProfile(user),
       },
       chatRefresh: { signal: chatRefreshSignal, concerns: chatRefreshConcerns },
       lifecycle: platform.lifecycle,
       routeIsCurrent: () => AppRouter.instance.location.split("?")[0] === route,
-      webOrigin: serviceOrigin(),
+      webOrigin: serviceWebOrigin(),
     };
   }, [api, drafts, platform, store, conversationId]);
 }
@@ -306,8 +324,8 @@ function ConversationView({
     state.topAreaHeight = topInset;
   }, [state, topInset]);
 
-  const sessionApi = useAtomValue(apiClientProvider);
-  useEffect(() => failedMediaSends.follow(sessionApi.sessionStore.sessionChanges), [sessionApi]);
+  const api = useAtomValue(apiClientProvider);
+  useEffect(() => failedMediaSends.follow(api.sessionStore.sessionChanges), [api]);
   // Failed sends of this chat are shown again once its history is in.
   useEffect(() => {
     if (!snapshot.loading) restoreFailedMedia(state);
@@ -320,7 +338,7 @@ function ConversationView({
   const onHandle = useCallback(
     (handle: MessageListHandle | undefined) => {
       state.list = handle;
-      if (handle) state.readTracker.scheduleCheck();
+      if (handle) state.peerRead.scheduleRefresh();
     },
     [state],
   );
@@ -333,7 +351,6 @@ function ConversationView({
 
   const peerRead = snapshot.peerReadSequence;
   const myId = snapshot.myId;
-  const api = useAtomValue(apiClientProvider);
   const renderRow = useCallback(
     (row: MessageRow) => {
       const { message } = row;
@@ -492,6 +509,7 @@ function ConversationView({
               canDelete={allOwn}
               onCancel={() => state.update({ selection: new Map() })}
               onCopy={() => void copySelectedMessages(state)}
+              onForward={() => forwardMessages(state, [...snapshot.selection.values()])}
               onDelete={() => void deleteSelectedMessages(state)}
             />
           ) : (

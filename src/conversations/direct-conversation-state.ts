@@ -125,8 +125,8 @@ export class DirectConversationState extends ChatConversationBase<DirectConversa
         chatId: conversation.id,
         isDirect: true,
         draftChatKey: directDraftChatKey(conversation.id),
-        mayMarkRead: () => this.canMarkRead(),
-        onVisible: () => this.markRead(),
+        isVisible: () => this.isShown(),
+        onPoll: () => this.markRead(),
       },
     );
     const timers = deps.timers;
@@ -236,7 +236,7 @@ export class DirectConversationState extends ChatConversationBase<DirectConversa
   private async reloadOnce(): Promise<void> {
     try {
       if (!(await this.loadNewestPage())) return;
-      this.readTracker.scheduleCheck();
+      this.peerRead.scheduleRefresh();
       this.scheduleInitialJump();
       this.deps.timers.afterFrame(() => this.onScroll());
     } catch (error) {
@@ -398,12 +398,17 @@ export class DirectConversationState extends ChatConversationBase<DirectConversa
 
   // Read marks
 
-  /** The newest message is on screen, in a shown app, on the current route. */
-  canMarkRead(): boolean {
+  /** The chat is on screen: open, in a shown app, on the current route. */
+  isShown(): boolean {
     if (!this.isOpen) return false;
     const lifecycle = this.deps.lifecycle?.value;
     if (lifecycle !== undefined && lifecycle !== "resumed") return false;
-    if (this.deps.routeIsCurrent() === false) return false;
+    return this.deps.routeIsCurrent() !== false;
+  }
+
+  /** The newest message is on screen, in a shown app, on the current route. */
+  canMarkRead(): boolean {
+    if (!this.isShown()) return false;
     const distance = this.list?.distanceFromNewest();
     return distance !== undefined && distance <= READ_MARK_DISTANCE_PX;
   }

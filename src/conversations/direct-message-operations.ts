@@ -49,7 +49,7 @@ export async function runTitleBarAction(
       return;
     }
     case "profile":
-      ui.openProfile(conversation.peer.id);
+      ui.openProfile(conversation.peer);
       return;
     case "call":
       await startPrivateCall(state, true);

@@ -54,6 +54,7 @@ import {
   toggleReaction,
   unpinMessage,
 } from "./chat-message-operations";
+import { type MessageCommand, type MessageMenuEntry, messageMenuEntries } from "./message-menu-entries";
 
 const MANAGER_ROLES: ReadonlySet<string> = new Set(["owner", "admin"]);
 
@@ -110,14 +111,9 @@ export interface GroupMessageRow {
   readonly reactionsAllowed: boolean;
 }
 
-export type GroupMessageAction =
-  "reply" | "forward" | "edit" | "pin" | "copy" | "report" | "delete" | "select";
+export type GroupMessageAction = MessageCommand;
 
-export interface MessageActionEntry {
-  readonly action: GroupMessageAction;
-  readonly label: string;
-  readonly destructive: boolean;
-}
+export type MessageActionEntry = MessageMenuEntry;
 
 /** What the user chose in the action sheet. */
 export type MessageActionChoice =
@@ -143,19 +139,15 @@ export function groupMessageActions(
   row: GroupMessageRow,
   myId: string,
 ): MessageActionEntry[] {
-  const entries: MessageActionEntry[] = [];
-  const add = (action: GroupMessageAction, label: string, when: boolean, destructive = false) => {
-    if (when) entries.push({ action, label, destructive });
-  };
-  add("reply", "پاسخ", row.canReply && !message.deleted);
-  add("forward", "فوروارد", row.canForward);
-  add("edit", "ویرایش", row.mayEdit);
-  add("pin", row.isPinned ? "برداشتن سنجاق" : "سنجاق کردن", row.canPin);
-  add("copy", "کپی متن", !message.deleted && message.body.trim() !== "");
-  add("report", "گزارش پیام", row.allowsReports && message.sender.id !== myId && !message.deleted);
-  add("delete", "حذف پیام", row.mayDelete, true);
-  add("select", "انتخاب پیام", row.canSelect);
-  return entries;
+  return messageMenuEntries(message, message.sender.id === myId, row.isPinned, {
+    reply: row.canReply,
+    forward: row.canForward,
+    edit: row.mayEdit,
+    pin: row.canPin,
+    report: row.allowsReports,
+    delete: row.mayDelete,
+    select: row.canSelect,
+  });
 }
 
 export class GroupConversationState extends ChatConversationBase<GroupConversationSnapshot> {
@@ -190,8 +182,8 @@ export class GroupConversationState extends ChatConversationBase<GroupConversati
         chatId: group.id,
         isDirect: false,
         draftChatKey: groupDraftChatKey(group.id),
-        mayMarkRead: () => hooks.mayMarkRead(),
-        onVisible: () => hooks.markRead(),
+        isVisible: () => hooks.mayMarkRead(),
+        onPoll: () => hooks.markRead(),
       },
     );
     this.pendingJump = targetMessageId;
@@ -296,7 +288,7 @@ export class GroupConversationState extends ChatConversationBase<GroupConversati
     const generation = this.generationCount;
     try {
       if (!(await this.loadNewestPage())) return;
-      this.readTracker.scheduleCheck();
+      this.peerRead.scheduleRefresh();
       this.deps.timers.afterFrame(() => this.onScroll());
       const target = this.pendingJump;
       if (target !== undefined) {
@@ -320,7 +312,7 @@ export class GroupConversationState extends ChatConversationBase<GroupConversati
     this.update({ syncing: true });
     try {
       if (await this.loadNewestPage()) {
-        this.readTracker.scheduleCheck();
+        this.peerRead.scheduleRefresh();
         runDetached("mentions", this.loadMentions());
       }
     } catch {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, expect, test, vi } from "vitest";
-import { OverlayHost } from "../app/ui";
+import { DialogHost, OverlayHost } from "../app/ui";
 import { type ChatMessage, type MessageAttachment, User } from "../core";
 import { memoryScopeStore } from "../core/state/provider-scope.test-support";
 import { DEFAULT_CHAT_APPEARANCE } from "./chat-appearance";
@@ -39,6 +39,7 @@ function renderBubble(
         {...props}
       />
       <OverlayHost />
+      <DialogHost />
     </Provider>,
   );
 }

@@ -12,7 +12,7 @@ import {
   MessageBubbleBody,
   useLongPress,
 } from "../app/ui";
-import { MessageGestureArea, ReadStatusTicks, type ScreenPoint } from "../chats";
+import { LinkifiedText, MessageGestureArea, ReadStatusTicks, type ScreenPoint } from "../chats";
 import type { ChatMessage, MessageAttachment, MessageReaction } from "../core";
 import {
   bubbleCornerRadii,
@@ -30,7 +30,7 @@ import {
 import { ChatAppearance } from "./chat-appearance";
 import { ForwardedFromLine } from "./forwarded-from-line";
 import styles from "./message-bubble.module.css";
-import { type MessageActions, showMessageMenu } from "./message-menu";
+import { type MessageActions, openMessageActivity, showMessageMenu } from "./message-menu";
 import { MessageSelectionLayer } from "./message-row-layers";
 import { showReactionBurst } from "./reaction-burst";
 import { HEART_REACTION } from "./reaction-list";
@@ -45,6 +45,8 @@ const FOOTER_FONT_PX = 10.5;
 const OTHER_REPLY_ACCENT = "rgb(143, 203, 120)";
 const OWN_READ_COLOR = "#ffffff";
 const OWN_UNREAD_COLOR = "rgba(232, 229, 240, 0.85)";
+const OWN_LINK_COLOR = "#ffffff";
+const OTHER_LINK_COLOR = "rgb(140, 189, 231)";
 
 const timeFormat = new Intl.DateTimeFormat("fa", { hour: "numeric", minute: "2-digit", hourCycle: "h23" });
 const dayFormat = new Intl.DateTimeFormat("fa", { year: "numeric", month: "long", day: "numeric" });
@@ -167,37 +169,51 @@ function computeLayout(
   return { shape, width, text, rtl: isRtlText(text), showText };
 }
 
+/** The text in the bubble's style, its addresses as links in the bubble's link colour. */
 function MessageText({
   text,
   fontSize,
   deleted,
   rtl,
+  own,
 }: {
   text: string;
   fontSize: number;
   deleted: boolean;
   rtl: boolean;
+  own: boolean;
 }) {
-  const runs = splitEmojiRuns(text, fontSize);
+  const renderPlain = (plain: string) =>
+    splitEmojiRuns(plain, fontSize).map((run, index) =>
+      run.emoji ? (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one text never reorder
+        <span key={index} className={styles.emoji} style={{ fontSize: run.fontSize }}>
+          {run.text}
+        </span>
+      ) : (
+        run.text
+      ),
+    );
+  const className = deleted ? styles.deletedText : styles.text;
+  const style = { fontSize, lineHeight: TEXT_LINE_HEIGHT };
+  const dir = rtl ? "rtl" : "ltr";
+  if (deleted) {
+    return (
+      <div className={className} style={style} dir={dir} data-testid="message-text">
+        {text}
+      </div>
+    );
+  }
   return (
-    <div
-      className={deleted ? styles.deletedText : styles.text}
-      style={{ fontSize, lineHeight: TEXT_LINE_HEIGHT }}
-      dir={rtl ? "rtl" : "ltr"}
-      data-testid="message-text"
-    >
-      {runs.map((run, index) =>
-        run.emoji ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one text never reorder
-          <span key={index} className={styles.emoji} style={{ fontSize: run.fontSize }}>
-            {run.text}
-          </span>
-        ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one text never reorder
-          <span key={index}>{run.text}</span>
-        ),
-      )}
-    </div>
+    <LinkifiedText
+      text={text}
+      className={className}
+      style={style}
+      dir={dir}
+      testId="message-text"
+      linkColor={own ? OWN_LINK_COLOR : OTHER_LINK_COLOR}
+      renderPlain={renderPlain}
+    />
   );
 }
 
@@ -241,7 +257,7 @@ function SystemLine({
   selectionMode: boolean;
   selected: boolean;
   actions: MessageActions;
-  open: (point: ScreenPoint) => void;
+  open: (point: ScreenPoint, returnFocus?: HTMLElement) => void;
 }) {
   const line = useRef<HTMLDivElement>(null);
   const jump = selectionMode ? undefined : actions.jumpToReplied;
@@ -278,7 +294,10 @@ function SystemLine({
       onSwipeReply={actions.reply}
       onLongPress={() => {
         const box = line.current?.getBoundingClientRect();
-        open(box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : { x: 0, y: 0 });
+        open(
+          box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : { x: 0, y: 0 },
+          line.current ?? undefined,
+        );
       }}
     >
       {content}
@@ -310,8 +329,8 @@ function MessageBubbleView({
     () => computeLayout(message, own, replyTo, appearance, groupedWithPrevious, groupedWithNext, rowWidth),
     [message, own, replyTo, appearance, groupedWithPrevious, groupedWithNext, rowWidth],
   );
-  const open = (point: ScreenPoint) =>
-    void showMessageMenu({ message, own, pinned, point, actions, isMounted });
+  const open = (point: ScreenPoint, returnFocus?: HTMLElement) =>
+    void showMessageMenu({ message, own, pinned, point, actions, isMounted, returnFocus });
   const rowStyle: CSSProperties = {
     paddingBlockStart: margin.top,
     paddingBlockEnd: margin.bottom,
@@ -367,7 +386,7 @@ function MessageBubbleView({
             <ForwardedFromLine
               origin={message.forwardedFrom}
               own={own}
-              onOpenAuthor={selectionMode ? undefined : actions.openAuthor}
+              onOpenAuthor={selectionMode ? undefined : actions.openProfile}
             />
           </BubbleSection>
         )}
@@ -396,7 +415,13 @@ function MessageBubbleView({
         )}
         {showText && (
           <BubbleSection>
-            <MessageText text={text} fontSize={appearance.fontSize} deleted={message.deleted} rtl={rtl} />
+            <MessageText
+              text={text}
+              fontSize={appearance.fontSize}
+              deleted={message.deleted}
+              rtl={rtl}
+              own={own}
+            />
           </BubbleSection>
         )}
         {message.reactions.length > 0 && (
@@ -411,7 +436,7 @@ function MessageBubbleView({
                     if (!reaction.reactedByMe) showReactionBurst(reaction.emoji, undefined, element);
                     actions.react?.(reaction.emoji);
                   }}
-                  onLongPress={() => actions.openReactionActivity?.(reaction.emoji)}
+                  onLongPress={() => openMessageActivity(actions, undefined, reaction.emoji)}
                 />
               ))}
             </div>

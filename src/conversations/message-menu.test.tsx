@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { expect, test, vi } from "vitest";
-import { OverlayHost } from "../app/ui";
+import { DialogHost } from "../app/ui";
 import type { MessageAttachment } from "../core";
 import { testMessage } from "./chat-message.test-support";
 import { type MessageActions, messageMenuItems, showMessageMenu } from "./message-menu";
@@ -47,7 +47,7 @@ test("the menu lists what applies in its order: no report on own messages, no co
 });
 
 test("a system message offers no reactions but keeps its entries; a chosen report toasts once sent", async () => {
-  render(<OverlayHost />);
+  render(<DialogHost />);
   const report = vi.fn(async () => true);
   const shown = showMessageMenu({
     message: testMessage("s1", 1, { kind: "system" }),

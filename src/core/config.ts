@@ -39,6 +39,40 @@ export function serviceOrigin(): string {
 }
 
 /**
+ * The origin of the service's web site for a build setting: the setting when it is an http or https
+ * address, else the service origin. Links into that site open inside the app, and the links the app
+ * makes for others (a call invitation) point at it.
+ */
+export function resolveWebOrigin(setting: string | undefined, service: string): string {
+  const configured = setting?.trim() ?? "";
+  if (configured !== "") {
+    try {
+      const url = new URL(configured);
+      if ((url.protocol === "https:" || url.protocol === "http:") && url.hostname !== "") return url.origin;
+    } catch {
+      // Not a URL: the service origin stands in.
+    }
+  }
+  return service;
+}
+
+let cachedWebOrigin: string | undefined;
+
+/** The service's web site, from VITE_KELVORO_WEB_ORIGIN; the service origin when the build leaves it out. */
+export function serviceWebOrigin(): string {
+  if (cachedWebOrigin === undefined) {
+    const setting: unknown = import.meta.env?.VITE_KELVORO_WEB_ORIGIN;
+    cachedWebOrigin = resolveWebOrigin(typeof setting === "string" ? setting : undefined, serviceOrigin());
+  }
+  return cachedWebOrigin;
+}
+
+/** The host name of the service's web site, in lower case. */
+export function serviceWebHost(): string {
+  return new URL(serviceWebOrigin()).hostname.toLowerCase();
+}
+
+/**
  * The platform administrator's e-mail address, from VITE_KELVORO_PLATFORM_ADMIN_EMAIL; empty when the
  * build does not set it (then it matches no one).
  */

@@ -7,6 +7,7 @@ import { errorMessageOf } from "../app/ui/error-retry-view";
 import { AppDialogActions, AppDialogTitle, showAppDialog, usePopupClose } from "../app/ui/popups";
 import { countCharacters } from "../app/ui/text-length";
 import { DialogTextField } from "../app/ui/text-prompt-dialog";
+import { showToast } from "../app/ui/toast";
 import type { EndpointClient } from "../core/endpoints/endpoint-support";
 import { submitReport } from "../core/endpoints/moderation-endpoints";
 import styles from "./report-dialog.module.css";
@@ -96,4 +97,13 @@ export async function showReportDialog(
     <ReportDialog api={api} subjectType={subjectType} subjectId={subjectId} />
   ));
   return sent === true;
+}
+
+/** The group menu's report: the dialog for the group, and the toast once it was sent while the menu's view is shown. */
+export async function reportGroupFromMenu(
+  api: EndpointClient,
+  groupId: string,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  if ((await showReportDialog(api, groupId, "group")) && isShown()) showToast(REPORT_SENT_TEXT);
 }

@@ -3,11 +3,10 @@
 // keeps its busy flag, touches the page only while it is shown, and ends a failure in one toast.
 import { useAtomValue, useStore } from "jotai";
 import { useCallback, useRef, useState } from "react";
-import { createDirectConversation, resendVerificationEmail, showEmailCodeDialog } from "../../accounts";
-import { refreshConversations, upsertConversation } from "../../chats";
+import { resendVerificationEmail, showEmailCodeDialog } from "../../accounts";
+import { type DirectChatOpener, refreshConversations, useStartChatFromUserEntry } from "../../chats";
 import { apiClientProvider } from "../../core/providers/app-services";
 import { refreshMyGroups } from "../../groups";
-import { AppRouter } from "../router/app-router";
 import { errorMessageOf } from "../ui/error-retry-view";
 import { showToast } from "../ui/toast";
 import { useMounted } from "./use-mounted";
@@ -36,30 +35,11 @@ function useBusyFlag(): [boolean, (work: () => Promise<void>) => Promise<void>] 
   return [busy, run];
 }
 
-export interface DirectChatOpener {
-  readonly busy: boolean;
-  /** Opens (or makes) the private chat with the user; `beforeGo` runs just before the page leaves. */
-  open(peerUserId: string, beforeGo?: () => void): Promise<void>;
-}
+export type { DirectChatOpener } from "../../chats";
 
 /** Finds or makes the conversation, puts it first in the list and goes to it. */
 export function useDirectChatOpener(): DirectChatOpener {
-  const store = useStore();
-  const api = useAtomValue(apiClientProvider);
-  const isMounted = useMounted();
-  const [busy, run] = useBusyFlag();
-  const open = useCallback(
-    (peerUserId: string, beforeGo?: () => void) =>
-      run(async () => {
-        const conversation = await createDirectConversation(api, peerUserId);
-        store.set(upsertConversation, conversation);
-        if (!isMounted()) return;
-        beforeGo?.();
-        AppRouter.instance.go(`/messages/${encodeURIComponent(conversation.id)}`);
-      }),
-    [api, store, isMounted, run],
-  );
-  return { busy, open };
+  return useStartChatFromUserEntry();
 }
 
 export interface VerificationCodeRequest {

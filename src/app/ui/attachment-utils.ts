@@ -1,9 +1,12 @@
 // What the message views need to know of an attachment: which group of a message's block it lands
 // in, its address with the "video" query parameter, the corners that fit inside a bubble, and the
-// way out to an external application.
+// app's one way out to an external application for any address (attachments, profile links).
 import type { MessageAttachment } from "../../core/models/message-attachment";
-import { openExternalUrl } from "../../core/platform/external-url";
+import { type ExternalUrlDeps, openExternalUrl } from "../../core/platform/external-url";
 import { type BubbleCornerRadii, type BubbleInsets, BubbleShape } from "./message-bubble";
+import { showToast } from "./toast";
+
+export const LINK_OPEN_FAILED_TEXT = "پیوند باز نشد.";
 
 export function isImageAttachment(attachment: MessageAttachment): boolean {
   return attachment.kind === "image";
@@ -148,9 +151,21 @@ export function innerRadiiStyle(radii: InnerCornerRadii): {
 }
 
 /**
- * Opens the attachment's address in an external application; nothing without an address, or for
- * one that is not http or https.
+ * Opens an address (or an attachment's) in an external application, in a new context cut off from
+ * the app. Only http or https addresses with a host are opened; a refused address or a launcher
+ * that throws shows "پیوند باز نشد." (a window opened this way cannot tell that it was blocked).
  */
-export async function openExternalLink(attachment: Pick<MessageAttachment, "url">): Promise<void> {
-  openExternalUrl(attachment.url);
+export async function openExternalLink(
+  target: string | Pick<MessageAttachment, "url"> | undefined,
+  deps?: ExternalUrlDeps,
+): Promise<boolean> {
+  const url = typeof target === "string" ? target : target?.url;
+  let opened = false;
+  try {
+    opened = openExternalUrl(url, deps);
+  } catch {
+    // A launcher that throws has not opened it; the toast below says so.
+  }
+  if (!opened) showToast(LINK_OPEN_FAILED_TEXT);
+  return opened;
 }

@@ -34,6 +34,13 @@ export interface AppBottomSheetOptions {
   label?: string;
 }
 
+export interface AppPanelOptions {
+  /** An accessible name for the panel. */
+  label?: string;
+  /** What gets the focus when the panel closes; what had it when the panel opened when not given. */
+  returnFocus?: HTMLElement | undefined;
+}
+
 interface PopupEntryBase {
   readonly id: number;
   readonly navigator: PopupNavigator;
@@ -49,7 +56,8 @@ interface PopupEntryBase {
 
 export type PopupEntry =
   | (PopupEntryBase & { readonly kind: "dialog"; readonly options: AppDialogOptions })
-  | (PopupEntryBase & { readonly kind: "sheet"; readonly options: AppBottomSheetOptions });
+  | (PopupEntryBase & { readonly kind: "sheet"; readonly options: AppBottomSheetOptions })
+  | (PopupEntryBase & { readonly kind: "panel"; readonly options: AppPanelOptions });
 
 export const PopupCloseContext = createContext<ClosePopup | undefined>(undefined);
 

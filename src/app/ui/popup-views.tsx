@@ -1,7 +1,8 @@
 // How an open popup is drawn: dialogs on Radix dialog primitives (focus trap, Escape, labelled
-// titles), sheets on vaul. Loaded with those libraries when the first popup opens.
+// titles), sheets on vaul, panels as a bare full-screen layer. Loaded with those libraries when the
+// first popup opens.
 import * as Dialog from "@radix-ui/react-dialog";
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect } from "react";
 import { Drawer } from "vaul";
 import { PopupCloseContext, type PopupEntry, PopupTitleContext } from "./popup-entry";
 import styles from "./popups.module.css";
@@ -115,5 +116,29 @@ export function SheetPopup({ entry }: { entry: PopupEntry & { kind: "sheet" } })
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
+  );
+}
+
+/** A panel while it is open: Escape closes it; the focus goes back once it has closed. */
+export function PanelPopup({ entry }: { entry: PopupEntry & { kind: "panel" } }) {
+  const { open, close, returnFocus } = entry;
+  useEffect(() => {
+    if (!open) return;
+    const key = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      event.preventDefault();
+      close(undefined);
+    };
+    window.addEventListener("keydown", key);
+    return () => {
+      window.removeEventListener("keydown", key);
+      if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
+    };
+  }, [open, close, returnFocus]);
+  if (!open) return null;
+  return (
+    <div className={styles.panelLayer} role="dialog" aria-modal="true" aria-label={entry.options.label}>
+      <PopupCloseContext.Provider value={close}>{entry.render(close)}</PopupCloseContext.Provider>
+    </div>
   );
 }

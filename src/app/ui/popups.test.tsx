@@ -8,6 +8,7 @@ import {
   PopupStack,
   showAppBottomSheet,
   showAppDialog,
+  showAppPanel,
 } from "./popups";
 import { SearchQueryField } from "./search-query-field";
 import { showTextPromptDialog } from "./text-prompt-dialog";
@@ -43,6 +44,33 @@ test("Escape closes a dialog with no value", async () => {
     result = showAppDialog(() => <AppDialogTitle>عنوان</AppDialogTitle>);
   });
   fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+  await expect(result).resolves.toBeUndefined();
+});
+
+test("a panel is a root popup that Escape and the back close, and the focus returns to where it was asked for", async () => {
+  render(
+    <>
+      <button type="button">پیام</button>
+      <DialogHost />
+    </>,
+  );
+  const message = screen.getByText("پیام");
+  let result: Promise<string | undefined> | undefined;
+  act(() => {
+    result = showAppPanel<string>(() => <button type="button">واکنش</button>, { returnFocus: message });
+  });
+  expect(screen.getByText("واکنش")).toBeTruthy();
+  expect(popupRegistry.openCount("root")).toBe(1);
+  fireEvent.keyDown(window, { key: "Escape" });
+  await expect(result).resolves.toBeUndefined();
+  expect(screen.queryByText("واکنش")).toBeNull();
+  expect(document.activeElement).toBe(message);
+  act(() => {
+    result = showAppPanel<string>(() => <span>دوباره</span>);
+  });
+  act(() => {
+    expect(appPopups.closeTop()).toBe(true);
+  });
   await expect(result).resolves.toBeUndefined();
 });
 

@@ -2,14 +2,17 @@
 // put an entry on one app-wide popup stack and complete with the value the popup closes with (or
 // undefined). `DialogHost`, rendered once in the root view, draws the stack: dialogs on Radix dialog
 // primitives (focus trap, Escape, labelled titles), sheets on vaul, both loaded when the first popup
-// opens so that they stay out of the first page. Each popup is registered with `popupRegistry` from
-// the moment it opens until it closes, so the navigation layer sees it.
+// opens so that they stay out of the first page. `showAppPanel` opens a panel that places itself
+// (a message's actions beside the pressed point) over a full-screen layer: Escape and the system back
+// close it like a dialog, and the focus goes back where it was. Each popup is registered with
+// `popupRegistry` from the moment it opens until it closes, so the navigation layer sees it.
 import { type ReactNode, useContext, useEffect, useReducer, useSyncExternalStore } from "react";
 import type { Unsubscribe } from "../../core/observable";
 import { motionDuration } from "./motion";
 import {
   type AppBottomSheetOptions,
   type AppDialogOptions,
+  type AppPanelOptions,
   type ClosePopup,
   PopupCloseContext,
   type PopupEntry,
@@ -18,7 +21,13 @@ import {
 import { type PopupNavigator, popupRegistry } from "./popup-registry";
 import styles from "./popups.module.css";
 
-export type { AppBottomSheetOptions, AppDialogOptions, ClosePopup, PopupEntry } from "./popup-entry";
+export type {
+  AppBottomSheetOptions,
+  AppDialogOptions,
+  AppPanelOptions,
+  ClosePopup,
+  PopupEntry,
+} from "./popup-entry";
 
 /** Extra time before a closed popup leaves the tree, so its exit animation can finish. */
 const EXIT_GRACE_MS = 50;
@@ -38,7 +47,7 @@ export class PopupStack {
     kind: PopupEntry["kind"],
     navigator: PopupNavigator,
     render: (close: ClosePopup<T>) => ReactNode,
-    options: AppDialogOptions | AppBottomSheetOptions,
+    options: AppDialogOptions | AppBottomSheetOptions | AppPanelOptions,
   ): Promise<T | undefined> {
     const id = this.nextId++;
     return new Promise<T | undefined>((resolve) => {
@@ -67,7 +76,7 @@ export class PopupStack {
         options,
         open: true,
         durationMs: motionDuration(),
-        returnFocus: focusedElement(),
+        returnFocus: ("returnFocus" in options ? options.returnFocus : undefined) ?? focusedElement(),
       } as PopupEntry;
       this.update([...this.entries, entry]);
     });
@@ -124,6 +133,17 @@ export function showAppBottomSheet<T = unknown>(
   options: AppBottomSheetOptions = {},
 ): Promise<T | undefined> {
   return appPopups.push("sheet", options.useRootNavigator ? "root" : "shell", builder, options);
+}
+
+/**
+ * Opens a panel over a full-screen layer on the root navigator; the panel places and dismisses
+ * itself, and Escape or the system back close it with undefined.
+ */
+export function showAppPanel<T = unknown>(
+  builder: (close: ClosePopup<T>) => ReactNode,
+  options: AppPanelOptions = {},
+): Promise<T | undefined> {
+  return appPopups.push("panel", "root", builder, options);
 }
 
 /** The close function of the popup around the caller (undefined outside popups). */
@@ -188,16 +208,14 @@ export function DialogHost({ stack = appPopups }: DialogHostProps) {
   );
   const views = usePopupViews(stack, entries.length > 0);
   if (!views) return null;
-  const { DialogPopup, SheetPopup } = views;
+  const { DialogPopup, PanelPopup, SheetPopup } = views;
   return (
     <>
-      {entries.map((entry) =>
-        entry.kind === "dialog" ? (
-          <DialogPopup key={entry.id} entry={entry} />
-        ) : (
-          <SheetPopup key={entry.id} entry={entry} />
-        ),
-      )}
+      {entries.map((entry) => {
+        if (entry.kind === "dialog") return <DialogPopup key={entry.id} entry={entry} />;
+        if (entry.kind === "sheet") return <SheetPopup key={entry.id} entry={entry} />;
+        return <PanelPopup key={entry.id} entry={entry} />;
+      })}
     </>
   );
 }

@@ -1,13 +1,14 @@
 // Haptic feedback behind a small interface: a short vibration where the browser has one (phones),
 // nothing elsewhere; an in-memory one for tests.
 
-export type HapticImpact = "light" | "medium" | "heavy";
+/** "selection" is the faint click of a choice that snaps into place (a swipe that reaches its action). */
+export type HapticImpact = "selection" | "light" | "medium" | "heavy";
 
 export interface Haptics {
   impact(strength: HapticImpact): void;
 }
 
-const VIBRATION_MS: Record<HapticImpact, number> = { light: 10, medium: 20, heavy: 35 };
+const VIBRATION_MS: Record<HapticImpact, number> = { selection: 5, light: 10, medium: 20, heavy: 35 };
 
 export const browserHaptics: Haptics = {
   impact(strength) {

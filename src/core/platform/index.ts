@@ -39,6 +39,7 @@ export * from "./browser-platform-channels";
 export * from "./browser-preferences";
 export * from "./browser-secure-storage";
 export * from "./browser-sign-in";
+export * from "./clipboard";
 export * from "./external-url";
 export * from "./haptics";
 export * from "./key-value-store";

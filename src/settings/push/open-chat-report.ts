@@ -21,6 +21,20 @@ export interface OpenChatReporterDeps {
   onResume: () => Promise<void>;
 }
 
+/**
+ * Tells the native push side which chat is open (none: undefined). A missing native side or its
+ * failure is ignored; any other error passes on.
+ */
+export async function setActiveChat(channels: PlatformChannels, chatId: string | undefined): Promise<void> {
+  try {
+    await channels.channel(PUSH_CHANNEL).invoke("setActiveChat", { chatId: chatId ?? null });
+  } catch (error) {
+    // No native push side, or one that failed: the report is only a hint to it.
+    if (isNotImplemented(error) || error instanceof PlatformError) return;
+    throw error;
+  }
+}
+
 export class OpenChatReporter {
   private lifecycleState: AppLifecycleState;
   private sent = false;
@@ -53,14 +67,8 @@ export class OpenChatReporter {
     runDetached("open chat report", this.sendActiveChat(chatId));
   }
 
-  async sendActiveChat(chatId: string | undefined): Promise<void> {
-    try {
-      await this.deps.channels.channel(PUSH_CHANNEL).invoke("setActiveChat", { chatId: chatId ?? null });
-    } catch (error) {
-      // No native push side, or one that failed: the report is only a hint to it.
-      if (isNotImplemented(error) || error instanceof PlatformError) return;
-      throw error;
-    }
+  sendActiveChat(chatId: string | undefined): Promise<void> {
+    return setActiveChat(this.deps.channels, chatId);
   }
 
   onLifecycleChange(state: AppLifecycleState): void {

@@ -1,0 +1,128 @@
+// What a message does in the real app against the stand-in: a web link opens a page that cannot
+// reach back, a link into the site moves the app, a long press opens the actions inside the screen
+// (a quick heart reacts), a long press on the chip shows who reacted, a right click opens the actions
+// at the pointer, the delete for both sides, a swipe that replies and the tick once the peer has read.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { createAccount } from "../service/routes/auth";
+import { openDirectChat, setDirectReadSequence, storeDirectMessage } from "../service/routes/direct-messages";
+import { type Stack, signInWithDialog, startStack } from "./harness";
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** A press of a touch pointer held for 600 ms at the middle of the element. */
+async function touchLongPress(page: Page, testId: string): Promise<void> {
+  const element = page.getByTestId(testId);
+  const box = await element.boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, button: 0, pointerId: 7 };
+  await element.dispatchEvent("pointerdown", { ...at, pointerType: "touch", isPrimary: true });
+  await page.waitForTimeout(600);
+  await element.dispatchEvent("pointerup", { ...at, pointerType: "touch", isPrimary: true });
+}
+
+test("links, the actions overlay, reactions and who reacted, delete for both, swipe to reply and the read tick", async () => {
+  const app = stack.service.app;
+  const mina = createAccount(app, { email: "mina@example.com", password: "secret-123", displayName: "مینا" });
+  const omid = createAccount(app, { email: "omid@example.com", password: "secret-123", displayName: "امید" });
+  const chatId = openDirectChat(app, mina, omid);
+  const peerLink = storeDirectMessage(app, chatId, omid, "ببین https://example.com/a.");
+  storeDirectMessage(app, chatId, omid, `بیا ${stack.app.origin}/app#/groups/g-live/stream`);
+  const mine = storeDirectMessage(app, chatId, mina, "پیام من");
+  const doomed = storeDirectMessage(app, chatId, mina, "این یکی حذف میشود");
+
+  const context = await stack.newContext();
+  await context.route("https://example.com/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>a</title>" }),
+  );
+  const page = await context.newPage();
+  await page.goto(`${stack.app.origin}/#/`);
+  await signInWithDialog(page, "mina@example.com", "secret-123");
+  await page.getByTestId(`chat-row-dm:${chatId}`).click();
+  await page.getByTestId(`chat-bubble-${mine.id}`).waitFor();
+
+  // The web link opens a new page that has no way back to the app; the full stop is no part of it.
+  const opened = context.waitForEvent("page");
+  await page.getByRole("link", { name: "https://example.com/a" }).click();
+  const outside = await opened;
+  await outside.waitForLoadState();
+  expect(outside.url()).toBe("https://example.com/a");
+  expect(await outside.evaluate(() => window.opener)).toBeNull();
+  await outside.close();
+  expect(page.url()).toContain(`#/messages/${chatId}`);
+
+  // A long press (touch) on an own message: the overlay stands inside the screen; a quick heart reacts.
+  await touchLongPress(page, `chat-bubble-${mine.id}`);
+  const overlay = page.getByTestId("message-actions-overlay");
+  await overlay.waitFor();
+  await page.waitForTimeout(400);
+  const panel = await overlay.boundingBox();
+  expect(panel?.x).toBeGreaterThanOrEqual(12);
+  expect((panel?.x ?? 0) + (panel?.width ?? 0)).toBeLessThanOrEqual(390 - 12 + 0.5);
+  expect(panel?.y).toBeGreaterThanOrEqual(12);
+  await page.getByTestId("quick-reactions-bar").getByRole("button", { name: "❤️" }).click();
+  await overlay.waitFor({ state: "detached" });
+  const chip = page.getByTestId(`chat-bubble-${mine.id}`).getByTestId("reaction-chip-❤️");
+  await chip.waitFor();
+  expect(app.requestsTo(`/v1/conversations/${chatId}/messages/${mine.id}/reactions`, "PUT")).toHaveLength(1);
+
+  // A long press on the chip: who reacted, on that emoji.
+  await touchLongPress(page, "reaction-chip-❤️");
+  const sheet = page.getByTestId("message-activity-sheet");
+  await sheet.getByText("بازدیدها و واکنشها").waitFor();
+  expect(await sheet.getByTestId("activity-filter-❤️").getAttribute("aria-selected")).toBe("true");
+  await sheet.getByTestId(`message-activity-entry-${mina.id}`).waitFor();
+  await page.keyboard.press("Escape");
+  await sheet.waitFor({ state: "detached" });
+  await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
+
+  // A right click opens the overlay at the pointer (an own message opens towards the start side).
+  const doomedBubble = page.getByTestId(`chat-bubble-${doomed.id}`);
+  const doomedBox = await doomedBubble.boundingBox();
+  const click = { x: (doomedBox?.x ?? 0) + (doomedBox?.width ?? 0) / 2, y: (doomedBox?.y ?? 0) + 10 };
+  await page.mouse.click(click.x, click.y, { button: "right" });
+  await overlay.waitFor();
+  await page.waitForTimeout(400); // the panel grows in from 0.88
+  const placed = await overlay.boundingBox();
+  expect(Math.abs((placed?.x ?? 0) - Math.max(12, click.x - 224 + 24))).toBeLessThan(1.5);
+  // Near the bottom it moves up so that all of it fits above the screen's edge.
+  expect((placed?.y ?? 0) + (placed?.height ?? 0)).toBeLessThanOrEqual(844 - 12 + 0.5);
+  expect(placed?.y).toBeLessThan(click.y);
+
+  // Deleting for the other side too.
+  await page.getByTestId("message-action-delete").click();
+  await page.getByTestId("delete-for-others").check();
+  await page.getByTestId("delete-message-confirm").click();
+  await doomedBubble.waitFor({ state: "detached" });
+  await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
+  const deletes = app.requestsTo(`/v1/conversations/${chatId}/messages/${doomed.id}`, "DELETE");
+  expect(deletes.map((request) => request.query)).toEqual([{ scope: "all" }]);
+
+  // A swipe of 60 px to the left on the peer's message answers it.
+  const peerBox = await page.getByTestId(`chat-bubble-${peerLink.id}`).boundingBox();
+  const from = { x: (peerBox?.x ?? 0) + (peerBox?.width ?? 0) - 20, y: (peerBox?.y ?? 0) + 12 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step++) await page.mouse.move(from.x - step * 10, from.y);
+  await page.mouse.up();
+  const reply = page.getByTestId("composer-reply-preview");
+  await reply.waitFor();
+  expect(await reply.textContent()).toContain("ببین");
+
+  // Once the peer has read the own message, its tick turns within 2 s.
+  await page.getByTestId(`message-unread-${mine.id}`).waitFor();
+  setDirectReadSequence(app, chatId, omid.id, mine.sequence);
+  await page.getByTestId(`message-read-${mine.id}`).waitFor({ timeout: 2_000 });
+
+  // A link into the service's own site moves the app to its route.
+  await page.getByRole("link", { name: /\/app#\/groups\/g-live\/stream$/ }).click();
+  await page.waitForFunction(() => location.hash === "#/groups/g-live/stream");
+});
