@@ -146,6 +146,7 @@ test("a chat's video plays, pauses, mutes, changes speed and quality, shows the 
   await page.getByTestId("video-viewer-menu").click();
   await page.getByRole("menuitem", { name: "پخش در پنجرهٔ کوچک" }).click();
   await mini.waitFor();
+  await viewer.waitFor({ state: "detached" });
   await page.getByTestId("video-mini-close").click();
   await mini.waitFor({ state: "detached" });
   expect(await video(page)).toBeUndefined();
