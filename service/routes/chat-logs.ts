@@ -457,10 +457,16 @@ export function registerChatLogRoutes(app: ServiceApp, family: ChatFamily): void
       if (!original) return notFound();
       const hideSender = bodyOf(req).hideSender === true;
       const sender = authState(app).users.get(original.senderId);
+      // A forward of a forward names the first author.
       const forwardedFrom: JsonRecord = hideSender
         ? { hidden: true }
-        : { userId: original.senderId, displayName: sender?.displayName ?? "" };
-      const message = storeChatMessage(app, found.chat, found.caller, original.body, { forwardedFrom });
+        : (original.forwardedFrom ?? { userId: original.senderId, displayName: sender?.displayName ?? "" });
+      // The copy carries the files; "dropCaption" leaves the text of a message with files behind.
+      const dropCaption = bodyOf(req).dropCaption === true && original.attachments.length > 0;
+      const message = storeChatMessage(app, found.chat, found.caller, dropCaption ? "" : original.body, {
+        forwardedFrom,
+        attachments: original.attachments,
+      });
       return { status: 201, json: messageJson(app, found.chat, message, found.caller.id) };
     });
   });
