@@ -4,22 +4,17 @@
 // device kept are checked.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { AppServer } from "../scripts/app-server";
 import { authState, createAccount } from "../service/routes/auth";
 import { seedStreamInsights } from "../service/routes/profile";
-import { type Stack, startHooksApp, startStack } from "./harness";
+import { type Stack, startStack } from "./harness";
 
 let stack: Stack;
-let hooksApp: AppServer;
 
 beforeAll(async () => {
   stack = await startStack();
-  // The same app with the test hooks on, which run the wallpaper import with a chosen file.
-  hooksApp = await startHooksApp(stack, "profile-hooks");
 });
 
 afterAll(async () => {
-  await hooksApp?.close();
   await stack?.close();
 });
 
@@ -169,22 +164,18 @@ test("from the settings tab: hidden interests reopen from the service, no messag
 });
 
 /** A 1 × 1 PNG. */
-const PNG_BYTES = [
-  ...Buffer.from(
-    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/eL9GtQAAAABJRU5ErkJggg==",
-    "base64",
-  ),
-];
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/eL9GtQAAAABJRU5ErkJggg==",
+  "base64",
+);
 
-test("an imported PNG wallpaper lands in the app's wallpaper folder and the stored look keeps its path", async () => {
+test("a PNG wallpaper picked on the chat settings page lands in the app's wallpaper folder and the stored look keeps its path", async () => {
   const page = await (await stack.newContext()).newPage();
-  await page.goto(`${hooksApp.origin}/#/`);
-  await page.getByTestId("home-chats-page").waitFor();
-  await page.waitForFunction(() => window.kelvoroTestHooks !== undefined);
-  await page.evaluate(
-    (bytes) => window.kelvoroTestHooks!.pickWallpaper("A.PNG", "image/png", bytes),
-    PNG_BYTES,
-  );
+  await page.goto(`${stack.app.origin}/#/chat-settings`);
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("chat-wallpaper-pick").click();
+  await (await chooser).setFiles({ name: "A.PNG", mimeType: "image/png", buffer: PNG });
+  await page.getByTestId("chat-wallpaper-remove").waitFor();
 
   const files = await page.evaluate(async () => {
     const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("chat-wallpapers");
@@ -193,9 +184,7 @@ test("an imported PNG wallpaper lands in the app's wallpaper folder and the stor
       found.push({ name, size: (await handle.getFile()).size });
     return found;
   });
-  expect(files).toEqual([
-    { name: expect.stringMatching(/^wallpaper-\d{16,}\.png$/), size: PNG_BYTES.length },
-  ]);
+  expect(files).toEqual([{ name: expect.stringMatching(/^wallpaper-\d{16,}\.png$/), size: PNG.length }]);
 
   await page.reload();
   await page.getByTestId("home-chats-page").waitFor();

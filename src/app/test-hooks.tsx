@@ -3,9 +3,8 @@ import { droppedFiles, recordedVoiceMessages } from "../conversations";
 import type { PlatformChannels } from "../core/platform";
 import { VIDEO_CAST_CHANNEL } from "../core/platform/browser-video-cast";
 import type { PlatformChannels as CastChannels } from "../core/platform/platform-channel";
-import { MemoryFilePicker } from "../core/platform/file-picker";
 import { appServicesAtom } from "../core/providers/app-services";
-import { installPushEventHandler, pickChatWallpaper, REPORT_SENT_TEXT, showReportDialog } from "../settings";
+import { installPushEventHandler, REPORT_SENT_TEXT, showReportDialog } from "../settings";
 import { AppRouter, visibleLocation } from "./router/app-router";
 import type { AppStore } from "./state/app-store";
 import { showAppBottomSheet } from "./ui/popups";
@@ -23,8 +22,6 @@ export interface KelvoroTestHooks {
   openReportDialog(subjectType: string, subjectId: string): void;
   /** Every method the video player sent to the stand-in cast receiver, in order. */
   castCalls(): string[];
-  /** Runs the chat appearance's wallpaper import with this file as the picked one. */
-  pickWallpaper(name: string, type: string, bytes: number[]): Promise<void>;
   /** Makes the native side answer a method of a platform channel ("ir.kelvoro/push" "getToken"). */
   answerChannel(channel: string, method: string, answer: unknown): void;
   /** A call from the native push side: "opened" with a payload, "tokenChanged" with a token. */
@@ -139,11 +136,6 @@ export function installTestHooks(store?: AppStore): void {
     droppedFiles: () => [...dropped],
     castCalls: installTestCastReceiver(store?.get(appServicesAtom)?.platform.channels),
     voiceRecordings: () => [...recordings],
-    pickWallpaper: (name, type, bytes) => {
-      const filePicker = new MemoryFilePicker();
-      filePicker.queue({ name, type, bytes: new Uint8Array(bytes) });
-      return pickChatWallpaper({ files: services?.platform.files, filePicker });
-    },
     answerChannel,
     deliverPushCall: (method, argument) => {
       if (!services) return;
