@@ -16,7 +16,6 @@ import {
   VisibilityLoadTrigger,
 } from "../app/ui";
 import { AttachmentFileList, conversationsNotifier } from "../chats";
-import type { ChatMessage } from "../core/models/chat-message";
 import type { MessageAttachment } from "../core/models/message-attachment";
 import { SharedMediaPage } from "../core/models/shared-media-page";
 import { openExternalUrl } from "../core/platform/external-url";

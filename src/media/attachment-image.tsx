@@ -16,9 +16,9 @@ import {
 import { DrawingStrokesPainter, PainterView } from "../app/ui/painters";
 import type { MessageAttachment } from "../core/models/message-attachment";
 import styles from "./attachment-image.module.css";
-import { paintedStrokes } from "./drawing-strokes";
 import { imageCacheKey } from "./attachment-image-cache";
 import { attachmentImageCacheProvider } from "./attachment-image-provider";
+import { paintedStrokes } from "./drawing-strokes";
 import { createObjectUrl, revokeObjectUrl } from "./object-urls";
 import { openSharedMediaAt } from "./open-shared-media";
 

@@ -20,24 +20,12 @@ import {
   type PlatformChannel,
   type PlatformChannels,
 } from "./platform-channel";
+import { VIDEO_CAST_CHANNEL, VIDEO_CAST_METHODS } from "./video-cast-channel";
 
 export const PUSH_CHANNEL = "ir.kelvoro/push";
 export const FILES_CHANNEL = "ir.kelvoro/files";
 export const MEDIA_SAVE_CHANNEL = "ir.kelvoro/media-save";
-export const VIDEO_CAST_CHANNEL = "ir.kelvoro/video-cast";
-const VIDEO_CAST_METHODS = [
-  "capabilities",
-  "choose",
-  "status",
-  "stop",
-  "play",
-  "pause",
-  "seek",
-  "volume",
-  "rate",
-  "loop",
-  "load",
-];
+export { VIDEO_CAST_CHANNEL };
 
 /** The part of the page's Notification API the channels use. */
 export interface NotificationPermissionSource {

@@ -3,7 +3,7 @@
 // "status" reads the element, and the other commands act on it. "stop" ends the remote session by
 // turning remote playback off and on again.
 
-export { VIDEO_CAST_CHANNEL } from "./browser-platform-channels";
+export { VIDEO_CAST_CHANNEL } from "./video-cast-channel";
 /** How long a chosen receiver may take to connect. */
 export const CAST_CONNECT_TIMEOUT_MS = 15_000;
 
