@@ -231,7 +231,9 @@ function ProfileBody({ user, loaded, failed, social, viewerId, onRetry, onClose 
           </AppButton>
         </>
       )}
-      {social && (
+      {/* Only once the record has laid the page out: a summary's short page would bring the block
+          into view (and start its loads) before its place is known. */}
+      {social && loaded && (
         <>
           <div className={styles.gap22} />
           <ProfileSharedMedia userId={user.id} viewerId={viewerId} closePage={onClose} />

@@ -18,7 +18,33 @@ function setup(start = "/") {
   return { history, navigation, popups, openPopup, keys };
 }
 
+/** A history whose steps back and forward arrive later, as a browser's popstate does. */
+function setupWithLateSteps() {
+  const memory = UNSAFE_createMemoryHistory({ initialEntries: ["/"], v5Compat: true });
+  const steps: Array<() => void> = [];
+  const history = { ...memory, go: (delta: number) => steps.push(() => memory.go(delta)) };
+  Object.defineProperty(history, "location", { get: () => memory.location });
+  const navigation = new AppNavigation({ history, popups: new PopupRegistry(), closeTopPopup: () => false });
+  const arrive = () => {
+    for (const step of steps.splice(0)) step();
+  };
+  return { navigation, arrive };
+}
+
 describe("navigation layer", () => {
+  test("a go right after a pop waits for the pop's history step, and a second pop is the same back", () => {
+    const { navigation, arrive } = setupWithLateSteps();
+    navigation.pushRootPage("root:1");
+    navigation.pop();
+    navigation.pop();
+    navigation.go("/messages/c1");
+    expect(navigation.state.rootPages).toEqual(["root:1"]);
+    arrive();
+    expect(navigation.location).toBe("/messages/c1");
+    expect(navigation.state.rootPages).toEqual([]);
+    expect(navigation.state.shell.map((page) => page.routeId)).toEqual(["home", "conversation"]);
+  });
+
   test("go builds the location's pages with home below; going home again keeps the home page", () => {
     const { navigation, keys } = setup();
     const home = keys()[0];

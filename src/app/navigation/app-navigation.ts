@@ -231,8 +231,10 @@ export class AppNavigation {
 
   /** Takes the top page away (a directly pushed page first, then the shell's top page). */
   pop(): void {
+    // A second pop while the first is on its way through history is the same back.
+    if (this.popInFlight) return;
     if (this.deferDuringOwnPop(() => this.pop())) return;
-    if (this.popInFlight || !this.canPop()) return;
+    if (!this.canPop()) return;
     const next = this.withoutTop(this.current);
     if (this.currentBelow !== undefined && this.currentBelow === signature(next) && !this.onGuardEntry) {
       this.popInFlight = true;
@@ -273,8 +275,12 @@ export class AppNavigation {
     this.listeners.clear();
   }
 
+  /**
+   * Holds a navigation back until the app's own history steps have arrived: one made right after
+   * a pop (close a page, then go somewhere) would otherwise be undone by the pop landing after it.
+   */
   private deferDuringOwnPop(navigation: () => void): boolean {
-    if (this.ignoredPops === 0) return false;
+    if (this.ignoredPops === 0 && !this.popInFlight) return false;
     this.afterOwnPop.push(navigation);
     return true;
   }
@@ -379,7 +385,16 @@ export class AppNavigation {
   }
 
   private onHistoryPop(location: Location): void {
+    const ownPop = this.popInFlight;
     this.popInFlight = false;
+    try {
+      this.applyHistoryPop(location);
+    } finally {
+      if (ownPop && this.ignoredPops === 0) this.runDeferred();
+    }
+  }
+
+  private applyHistoryPop(location: Location): void {
     if (this.ignoredPops > 0) {
       this.ignoredPops--;
       if (this.ignoredPops === 0) this.runDeferred();
