@@ -134,3 +134,14 @@ export async function requestAs(
   const text = await response.text();
   return text === "" ? undefined : JSON.parse(text);
 }
+
+/** A touch press held for 600 ms at the middle of the element (a phone's long press). */
+export async function touchLongPress(page: Page, testId: string): Promise<void> {
+  const element = page.getByTestId(testId);
+  const box = await element.boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, button: 0, pointerId: 7 };
+  await element.dispatchEvent("pointerdown", { ...at, pointerType: "touch", isPrimary: true });
+  await page.waitForTimeout(600);
+  await element.dispatchEvent("pointerup", { ...at, pointerType: "touch", isPrimary: true });
+}

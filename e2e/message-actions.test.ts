@@ -2,11 +2,10 @@
 // reach back, a link into the site moves the app, a long press opens the actions inside the screen
 // (a quick heart reacts), a long press on the chip shows who reacted, a right click opens the actions
 // at the pointer, the delete for both sides, a swipe that replies and the tick once the peer has read.
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, setDirectReadSequence, storeDirectMessage } from "../service/routes/direct-messages";
-import { type Stack, signInWithDialog, startStack } from "./harness";
+import { type Stack, signInWithDialog, startStack, touchLongPress } from "./harness";
 
 let stack: Stack;
 
@@ -17,17 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-/** A press of a touch pointer held for 600 ms at the middle of the element. */
-async function touchLongPress(page: Page, testId: string): Promise<void> {
-  const element = page.getByTestId(testId);
-  const box = await element.boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, button: 0, pointerId: 7 };
-  await element.dispatchEvent("pointerdown", { ...at, pointerType: "touch", isPrimary: true });
-  await page.waitForTimeout(600);
-  await element.dispatchEvent("pointerup", { ...at, pointerType: "touch", isPrimary: true });
-}
 
 test("links, the actions overlay, reactions and who reacted, delete for both, swipe to reply and the read tick", async () => {
   const app = stack.service.app;

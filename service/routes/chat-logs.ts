@@ -457,14 +457,19 @@ export function registerChatLogRoutes(app: ServiceApp, family: ChatFamily): void
       if (!original) return notFound();
       const hideSender = bodyOf(req).hideSender === true;
       const sender = authState(app).users.get(original.senderId);
-      // A forward of a forward names the first author.
-      const forwardedFrom: JsonRecord = hideSender
-        ? { hidden: true }
-        : (original.forwardedFrom ?? { userId: original.senderId, displayName: sender?.displayName ?? "" });
+      // A forward of a forward names the first author; with "hideSender" the copy names nobody.
+      const origin: JsonRecord = original.forwardedFrom ?? {
+        authorId: original.senderId,
+        authorName: sender?.displayName ?? "",
+        ...(sender?.avatarUrl ? { authorAvatarUrl: sender.avatarUrl } : {}),
+        sentAt: original.createdAt,
+        ...(sender ? { authorCreatedAt: sender.createdAt } : {}),
+      };
+      const forwardedFrom = hideSender ? undefined : origin;
       // The copy carries the files; "dropCaption" leaves the text of a message with files behind.
       const dropCaption = bodyOf(req).dropCaption === true && original.attachments.length > 0;
       const message = storeChatMessage(app, found.chat, found.caller, dropCaption ? "" : original.body, {
-        forwardedFrom,
+        ...(forwardedFrom ? { forwardedFrom } : {}),
         attachments: original.attachments,
       });
       return { status: 201, json: messageJson(app, found.chat, message, found.caller.id) };

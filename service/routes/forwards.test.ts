@@ -29,7 +29,7 @@ async function call(user: StandInUser, method: string, path: string, body?: unkn
   return { status: response.status, json: (text === "" ? {} : JSON.parse(text)) as Record<string, unknown> };
 }
 
-test("a forward copies the text and files with its origin, honours hideSender and dropCaption and replays a repeated key", async () => {
+test("a forward copies the text and files with its author, names nobody with hideSender, honours and dropCaption and replays a repeated key", async () => {
   const app = service.app;
   const a = createAccount(app, { email: "fa@example.com", password: "secret-123", displayName: "آ" });
   const b = createAccount(app, { email: "fb@example.com", password: "secret-123", displayName: "ب" });
@@ -62,11 +62,12 @@ test("a forward copies the text and files with its origin, honours hideSender an
   expect(plain.json).toMatchObject({
     body: "کپشن",
     attachments: [file],
-    forwardedFrom: { userId: b.id, displayName: "ب" },
+    forwardedFrom: { authorId: b.id, authorName: "ب", sentAt: photo.createdAt },
   });
   expect((await forward({}, "k1")).json.id).toBe(plain.json.id);
   const bare = await forward({ hideSender: true, dropCaption: true }, "k2");
-  expect(bare.json).toMatchObject({ body: "", attachments: [file], forwardedFrom: { hidden: true } });
+  expect(bare.json).toMatchObject({ body: "", attachments: [file] });
+  expect(bare.json.forwardedFrom).toBeUndefined();
 
   // Someone outside the source chat cannot forward its message.
   const outsider = await call(
