@@ -71,7 +71,7 @@ test("search opens a chat, a forward reaches a third person, copy, report and fo
   await page.getByTestId("composer-send").click();
   const forwarded = page.getByTestId("forwarded-message-header");
   await forwarded.waitFor();
-  expect(await forwarded.textContent()).toContain("فورواردشده از آرش");
+  expect(await forwarded.textContent()).toContain(`فورواردشده از ${arash.displayName}`);
   const forwards = app.requestsTo(`/v1/conversations/${withKian}/messages/forward`, "POST");
   expect(forwards.map((request) => JSON.parse(request.body).source)).toEqual([
     { streamId: withBahar, messageId: sentId, direct: true },
