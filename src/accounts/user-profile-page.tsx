@@ -28,6 +28,7 @@ import { setBlocked, setFollowing } from "../core/endpoints/conversation-endpoin
 import { User } from "../core/models/user";
 import { apiClientProvider } from "../core/providers/app-services";
 import { AccountPage } from "./account-page";
+import accountStyles from "./account-page.module.css";
 import { createDirectConversation } from "./account-requests";
 import { formatLastSeen } from "./last-seen";
 import { type ProfileAction, ProfileActionStrip } from "./profile-action-strip";
@@ -73,7 +74,7 @@ export function UserProfilePage({ user: opened, onClose }: UserProfilePageProps)
   if (session !== undefined && session.user.id === user.id) return <AccountPage />;
   const social = session !== undefined && !User.isGuest(session.user) && !User.isGuest(user);
   return (
-    <main className={styles.page} dir="rtl" data-testid="user-info-card">
+    <main className={accountStyles.page} dir="rtl" data-testid="user-info-card">
       <ProfileBody
         user={user}
         loaded={record.value !== undefined}
@@ -219,7 +220,7 @@ function ProfileBody({ user, loaded, failed, social, viewerId, onRetry, onClose 
       )}
       <ProfileSectionCard>
         <InfoRow caption="بیوگرافی" value={bio === "" ? NO_OTHER_BIO_TEXT : bio} testId="user-info-bio" />
-        <div className={styles.gap12} />
+        <div className={accountStyles.gap12} />
         <InfoRow caption="عضو کلورو از" value={memberSince} />
       </ProfileSectionCard>
       <ProfileExtras user={user} isOwner={false} />
@@ -235,7 +236,7 @@ function ProfileBody({ user, loaded, failed, social, viewerId, onRetry, onClose 
           into view (and start its loads) before its place is known. */}
       {social && loaded && (
         <>
-          <div className={styles.gap22} />
+          <div className={accountStyles.gap22} />
           <ProfileSharedMedia userId={user.id} viewerId={viewerId} closePage={onClose} />
         </>
       )}
@@ -253,7 +254,7 @@ function ProfileAppBar({
   onToggleBlock: () => Promise<void>;
 }) {
   return (
-    <div className={styles.appBar}>
+    <div className={accountStyles.appBar}>
       <IconButton tooltip="بازگشت" data-testid="user-info-close" onClick={onClose}>
         <BackArrowIcon size={22} />
       </IconButton>
@@ -264,9 +265,9 @@ function ProfileAppBar({
           </IconButton>
         </DropdownMenu.Trigger>
         <DropdownMenu.Portal>
-          <DropdownMenu.Content className={styles.menu} align="end" sideOffset={6}>
+          <DropdownMenu.Content className={accountStyles.menu} align="end" sideOffset={6}>
             <DropdownMenu.Item
-              className={styles.menuItem}
+              className={`${accountStyles.menuItem} ${styles.menuItem}`}
               data-testid="user-info-block"
               onSelect={() => void onToggleBlock()}
             >
