@@ -1,4 +1,5 @@
 // Hooks for the end-to-end tests, loaded only by builds made with VITE_KELVORO_TEST_HOOKS=true.
+import { openUserProfile } from "../accounts";
 import { droppedFiles, recordedVoiceMessages } from "../conversations";
 import type { PlatformChannels } from "../core/platform";
 import { VIDEO_CAST_CHANNEL } from "../core/platform/browser-video-cast";
@@ -20,6 +21,8 @@ export interface KelvoroTestHooks {
   voiceRecordings(): VoiceRecordingSeen[];
   /** Opens the report dialog for a subject, as the profile page or the message menu does. */
   openReportDialog(subjectType: string, subjectId: string): void;
+  /** Opens a user's profile page, as a chat screen or a member list does. */
+  openUserProfile(userId: string): void;
   /** Every method the video player sent to the stand-in cast receiver, in order. */
   castCalls(): string[];
   /** Makes the native side answer a method of a platform channel ("ir.kelvoro/push" "getToken"). */
@@ -141,6 +144,9 @@ export function installTestHooks(store?: AppStore): void {
       if (!services) return;
       const events = installPushEventHandler(services.platform.channels);
       (method === "opened" ? events.opened : events.tokenChanged).emit(argument);
+    },
+    openUserProfile: (userId) => {
+      void openUserProfile(userId);
     },
     openReportDialog: (subjectType, subjectId) => {
       const api = store?.get(appServicesAtom)?.api;
