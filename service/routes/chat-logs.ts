@@ -38,6 +38,8 @@ export interface StoredMessage {
   readonly hiddenFor: Set<string>;
   /** User id → emoji; one reaction per person. */
   readonly reactions: Map<string, string>;
+  /** User id → when their reaction was set. */
+  readonly reactedAt: Map<string, string>;
   readonly forwardedFrom: JsonRecord | undefined;
   /** The message's attachments as it carries them. */
   readonly attachments: readonly JsonRecord[];
@@ -52,10 +54,28 @@ export interface ChatLog {
   pinnedMessageId: string | undefined;
   /** User id → highest sequence read. */
   readonly readSequence: Map<string, number>;
+  /** User id → when each higher read mark came, oldest first (for who read a message when). */
+  readonly readMarks: Map<string, { sequence: number; at: string }[]>;
 }
 
 export function newChatLog(id: string): ChatLog {
-  return { id, messages: [], nextSequence: 1, pinnedMessageId: undefined, readSequence: new Map() };
+  return {
+    id,
+    messages: [],
+    nextSequence: 1,
+    pinnedMessageId: undefined,
+    readSequence: new Map(),
+    readMarks: new Map(),
+  };
+}
+
+/** Moves a person's read mark up to the sequence (never down), noting when. */
+export function markChatRead(chat: ChatLog, userId: string, sequence: number, at = new Date()): void {
+  if (sequence <= (chat.readSequence.get(userId) ?? 0)) return;
+  chat.readSequence.set(userId, sequence);
+  const marks = chat.readMarks.get(userId) ?? [];
+  marks.push({ sequence, at: at.toISOString() });
+  chat.readMarks.set(userId, marks);
 }
 
 interface ChatLogsState {
@@ -114,13 +134,14 @@ export function storeChatMessage(
     deleted: false,
     hiddenFor: new Set(),
     reactions: new Map(),
+    reactedAt: new Map(),
     forwardedFrom: extra.forwardedFrom,
     attachments: extra.attachments ?? [],
     mentionUserIds: extra.mentionUserIds ?? [],
   };
   chat.messages.push(message);
   // A sender has read everything up to their own message.
-  chat.readSequence.set(sender.id, Math.max(chat.readSequence.get(sender.id) ?? 0, message.sequence));
+  markChatRead(chat, sender.id, message.sequence);
   publishCreated(app, chat.id, message, sender);
   return message;
 }
@@ -425,6 +446,7 @@ export function registerChatLogRoutes(app: ServiceApp, family: ChatFamily): void
       const previous = message.reactions.get(found.caller.id);
       if (previous === emoji) return reactionAnswer(message, emoji, found.caller.id);
       message.reactions.set(found.caller.id, emoji);
+      message.reactedAt.set(found.caller.id, new Date().toISOString());
       if (previous !== undefined) publishReaction(app, found.chat, message, previous, found.caller.id, false);
       publishReaction(app, found.chat, message, emoji, found.caller.id, true);
       return reactionAnswer(message, emoji, found.caller.id);
@@ -439,6 +461,7 @@ export function registerChatLogRoutes(app: ServiceApp, family: ChatFamily): void
     const previous = message.reactions.get(found.caller.id);
     if (previous === undefined) return { json: { emoji: "", count: 0, reactedByMe: false } };
     message.reactions.delete(found.caller.id);
+    message.reactedAt.delete(found.caller.id);
     publishReaction(app, found.chat, message, previous, found.caller.id, false);
     return reactionAnswer(message, previous, found.caller.id);
   });
@@ -511,8 +534,7 @@ export function registerChatLogRoutes(app: ServiceApp, family: ChatFamily): void
       return invalid("شمارهٔ پیام نامعتبر است.");
     }
     const newest = found.chat.nextSequence - 1;
-    const read = found.chat.readSequence;
-    read.set(found.caller.id, Math.max(read.get(found.caller.id) ?? 0, Math.min(sequence, newest)));
+    markChatRead(found.chat, found.caller.id, Math.min(sequence, newest));
     return { status: 204 };
   });
 
@@ -532,12 +554,16 @@ export function registerChatLogRoutes(app: ServiceApp, family: ChatFamily): void
       const user = authState(app).users.get(userId);
       return user ? userJson(user) : { id: userId, displayName: "" };
     };
+    // When the reader's mark first reached the message; none for a mark older than the record.
+    const readAt = (userId: string) =>
+      found.chat.readMarks.get(userId)?.find((mark) => mark.sequence >= message.sequence)?.at;
     const readers = [...found.chat.readSequence]
       .filter(([userId, sequence]) => userId !== message.senderId && sequence >= message.sequence)
-      .map(([userId]) => ({ person: person(userId) }));
+      .map(([userId]) => ({ person: person(userId), readAt: readAt(userId) ?? null }));
     const people = new Map<string, JsonRecord[]>();
     for (const [userId, emoji] of message.reactions) {
-      people.set(emoji, [...(people.get(emoji) ?? []), { person: person(userId) }]);
+      const entry = { person: person(userId), reactedAt: message.reactedAt.get(userId) ?? null };
+      people.set(emoji, [...(people.get(emoji) ?? []), entry]);
     }
     const reactions = [...people].map(([emoji, list]) => ({ emoji, count: list.length, people: list }));
     return { json: { readers, reactions } };

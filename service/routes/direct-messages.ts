@@ -16,6 +16,7 @@ import {
   type ChatLog,
   invalid,
   isAccess,
+  markChatRead,
   messageJson,
   newChatLog,
   notFound,
@@ -103,14 +104,14 @@ export function storeDirectMessage(
   return storeChatMessage(app, chatOf(app, conversationId), sender, body, extra);
 }
 
-/** Sets how far a person has read the conversation (the peer's read position, as a test sets it). */
+/** Moves how far a person has read the conversation up to the sequence (the peer's read position, as a test sets it). */
 export function setDirectReadSequence(
   app: ServiceApp,
   conversationId: string,
   userId: string,
   sequence: number,
 ): void {
-  chatOf(app, conversationId).readSequence.set(userId, sequence);
+  markChatRead(chatOf(app, conversationId), userId, sequence);
 }
 
 /** The caller's list entry with what the messages say: last message, unread count, mute, call. */
