@@ -10,7 +10,7 @@ import { sessionProvider } from "../../accounts";
 import { AppRouter } from "../../app/router/app-router";
 import { AnimatedContentSwitcher } from "../../app/ui/animated-content-switcher";
 import { AppButton, IconButton } from "../../app/ui/button";
-import { errorMessageOf, GENERIC_ERROR_TEXT } from "../../app/ui/error-retry-view";
+import { errorMessageOf } from "../../app/ui/error-retry-view";
 import {
   ChevronIcon,
   CopyIcon,
@@ -27,7 +27,7 @@ import { showTextPromptDialog } from "../../app/ui/text-prompt-dialog";
 import { showToast } from "../../app/ui/toast";
 import { UserAvatar } from "../../app/ui/user-avatar";
 import { WindowedList } from "../../app/ui/windowed-list";
-import { toPersianDigits } from "../../chats";
+import { copyWithLabel, toPersianDigits } from "../../chats";
 import type { EndpointClient } from "../../core/endpoints/endpoint-support";
 import type { AuditEntry } from "../../core/models/audit-entry";
 import type { Group } from "../../core/models/group";
@@ -41,7 +41,8 @@ import styles from "./admin-console-page.module.css";
 import { MEMBER_ACTIONS, memberMenuEntries, memberSubtitle } from "./admin-member-rules";
 
 export const NO_ADMIN_ACCESS_TEXT = "دسترسی مدیریت ندارید.";
-export const ID_COPIED_TEXT = "شناسه کپی شد.";
+const ID_LABEL = "شناسه";
+export const ID_COPIED_TEXT = `${ID_LABEL} کپی شد.`;
 /** Rows drawn before a long list has measured itself. */
 const INITIAL_ROWS = 30;
 
@@ -52,17 +53,12 @@ const TABS: ReadonlyArray<readonly [Tab, string]> = [
   ["audit", "ممیزی"],
 ];
 
-/** Puts an id on the clipboard and says so. */
+/** Puts an id on the clipboard and says so ("شناسه کپی شد.") once it is there. */
 export async function copyIdToClipboard(
   text: string,
   clipboard: Clipboard = browserClipboard,
 ): Promise<void> {
-  try {
-    await clipboard.writeText(text);
-    showToast(ID_COPIED_TEXT);
-  } catch {
-    showToast(GENERIC_ERROR_TEXT);
-  }
+  await copyWithLabel(ID_LABEL, text, () => true, { clipboard, toast: showToast });
 }
 
 export interface AdminConsolePageProps {
