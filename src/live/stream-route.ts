@@ -1,5 +1,5 @@
 // The location of a group's stream room, its web link and whether anyone may watch it.
-import { type Group, serviceOrigin } from "../core";
+import { type Group, serviceWebOrigin } from "../core";
 
 /** "/groups/<id>/stream", the id encoded as one path segment. */
 export function streamRoutePath(groupId: string): string {
@@ -7,7 +7,7 @@ export function streamRoutePath(groupId: string): string {
 }
 
 /** The stream's address on the service's site, for sharing: "<origin>/app#/groups/<id>/stream". */
-export function streamWebLink(groupId: string, origin: string = serviceOrigin()): string {
+export function streamWebLink(groupId: string, origin: string = serviceWebOrigin()): string {
   return `${origin}/app#${streamRoutePath(groupId)}`;
 }
 

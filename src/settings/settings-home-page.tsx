@@ -33,7 +33,7 @@ import {
 } from "../app/ui/icons";
 import { UserAvatar } from "../app/ui/user-avatar";
 import { runDetached } from "../core/async/detached";
-import { platformAdminEmail, serviceOrigin } from "../core/config";
+import { platformAdminEmail, serviceWebOrigin } from "../core/config";
 import { User } from "../core/models/user";
 import { openExternalUrl } from "../core/platform/external-url";
 import { PlatformModeCard } from "./platform-mode-card";
@@ -91,7 +91,7 @@ const PROFILE_ROWS = [
 ] as const;
 
 function openAbout(path: string): void {
-  openExternalUrl(`${serviceOrigin()}${path}`);
+  openExternalUrl(`${serviceWebOrigin()}${path}`);
 }
 
 export function SettingsHomePage() {
