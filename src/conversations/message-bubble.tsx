@@ -191,7 +191,8 @@ function MessageText({
           {run.text}
         </span>
       ) : (
-        run.text
+        // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one text never reorder
+        <span key={index}>{run.text}</span>
       ),
     );
   const className = deleted ? styles.deletedText : styles.text;
