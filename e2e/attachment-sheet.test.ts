@@ -151,6 +151,10 @@ test("a 4000 × 3000 photo set as the avatar is framed and uploaded as a 512 × 
   await page.evaluate(() => {
     window.location.hash = "#/?tab=profile";
   });
+  // The pager scrolls over to the tab; a click while it moves would scroll it onto another tab.
+  await page.waitForFunction(
+    () => document.querySelector("[data-testid='primary-tab-page-2']")?.getBoundingClientRect().x === 0,
+  );
   await page.getByTestId("self-profile-set-photo").click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("avatar-pick").click();
