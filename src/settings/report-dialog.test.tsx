@@ -4,7 +4,8 @@ import { afterEach, beforeEach, expect, test } from "vitest";
 import { moderationState } from "../../service/routes/moderation";
 import { type Cleanups, type SessionScope, startGuestScope } from "../accounts/session-scope.test-support";
 import { appPopups, DialogHost } from "../app/ui/popups";
-import { showReportDialog } from "./report-dialog";
+import { ToastNotifier } from "../app/ui/toast";
+import { REPORT_SENT_TEXT, reportGroupFromMenu, showReportDialog } from "./report-dialog";
 
 let cleanups: Cleanups;
 let session: SessionScope;
@@ -79,4 +80,18 @@ test("a failed send keeps the dialog open with the error and the reason; sending
   fireEvent.click(sendButton());
   await expect(answer).resolves.toBe(true);
   expect(moderationState(session.scope.service.app).reports).toHaveLength(1);
+});
+
+test("reporting a group from its menu posts the group and says it was sent while the menu's view is shown", async () => {
+  render(<DialogHost />);
+  let done: Promise<void> | undefined;
+  act(() => {
+    done = reportGroupFromMenu(session.scope.api, "g7");
+  });
+  fireEvent.change(await screen.findByLabelText("دلیل گزارش"), { target: { value: "محتوای نامناسب" } });
+  fireEvent.click(sendButton());
+  await act(async () => done);
+  const [posted] = session.scope.service.app.requestsTo("/v1/reports", "POST");
+  expect(JSON.parse(posted!.body)).toMatchObject({ subjectType: "group", subjectId: "g7" });
+  expect(ToastNotifier.instance.value?.text).toBe(REPORT_SENT_TEXT);
 });
