@@ -26,6 +26,14 @@ afterEach(async () => {
 
 const messagesPath = (id: string) => `/v1/conversations/${id}/messages`;
 
+/**
+ * Until the stand-in has taken the greeting the client already counts as connected, and the first
+ * connection reloads nothing: a message stored in between would never reach the state.
+ */
+async function untilLive(): Promise<void> {
+  await eventually(() => realtimeStandIn(scope.service.app).readyConnectionCount > 0, "a live connection");
+}
+
 describe("history", () => {
   test("pages of 50 keep paging; an empty page ends it and scrolling asks no more", async () => {
     scope = await startChatScope();
@@ -72,6 +80,7 @@ describe("history", () => {
     scope.seed(2);
     const state = await scope.open();
     await eventually(() => state.snapshot.connection === "connected");
+    await untilLive();
     const reply = storeDirectMessage(scope.service.app, scope.conversationId, scope.bob.user, "جواب");
     await eventually(() => state.snapshot.messages[0]?.id === reply.id, "the reply");
     await scope.bob.api.request({
@@ -222,6 +231,7 @@ describe("read marks", () => {
     const marks = () => scope.requests("POST", `/v1/conversations/${scope.conversationId}/read`).length;
     const before = marks();
     scope.lifecycle.set("paused");
+    await untilLive();
     storeDirectMessage(scope.service.app, scope.conversationId, scope.bob.user, "تازه");
     await eventually(() => state.snapshot.messages.length === 2);
     await scope.clock.advance(3_000);
