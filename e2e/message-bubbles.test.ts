@@ -151,13 +151,14 @@ test("the stored look colours the chat; days, replies, forwards, edits, system l
   expect(widths.long).toBeLessThanOrEqual(Math.min((widths.list - 24) * 0.85, 400) + 0.5);
   const sizes = await page.evaluate(
     ([emojiId, textId]) => {
-      const size = (id: string) =>
+      // The lone emoji is a run of its own; plain text is set in the text block's own size.
+      const size = (id: string, inner: string) =>
         Number.parseFloat(
           getComputedStyle(
-            document.querySelector(`[data-testid="chat-bubble-${id}"] [data-testid=message-text] span`)!,
+            document.querySelector(`[data-testid="chat-bubble-${id}"] [data-testid=message-text]${inner}`)!,
           ).fontSize,
         );
-      return { emoji: size(emojiId), text: size(textId) };
+      return { emoji: size(emojiId, " span"), text: size(textId, "") };
     },
     [emoji.id, edited.id] as const,
   );
