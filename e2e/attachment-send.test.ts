@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { uploadSwitches } from "../service/routes/attachment-uploads";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat } from "../service/routes/direct-messages";
-import { launchChromium, type Stack, signInWithDialog, startStack } from "./harness";
+import { launchChromium, type Stack, signInOnChat, startStack } from "./harness";
 
 let stack: Stack;
 
@@ -35,12 +35,7 @@ async function openChat(
   });
   const conversationId = openDirectChat(app, me, peer);
   const page = await (await newContext()).newPage();
-  await page.goto(`${stack.app.origin}/`);
-  await signInWithDialog(page, `send${n}@example.com`, "secret-123");
-  await page.evaluate((id) => {
-    window.location.hash = `#/messages/${id}`;
-  }, conversationId);
-  await page.getByTestId("composer-field").waitFor();
+  await signInOnChat(page, stack.app.origin, `send${n}@example.com`, conversationId);
   return { page, conversationId };
 }
 

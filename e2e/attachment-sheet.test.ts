@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat } from "../service/routes/direct-messages";
-import { type Stack, signInWithDialog, startStack } from "./harness";
+import { type Stack, signInOnChat, signInWithDialog, startStack } from "./harness";
 
 let stack: Stack;
 
@@ -32,12 +32,7 @@ async function openChat(): Promise<Page> {
   });
   const conversationId = openDirectChat(app, me, peer);
   const page = await (await stack.newContext()).newPage();
-  await page.goto(`${stack.app.origin}/`);
-  await signInWithDialog(page, `sheet${n}@example.com`, "secret-123");
-  await page.evaluate((id) => {
-    window.location.hash = `#/messages/${id}`;
-  }, conversationId);
-  await page.getByTestId("composer-field").waitFor();
+  await signInOnChat(page, stack.app.origin, `sheet${n}@example.com`, conversationId);
   return page;
 }
 

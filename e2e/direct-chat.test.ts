@@ -4,14 +4,14 @@
 // the cached page offline.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { createAccount, issueSession, type StandInUser } from "../service/routes/auth";
+import { createAccount } from "../service/routes/auth";
 import {
   dropAnswersAfterStore,
   openDirectChat,
   stopDroppingAnswers,
   storeDirectMessage,
 } from "../service/routes/direct-messages";
-import { type Stack, startStack } from "./harness";
+import { requestAs, type Stack, startStack } from "./harness";
 
 let stack: Stack;
 const contexts: BrowserContext[] = [];
@@ -32,18 +32,6 @@ async function signIn(page: Page, email: string): Promise<void> {
   await dialog.getByLabel("رمز عبور").fill("secret-123");
   await dialog.getByRole("button", { name: "ورود" }).click();
   await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
-}
-
-/** Calls the stand-in as a person (the peer's side of the chat). */
-async function asPerson(user: StandInUser, method: string, path: string, json?: unknown): Promise<unknown> {
-  const { accessToken } = issueSession(stack.service.app, user);
-  const response = await fetch(`${stack.service.origin}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${String(accessToken)}`, "Content-Type": "application/json" },
-    body: json === undefined ? undefined : JSON.stringify(json),
-  });
-  const text = await response.text();
-  return text === "" ? undefined : JSON.parse(text);
 }
 
 /** The id and top edge of the topmost message bubble in view. */
@@ -122,7 +110,7 @@ test("a private chat: paging, sending, the peer's reply and typing, read ticks, 
   expect(await field.inputValue()).toBe("");
   storeDirectMessage(app, conversationId, bob, "سلام آلیس");
   await chat.getByText("سلام آلیس", { exact: true }).waitFor();
-  await asPerson(bob, "POST", `/v1/conversations/${conversationId}/typing`, { typing: true });
+  await requestAs(stack, bob, "POST", `/v1/conversations/${conversationId}/typing`, { typing: true });
   await page.getByTestId("direct-header-status").filter({ hasText: "در حال نوشتن…" }).waitFor();
 
   // Back home the row shows the reply.
@@ -142,7 +130,7 @@ test("a private chat: paging, sending, the peer's reply and typing, read ticks, 
   await page.waitForTimeout(450);
   await field.press("Enter");
   await expect.poll(() => field.inputValue()).toBe("");
-  const stored = (await asPerson(alice, "GET", `${pagesPath}?limit=10`)) as {
+  const stored = (await requestAs(stack, alice, "GET", `${pagesPath}?limit=10`)) as {
     items: Array<{ body: string }>;
   };
   expect(stored.items.filter((item) => item.body === "دوباره")).toHaveLength(1);
@@ -152,15 +140,17 @@ test("a private chat: paging, sending, the peer's reply and typing, read ticks, 
     id: string;
     sequence: number;
   };
-  await asPerson(bob, "POST", `/v1/conversations/${conversationId}/read`, { sequence: sent.sequence });
+  await requestAs(stack, bob, "POST", `/v1/conversations/${conversationId}/read`, {
+    sequence: sent.sequence,
+  });
   await page.getByTestId(`message-read-${sent.id}`).waitFor();
 
   // The peer pins an old message: the bar appears and its tap jumps there.
-  const old = (await asPerson(bob, "GET", `${pagesPath}?limit=1&before=11`)) as {
+  const old = (await requestAs(stack, bob, "GET", `${pagesPath}?limit=1&before=11`)) as {
     items: Array<{ id: string }>;
   };
   const pinnedId = old.items[0]?.id ?? "";
-  await asPerson(bob, "PUT", `/v1/conversations/${conversationId}/pin`, { messageId: pinnedId });
+  await requestAs(stack, bob, "PUT", `/v1/conversations/${conversationId}/pin`, { messageId: pinnedId });
   await page.getByTestId("direct-pinned-message-jump").waitFor({ timeout: 8_000 });
   await page.getByTestId("direct-pinned-message-jump").click();
   const pinnedBubble = page.getByTestId(`chat-bubble-${pinnedId}`);

@@ -117,6 +117,21 @@ export async function signInWithDialog(page: Page, email: string, password: stri
   await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
 }
 
+/** Opens the app on the page, signs that account in and opens its chat by route, waiting for the composer. */
+export async function signInOnChat(
+  page: Page,
+  appOrigin: string,
+  email: string,
+  conversationId: string,
+): Promise<void> {
+  await page.goto(`${appOrigin}/`);
+  await signInWithDialog(page, email, "secret-123");
+  await page.evaluate((id) => {
+    window.location.hash = `#/messages/${id}`;
+  }, conversationId);
+  await page.getByTestId("composer-field").waitFor();
+}
+
 /** Calls the stand-in as that person (a fresh session of theirs); the decoded answer, if any. */
 export async function requestAs(
   stack: Stack,
