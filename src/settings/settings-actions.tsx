@@ -2,12 +2,8 @@
 // first where it needs an account) and the confirmation before a destructive step.
 import { showSignInDialog } from "../accounts";
 import { AppRouter } from "../app/router/app-router";
-import { AppButton } from "../app/ui/button";
-import { AppDialogActions, AppDialogTitle, showAppDialog } from "../app/ui/popups";
+import { showConfirmDialog } from "../app/ui/confirm-dialog";
 import { runDetached } from "../core/async/detached";
-import styles from "./settings-actions.module.css";
-
-export const CANCEL_TEXT = "انصراف";
 
 /** Pushes the page (back returns here); a guest asked for an account gets the sign-in dialog. */
 export function openSettingsRoute(path: string, needsSignIn: boolean, signedIn: boolean): void {
@@ -15,25 +11,11 @@ export function openSettingsRoute(path: string, needsSignIn: boolean, signedIn: 
   else runDetached("settings sign-in", showSignInDialog());
 }
 
-/** True only when the confirm button closed the dialog. */
-export async function confirmSettingsAction(
+/** True only when the confirm button (a text button in the danger colour) closed the dialog. */
+export function confirmSettingsAction(
   title: string,
   message: string,
   confirmLabel: string,
 ): Promise<boolean> {
-  const answer = await showAppDialog<boolean>((close) => (
-    <div className={styles.dialog}>
-      <AppDialogTitle>{title}</AppDialogTitle>
-      <p className={styles.message}>{message}</p>
-      <AppDialogActions>
-        <AppButton variant="text" onClick={() => close(false)}>
-          {CANCEL_TEXT}
-        </AppButton>
-        <AppButton variant="text" className={styles.danger} onClick={() => close(true)}>
-          {confirmLabel}
-        </AppButton>
-      </AppDialogActions>
-    </div>
-  ));
-  return answer === true;
+  return showConfirmDialog({ title, message, confirmLabel, look: "danger-text" });
 }

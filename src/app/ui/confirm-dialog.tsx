@@ -1,4 +1,5 @@
-// A question with "انصراف" and one confirming button (plain, or filled in the danger colour);
+// A question with "انصراف" and one confirming button (plain, filled in the danger colour, or a
+// text button in the danger colour);
 // answers true only for the confirming button, false for anything else (dismissed included).
 import { AppButton } from "./button";
 import styles from "./confirm-dialog.module.css";
@@ -10,8 +11,8 @@ export interface ConfirmDialogOptions {
   title: string;
   message: string;
   confirmLabel: string;
-  /** "danger" fills the confirming button with the danger colour. */
-  look?: "plain" | "danger";
+  /** "danger" fills the confirming button with the danger colour; "danger-text" colours its label. */
+  look?: "plain" | "danger" | "danger-text";
 }
 
 export async function showConfirmDialog({
@@ -33,7 +34,11 @@ export async function showConfirmDialog({
             {confirmLabel}
           </AppButton>
         ) : (
-          <AppButton variant="text" onClick={() => close(true)}>
+          <AppButton
+            variant="text"
+            className={look === "danger-text" ? styles.dangerText : undefined}
+            onClick={() => close(true)}
+          >
             {confirmLabel}
           </AppButton>
         )}
