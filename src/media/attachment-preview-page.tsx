@@ -8,10 +8,9 @@ import { SendIcon } from "../app/ui/icons";
 import { AppDialogActions, AppDialogTitle, type ClosePopup } from "../app/ui/popups";
 import { type PreparedUpload, PreparedUpload as PreparedUploads } from "../core/models/prepared-upload";
 import styles from "./attachment-preview-page.module.css";
+import { CaptionField } from "./caption-field";
 import type { PreparedSend } from "./prepared-send";
 import { useBytesUrl } from "./use-bytes-url";
-
-export const PREVIEW_CAPTION_MAX_CHARACTERS = 4000;
 
 /** The title for the files kept: a single file's kind, else their number. */
 export function previewTitle(files: readonly PreparedUpload[]): string {
@@ -87,21 +86,12 @@ export function AttachmentPreviewPage({ files, close }: AttachmentPreviewPagePro
           </RemovableThumbnail>
         ))}
       </div>
-      <textarea
+      <CaptionField
         className={styles.caption}
-        data-testid="send-files-caption"
-        dir="auto"
-        rows={1}
         placeholder="توضیح (اختیاری)"
-        maxLength={PREVIEW_CAPTION_MAX_CHARACTERS}
         value={caption}
-        onChange={(event) => setCaption(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing) {
-            event.preventDefault();
-            send();
-          }
-        }}
+        onChange={setCaption}
+        onSend={send}
       />
       <AppDialogActions>
         <AppButton variant="text" onClick={() => close()}>

@@ -10,6 +10,7 @@ import { ProgressCircle } from "../app/ui/progress-circle";
 import { showToast } from "../app/ui/toast";
 import { ApiException } from "../core/api/api-exception";
 import { type DrawingStroke, PreparedUpload } from "../core/models/prepared-upload";
+import { CaptionField } from "./caption-field";
 import { DrawingEditorPage } from "./drawing-editor-page";
 import { paintedStrokes } from "./drawing-strokes";
 import { type ClosePage, openFullScreenPage } from "./full-screen-page";
@@ -22,7 +23,6 @@ import styles from "./send-editor.module.css";
 import { useBytesUrl } from "./use-bytes-url";
 
 export const PHOTO_NOT_DRAWABLE_TEXT = "این عکس برای نقاشی خوانده نمیشود.";
-export const CAPTION_MAX_CHARACTERS = 4000;
 const GENERIC_ERROR_TEXT = "خطایی رخ داد. دوباره تلاش کنید.";
 
 export interface PhotoEditorTools {
@@ -171,15 +171,11 @@ export function PhotoEditorPage({ file, tools, close }: PhotoEditorPageProps) {
           )}
         </div>
       </div>
-      <textarea
+      <CaptionField
         className={styles.caption}
-        data-testid="send-files-caption"
-        dir="auto"
-        rows={1}
         placeholder="افزودن توضیح…"
-        maxLength={CAPTION_MAX_CHARACTERS}
         value={caption}
-        onChange={(event) => setCaption(event.target.value)}
+        onChange={setCaption}
       />
       <div className={styles.bottom}>
         <div className={styles.tools}>

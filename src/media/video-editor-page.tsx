@@ -12,6 +12,7 @@ import { showToast } from "../app/ui/toast";
 import type { DrawingStroke, PreparedUpload } from "../core/models/prepared-upload";
 import type { PlatformChannels } from "../core/platform/platform-channel";
 import { formatFileSize } from "../core/text/format-file-size";
+import { CaptionField } from "./caption-field";
 import { DrawingEditorPage } from "./drawing-editor-page";
 import { paintedStrokes } from "./drawing-strokes";
 import { type ClosePage, openFullScreenPage } from "./full-screen-page";
@@ -275,15 +276,11 @@ export function VideoEditorPage({ file, channels, close }: VideoEditorPageProps)
           </div>
         </>
       )}
-      <textarea
+      <CaptionField
         className={styles.caption}
-        data-testid="send-files-caption"
-        dir="auto"
-        rows={1}
         placeholder="افزودن توضیح…"
-        maxLength={4000}
         value={caption}
-        onChange={(event) => setCaption(event.target.value)}
+        onChange={setCaption}
       />
       <div className={styles.bottom}>
         <AppButton
