@@ -14,7 +14,7 @@ import { createAccount } from "../service/routes/auth";
 import { encodePng } from "../service/routes/avatars";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
 import { type StandInService, startStandInService } from "../service/server";
-import { launchChromium } from "./harness";
+import { launchChromium, withoutSavePicker } from "./harness";
 import { serveTestPage } from "./test-page";
 
 const SCREENSHOTS = ".tmp/screenshots";
@@ -71,10 +71,7 @@ afterAll(async () => {
 async function openPage(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
   contexts.push(context);
-  // A test cannot answer the browser's own save picker: saved files go to the download link.
-  await context.addInitScript(() => {
-    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-  });
+  await withoutSavePicker(context);
   const tab = await context.newPage();
   await tab.goto(`${page.origin}/index.html`);
   await tab.waitForFunction(() => document.body.dataset.ready === "true");

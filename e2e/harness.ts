@@ -117,7 +117,25 @@ export async function signInWithDialog(page: Page, email: string, password: stri
   await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
 }
 
-/** Opens the app on the page, signs that account in and opens its chat by route, waiting for the composer. */
+/** A test cannot answer the browser's own save picker: the context's pages save to the download link. */
+export async function withoutSavePicker(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+}
+
+/** A new page of the context on the app's home, that account (password "secret-123") signed in. */
+export async function openSignedIn(context: BrowserContext, appOrigin: string, email: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${appOrigin}/#/`);
+  await signInWithDialog(page, email, "secret-123");
+  return page;
+}
+
+/**
+ * Opens the app on the page, signs that account (password "secret-123") in and opens its chat by
+ * route, waiting for the composer.
+ */
 export async function signInOnChat(
   page: Page,
   appOrigin: string,

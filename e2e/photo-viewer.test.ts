@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { attachmentJson, samplePicture, storeAttachment } from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { type Stack, signInWithDialog, startStack } from "./harness";
+import { openSignedIn, type Stack, startStack, withoutSavePicker } from "./harness";
 
 let stack: Stack;
 const contexts: BrowserContext[] = [];
@@ -24,14 +24,8 @@ afterAll(async () => {
 async function openApp(email: string): Promise<Page> {
   const context = await stack.newContext();
   contexts.push(context);
-  // A test cannot answer the browser's own save picker: saves go to the download link.
-  await context.addInitScript(() => {
-    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-  });
-  const page = await context.newPage();
-  await page.goto(`${stack.app.origin}/#/`);
-  await signInWithDialog(page, email, "secret-123");
-  return page;
+  await withoutSavePicker(context);
+  return openSignedIn(context, stack.app.origin, email);
 }
 
 test("three photos page with the keys, one saves as a download, and a file saves under a safe name or says it failed", async () => {

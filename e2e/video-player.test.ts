@@ -13,7 +13,7 @@ import {
 } from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
+import { openSignedIn, type Stack, startHooksApp, startStack, withoutSavePicker } from "./harness";
 
 let stack: Stack;
 let hooksApp: AppServer;
@@ -33,13 +33,8 @@ afterAll(async () => {
 async function openApp(email: string): Promise<Page> {
   const context = await stack.newContext();
   contexts.push(context);
-  await context.addInitScript(() => {
-    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-  });
-  const page = await context.newPage();
-  await page.goto(`${hooksApp.origin}/#/`);
-  await signInWithDialog(page, email, "secret-123");
-  return page;
+  await withoutSavePicker(context);
+  return openSignedIn(context, hooksApp.origin, email);
 }
 
 const video = (page: Page) =>

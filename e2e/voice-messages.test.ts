@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { attachmentJson, storeVoiceAttachment } from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { type Stack, signInWithDialog, startStack } from "./harness";
+import { openSignedIn, type Stack, startStack } from "./harness";
 
 let stack: Stack;
 const contexts: BrowserContext[] = [];
@@ -24,9 +24,7 @@ afterAll(async () => {
 async function openChat(email: string, conversationId: string): Promise<Page> {
   const context = await stack.newContext();
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${stack.app.origin}/#/`);
-  await signInWithDialog(page, email, "secret-123");
+  const page = await openSignedIn(context, stack.app.origin, email);
   await page.getByTestId(`chat-row-dm:${conversationId}`).click();
   await page.getByTestId("direct-chat-message-list").waitFor();
   return page;
