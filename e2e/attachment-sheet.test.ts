@@ -109,6 +109,8 @@ test("one photo from the gallery opens the photo screen: a square crop, one stro
 
   await page.getByTestId("image-draw").click();
   const canvas = page.getByTestId("drawing-canvas");
+  // The drawing page slides in: a stroke drawn at a box read mid-slide could miss the canvas.
+  await canvas.click({ trial: true });
   const box = (await canvas.boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.2);
   await page.mouse.down();

@@ -107,6 +107,8 @@ test("a picked clip is trimmed from 1 s, drawn on and sent at 480p as an MP4 und
   await editor.getByRole("button", { name: "480p" }).click();
   await page.getByTestId("video-draw").click();
   const canvas = page.getByTestId("drawing-canvas");
+  // The drawing page slides in: a stroke drawn at a box read mid-slide could miss the canvas.
+  await canvas.click({ trial: true });
   const box = (await canvas.boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
   await page.mouse.down();

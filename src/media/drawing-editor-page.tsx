@@ -135,6 +135,8 @@ export function DrawingEditorPage({
           style={{ inlineSize: canvas.width, blockSize: canvas.height }}
           onPointerDown={(event) => {
             if (drawing.current || event.buttons !== 1) return;
+            // A stroke is the canvas's own drag: a rightward one must not swipe the page back.
+            event.stopPropagation();
             event.currentTarget.setPointerCapture?.(event.pointerId);
             const started = {
               pointerId: event.pointerId,
