@@ -6,7 +6,7 @@ import { authState, createAccount, issueSession, type StandInUser } from "../ser
 import { addGroupMember } from "../service/routes/group-members";
 import { setGroups } from "../service/routes/lists";
 import { moderationState, seedAdminAccount } from "../service/routes/moderation";
-import { type Stack, startStack } from "./harness";
+import { type Stack, signInFromGuestCard, startStack } from "./harness";
 
 // The app as `npm start` builds it, with the test hooks switched on (push, open the report dialog).
 const HOOKS_DIST = `${process.env.KELVORO_DIST ?? ".tmp/dist"}-admin-hooks`;
@@ -61,12 +61,7 @@ async function signedIn(email: string): Promise<Page> {
   const context = await stack.newContext();
   const page = await context.newPage();
   await page.goto(`${app.origin}/#/`);
-  await page.getByTestId("guest-sign-in-card").getByRole("button", { name: "ورود" }).click();
-  const dialog = page.getByTestId("sign-in-dialog");
-  await dialog.getByLabel("ایمیل").fill(email);
-  await dialog.getByLabel("رمز عبور").fill(PASSWORD);
-  await dialog.getByRole("button", { name: "ورود" }).click();
-  await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
+  await signInFromGuestCard(page, email, PASSWORD);
   return page;
 }
 

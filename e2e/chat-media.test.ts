@@ -8,7 +8,7 @@ import { attachmentJson, storeAttachment } from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
 import { formatJalaliDate } from "../src/chats/chat-time";
-import { type Stack, startStack } from "./harness";
+import { type Stack, signInFromGuestCard, startStack } from "./harness";
 
 let stack: Stack;
 const contexts: BrowserContext[] = [];
@@ -38,12 +38,7 @@ async function openApp(email: string): Promise<Page> {
   await context.addInitScript(TRACK_OBJECT_URLS);
   const page = await context.newPage();
   await page.goto(`${stack.app.origin}/#/`);
-  await page.getByTestId("guest-sign-in-card").getByRole("button", { name: "ورود" }).click();
-  const dialog = page.getByTestId("sign-in-dialog");
-  await dialog.getByLabel("ایمیل").fill(email);
-  await dialog.getByLabel("رمز عبور").fill("secret-123");
-  await dialog.getByRole("button", { name: "ورود" }).click();
-  await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
+  await signInFromGuestCard(page, email, "secret-123");
   return page;
 }
 

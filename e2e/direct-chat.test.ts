@@ -11,7 +11,7 @@ import {
   stopDroppingAnswers,
   storeDirectMessage,
 } from "../service/routes/direct-messages";
-import { requestAs, type Stack, startStack } from "./harness";
+import { requestAs, type Stack, signInFromGuestCard, startStack } from "./harness";
 
 let stack: Stack;
 const contexts: BrowserContext[] = [];
@@ -24,15 +24,6 @@ afterAll(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
   await stack?.close();
 });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByTestId("guest-sign-in-card").getByRole("button", { name: "ورود" }).click();
-  const dialog = page.getByTestId("sign-in-dialog");
-  await dialog.getByLabel("ایمیل").fill(email);
-  await dialog.getByLabel("رمز عبور").fill("secret-123");
-  await dialog.getByRole("button", { name: "ورود" }).click();
-  await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
-}
 
 /** The id and top edge of the topmost message bubble in view. */
 function topVisibleBubble(page: Page) {
@@ -63,7 +54,7 @@ test("a private chat: paging, sending, the peer's reply and typing, read ticks, 
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(`${stack.app.origin}/#/`);
-  await signIn(page, "alice@example.com");
+  await signInFromGuestCard(page, "alice@example.com", "secret-123");
   await page.getByTestId(`chat-row-dm:${conversationId}`).click();
   const chat = page.getByTestId("direct-chat-screen");
   await page.getByTestId("direct-chat-message-list").waitFor();

@@ -106,14 +106,26 @@ export async function startHooksApp(stack: Stack, name: string): Promise<AppServ
   return startAppServer({ distDir: outDir, serviceOrigin: stack.service.origin, port: 0 });
 }
 
-/** Signs in an existing account through the account footer's dialog and waits until the dialog has gone. */
-export async function signInWithDialog(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId("account-footer-login").click();
+/** Fills the open sign-in dialog with an existing account and submits it. */
+async function submitSignInDialog(page: Page, email: string, password: string): Promise<void> {
   const dialog = page.getByTestId("sign-in-dialog");
   await dialog.getByLabel("ایمیل").fill(email);
   await dialog.getByLabel("رمز عبور").fill(password);
   await dialog.getByRole("button", { name: "ورود" }).click();
+}
+
+/** Signs in an existing account through the account footer's dialog and waits until the dialog has gone. */
+export async function signInWithDialog(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId("account-footer-login").click();
+  await submitSignInDialog(page, email, password);
   await page.getByTestId("account-footer-profile").waitFor();
+  await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
+}
+
+/** Signs in an existing account through the guest card's "ورود" and waits until the dialog has gone. */
+export async function signInFromGuestCard(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId("guest-sign-in-card").getByRole("button", { name: "ورود" }).click();
+  await submitSignInDialog(page, email, password);
   await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
 }
 
