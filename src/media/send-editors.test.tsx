@@ -102,6 +102,20 @@ describe("the drawing editor", () => {
     expect((screen.getByTestId("drawing-clear") as HTMLButtonElement).disabled).toBe(true);
   });
 
+  test("a stroke never reaches the page around it, whose rightward drag would swipe it back", () => {
+    const pageDown = vi.fn();
+    render(
+      <div onPointerDown={pageDown}>
+        <DrawingEditorPage aspectRatio={1} background={null} initialStrokes={[]} close={vi.fn()} />
+      </div>,
+    );
+    stroke(canvasOf(), 1, [
+      [10, 50],
+      [90, 50],
+    ]);
+    expect(pageDown).not.toHaveBeenCalled();
+  });
+
   test("cancelling leaves the caller's strokes untouched", () => {
     const initial: DrawingStroke[] = [{ color: 1, width: 0.01, points: [[0.2, 0.2]] }];
     const close = vi.fn();
