@@ -90,7 +90,8 @@ test("a photo and a PDF with a caption go up in 256 KiB chunks and one message r
   await page.locator('[data-message-id^="local-media-"]').getByText("عکس و فایل").waitFor();
   release();
   await page.locator('[data-message-id^="m"]').getByText("عکس و فایل").waitFor();
-  expect(await page.locator('[data-message-id^="local-media-"]').count()).toBe(0);
+  // The server's message and the local copy's leaving may come in separate renders.
+  await expect.poll(() => page.locator('[data-message-id^="local-media-"]').count()).toBe(0);
   const puts = chunkPuts();
   for (const n of [0, 1, 2]) expect(puts.filter((path) => path.endsWith(`/chunks/${n}`))).toHaveLength(2);
   expect(puts).toHaveLength(6);
