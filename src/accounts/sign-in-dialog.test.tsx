@@ -239,6 +239,8 @@ test("the reset dialog locks the address once a code went out, resends without c
     1,
   );
   expect(screen.getByRole("button", { name: "تمام" })).toBeTruthy();
+  // waitFor polls with setInterval: with it faked, only a DOM change would re-check the session.
+  vi.useRealTimers();
   await waitFor(
     () => {
       const session = controller.value.value;
