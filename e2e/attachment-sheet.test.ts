@@ -163,11 +163,13 @@ test("a 4000 × 3000 photo set as the avatar is framed and uploaded as a 512 × 
   await page.getByTestId("picture-editor-viewer").waitFor();
   await page.getByTestId("picture-editor-save").click();
   await expect.poll(() => app.requestsTo("/v1/me/avatar", "PUT").length, { timeout: 10_000 }).toBe(1);
-  const size = await page.evaluate(async () => {
-    const image = document.querySelector<HTMLImageElement>("[data-testid='self-profile-avatar'] img");
-    if (!image) return undefined;
-    const bitmap = await createImageBitmap(await (await fetch(image.src)).blob());
-    return [bitmap.width, bitmap.height];
-  });
-  expect(size).toEqual([512, 512]);
+  // The service has the upload before the page has its answer: the generated avatar shows until then.
+  const shownSize = () =>
+    page.evaluate(async () => {
+      const image = document.querySelector<HTMLImageElement>("[data-testid='self-profile-avatar'] img");
+      if (!image) return undefined;
+      const bitmap = await createImageBitmap(await (await fetch(image.src)).blob());
+      return [bitmap.width, bitmap.height];
+    });
+  await expect.poll(shownSize, { timeout: 10_000 }).toEqual([512, 512]);
 });
