@@ -45,11 +45,15 @@ test("a guest continues with Google in this tab and comes back signed in, still 
   expect(createHash("sha256").update(codeVerifier).digest("base64url")).toBe(start?.query.code_challenge);
   expect(new URL(page.url()).search).toBe("");
 
-  await page.goto(`${stack.app.origin}/#/?tab=profile`);
-  await page.getByText("حساب کاربری").first().waitFor();
+  // The exchange is recorded when it arrives, before the app has its answer: moving on inside the
+  // page (not a new load) lets the answer land, and the account's name shows once it has.
+  await page.evaluate(() => {
+    window.location.hash = "#/?tab=profile";
+  });
+  await page.getByText("کاربر گوگل").first().waitFor();
   expect(await page.getByTestId("login-required-prompt").count()).toBe(0);
   await page.reload();
-  await page.getByText("حساب کاربری").first().waitFor();
+  await page.getByText("کاربر گوگل").first().waitFor();
   expect(await page.getByTestId("login-required-prompt").count()).toBe(0);
 });
 
