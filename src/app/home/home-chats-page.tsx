@@ -108,7 +108,12 @@ export function HomeChatsPage({ selectedKey, showStreamsStrip, showNavigationBar
     if (!search.open || !focusWanted.current) return;
     focusWanted.current = false;
     const frame = requestAnimationFrame(() => {
-      if (isMounted()) field.current?.focus();
+      const input = field.current;
+      // Keys typed before this frame stay where they went: a field that already has the focus
+      // keeps its caret, and one focused now gets it after its text.
+      if (!isMounted() || input === null || input === document.activeElement) return;
+      input.focus();
+      input.setSelectionRange(input.value.length, input.value.length);
     });
     return () => cancelAnimationFrame(frame);
   }, [search.open, isMounted]);
