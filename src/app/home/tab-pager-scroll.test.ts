@@ -90,6 +90,19 @@ describe("the home tab pager's scrolling", () => {
     expect(snapping).toEqual([false, true]);
   });
 
+  test("a tab shown again before the scroll to another tab has moved stays, and its scroll end reports nothing", () => {
+    const { viewport, scroll, settled, frames, snapping } = setup(2);
+    scroll.showTab(0);
+    scroll.showTab(2);
+    frames.advance(0);
+    frames.advance(250);
+    expect(viewport.scrollLeft).toBe(-2 * WIDTH);
+    expect(scroll.isAnimating).toBe(false);
+    expect(snapping).toEqual([false, true]);
+    scroll.onScrollEnd();
+    expect(settled).toEqual([]);
+  });
+
   test("under reduce motion the new tab is shown at once", () => {
     const { viewport, scroll } = setup(0, { reducedMotion: () => true });
     scroll.showTab(2);

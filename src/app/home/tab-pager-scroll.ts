@@ -62,7 +62,12 @@ export class TabPagerScroll {
   /** The location names a tab: scroll there unless the pager already shows it. */
   showTab(tab: number): void {
     this.tab = tab;
-    if (this.viewport.clientWidth <= 0 || Math.abs(this.position - tab) <= SAME_PAGE_EPSILON) return;
+    if (this.viewport.clientWidth <= 0) return;
+    if (Math.abs(this.position - tab) <= SAME_PAGE_EPSILON) {
+      // Back before a scroll to another tab has moved: that scroll must not carry on.
+      this.stopAnimation();
+      return;
+    }
     if (this.deps.reducedMotion()) {
       this.jumpTo(tab);
       return;
