@@ -78,8 +78,9 @@ test("no levels, the cancel drag, the timer and the lock indicator", async () =>
   // Levels tween towards the newest one rather than jumping.
   await set(page, { levels: [0.2, 1], level: 1 });
   expect(Number(await page.locator("[data-level]").getAttribute("data-level"))).toBeLessThan(1);
-  await page.waitForTimeout(400);
-  expect(Number(await page.locator("[data-level]").getAttribute("data-level"))).toBe(1);
+  await expect
+    .poll(async () => Number(await page.locator("[data-level]").getAttribute("data-level")))
+    .toBe(1);
   expect(Number(await attribute(page, "voice-reactive-disc", "data-scale"))).toBeCloseTo(1.25, 5);
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 // A number that moves to each new target over a duration along a curve, one step a frame, from
-// wherever it stood when the target changed. A duration of 0 (reduced motion) jumps at once.
+// wherever it stood when the target changed. A duration of 0 (reduced motion) jumps at once: the
+// render that gets the new target already shows it, not a later one after an effect.
 import { useEffect, useRef, useState } from "react";
 import { EASE_OUT_CUBIC } from "./motion";
 import { cubicBezier } from "./page-transition";
@@ -46,5 +47,5 @@ export function useTweenedValue(
     return () => cancelAnimationFrame(frame);
   }, [target, durationMs, curve]);
 
-  return shown;
+  return durationMs <= 0 ? target : shown;
 }
