@@ -1,20 +1,41 @@
-// A long list that draws only the rows near the viewport. The windowing library loads on first use,
-// so it stays out of the first page's JavaScript; until it has arrived the list shows its header, its
-// first rows and its footer as plain content.
-import { lazy, Suspense } from "react";
+// A long list that draws only the rows near the viewport. The windowing library is a chunk of its
+// own, so it stays out of the first page's JavaScript, but it starts loading with this module (at
+// the app's start) rather than with the first list drawn. Until it has arrived a list shows its
+// header, its first rows and its footer as plain content, which are drawn anew when it arrives and
+// lose a press or a row menu just opened on them; loaded at the start, it is there before a list
+// has its data.
+import { type ReactNode, useSyncExternalStore } from "react";
 import styles from "./windowed-list.module.css";
 import type { WindowedListProps } from "./windowed-list-props";
 
 export type { WindowedListProps } from "./windowed-list-props";
 
-const WindowedListView = lazy(() => import("./windowed-list-view"));
+type WindowedListViewType = (props: WindowedListProps<unknown>) => ReactNode;
+
+let loadedView: WindowedListViewType | undefined;
+const viewListeners = new Set<() => void>();
+
+/** Settles once the windowing has loaded (or failed to: the lists then stay plain). */
+export const windowingLoaded: Promise<void> = import("./windowed-list-view").then(
+  (module) => {
+    loadedView = module.default;
+    for (const listener of viewListeners) listener();
+  },
+  () => undefined,
+);
+
+function subscribeToView(onChange: () => void): () => void {
+  viewListeners.add(onChange);
+  return () => viewListeners.delete(onChange);
+}
 
 export function WindowedList<T>(props: WindowedListProps<T>) {
-  return (
-    <Suspense fallback={<PlainRows {...props} />}>
-      <WindowedListView {...(props as WindowedListProps<unknown>)} />
-    </Suspense>
+  const View = useSyncExternalStore(
+    subscribeToView,
+    () => loadedView,
+    () => undefined,
   );
+  return View === undefined ? <PlainRows {...props} /> : <View {...(props as WindowedListProps<unknown>)} />;
 }
 
 function PlainRows<T>({
