@@ -43,7 +43,10 @@ test("a guest continues with Google in this tab and comes back signed in, still 
   const [start] = stack.service.app.requestsTo("/v1/auth/google/start", "GET");
   const { codeVerifier } = JSON.parse(exchanges()[0]?.body ?? "{}") as { codeVerifier: string };
   expect(createHash("sha256").update(codeVerifier).digest("base64url")).toBe(start?.query.code_challenge);
-  expect(new URL(page.url()).search).toBe("");
+  // The page takes the code out of its address before it exchanges it. Read the address from the
+  // page itself: Playwright's page.url() follows in-page address changes only when the browser's
+  // notice of them arrives, which may come after the exchange has reached the stand-in.
+  expect(await page.evaluate(() => window.location.search)).toBe("");
 
   // The exchange is recorded when it arrives, before the app has its answer: moving on inside the
   // page (not a new load) lets the answer land, and the account's name shows once it has.
