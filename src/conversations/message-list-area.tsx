@@ -3,12 +3,13 @@
 // user looks at (the first item index is lowered by the rows it added); new messages follow only
 // while the list stands at its newest end. The handle it gives the chat's state tells the distance
 // from either end, moves to the newest message and brings a message into view.
-import { type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { ProgressCircle } from "../app/ui";
 import styles from "./message-list-area.module.css";
 import type { JumpInsets, MessageListHandle } from "./message-list-handle";
 import type { MessageRow, MessageRows } from "./message-rows";
+import { OlderPageAnchor, type OlderPageAnchorView } from "./older-page-anchor";
 
 /** Far above any history, so lowering it per older page never goes below 0. */
 const FIRST_INDEX_BASE = 1_000_000_000;
@@ -34,6 +35,33 @@ export interface MessageListAreaProps {
   /** The distance from the newest end after each scroll, for the jump-to-latest button. */
   onNewestDistance?: (px: number) => void;
   testId?: string;
+}
+
+/** Pointer, wheel and key input that hands the list back to the user. */
+const USER_SCROLL_EVENTS = ["pointerdown", "touchstart", "wheel", "keydown"] as const;
+
+/** The drawn rows of the list under the scroller, by the list's stable item index. */
+function anchorView(scroller: { current: HTMLElement | null }): OlderPageAnchorView {
+  const rowsOf = (element: HTMLElement) => element.querySelectorAll<HTMLElement>("[data-item-index]");
+  return {
+    topRow: () => {
+      const element = scroller.current;
+      if (!element) return undefined;
+      const edge = element.getBoundingClientRect().top;
+      for (const row of rowsOf(element)) {
+        const box = row.getBoundingClientRect();
+        if (box.bottom > edge) return { index: Number(row.dataset.itemIndex), bottom: box.bottom - edge };
+      }
+      return undefined;
+    },
+    rowBottom: (index) => {
+      const element = scroller.current;
+      const row = element?.querySelector<HTMLElement>(`[data-item-index="${index}"]`);
+      if (!element || !row) return undefined;
+      return row.getBoundingClientRect().bottom - element.getBoundingClientRect().top;
+    },
+    scrollBy: (px) => scroller.current?.scrollBy({ top: px, behavior: "instant" }),
+  };
 }
 
 /** The first item index: lowered by every row that came in above the first row ever shown. */
@@ -77,6 +105,15 @@ export function MessageListArea({
   const firstItemIndex = useFirstItemIndex(rows.rows);
   const paddingTopRef = useRef(paddingTop);
   paddingTopRef.current = paddingTop;
+  // An older page is about to go in above: the row on top is held where it is drawn now.
+  const anchor = useMemo(() => new OlderPageAnchor(anchorView(scroller)), []);
+  const committedFirstIndex = useRef(firstItemIndex);
+  if (firstItemIndex < committedFirstIndex.current && settled.current) anchor.take();
+  useLayoutEffect(() => {
+    if (firstItemIndex < committedFirstIndex.current) anchor.follow();
+    committedFirstIndex.current = firstItemIndex;
+  }, [anchor, firstItemIndex]);
+  useEffect(() => () => anchor.release(), [anchor]);
 
   const handle = useMemo<MessageListHandle>(
     () => ({
@@ -128,6 +165,7 @@ export function MessageListArea({
   }, [handle, onHandle]);
 
   const scrolled = useCallback(() => {
+    anchor.noteScroll();
     const element = scroller.current;
     if (!settled.current && element && element.scrollHeight - element.scrollTop - element.clientHeight <= 2) {
       settled.current = true;
@@ -135,15 +173,20 @@ export function MessageListArea({
     onScroll();
     const distance = handle.distanceFromNewest();
     if (distance !== undefined) onNewestDistance?.(distance);
-  }, [handle, onScroll, onNewestDistance]);
+  }, [anchor, handle, onScroll, onNewestDistance]);
 
+  const userScrolls = useCallback(() => anchor.release(), [anchor]);
   const setScroller = useCallback(
     (element: HTMLElement | Window | null) => {
       scroller.current?.removeEventListener("scroll", scrolled);
+      for (const type of USER_SCROLL_EVENTS) scroller.current?.removeEventListener(type, userScrolls);
       scroller.current = element instanceof HTMLElement ? element : null;
       scroller.current?.addEventListener("scroll", scrolled, { passive: true });
+      for (const type of USER_SCROLL_EVENTS) {
+        scroller.current?.addEventListener(type, userScrolls, { passive: true });
+      }
     },
-    [scrolled],
+    [scrolled, userScrolls],
   );
 
   const Header = useCallback(
