@@ -124,7 +124,8 @@ test("a dialog keeps the focus inside and closes with Escape, returning focus to
   await page.keyboard.press("Escape");
   await dialog.waitFor({ state: "detached" });
   expect(await page.evaluate(() => window.uiKit.lastDialogResult)).toBeNull();
-  expect(await opener.evaluate((element) => element === document.activeElement)).toBe(true);
+  // The dialog leaves the tree first; Radix hands the focus back on the next task.
+  await expect.poll(() => opener.evaluate((element) => element === document.activeElement)).toBe(true);
 });
 
 test("a tap outside closes a dialog unless it was opened as not barrier-dismissible", async () => {
