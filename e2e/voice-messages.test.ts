@@ -109,6 +109,8 @@ test("two voice messages play one after the other through the bar; pausing hides
 
   // A file that answers 404 ends the playback: no bar stays on screen.
   await page.getByTestId("voice-voice-missing").getByTestId("voice-play").click();
+  // The quiet moment counts from the service's 404, not from the tap: a slow start cannot pass it.
+  await expect.poll(() => app.requestsTo("/v1/attachments/voice-missing", "GET").length).toBeGreaterThan(0);
   await page.waitForTimeout(800);
   expect(await bar.count()).toBe(0);
   expect(await page.getByTestId("voice-voice-missing").getByTestId("voice-speed").count()).toBe(0);
