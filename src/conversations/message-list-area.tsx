@@ -18,6 +18,21 @@ const OVERSCAN_PX = 600;
 const SCROLL_SETTLE_MS = 300;
 /** How long a jump waits for a row just merged to be drawn. */
 const ROW_WAIT_FRAMES = 30;
+/**
+ * The windowed list keeps each row's height in whole pixels, so over rows of fractional height
+ * (a 23.2 px line of text) the newest end it scrolls to falls short of the real one by up to half
+ * a pixel per drawn row: a list it has just put at its newest end can stand a few pixels above
+ * it. Nearer than this counts as standing there, for following new messages and for placing the
+ * list at all.
+ */
+export const NEWEST_END_SLACK_PX = 24;
+
+/** Whether the scroller stands at (or within the slack of) its newest end. */
+export function standsAtNewestEnd(
+  element: Pick<Element, "scrollHeight" | "scrollTop" | "clientHeight">,
+): boolean {
+  return element.scrollHeight - element.scrollTop - element.clientHeight <= NEWEST_END_SLACK_PX;
+}
 
 export interface MessageListAreaProps {
   rows: MessageRows;
@@ -167,9 +182,7 @@ export function MessageListArea({
   const scrolled = useCallback(() => {
     anchor.noteScroll();
     const element = scroller.current;
-    if (!settled.current && element && element.scrollHeight - element.scrollTop - element.clientHeight <= 2) {
-      settled.current = true;
-    }
+    if (!settled.current && element && standsAtNewestEnd(element)) settled.current = true;
     onScroll();
     const distance = handle.distanceFromNewest();
     if (distance !== undefined) onNewestDistance?.(distance);
@@ -221,6 +234,7 @@ export function MessageListArea({
       initialTopMostItemIndex={Math.max(0, rows.rows.length - 1)}
       alignToBottom
       followOutput={(atBottom) => (atBottom ? "smooth" : false)}
+      atBottomThreshold={NEWEST_END_SLACK_PX}
       increaseViewportBy={OVERSCAN_PX}
       computeItemKey={(_index, row) => row.message.id}
       itemContent={(_index, row) => renderRow(row)}
@@ -230,7 +244,7 @@ export function MessageListArea({
         const element = scroller.current;
         if (!atBottom || settled.current || !element) return;
         // Before the first layout the list may call itself at the bottom while it is not yet there.
-        if (element.scrollHeight - element.scrollTop - element.clientHeight > 2) return;
+        if (!standsAtNewestEnd(element)) return;
         settled.current = true;
         scrolled();
       }}
