@@ -65,6 +65,12 @@ function desktop(
   const opened: string[] = [];
   const answers: Answer[] = [];
   let server: LoopbackServer | undefined;
+  // The browser's visits run on after a test that does not wait for them: the test's end waits for
+  // them before the service closes, so none is cut off mid-request.
+  const visits: Promise<unknown>[] = [];
+  cleanups.push(async () => {
+    await Promise.allSettled(visits);
+  });
   const browser: BrowserSignInPlatform = {
     appLinkReturnAddress: undefined,
     loopbackServers: {
@@ -81,7 +87,7 @@ function desktop(
         (async (callbackUrl) => {
           answers.push(await visit(callbackUrl));
         });
-      void startRedirect(url).then(step);
+      visits.push(startRedirect(url).then(step));
       return true;
     },
   };
