@@ -72,3 +72,49 @@ test("each refusing limit gets its own toast, and unreadable files are named", a
     "این فایلها خوانده نشدند: gone.pdf",
   ]);
 });
+
+const over = (limit: string, ...names: string[]) =>
+  `بیشتر از ${limit} است و فرستاده نمیشود: ${names.join("، ")}`;
+/** A file that says it is small and turns out `size` MiB when read. */
+const understated = (name: string, type: string, size: number): PickedFile => ({
+  ...picked(name, type, 1),
+  bytes: async () => new Uint8Array(size * MIB),
+});
+
+test.each([
+  [
+    "a 50 MB video after another is named under the 96 MB total",
+    [picked("v0.mp4", "video/mp4", 50 * MIB), picked("v1.mp4", "video/mp4", 50 * MIB)],
+    ["v0.mp4"],
+    [over("۹۶٫۰ مگابایت", "v1.mp4")],
+  ],
+  [
+    "a file found too big for the total only once read is named under the total",
+    [picked("v0.mp4", "video/mp4", 60 * MIB), understated("v1.mp4", "video/mp4", 40)],
+    ["v0.mp4"],
+    [over("۹۶٫۰ مگابایت", "v1.mp4")],
+  ],
+  [
+    "a file over its own limit keeps that limit even when the total is passed too",
+    [picked("v0.mp4", "video/mp4", 60 * MIB), picked("v1.mp4", "video/mp4", 70 * MIB)],
+    ["v0.mp4"],
+    [over("۶۴٫۰ مگابایت", "v1.mp4")],
+  ],
+  [
+    "files refused by the total and by their own limits get one toast per limit, in order",
+    [
+      picked("v0.mp4", "video/mp4", 60 * MIB),
+      picked("v1.mp4", "video/mp4", 30 * MIB),
+      picked("v2.mp4", "video/mp4", 10 * MIB),
+      picked("big.pdf", "application/pdf", 11 * MIB),
+      picked("a.jpg", "image/jpeg", 8 * MIB),
+      picked("b.txt", "", 10),
+    ],
+    ["v0.mp4", "v1.mp4", "b.txt"],
+    [over("۹۶٫۰ مگابایت", "v2.mp4", "a.jpg"), over("۱۰٫۰ مگابایت", "big.pdf")],
+  ],
+])("%s", async (_, files, expectedNames, expectedToasts) => {
+  const { names, toasts } = await check(files, withTransform);
+  expect(names).toEqual(expectedNames);
+  expect(toasts).toEqual(expectedToasts);
+});

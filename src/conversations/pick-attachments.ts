@@ -31,7 +31,8 @@ export interface PickLimits {
 
 /**
  * The first ten picked files that fit their limit and the message's total, read into memory, in
- * order; one toast per refusing limit, then the count and the unreadable files.
+ * order; one toast per refusing limit (a file's own, or the total when only that is passed), then
+ * the count and the unreadable files.
  */
 export async function validatePickedFiles(
   picked: readonly PickedFile[],
@@ -49,12 +50,17 @@ export async function validatePickedFiles(
     }
     const mimeType = contentTypeFor(file.name, file.type);
     const limit = mimeType.startsWith("video/") ? limits.maxVideoBytes : limits.maxBytes;
-    const refuse = () => {
-      tooLarge.set(limit, [...(tooLarge.get(limit) ?? []), file.name]);
+    // A file that fits its own limit but not what is left of the message's total is named
+    // under the total; saying it is over its own limit would be untrue.
+    const refusingLimit = (size: number) =>
+      size > limit ? limit : total + size > MESSAGE_TOTAL_MAX_BYTES ? MESSAGE_TOTAL_MAX_BYTES : undefined;
+    const refuse = (refusedBy: number) => {
+      tooLarge.set(refusedBy, [...(tooLarge.get(refusedBy) ?? []), file.name]);
       releaseFileHandle(file.path);
     };
-    if (file.size > limit || total + file.size > MESSAGE_TOTAL_MAX_BYTES) {
-      refuse();
+    const refusedBySize = refusingLimit(file.size);
+    if (refusedBySize !== undefined) {
+      refuse(refusedBySize);
       continue;
     }
     let bytes: Uint8Array;
@@ -65,8 +71,9 @@ export async function validatePickedFiles(
       releaseFileHandle(file.path);
       continue;
     }
-    if (bytes.length > limit || total + bytes.length > MESSAGE_TOTAL_MAX_BYTES) {
-      refuse();
+    const refusedByBytes = refusingLimit(bytes.length);
+    if (refusedByBytes !== undefined) {
+      refuse(refusedByBytes);
       continue;
     }
     total += bytes.length;
