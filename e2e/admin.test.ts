@@ -8,7 +8,7 @@ import { setGroups } from "../service/routes/lists";
 import { moderationState, seedAdminAccount } from "../service/routes/moderation";
 import { type Stack, signInFromGuestCard, startStack } from "./harness";
 
-// The app as `npm start` builds it, with the test hooks switched on (push, open the report dialog).
+// The app as `npm start` builds it, with the test hooks switched on (push, open a profile).
 const HOOKS_DIST = `${process.env.KELVORO_DIST ?? ".tmp/dist"}-admin-hooks`;
 const PASSWORD = "secret-123";
 
@@ -133,8 +133,11 @@ test("an administrator resolves a report, mutes a member, deletes a message; oth
   );
   expect(fromReporter).toEqual([]);
 
-  // The same user reports someone; the administrator's reload lists it.
-  await other.evaluate((id) => window.kelvoroTestHooks!.openReportDialog("user", id), admin.id);
+  // The same user reports someone from their profile's menu; the administrator's reload lists it.
+  await other.evaluate((id) => window.kelvoroTestHooks!.openUserProfile(id), admin.id);
+  await other.getByTestId("user-info-card").waitFor();
+  await other.getByRole("button", { name: "گزینههای پروفایل" }).click();
+  await other.getByRole("menuitem", { name: "گزارش کاربر" }).click();
   await other.getByLabel("دلیل گزارش").fill("رفتار نامناسب در استریم");
   await other.getByRole("button", { name: "ارسال گزارش" }).click();
   await other.getByText("گزارش برای بررسی ارسال شد.").waitFor();

@@ -1,5 +1,5 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, expect, test, vi } from "vitest";
 import type { ServiceApp } from "../../service/app";
@@ -7,6 +7,7 @@ import { createUser, issueSession, type StandInUser, userJson } from "../../serv
 import { userRelations } from "../../service/routes/user-profiles";
 import { AppRouter } from "../app/router/app-router";
 import { ToastNotifier } from "../app/ui";
+import { appPopups, DialogHost } from "../app/ui/popups";
 import { User } from "../core/models/user";
 import { until } from "../core/state/provider-scope.test-support";
 import { type Cleanups, type SessionScope, startGuestScope } from "./session-scope.test-support";
@@ -15,6 +16,7 @@ import { PROFILE_REFRESH_INTERVAL_MS, UserProfilePage } from "./user-profile-pag
 const cleanups: Cleanups = [];
 afterEach(async () => {
   vi.useRealTimers();
+  act(() => appPopups.closeAll());
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
@@ -55,6 +57,11 @@ async function viewProfile(options: { signedIn?: boolean; self?: boolean } = {})
 /** Answers GET "/v1/users/<id>" with the stand-in's record changed by `fields`. */
 function answerRecord(app: ServiceApp, profile: StandInUser, fields: Record<string, unknown>) {
   app.on("GET", "/v1/users/:id", () => ({ json: { ...userJson(profile), ...fields } }));
+}
+
+function openMenu() {
+  const menu = screen.getByRole("button", { name: "گزینههای پروفایل" });
+  fireEvent.pointerDown(menu, { button: 0, pointerType: "mouse" });
 }
 
 const userRequests = (app: ServiceApp, profile: StandInUser) =>
@@ -155,6 +162,53 @@ test("blocking from the menu tells so and makes following impossible", async () 
   await waitFor(() =>
     expect((screen.getByTestId("user-info-follow") as HTMLButtonElement).disabled).toBe(true),
   );
+});
+
+test("unblocking from the menu of a blocked user tells so and sends the unblock", async () => {
+  const session = await startGuestScope(cleanups);
+  const app = session.scope.service.app;
+  const profile = createUser(app, { displayName: "سارا" });
+  answerRecord(app, profile, { blocked: true });
+  await session.scope.api.applyAuthResponse(issueSession(app, createUser(app, {})));
+  render(
+    <Provider store={session.scope.store}>
+      <UserProfilePage user={User.of({ id: profile.id })} onClose={() => undefined} />
+    </Provider>,
+  );
+  await waitFor(() => expect(userRequests(app, profile)).toBe(1));
+  openMenu();
+  fireEvent.click(await screen.findByText("رفع مسدودسازی"));
+  await waitFor(() => expect(toasts).toContain("مسدودسازی برداشته شد."));
+  const [sent] = app.requestsTo(`/v1/users/${profile.id}/block`, "PUT");
+  expect(JSON.parse(sent!.body)).toEqual({ blocked: false });
+});
+
+test("«گزارش کاربر» in the menu reports this user and tells the report was sent", async () => {
+  const viewing = await viewProfile();
+  render(<DialogHost />);
+  openMenu();
+  fireEvent.click(await screen.findByTestId("user-info-report"));
+  const dialog = await screen.findByTestId("report-dialog");
+  fireEvent.change(within(dialog).getByLabelText("دلیل گزارش"), { target: { value: "پیامهای مزاحم" } });
+  fireEvent.click(within(dialog).getByRole("button", { name: "ارسال گزارش" }));
+  await waitFor(() => expect(toasts).toContain("گزارش برای بررسی ارسال شد."));
+  const [posted] = viewing.app.requestsTo("/v1/reports", "POST");
+  expect(JSON.parse(posted!.body)).toEqual({
+    subjectType: "user",
+    subjectId: viewing.profile.id,
+    reason: "پیامهای مزاحم",
+  });
+});
+
+test("a cancelled report sends nothing and tells nothing", async () => {
+  const viewing = await viewProfile();
+  render(<DialogHost />);
+  openMenu();
+  fireEvent.click(await screen.findByTestId("user-info-report"));
+  fireEvent.click(await screen.findByRole("button", { name: "انصراف" }));
+  await waitFor(() => expect(screen.queryByTestId("report-dialog")).toBeNull());
+  expect(viewing.app.requestsTo("/v1/reports", "POST")).toEqual([]);
+  expect(toasts).not.toContain("گزارش برای بررسی ارسال شد.");
 });
 
 test("the record is read again every 30 s; a failed read keeps it on show with the retry row", async () => {

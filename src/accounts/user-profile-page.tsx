@@ -1,6 +1,6 @@
 // Another user's profile, opened above every route with the record at hand (maybe a summary): the
 // photo, name and last-seen line, following, messaging and calling, the bio, the joining date,
-// the profile extras, blocking, and what the two have shared in their private chat. The full
+// the profile extras, blocking and reporting, and what the two have shared in their private chat. The full
 // record is read at once and every 30 s; a failed read keeps the last record on show with a
 // retry. Opened for the signed-in user, the page is the account page.
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
@@ -27,6 +27,7 @@ import { serviceOrigin } from "../core/config";
 import { setBlocked, setFollowing } from "../core/endpoints/conversation-endpoints";
 import { User } from "../core/models/user";
 import { apiClientProvider } from "../core/providers/app-services";
+import { REPORT_SENT_TEXT, showReportDialog } from "../settings";
 import { AccountPage } from "./account-page";
 import accountStyles from "./account-page.module.css";
 import { createDirectConversation } from "./account-requests";
@@ -131,6 +132,11 @@ function ProfileBody({ user, loaded, failed, social, viewerId, onRetry, onClose 
     }
   };
 
+  // The toast comes even when the page closed meanwhile: the report was sent.
+  const report = async () => {
+    if (await showReportDialog(api, user.id, "user")) showToast(REPORT_SENT_TEXT);
+  };
+
   const openChat = async (call: boolean) => {
     if (!actionBusy.begin()) return;
     try {
@@ -203,7 +209,14 @@ function ProfileBody({ user, loaded, failed, social, viewerId, onRetry, onClose 
   return (
     <ProfileScrollBody
       testId="user-profile-scroll"
-      appBar={<ProfileAppBar blocked={user.blocked} onClose={onClose} onToggleBlock={toggleBlock} />}
+      appBar={
+        <ProfileAppBar
+          blocked={user.blocked}
+          onClose={onClose}
+          onToggleBlock={toggleBlock}
+          onReport={() => void report()}
+        />
+      }
     >
       <ProfileHeader
         user={user}
@@ -248,10 +261,12 @@ function ProfileAppBar({
   blocked,
   onClose,
   onToggleBlock,
+  onReport,
 }: {
   blocked: boolean;
   onClose: () => void;
   onToggleBlock: () => Promise<void>;
+  onReport: () => void;
 }) {
   return (
     <div className={accountStyles.appBar}>
@@ -272,6 +287,13 @@ function ProfileAppBar({
               onSelect={() => void onToggleBlock()}
             >
               {blocked ? "رفع مسدودسازی" : "مسدود کردن"}
+            </DropdownMenu.Item>
+            <DropdownMenu.Item
+              className={`${accountStyles.menuItem} ${styles.menuItem}`}
+              data-testid="user-info-report"
+              onSelect={onReport}
+            >
+              گزارش کاربر
             </DropdownMenu.Item>
           </DropdownMenu.Content>
         </DropdownMenu.Portal>

@@ -5,11 +5,10 @@ import type { PlatformChannels } from "../core/platform";
 import { VIDEO_CAST_CHANNEL } from "../core/platform/browser-video-cast";
 import type { PlatformChannels as CastChannels } from "../core/platform/platform-channel";
 import { appServicesAtom } from "../core/providers/app-services";
-import { installPushEventHandler, REPORT_SENT_TEXT, showReportDialog } from "../settings";
+import { installPushEventHandler } from "../settings";
 import { AppRouter, visibleLocation } from "./router/app-router";
 import type { AppStore } from "./state/app-store";
 import { showAppBottomSheet } from "./ui/popups";
-import { showToast } from "./ui/toast";
 
 export interface KelvoroTestHooks {
   push(location: string): void;
@@ -19,8 +18,6 @@ export interface KelvoroTestHooks {
   droppedFiles(): DroppedFileSeen[];
   /** Every voice recording a chat's composer handed to its screen since the hooks were installed. */
   voiceRecordings(): VoiceRecordingSeen[];
-  /** Opens the report dialog for a subject, as the profile page or the message menu does. */
-  openReportDialog(subjectType: string, subjectId: string): void;
   /** Opens a user's profile page, as a chat screen or a member list does. */
   openUserProfile(userId: string): void;
   /** Every method the video player sent to the stand-in cast receiver, in order. */
@@ -147,13 +144,6 @@ export function installTestHooks(store?: AppStore): void {
     },
     openUserProfile: (userId) => {
       void openUserProfile(userId);
-    },
-    openReportDialog: (subjectType, subjectId) => {
-      const api = store?.get(appServicesAtom)?.api;
-      if (!api) return;
-      void showReportDialog(api, subjectId, subjectType).then((sent) => {
-        if (sent) showToast(REPORT_SENT_TEXT);
-      });
     },
   };
 }
