@@ -1,11 +1,14 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
 import type { DrawingStroke, PreparedUpload } from "../core/models/prepared-upload";
+import { MemoryPlatformChannels } from "../core/platform/platform-channel";
 import { AttachmentPreviewPage } from "./attachment-preview-page";
 import { DrawingEditorPage } from "./drawing-editor-page";
 import { FakePixelCodec, fakePngBytes } from "./fake-pixel-codec";
 import { PixelImageCodec } from "./image-codec";
 import { PhotoEditorPage } from "./photo-editor-page";
+import { PLAYER_FAILED_TEXT, VideoEditorPage } from "./video-editor-page";
+import { STILL_TOO_LARGE_TEXT, VIDEO_MESSAGE_MAX_BYTES, VIDEO_TRANSFORM_CHANNEL } from "./video-send";
 
 function upload(
   name: string,
@@ -191,5 +194,66 @@ describe("the photo screen", () => {
     expect(pixels.images.some((image) => image.strokes.length === 1)).toBe(true);
     fireEvent.click(screen.getByTestId("send-prepared-image"));
     expect(close.mock.calls[0]![0].files[0]).toMatchObject({ name: "a.jpg", strokes: [] });
+  });
+});
+
+describe("the video screen", () => {
+  /** A 60 s clip whose transform gives more than the limit for a range longer than 30 s. */
+  function openVideo() {
+    const channels = new MemoryPlatformChannels({
+      [VIDEO_TRANSFORM_CHANNEL]: {
+        transform: (args) => {
+          const { startMs, endMs } = args as { startMs: number; endMs: number };
+          return new Uint8Array(endMs - startMs > 30_000 ? VIDEO_MESSAGE_MAX_BYTES + 1 : 1_000);
+        },
+      },
+    });
+    const close = vi.fn();
+    const clip = { ...upload("clip.mov", "video/quicktime"), path: "/tmp/clip.mov" };
+    render(<VideoEditorPage file={clip} channels={channels} close={close} />);
+    const calls = () => channels.channel(VIDEO_TRANSFORM_CHANNEL).calls.map((call) => call.args);
+    return { close, calls, video: document.querySelector("video")! };
+  }
+
+  function loadMetadata(video: HTMLVideoElement) {
+    Object.defineProperty(video, "videoWidth", { value: 640 });
+    Object.defineProperty(video, "videoHeight", { value: 360 });
+    Object.defineProperty(video, "duration", { value: 60 });
+    fireEvent.loadedMetadata(video);
+  }
+
+  const sendButton = () => screen.getByTestId("send-prepared-video") as HTMLButtonElement;
+
+  test("after the still-too-large failure a shorter range can be chosen and is sent", async () => {
+    const { close, calls, video } = openVideo();
+    loadMetadata(video);
+    fireEvent.click(screen.getByRole("button", { name: "480p" }));
+    fireEvent.click(sendButton());
+    expect(await screen.findByTestId("video-error")).toHaveProperty("textContent", STILL_TOO_LARGE_TEXT);
+    await waitFor(() => expect(sendButton().disabled).toBe(false));
+    expect(calls().map((call) => (call as { outputHeight: number }).outputHeight)).toEqual([480, 360]);
+    expect((screen.getByTestId("video-draw") as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByRole("button", { name: "480p" }).getAttribute("aria-pressed")).toBe("true");
+
+    fireEvent.change(screen.getByTestId("video-trim-end"), { target: { value: "0.5" } });
+    fireEvent.click(sendButton());
+    expect(screen.queryByTestId("video-error")).toBeNull();
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(calls().at(-1)).toMatchObject({ startMs: 0, endMs: 30_000, outputHeight: 480 });
+    expect(close.mock.calls[0]![0].files[0]).toMatchObject({ name: "clip.mp4", mimeType: "video/mp4" });
+  });
+
+  test("a player that fails keeps its text through a send, hides range and quality, and sends the file's bytes", async () => {
+    const { close, calls, video } = openVideo();
+    fireEvent.error(video);
+    expect(screen.getByTestId("video-error").textContent).toBe(PLAYER_FAILED_TEXT);
+    expect(screen.queryByTestId("video-trim-start")).toBeNull();
+    expect(screen.queryByRole("button", { name: "480p" })).toBeNull();
+    expect((screen.getByTestId("video-draw") as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(sendButton());
+    expect(screen.getByTestId("video-error").textContent).toBe(PLAYER_FAILED_TEXT);
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(calls()).toEqual([]);
+    expect(close.mock.calls[0]![0].files[0].bytes).toHaveLength(3);
   });
 });

@@ -83,7 +83,8 @@ export function VideoEditorPage({ file, channels, close }: VideoEditorPageProps)
   const [strokes, setStrokes] = useState<readonly DrawingStroke[]>([]);
   const [caption, setCaption] = useState("");
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [playerFailed, setPlayerFailed] = useState(false);
+  const [sendError, setSendError] = useState<string | undefined>(undefined);
   // A browser handle is an address the player can open; other bytes get one of their own.
   const bytesUrl = useBytesUrl(file.path?.startsWith("blob:") ? undefined : file.bytes, file.mimeType);
   const source = file.path?.startsWith("blob:") ? file.path : bytesUrl;
@@ -96,6 +97,11 @@ export function VideoEditorPage({ file, channels, close }: VideoEditorPageProps)
     };
   }, [file, channels]);
 
+  // A failed send only covers the video until the next one: the range, the quality and the
+  // drawing stay, so that a shorter range or a lower quality can be tried at once. A player that
+  // failed leaves nothing to trim or draw on.
+  const playable = ready !== undefined && !playerFailed;
+  const errorText = sendError ?? (playerFailed ? PLAYER_FAILED_TEXT : undefined);
   const durationMs = ready?.durationMs ?? 0;
   const { startMs, endMs } = videoRangeMs(durationMs, trim);
   const seek = (ms: number) => {
@@ -104,7 +110,7 @@ export function VideoEditorPage({ file, channels, close }: VideoEditorPageProps)
 
   const draw = async () => {
     const video = player.current;
-    if (!video || !ready) return;
+    if (!video || !ready || playerFailed) return;
     video.pause();
     setPlaying(false);
     const frame = frameOf(video);
@@ -123,10 +129,10 @@ export function VideoEditorPage({ file, channels, close }: VideoEditorPageProps)
 
   const send = async () => {
     setBusy(true);
-    setErrorText(undefined);
+    setSendError(undefined);
     try {
       // Without a ready player the length is unknown: the file goes as it is, shrunk only by quality.
-      const edit = { durationMs, trim: ready ? trim : { start: 0, end: 1 }, targetHeight, strokes };
+      const edit = { durationMs, trim: playable ? trim : { start: 0, end: 1 }, targetHeight, strokes };
       const prepared = await sendPreparedVideo(file, edit, caption, {
         channels,
         askCompress,
@@ -135,7 +141,9 @@ export function VideoEditorPage({ file, channels, close }: VideoEditorPageProps)
       if (prepared && shown.current) close(prepared);
     } catch (error) {
       if (!shown.current) return;
-      setErrorText(error instanceof Error ? error.message : String(error));
+      // The video is covered by the failure; it does not play on unseen.
+      player.current?.pause();
+      setSendError(error instanceof Error ? error.message : String(error));
       showToast(videoSendToast(error));
     } finally {
       if (shown.current) setBusy(false);
@@ -159,66 +167,67 @@ export function VideoEditorPage({ file, channels, close }: VideoEditorPageProps)
         </span>
       </div>
       <div className={styles.stage}>
-        {errorText !== undefined ? (
+        {errorText !== undefined && (
           <p className={styles.error} data-testid="video-error">
             {errorText}
           </p>
-        ) : (
-          <div
-            className={styles.framed}
-            style={{ aspectRatio: ready && ready.height > 0 ? `${ready.width} / ${ready.height}` : "1" }}
-          >
-            {/* biome-ignore lint/a11y/useMediaCaption: the user's own video has no captions */}
-            <video
-              ref={player}
-              className={styles.photo}
-              src={source}
-              loop
-              playsInline
-              onLoadedMetadata={(event) => {
-                const video = event.currentTarget;
-                setReady({
-                  width: video.videoWidth,
-                  height: video.videoHeight,
-                  durationMs: Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : 0,
-                });
-              }}
-              onError={() => setErrorText(PLAYER_FAILED_TEXT)}
-              onPlay={() => setPlaying(true)}
-              onPause={() => setPlaying(false)}
-            />
-            {shownStrokes.length > 0 && (
-              <PainterView
-                painter={DrawingStrokesPainter}
-                values={{ strokes: shownStrokes }}
-                className={styles.cover}
-              />
-            )}
-            {ready ? (
-              <IconButton
-                tooltip={playing ? "توقف" : "پخش"}
-                className={styles.playButton}
-                onClick={() => {
-                  const video = player.current;
-                  if (!video) return;
-                  if (!video.paused) video.pause();
-                  else {
-                    seek(startMs);
-                    void video.play().catch(() => undefined);
-                  }
-                }}
-              >
-                {playing ? <PauseIcon size={28} color="#ffffff" /> : <PlayIcon size={28} color="#ffffff" />}
-              </IconButton>
-            ) : (
-              <span className={styles.playButton}>
-                <ProgressCircle size={28} />
-              </span>
-            )}
-          </div>
         )}
+        {/* The player stays while a failure covers it: seeking and drawing still need it. */}
+        <div
+          className={styles.framed}
+          hidden={errorText !== undefined}
+          style={{ aspectRatio: ready && ready.height > 0 ? `${ready.width} / ${ready.height}` : "1" }}
+        >
+          {/* biome-ignore lint/a11y/useMediaCaption: the user's own video has no captions */}
+          <video
+            ref={player}
+            className={styles.photo}
+            src={source}
+            loop
+            playsInline
+            onLoadedMetadata={(event) => {
+              const video = event.currentTarget;
+              setReady({
+                width: video.videoWidth,
+                height: video.videoHeight,
+                durationMs: Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : 0,
+              });
+            }}
+            onError={() => setPlayerFailed(true)}
+            onPlay={() => setPlaying(true)}
+            onPause={() => setPlaying(false)}
+          />
+          {shownStrokes.length > 0 && (
+            <PainterView
+              painter={DrawingStrokesPainter}
+              values={{ strokes: shownStrokes }}
+              className={styles.cover}
+            />
+          )}
+          {ready ? (
+            <IconButton
+              tooltip={playing ? "توقف" : "پخش"}
+              className={styles.playButton}
+              onClick={() => {
+                const video = player.current;
+                if (!video) return;
+                if (!video.paused) video.pause();
+                else {
+                  seek(startMs);
+                  void video.play().catch(() => undefined);
+                }
+              }}
+            >
+              {playing ? <PauseIcon size={28} color="#ffffff" /> : <PlayIcon size={28} color="#ffffff" />}
+            </IconButton>
+          ) : (
+            <span className={styles.playButton}>
+              <ProgressCircle size={28} />
+            </span>
+          )}
+        </div>
       </div>
-      {ready && errorText === undefined && (
+      {playable && (
         <>
           <div className={styles.row} dir="ltr">
             <span>{formatClock(startMs)}</span>
@@ -286,7 +295,7 @@ export function VideoEditorPage({ file, channels, close }: VideoEditorPageProps)
         <AppButton
           variant="tonal"
           data-testid="video-draw"
-          disabled={busy || !ready || errorText !== undefined}
+          disabled={busy || !playable}
           icon={<BrushIcon size={18} />}
           onClick={() => void draw()}
         >
