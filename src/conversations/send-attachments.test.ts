@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
 import { uploadSwitches } from "../../service/routes/attachment-uploads";
 import type { PreparedUpload } from "../core";
 import { type ChatScope, startChatScope } from "./conversation.test-support";
@@ -161,7 +161,7 @@ test("failed sends are dropped on sign-out and for another user", () => {
     },
   });
   const send = (userId: string, localId: string) =>
-    ({ userId, chatKey: "direct:c1", localId, ids: [] }) as unknown as Parameters<
+    ({ userId, chatKey: "direct:c1", localId, ids: [], files: [] }) as unknown as Parameters<
       FailedMediaSends["keep"]
     >[0];
   sends.keep(send("u1", "local-media-1"));
@@ -171,4 +171,72 @@ test("failed sends are dropped on sign-out and for another user", () => {
   sends.keep(send("u1", "local-media-2"));
   for (const listener of listeners) listener(undefined);
   expect(sends.of("u1", "direct:c1")).toEqual([]);
+});
+
+describe("the handles of a send's files", () => {
+  const handled = (name: string): PreparedUpload => ({ ...pdf(name, 5), path: `blob:${name}` });
+  const releasing = () => {
+    const released: string[] = [];
+    const release = (path: string | undefined) => {
+      if (path !== undefined) released.push(path);
+    };
+    const run: MediaSendDeps = { ...deps(), sends: new FailedMediaSends(release), release };
+    return { released, run };
+  };
+  const refuseUploads = () => scope.service.app.injectFault(busy, { method: "PUT", times: 3 });
+
+  test("are let go once the server's message replaces the copy, not while the copy is on its way", async () => {
+    scope = await startChatScope();
+    const state = await scope.open();
+    const { released, run } = releasing();
+    const sending = sendAttachments(state, { files: [handled("a.jpg"), handled("b.pdf")], caption: "" }, run);
+    expect(state.snapshot.messages[0]?.pending).toBe(true);
+    expect(released).toEqual([]);
+    await sending;
+    expect(state.snapshot.messages[0]?.id.startsWith("local-")).toBe(false);
+    expect(released).toEqual(["blob:a.jpg", "blob:b.pdf"]);
+  });
+
+  test("stay while a failed copy waits, and go once it is sent again", async () => {
+    scope = await startChatScope();
+    const state = await scope.open();
+    const { released, run } = releasing();
+    refuseUploads();
+    await sendAttachments(state, { files: [handled("a.pdf")], caption: "" }, run);
+    const failed = state.snapshot.messages[0];
+    expect(failed?.sendFailed).toBe(true);
+    expect(released).toEqual([]);
+    await resendMedia(state, failed?.id ?? "", run);
+    expect(released).toEqual(["blob:a.pdf"]);
+  });
+
+  type Chat = Awaited<ReturnType<ChatScope["open"]>>;
+  test.each<[string, (chat: Chat, run: MediaSendDeps) => void]>([
+    [
+      "the user removes the failed copy",
+      (chat, run) => removeFailedMedia(chat, chat.snapshot.messages[0]?.id ?? "", run),
+    ],
+    ["the user signs out", (_chat, run) => run.sends.clear()],
+    ["another user signs in", (chat, run) => run.sends.of("someone-else", `direct:${chat.chatId}`)],
+  ])("go when %s", async (_, leave) => {
+    scope = await startChatScope();
+    const state = await scope.open();
+    const { released, run } = releasing();
+    refuseUploads();
+    await sendAttachments(state, { files: [handled("a.pdf")], caption: "" }, run);
+    expect(state.snapshot.messages[0]?.sendFailed).toBe(true);
+    expect(released).toEqual([]);
+    leave(state, run);
+    expect(released).toEqual(["blob:a.pdf"]);
+  });
+
+  test("go when the chat has closed before the send could start", async () => {
+    scope = await startChatScope();
+    const state = await scope.open();
+    const { released, run } = releasing();
+    state.dispose();
+    await sendAttachments(state, { files: [handled("a.pdf")], caption: "" }, run);
+    expect(released).toEqual(["blob:a.pdf"]);
+    expect(scope.requests("POST", `/v1/conversations/${scope.conversationId}/attachments`)).toHaveLength(0);
+  });
 });

@@ -3,7 +3,9 @@
 // message replaces the copy. A send that fails is never lost: its copy stays, marked failed, with
 // the files, caption and reply it had, kept app-wide for the run (per user and chat) so that the
 // chat shows it again when it reopens. Sending again keeps the uploads that finished and posts
-// with the key made once for that send. A send goes on when the user leaves the chat.
+// with the key made once for that send. A send goes on when the user leaves the chat. The handles
+// of a send's files are let go once its copy is gone for good (the server's message took its place,
+// or the send was dropped), never while a failed copy still waits to be sent again.
 
 import { showToast } from "../app/ui/toast";
 import type { VoiceRecording } from "../chats";
@@ -18,6 +20,7 @@ import {
   uploadAttachment,
   uploadAttachments,
 } from "../core";
+import { releaseFileHandle } from "../core/platform/file-handles";
 import type { PickedFile } from "../core/platform/file-picker";
 import { prepareUpload } from "../media";
 import { editAttachments, messagePickLimits } from "./attach-flow";
@@ -47,10 +50,22 @@ export interface MediaSend {
   readonly voice?: { readonly durationMs: number; readonly waveform: readonly number[] } | undefined;
 }
 
-/** The failed sends of the run, for one user at a time; a sign-out or another user drops them. */
+/** Lets go of a file's handle; a path that is no handle is left alone. */
+export type FileReleaser = (path: string | undefined) => void;
+
+function releaseFiles(files: readonly PreparedUpload[], release: FileReleaser): void {
+  for (const file of files) release(file.path);
+}
+
+/**
+ * The failed sends of the run, for one user at a time; a sign-out or another user drops them. A
+ * send that leaves for good (removed, or dropped with its user) has its files' handles released.
+ */
 export class FailedMediaSends {
   private userId: string | undefined;
   private readonly sends = new Map<string, MediaSend>();
+
+  constructor(private readonly release: FileReleaser = releaseFileHandle) {}
 
   /** Empties the store when the session ends. */
   follow(sessionChanges: { subscribe(listener: (session: unknown) => void): Unsubscribe }): Unsubscribe {
@@ -64,8 +79,17 @@ export class FailedMediaSends {
     this.sends.set(send.localId, send);
   }
 
+  /** Takes the send out to be sent again; its files stay held. */
   drop(localId: string): void {
     this.sends.delete(localId);
+  }
+
+  /** The user gave the send up: it leaves with its files. */
+  discard(localId: string): void {
+    const send = this.sends.get(localId);
+    if (send === undefined) return;
+    this.sends.delete(localId);
+    releaseFiles(send.files, this.release);
   }
 
   get(localId: string): MediaSend | undefined {
@@ -79,13 +103,18 @@ export class FailedMediaSends {
   }
 
   clear(): void {
-    this.sends.clear();
+    this.releaseAll();
     this.userId = undefined;
   }
 
   private forUser(userId: string): void {
-    if (this.userId !== userId) this.sends.clear();
+    if (this.userId !== userId) this.releaseAll();
     this.userId = userId;
+  }
+
+  private releaseAll(): void {
+    for (const send of this.sends.values()) releaseFiles(send.files, this.release);
+    this.sends.clear();
   }
 }
 
@@ -96,6 +125,8 @@ export interface MediaSendDeps {
   readonly sends: FailedMediaSends;
   /** The chunk retries' waits (a test passes its own). */
   readonly chunks?: ChunkTransferDeps | undefined;
+  /** Lets go of the handles of a sent or dropped send's files (a test passes its own). */
+  readonly release?: FileReleaser | undefined;
 }
 
 const defaultMediaSendDeps: MediaSendDeps = {
@@ -125,7 +156,11 @@ export function sendAttachments(
   edited: AttachmentEditorResult | undefined,
   deps: MediaSendDeps = defaultMediaSendDeps,
 ): Promise<void> {
-  if (edited === undefined || edited.files.length === 0 || !mayStart(chat)) return Promise.resolve();
+  if (edited === undefined || edited.files.length === 0) return Promise.resolve();
+  if (!mayStart(chat)) {
+    releaseFiles(edited.files, deps.release ?? releaseFileHandle);
+    return Promise.resolve();
+  }
   const localId = newLocalMessageId("local-media-");
   const replyToMessageId = chat.snapshot.replyTarget?.id;
   const local = buildLocalMessage({
@@ -224,7 +259,7 @@ export function removeFailedMedia(
   localId: string,
   deps: MediaSendDeps = defaultMediaSendDeps,
 ): void {
-  deps.sends.drop(localId);
+  deps.sends.discard(localId);
   chat.update({ messages: LocalSendUpdates.withdraw(chat.snapshot, localId).messages });
 }
 
@@ -281,6 +316,8 @@ async function run(chat: AnyChat, send: MediaSend, deps: MediaSendDeps): Promise
       attachmentIds: send.ids,
       idempotencyKey: send.idempotencyKey,
     });
+    // The server's message takes the copy's place, here or when the chat opens again.
+    releaseFiles(send.files, deps.release ?? releaseFileHandle);
     if (!chat.isOpen) return;
     chat.update({ messages: LocalSendUpdates.confirm(chat.snapshot, send.localId, message).messages });
     chat.list?.scrollToNewest(true);
