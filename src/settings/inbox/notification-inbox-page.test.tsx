@@ -1,5 +1,5 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, describe, expect, test } from "vitest";
 import { addNotification } from "../../../service/routes/notifications";
@@ -57,5 +57,50 @@ describe("the inbox page", () => {
     await until(() => screen.queryByText("در این بخش اعلانی ندارید.") !== null, "the empty text");
     expect(screen.getByRole("button", { name: "دریافت اعلانهای بیشتر" })).toBeTruthy();
     expect((screen.getByTestId("notifications-read-all") as HTMLButtonElement).disabled).toBe(true);
+  });
+  /** A touch on a row that moves down by `distance`, then lets go. */
+  function pullFrom(row: HTMLElement, distance: number) {
+    fireEvent.touchStart(row, { touches: [{ identifier: 1, clientX: 40, clientY: 100 }] });
+    fireEvent.touchMove(row, { touches: [{ identifier: 1, clientX: 40, clientY: 100 + distance }] });
+    fireEvent.touchEnd(row, { touches: [] });
+  }
+
+  test.each([
+    ["at its top, pulled past the threshold, reloads", 0, 80, 2],
+    ["at its top, pulled short of the threshold, stays", 0, 40, 1],
+    ["scrolled down, pulled far, scrolls and stays", 300, 80, 1],
+  ])("the list %s", async (_case, scrollTop, distance, reads) => {
+    const { scope, controller } = await startGuestScope(cleanups);
+    const userId = await signInAs(scope, controller, "sara@example.com");
+    let top = "";
+    for (let i = 0; i < 3; i++)
+      top = String(
+        addNotification(scope.service.app, userId, { kind: "live_started", title: `استریم ${i}` }).id,
+      );
+    const inbox = new NotificationInbox({ api: scope.api, userId });
+    cleanups.push(() => inbox.dispose());
+    render(
+      <Provider store={scope.store}>
+        <NotificationInboxView inbox={inbox} />
+      </Provider>,
+    );
+    inbox.start();
+    const row = await screen.findByTestId(`notification-${top}`);
+    const listReads = () => scope.service.app.requestsTo("/v1/notifications", "GET").length;
+    expect(listReads()).toBe(1);
+    screen.getByTestId("notification-list").scrollTop = scrollTop;
+    pullFrom(row, distance);
+    const area = screen.getByTestId("pull-to-refresh");
+    if (reads > 1) {
+      // The spinner stays while the first page is read again; the rows stay listed.
+      expect(area.dataset.refreshing).toBe("true");
+      expect(inbox.value.loading).toBe(true);
+      await until(() => area.dataset.refreshing === undefined, "the end of the reload");
+    } else {
+      expect(area.dataset.refreshing).toBeUndefined();
+      expect(inbox.value.loading).toBe(false);
+    }
+    expect(listReads()).toBe(reads);
+    expect(screen.getByTestId(`notification-${top}`)).toBeTruthy();
   });
 });

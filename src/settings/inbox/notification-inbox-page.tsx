@@ -2,7 +2,7 @@
 // filters, paging as the end comes near, a pull at the top to reload, marking all read, and a sheet
 // with each notification's text and, for a path inside the app, a way to it.
 import { useAtomValue } from "jotai";
-import { type TouchEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { sessionProvider } from "../../accounts";
 import { AppRouter } from "../../app/router/app-router";
 import {
@@ -14,6 +14,7 @@ import {
   IconButton,
   MicrophoneIcon,
   ProgressCircle,
+  PullToRefresh,
   RetryIcon,
   StreamIcon,
   showAppBottomSheet,
@@ -46,7 +47,6 @@ export const INBOX_FILTERS: readonly { readonly id: InboxFilter; readonly label:
 ];
 /** Paging starts when the end of the list comes this close. */
 export const INBOX_NEAR_END_PX = 360;
-const PULL_TO_RELOAD_PX = 72;
 
 function KindIcon({ kind, size }: { kind: string; size: number }) {
   if (kind === LIVE_STARTED_KIND) return <StreamIcon size={size} />;
@@ -112,7 +112,6 @@ export function NotificationInboxView({ inbox }: { inbox: NotificationInbox }) {
   );
   const listed = listedNotifications(value);
   const readAllEnabled = canReadAll(value.notifications);
-  const pull = useRef<number | undefined>(undefined);
 
   const open = async (notification: InboxNotification) => {
     const shown = await inbox.markOpened(notification);
@@ -123,20 +122,6 @@ export function NotificationInboxView({ inbox }: { inbox: NotificationInbox }) {
     );
     if (view === true && inbox.isOpen && isSafeInAppPath(shown.actionUrl))
       AppRouter.instance.go(shown.actionUrl);
-  };
-
-  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
-    const list =
-      event.currentTarget.querySelector<HTMLElement>("[data-testid=notification-list]") ??
-      event.currentTarget;
-    pull.current = list.scrollTop <= 0 ? event.touches[0]?.clientY : undefined;
-  };
-  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
-    const from = pull.current;
-    const at = event.touches[0]?.clientY;
-    if (from === undefined || at === undefined || at - from < PULL_TO_RELOAD_PX) return;
-    pull.current = undefined;
-    void inbox.load(true);
   };
 
   let body: React.ReactNode;
@@ -222,9 +207,9 @@ export function NotificationInboxView({ inbox }: { inbox: NotificationInbox }) {
             </button>
           ))}
         </div>
-        <div className={styles.body} onTouchStart={onTouchStart} onTouchMove={onTouchMove}>
+        <PullToRefresh className={styles.body} onRefresh={() => inbox.load(true)}>
           {body}
-        </div>
+        </PullToRefresh>
       </div>
     </main>
   );
