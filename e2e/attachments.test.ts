@@ -83,6 +83,8 @@ async function openPage(): Promise<Page> {
 
 test("a message with three photos, a voice message, a video and two files shows each once, and a tapped file is saved", async () => {
   const tab = await openPage();
+  const fetched: string[] = [];
+  tab.on("requestfinished", (request) => fetched.push(request.url()));
   await tab.evaluate((id) => window.attachmentsPage.showNewestMessage(id), conversationId);
   const grid = tab.getByTestId("attachment-photo-grid");
   await grid.waitFor();
@@ -106,6 +108,10 @@ test("a message with three photos, a voice message, a video and two files shows 
   ).toBe(2);
   expect(await tab.getByTestId("attachment-sample-notes").textContent()).toContain("notes.txt");
 
+  // The save's code is fetched while the file is shown, so that the tap finds it loaded.
+  await expect
+    .poll(() => fetched.some((url) => /\/download-progress-dialog-[^/]*\.js$/.test(url)))
+    .toBe(true);
   const download = tab.waitForEvent("download");
   await tab.getByTestId("attachment-sample-notes").click();
   const saved = await download;

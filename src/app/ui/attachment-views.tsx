@@ -51,6 +51,8 @@ export interface AttachmentViews {
    * browser may still open its save picker.
    */
   downloadFile(attachment: MessageAttachment, channels: PlatformChannels): Promise<boolean>;
+  /** A file is shown that may be tapped: the download's code is fetched ahead of the tap. */
+  prepareFileDownload(): void;
 }
 
 function Nothing() {
@@ -64,6 +66,7 @@ export const inertAttachmentViews: AttachmentViews = {
   VideoPoster: Nothing,
   openVideoPlayer: () => undefined,
   downloadFile: async () => false,
+  prepareFileDownload: () => undefined,
 };
 
 const AttachmentViewsContext = /* @__PURE__ */ createContext<AttachmentViews>(inertAttachmentViews);

@@ -43,6 +43,7 @@ function fakeViews(overrides: Partial<AttachmentViews> = {}): AttachmentViews {
     VideoPoster: FakePoster,
     openVideoPlayer: vi.fn(),
     downloadFile: vi.fn(async () => true),
+    prepareFileDownload: vi.fn(),
     ...overrides,
   };
 }
@@ -142,6 +143,12 @@ test("tapping a file downloads it and tells whether it was saved", async () => {
   stop();
   expect(shown).toEqual(["فایل ذخیره شد.", "دانلود فایل انجام نشد."]);
   expect(screen.getByTestId("attachment-doc").textContent).toContain("۲ کیلوبایت");
+});
+
+test("a shown file has the download's code fetched before any tap", () => {
+  const { views } = renderBlock({ attachments: [attachment("photo", "image"), attachment("doc", "file")] });
+  expect(views.prepareFileDownload).toHaveBeenCalled();
+  expect(views.downloadFile).not.toHaveBeenCalled();
 });
 
 test("a file without an address does nothing on long press, and a tap still starts the download", async () => {

@@ -187,6 +187,7 @@ export function FileTile({
   download: (attachment: MessageAttachment, channels: PlatformChannels) => Promise<boolean>;
 }) {
   const channels = useAtomValue(platformProvider).channels;
+  const { prepareFileDownload } = useAttachmentViews();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -194,6 +195,7 @@ export function FileTile({
       mounted.current = false;
     };
   }, []);
+  useEffect(() => prepareFileDownload(), [prepareFileDownload]);
   const longPress = useLongPress(() => {
     if (attachment.url) void openExternalLink(attachment);
   });
