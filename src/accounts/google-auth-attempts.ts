@@ -121,7 +121,10 @@ export class GoogleAuthAttempts {
     return next;
   }
 
-  /** The kept attempts younger than 300 s; an unreadable list counts as empty. */
+  /**
+   * The kept attempts younger than 300 s; an unreadable list counts as empty. When the stored list
+   * held older or unreadable entries, what is left is written back.
+   */
   private async live(): Promise<GoogleAuthAttempt[]> {
     let text: string | undefined;
     try {
@@ -139,7 +142,7 @@ export class GoogleAuthAttempts {
     }
     if (!Array.isArray(parsed)) return [];
     const now = this.deps.now();
-    return parsed
+    const attempts = parsed
       .map(readAttempt)
       .filter(
         (attempt): attempt is GoogleAuthAttempt =>
@@ -147,6 +150,14 @@ export class GoogleAuthAttempts {
           now - attempt.startedAt < GOOGLE_ATTEMPT_LIFETIME_MS &&
           attempt.startedAt <= now,
       );
+    if (attempts.length < parsed.length) {
+      try {
+        await this.write(attempts);
+      } catch {
+        // The dropped entries are ignored at every read anyway; the next write tries again.
+      }
+    }
+    return attempts;
   }
 
   private async write(attempts: readonly GoogleAuthAttempt[]): Promise<void> {
