@@ -28,6 +28,7 @@ import type { ConversationTimers } from "./conversation-timers";
 import { mergeMessages } from "./merge-messages";
 import { findMessageInHistory, MessageJumpController, type OlderPageResult } from "./message-jump";
 import type { MessageListHandle } from "./message-list-handle";
+import { scheduleScrollAnchorFix, scrollAnchorDepsOf } from "./scroll-anchor-fix";
 
 export const HISTORY_PAGE_SIZE = 50;
 /** Older history loads when the oldest loaded message is nearer than this to the view. */
@@ -198,6 +199,7 @@ export abstract class ChatConversationBase<S extends ChatSnapshot> {
   private open = true;
   private olderRun: Promise<OlderPageResult> | undefined;
   private pinLoading = false;
+  private cancelAnchorFix: (() => void) | undefined;
 
   protected constructor(
     initial: S,
@@ -458,8 +460,26 @@ export abstract class ChatConversationBase<S extends ChatSnapshot> {
     this.peerRead.scheduleRefresh();
   }
 
+  /**
+   * Keeps the list at its newest end through the next layout (the composer growing under it); a
+   * later call replaces an earlier one. The list is looked up at each check, so one that went away
+   * meanwhile is left alone.
+   */
+  keepNewestInPlace(): void {
+    this.cancelAnchorFix?.();
+    this.cancelAnchorFix = scheduleScrollAnchorFix(
+      {
+        distanceFromNewest: () => this.list?.distanceFromNewest(),
+        scrollToNewest: (animated) => this.list?.scrollToNewest(animated),
+      },
+      scrollAnchorDepsOf(this.deps.timers),
+    );
+  }
+
   /** Releases what the base holds; the chats release their own parts first. */
   protected disposeBase(): void {
+    this.cancelAnchorFix?.();
+    this.cancelAnchorFix = undefined;
     for (const release of this.releases.splice(0)) release();
     this.peerRead.dispose();
     this.draftBinder.dispose();

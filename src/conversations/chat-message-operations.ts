@@ -21,6 +21,8 @@ export const RESEND_LABEL = "ارسال دوباره";
 export const COPIED_TEXT = MESSAGE_TEXT_COPIED;
 export const PINNED_TEXT = "پیام سنجاق شد.";
 export const REPORT_SENT_TEXT = "گزارش برای بررسی ارسال شد.";
+/** A list this close to its newest end stays there when a reply starts. */
+export const REPLY_NEAR_NEWEST_PX = 56;
 
 export type AnyChat = ChatConversationBase<ChatSnapshot>;
 
@@ -360,12 +362,18 @@ export function togglePin(chat: AnyChat, message: ChatMessage): Promise<void> {
   return chat.snapshot.pinned?.messageId === message.id ? unpinMessage(chat) : pinMessage(chat, message);
 }
 
-/** Answers a message: the reply target replaces an edit in progress. */
+/**
+ * Answers a message: the reply target replaces an edit in progress. The reply preview grows the
+ * composer, so a list that stood at its newest end (or had no position yet) is kept there.
+ */
 export function startReply(chat: AnyChat, message: ChatMessage): void {
   if (message.deleted || message.pending || !chat.mayTakePart()) return;
+  const distance = chat.list?.distanceFromNewest();
+  const nearNewest = distance === undefined || distance <= REPLY_NEAR_NEWEST_PX;
   if (chat.snapshot.editingMessage !== undefined) chat.composer.clear();
   chat.update({ replyTarget: message, editingMessage: undefined });
   chat.composer.focus();
+  if (nearNewest) chat.keepNewestInPlace();
 }
 
 export function startEdit(chat: AnyChat, message: ChatMessage): void {

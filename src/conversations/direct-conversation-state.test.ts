@@ -12,6 +12,7 @@ import {
   pinMessage,
   RESEND_LABEL,
   sendText,
+  startReply,
   toggleReaction,
   toggleSelection,
 } from "./chat-message-operations";
@@ -336,6 +337,47 @@ describe("sending", () => {
       "یادداشت 1",
       "ببین",
     ]);
+  });
+});
+
+describe("replying", () => {
+  // The reply preview grows the composer, which pushes the list off its newest end after the
+  // reply started; the list below stands `before` from that end at the tap and `after` from it
+  // once the composer has grown.
+  test.each([
+    { case: "at the newest end", before: 0, after: 40, jumps: [false, false] },
+    { case: "56 px from it", before: 56, after: 96, jumps: [false, false] },
+    { case: "without a position yet", before: undefined, after: 40, jumps: [false, false] },
+    { case: "57 px from it", before: 57, after: 97, jumps: [] },
+  ])(
+    "a reply started with the list $case: jumps back to the newest message $jumps",
+    async ({ before, after, jumps }) => {
+      scope = await startChatScope();
+      scope.seed(2);
+      const state = await scope.open();
+      await scope.clock.advance(1_000);
+      const earlier = scope.list.scrolledToNewest.length;
+      scope.list.fromNewest = before;
+      startReply(state, state.snapshot.messages[1]!);
+      expect(state.snapshot.replyTarget?.id).toBe(state.snapshot.messages[1]!.id);
+      scope.list.fromNewest = after;
+      await scope.clock.advance(320);
+      expect(scope.list.scrolledToNewest.slice(earlier)).toEqual(jumps);
+    },
+  );
+
+  test("a chat closed right after the reply started moves nothing", async () => {
+    scope = await startChatScope();
+    scope.seed(1);
+    const state = await scope.open();
+    await scope.clock.advance(1_000);
+    const earlier = scope.list.scrolledToNewest.length;
+    startReply(state, state.snapshot.messages[0]!);
+    scope.list.fromNewest = 40;
+    const list = scope.list;
+    state.dispose();
+    await scope.clock.advance(320);
+    expect(list.scrolledToNewest.length).toBe(earlier);
   });
 });
 

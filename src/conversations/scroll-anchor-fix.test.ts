@@ -8,7 +8,7 @@ const deps: ScrollAnchorDeps = {
     frames[handle - 1] = () => undefined;
   },
   setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 beforeEach(() => {

@@ -1,5 +1,6 @@
-// Keeps the newest message in view while a send changes the list: images decoding and rows
-// growing can push the list off its newest end after the jump that the send made.
+// Keeps the newest message in view while something changes the list's layout: images decoding
+// and rows growing after a send's jump, or the reply preview growing the composer.
+import type { ConversationTimers } from "./conversation-timers";
 
 /** A message list as this fix sees it (the conversation's message list handle is one). */
 export interface ScrollAnchorTarget {
@@ -12,16 +13,36 @@ export interface ScrollAnchorTarget {
 export interface ScrollAnchorDeps {
   requestFrame(callback: () => void): number;
   cancelFrame(handle: number): void;
-  setTimeout(callback: () => void, ms: number): ReturnType<typeof setTimeout>;
-  clearTimeout(handle: ReturnType<typeof setTimeout>): void;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
 
 export const browserScrollAnchorDeps: ScrollAnchorDeps = {
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
+
+/** The fix's time from a conversation's timers; their frames cannot be cancelled, so a cancelled one is skipped. */
+export function scrollAnchorDepsOf(timers: ConversationTimers): ScrollAnchorDeps {
+  const cancelled = new Set<number>();
+  let lastFrame = 0;
+  return {
+    requestFrame: (callback) => {
+      const handle = ++lastFrame;
+      timers.afterFrame(() => {
+        if (!cancelled.delete(handle)) callback();
+      });
+      return handle;
+    },
+    cancelFrame: (handle) => {
+      cancelled.add(handle);
+    },
+    setTimeout: (callback, ms) => timers.setTimeout(callback, ms),
+    clearTimeout: (handle) => timers.clearTimeout(handle),
+  };
+}
 
 export const SCROLL_ANCHOR_RECHECK_MS = 320;
 /** Closer than this the list counts as at its newest end. */
@@ -37,7 +58,7 @@ export function scheduleScrollAnchorFix(
   target: ScrollAnchorTarget,
   deps: ScrollAnchorDeps = browserScrollAnchorDeps,
 ): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: unknown;
   let frame: number | undefined = deps.requestFrame(() => {
     frame = undefined;
     fixOnce(target);
