@@ -118,6 +118,21 @@ test("one photo from the gallery opens the photo screen: a square crop, one stro
   await page.mouse.up();
   await page.getByTestId("drawing-apply").click();
   await page.getByTestId("photo-editor-drawing").waitFor();
+  // In a wide, short window the square photo fits the space between the bar and the caption,
+  // the drawing lying on it, and both zoom together under the wheel.
+  await page.setViewportSize({ width: 900, height: 500 });
+  const photo = editor.getByTestId("photo-editor-zoom").locator("img");
+  const zoomBox = (await editor.getByTestId("photo-editor-zoom").boundingBox())!;
+  await expect
+    .poll(async () => (await photo.boundingBox())!.height)
+    .toBeCloseTo(Math.min(zoomBox.height, zoomBox.width), 0);
+  const fitted = (await photo.boundingBox())!;
+  expect(fitted.width).toBeCloseTo(fitted.height, 0);
+  expect(await page.getByTestId("photo-editor-drawing").boundingBox()).toEqual(fitted);
+  await page.mouse.move(fitted.x + fitted.width / 2, fitted.y + fitted.height / 2);
+  await page.mouse.wheel(0, -200);
+  await expect.poll(async () => (await photo.boundingBox())!.width).toBeGreaterThan(fitted.width * 2);
+  expect(await page.getByTestId("photo-editor-drawing").boundingBox()).toEqual(await photo.boundingBox());
   await page.getByTestId("send-files-caption").fill("سلام");
   await page.getByTestId("send-prepared-image").click();
   await editor.waitFor({ state: "detached" });

@@ -1,5 +1,5 @@
-// The send screen of one photo: the photo with the drawing over it, a caption, cropping and
-// drawing, and the quality switch. Strokes stay apart from the photo until the upload burns them
+// The send screen of one photo: the photo with the drawing over it, pinched or wheeled between
+// 0.8 and 4 times (panned while zoomed in), a caption, cropping and drawing, and the quality switch. Strokes stay apart from the photo until the upload burns them
 // in; a crop burns them in first, so the cut shows the drawing.
 import { useEffect, useRef, useState } from "react";
 import { AppButton, IconButton } from "../app/ui/button";
@@ -11,7 +11,7 @@ import { showToast } from "../app/ui/toast";
 import { ApiException } from "../core/api/api-exception";
 import { type DrawingStroke, PreparedUpload } from "../core/models/prepared-upload";
 import { CaptionField } from "./caption-field";
-import { DrawingEditorPage } from "./drawing-editor-page";
+import { DrawingEditorPage, fitAspect, useElementSize } from "./drawing-editor-page";
 import { paintedStrokes } from "./drawing-strokes";
 import { type ClosePage, openFullScreenPage } from "./full-screen-page";
 import type { ImageCodec } from "./image-codec";
@@ -21,9 +21,11 @@ import { burnInDrawing } from "./photo-drawing";
 import type { PreparedSend } from "./prepared-send";
 import styles from "./send-editor.module.css";
 import { useBytesUrl } from "./use-bytes-url";
+import { ZoomableImage, type ZoomLimits } from "./zoomable-image";
 
 export const PHOTO_NOT_DRAWABLE_TEXT = "این عکس برای نقاشی خوانده نمیشود.";
 const GENERIC_ERROR_TEXT = "خطایی رخ داد. دوباره تلاش کنید.";
+export const PHOTO_EDITOR_ZOOM_LIMITS: ZoomLimits = { min: 0.8, max: 4 };
 
 export interface PhotoEditorTools {
   codec: ImageCodec;
@@ -77,6 +79,15 @@ export function PhotoEditorPage({ file, tools, close }: PhotoEditorPageProps) {
   const drawingOpen = useRef(false);
   const shown = useRef(true);
   const url = useBytesUrl(workingFile.bytes, workingFile.mimeType);
+  const stage = useRef<HTMLDivElement>(null);
+  const area = useElementSize(stage);
+  const [photoRatio, setPhotoRatio] = useState<number | undefined>(undefined);
+  // Sized by hand: a tall photo's percentage limits inside the zoom view resolve to nothing, and
+  // the drawing must lie on the photo as shown.
+  const fitted =
+    photoRatio !== undefined && area.width > 0 && area.height > 0
+      ? fitAspect(area.width, area.height, photoRatio)
+      : undefined;
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -158,18 +169,36 @@ export function PhotoEditorPage({ file, tools, close }: PhotoEditorPageProps) {
           {highQuality ? "HD" : "SD"}
         </button>
       </div>
-      <div className={styles.stage}>
-        <div className={styles.framed}>
-          {url && <img className={styles.photo} src={url} alt="" />}
-          {strokes.length > 0 && (
-            <PainterView
-              painter={DrawingStrokesPainter}
-              values={{ strokes: paintedStrokes(strokes) }}
-              className={styles.cover}
-              testId="photo-editor-drawing"
-            />
-          )}
-        </div>
+      <div className={styles.stage} ref={stage}>
+        {/* A new photo (after a crop) starts unzoomed; the drawing zooms with the photo. */}
+        <ZoomableImage key={url} zoomKey="photo-editor-zoom" limits={PHOTO_EDITOR_ZOOM_LIMITS}>
+          <div
+            className={styles.framed}
+            style={fitted && { inlineSize: fitted.width, blockSize: fitted.height }}
+          >
+            {url && (
+              <img
+                className={styles.photo}
+                style={fitted && { inlineSize: "100%", blockSize: "100%" }}
+                src={url}
+                alt=""
+                draggable={false}
+                onLoad={(event) => {
+                  const { naturalWidth, naturalHeight } = event.currentTarget;
+                  if (naturalWidth > 0 && naturalHeight > 0) setPhotoRatio(naturalWidth / naturalHeight);
+                }}
+              />
+            )}
+            {strokes.length > 0 && (
+              <PainterView
+                painter={DrawingStrokesPainter}
+                values={{ strokes: paintedStrokes(strokes) }}
+                className={styles.cover}
+                testId="photo-editor-drawing"
+              />
+            )}
+          </div>
+        </ZoomableImage>
       </div>
       <CaptionField
         className={styles.caption}

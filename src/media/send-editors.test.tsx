@@ -186,6 +186,30 @@ describe("the photo screen", () => {
     expect(close.mock.calls[0]![0].files[0].strokes).toEqual([line]);
   });
 
+  test("two fingers zoom the photo with its drawing, stopping at 4 and at 0.8; a crop starts the new photo unzoomed", async () => {
+    const { crop } = openPhoto();
+    crop.mockImplementation(async (file) => ({ ...file, bytes: fakePngBytes(600, 600, 3) }));
+    await act(async () => fireEvent.click(screen.getByTestId("image-draw")));
+    const zoom = screen.getByTestId("photo-editor-zoom");
+    zoom.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 400, height: 300 });
+    const pinch = (from: number, to: number) => {
+      fireEvent.pointerDown(zoom, { pointerId: 1, isPrimary: true, clientX: 200 - from, clientY: 150 });
+      fireEvent.pointerDown(zoom, { pointerId: 2, isPrimary: false, clientX: 200 + from, clientY: 150 });
+      fireEvent.pointerMove(zoom, { pointerId: 2, clientX: 200 + to, clientY: 150 });
+      fireEvent.pointerMove(zoom, { pointerId: 1, clientX: 200 - to, clientY: 150 });
+      fireEvent.pointerUp(zoom, { pointerId: 1 });
+      fireEvent.pointerUp(zoom, { pointerId: 2 });
+    };
+    const content = () => screen.getByTestId("photo-editor-zoom-content");
+    expect(content().contains(screen.getByTestId("photo-editor-drawing"))).toBe(true);
+    pinch(10, 150);
+    expect(content().style.transform).toContain("scale(4)");
+    pinch(150, 10);
+    expect(content().style.transform).toContain("scale(0.8)");
+    await act(async () => fireEvent.click(screen.getByTestId("image-crop")));
+    expect(content().style.transform).toContain("scale(1)");
+  });
+
   test("drawing then cropping burns the drawing in and leaves no separate strokes", async () => {
     const { pixels, crop, close } = openPhoto();
     crop.mockImplementation(async (file) => ({ ...file, name: "a.jpg", mimeType: "image/jpeg" }));

@@ -1,8 +1,9 @@
-// A picture that can be zoomed between 1 and 5 times: pinched with two fingers, or with the wheel
-// (a trackpad pinch arrives as one). The view is a translation followed by a scale, kept so that
-// the picture's edge never leaves the viewport's. Unzoomed, one-finger moves pass on (to a pager
-// or a drag that closes the viewer); zoomed, one finger pans the picture instead. A single tap
-// runs `onTap`; `onZoomChanged` hears whether the scale is above 1.02.
+// A picture that can be zoomed between 1 and 5 times (or within the limits given): pinched with two
+// fingers, or with the wheel (a trackpad pinch arrives as one). The view is a translation followed
+// by a scale, kept so that the picture's edge never leaves the viewport's; zoomed out below 1 the
+// picture stays centred. Unzoomed, one-finger moves pass on (to a pager or a drag that closes the
+// viewer); zoomed, one finger pans the picture instead. A single tap runs `onTap`; `onZoomChanged`
+// hears whether the scale is above 1.02.
 import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
@@ -36,6 +37,13 @@ export interface Point {
 
 export const UNZOOMED: ZoomView = { scale: 1, x: 0, y: 0 };
 
+export interface ZoomLimits {
+  readonly min: number;
+  readonly max: number;
+}
+
+export const VIEWER_ZOOM_LIMITS: ZoomLimits = { min: MIN_ZOOM_SCALE, max: MAX_ZOOM_SCALE };
+
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /** The point of the unzoomed picture that lies under a point of the viewport. */
@@ -43,8 +51,14 @@ export function scenePointOf(view: ZoomView, point: Point): Point {
   return { x: (point.x - view.x) / view.scale, y: (point.y - view.y) / view.scale };
 }
 
+/** One axis's offset: the picture covers the viewport, or, smaller than it, sits in its middle. */
+function settleOffset(offset: number, length: number, scale: number): number {
+  const spare = length * (1 - scale);
+  return scale < 1 ? spare / 2 : clamp(offset, spare, 0);
+}
+
 /**
- * The view that puts the scene point under the focus at the scale (kept within 1..5), its
+ * The view that puts the scene point under the focus at the scale (kept within the limits), its
  * translation kept so that the picture still covers the viewport of that size.
  */
 export function applyZoom(
@@ -52,13 +66,21 @@ export function applyZoom(
   scene: Point,
   scale: number,
   viewport: { width: number; height: number },
+  limits: ZoomLimits = VIEWER_ZOOM_LIMITS,
 ): ZoomView {
-  const s = clamp(scale, MIN_ZOOM_SCALE, MAX_ZOOM_SCALE);
+  const s = clamp(scale, limits.min, limits.max);
   return {
     scale: s,
-    x: clamp(focus.x - scene.x * s, viewport.width * (1 - s), 0),
-    y: clamp(focus.y - scene.y * s, viewport.height * (1 - s), 0),
+    x: settleOffset(focus.x - scene.x * s, viewport.width, s),
+    y: settleOffset(focus.y - scene.y * s, viewport.height, s),
   };
+}
+
+/** The distance between the first two pointers and their midpoint; none with fewer than two. */
+export function pinchOf(pointers: Iterable<Point>): { distance: number; focus: Point } | undefined {
+  const [a, b] = [...pointers];
+  if (!a || !b) return undefined;
+  return { distance: Math.hypot(a.x - b.x, a.y - b.y), focus: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 } };
 }
 
 /** The view after the wheel turned by the delta over the point. */
@@ -67,12 +89,14 @@ export function wheelZoom(
   point: Point,
   deltaY: number,
   viewport: { width: number; height: number },
+  limits: ZoomLimits = VIEWER_ZOOM_LIMITS,
 ): ZoomView {
   return applyZoom(
     point,
     scenePointOf(view, point),
     view.scale * Math.exp(-deltaY / WHEEL_ZOOM_DELTA_PX),
     viewport,
+    limits,
   );
 }
 
@@ -95,6 +119,8 @@ export interface ZoomableImageProps {
   zoomKey: string;
   /** When given, a double tap zooms to this scale and back out (a single tap then waits for it). */
   doubleTapScale?: number;
+  /** 1 to 5 when not given. */
+  limits?: ZoomLimits;
 }
 
 export function ZoomableImage({
@@ -103,6 +129,7 @@ export function ZoomableImage({
   onZoomChanged,
   zoomKey,
   doubleTapScale,
+  limits = VIEWER_ZOOM_LIMITS,
 }: ZoomableImageProps) {
   const [view, setView] = useState<ZoomView>(UNZOOMED);
   const viewRef = useRef(view);
@@ -115,6 +142,8 @@ export function ZoomableImage({
   const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const zoomed = view.scale > ZOOMED_ABOVE_SCALE;
   const reported = useRef(false);
+  const limitsRef = useRef(limits);
+  limitsRef.current = limits;
 
   const update = useCallback((next: ZoomView) => {
     viewRef.current = next;
@@ -139,17 +168,13 @@ export function ZoomableImage({
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
       const point = localPoint(element, event.clientX, event.clientY);
-      update(wheelZoom(viewRef.current, point, event.deltaY, viewportOf(element)));
+      update(wheelZoom(viewRef.current, point, event.deltaY, viewportOf(element), limitsRef.current));
     };
     element.addEventListener("wheel", onWheel, { passive: false });
     return () => element.removeEventListener("wheel", onWheel);
   }, [update]);
 
-  const pinchState = () => {
-    const [a, b] = [...pointers.current.values()];
-    if (!a || !b) return undefined;
-    return { distance: Math.hypot(a.x - b.x, a.y - b.y), focus: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 } };
-  };
+  const pinchState = () => pinchOf(pointers.current.values());
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     // A first finger starts afresh: a pointer that an outer drag captured never told its end here.
@@ -192,13 +217,14 @@ export function ZoomableImage({
             started.scene,
             (started.scale * state.distance) / started.distance,
             viewport(),
+            limits,
           ),
         );
     } else if (viewRef.current.scale > ZOOMED_ABOVE_SCALE) {
       event.stopPropagation();
       const current = viewRef.current;
       const scene = scenePointOf(current, previous);
-      update(applyZoom(point, scene, current.scale, viewport()));
+      update(applyZoom(point, scene, current.scale, viewport(), limits));
     }
   };
 
@@ -220,7 +246,7 @@ export function ZoomableImage({
       update(
         current.scale > ZOOMED_ABOVE_SCALE
           ? UNZOOMED
-          : applyZoom(point, scenePointOf(current, point), doubleTapScale, viewport()),
+          : applyZoom(point, scenePointOf(current, point), doubleTapScale, viewport(), limits),
       );
       return;
     }
