@@ -1,6 +1,7 @@
 // The small player that keeps a video playing above every screen after its page was left: a
 // black card 0.65 of the screen wide (180 to 320), dragged anywhere but shown inside the screen,
 // with expand, the file name, Picture-in-Picture where the browser has it, close, and play/pause.
+// A tap on the card expands it as its expand button does; a press that strays or lingers is a drag.
 import {
   type PointerEvent as ReactPointerEvent,
   useEffect,
@@ -20,6 +21,46 @@ export const MINI_PLAYER_MAX_WIDTH_PX = 320;
 /** The top never comes closer than this to the screen's bottom. */
 export const MINI_PLAYER_BOTTOM_ROOM_PX = 240;
 export const MINI_PLAYER_START_OFFSET = { x: 16, y: 100 } as const;
+/** A press that strays further than this from where it began is a drag, not a tap. */
+export const MINI_PLAYER_TAP_SLOP_PX = 10;
+/** A press held longer than this before letting go is no tap. */
+export const MINI_PLAYER_TAP_MAX_MS = 300;
+
+/**
+ * One press on the card. The card stays put while the press keeps within the slop, so a tap does
+ * not nudge it; once past, the press is a drag for good and the card catches up with the pointer.
+ */
+export class MiniPlayerPress {
+  private dragging = false;
+  private lastX: number;
+  private lastY: number;
+
+  constructor(
+    readonly pointerId: number,
+    private readonly startX: number,
+    private readonly startY: number,
+    private readonly startMs: number,
+  ) {
+    this.lastX = startX;
+    this.lastY = startY;
+  }
+
+  /** How far the card moves for the pointer now at (x, y); none while the press may still be a tap. */
+  moveTo(x: number, y: number): { dx: number; dy: number } | undefined {
+    if (!this.dragging && Math.hypot(x - this.startX, y - this.startY) <= MINI_PLAYER_TAP_SLOP_PX)
+      return undefined;
+    this.dragging = true;
+    const move = { dx: x - this.lastX, dy: y - this.lastY };
+    this.lastX = x;
+    this.lastY = y;
+    return move;
+  }
+
+  /** Whether letting go at this time ends a tap. */
+  isTapAt(releaseMs: number): boolean {
+    return !this.dragging && releaseMs - this.startMs <= MINI_PLAYER_TAP_MAX_MS;
+  }
+}
 
 /** Where the card shows for a stored offset on a screen: its size and its place kept inside. */
 export function miniPlayerFrame(
@@ -59,26 +100,31 @@ export function MiniVideoPlayer({ session, onClose, onExpand }: MiniVideoPlayerP
   const [, redraw] = useState(0);
   useEffect(() => player.subscribe(() => redraw((n) => n + 1)), [player]);
   const [offset, setOffset] = useState<{ x: number; y: number }>(MINI_PLAYER_START_OFFSET);
-  const drag = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
+  const press = useRef<MiniPlayerPress | undefined>(undefined);
   const frame = miniPlayerFrame(offset, useScreen());
   const playing = player.state.playing;
   useMediaSession(session, playing);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if ((event.target as HTMLElement).closest("button")) return;
-    drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+    // Only the main button drags or taps; the buttons on the card take their own presses.
+    if (event.button > 0 || (event.target as HTMLElement).closest("button")) return;
+    press.current = new MiniPlayerPress(event.pointerId, event.clientX, event.clientY, event.timeStamp);
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || current.id !== event.pointerId) return;
-    const dx = event.clientX - current.x;
-    const dy = event.clientY - current.y;
-    drag.current = { ...current, x: event.clientX, y: event.clientY };
-    setOffset((value) => ({ x: value.x + dx, y: value.y + dy }));
+    const current = press.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const move = current.moveTo(event.clientX, event.clientY);
+    if (move) setOffset((value) => ({ x: value.x + move.dx, y: value.y + move.dy }));
   };
-  const endDrag = () => {
-    drag.current = undefined;
+  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = press.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    press.current = undefined;
+    if (current.isTapAt(event.timeStamp)) onExpand();
+  };
+  const cancelPress = () => {
+    press.current = undefined;
   };
   const surface = player.surface;
   const pictureInPicture =
@@ -96,8 +142,8 @@ export function MiniVideoPlayer({ session, onClose, onExpand }: MiniVideoPlayerP
         style={{ inlineSize: frame.width, transform: `translate(${frame.left}px, ${frame.top}px)` }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
+        onPointerUp={onPointerUp}
+        onPointerCancel={cancelPress}
       >
         <div className={styles.topRow}>
           <IconButton
