@@ -59,6 +59,30 @@ test("the account page: header and rows, editing, a ready avatar, the photos, ve
   await scroll.getByText("me@example.com").waitFor();
   await scroll.getByText("هنوز بیوگرافی ننوشتهاید.").waitFor();
 
+  // The action strip, two to a row on a narrow screen: one label on two lines makes every button
+  // as tall, the one alone in the second row too.
+  await page.setViewportSize({ width: 300, height: 844 });
+  const strip = page.getByTestId("profile-action-strip");
+  await expect.poll(() => strip.getAttribute("data-per-row")).toBe("2");
+  const buttonHeights = () =>
+    strip.getByRole("button").evaluateAll((buttons) => buttons.map((button) => button.offsetHeight));
+  const [oneLine = 0] = await buttonHeights();
+  const editLabel = await page
+    .getByTestId("self-profile-edit")
+    .getByText("ویرایش اطلاعات", { exact: true })
+    .elementHandle();
+  await editLabel?.evaluate((label) => {
+    label.textContent = "ویرایش اطلاعات و عکس حساب";
+  });
+  await expect.poll(async () => (await buttonHeights()).at(-1)).toBeGreaterThan(oneLine);
+  const heights = await buttonHeights();
+  expect(heights).toHaveLength(3);
+  expect(Math.max(...heights) - Math.min(...heights)).toBeLessThanOrEqual(1);
+  await editLabel?.evaluate((label) => {
+    label.textContent = "ویرایش اطلاعات";
+  });
+  await page.setViewportSize({ width: 390, height: 844 });
+
   // Editing: the header follows the saved name without a reload.
   await page.getByTestId("self-profile-edit").click();
   await page.getByTestId("profile-display-name").fill("مریم تازه");
