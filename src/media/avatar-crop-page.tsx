@@ -1,8 +1,8 @@
 // The round framing of a picture that becomes an avatar or a group picture, titled "تنظیم عکس":
-// the picture covering a 280 square under a circle, moved by dragging and zoomed by the buttons or
-// the wheel, turned a quarter at a time. "تأیید" gives the square as JPEG (at most 512 × 512);
+// the picture covering a 280 square under a circle, moved by dragging and zoomed by a two-finger
+// pinch, the buttons or the wheel (always within 1 to 6), turned a quarter at a time. "تأیید" gives the square as JPEG (at most 512 × 512);
 // "انصراف" gives none. The full picture stays in the image worker; the page shows a preview.
-import { useEffect, useRef, useState } from "react";
+import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { AppButton } from "../app/ui/button";
 import { RotateIcon } from "../app/ui/icons";
 import { CircleCropOverlayPainter } from "../app/ui/painters/editing-painters";
@@ -19,10 +19,12 @@ import {
   avatarCoverScale,
   avatarCropSquare,
   centerAvatarView,
+  pinchAvatarView,
   settleAvatarView,
   zoomAvatarView,
 } from "./image-crop";
 import { useBytesUrl } from "./use-bytes-url";
+import { type Point, pinchOf } from "./zoomable-image";
 
 const ZOOM_OUT_FACTOR = 0.8;
 const ZOOM_IN_FACTOR = 1.25;
@@ -40,7 +42,11 @@ export function AvatarCropPage({ image: opened, codec, close }: AvatarCropPagePr
   const [preview, setPreview] = useState<Uint8Array | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
-  const drag = useRef<{ pointerId: number; x: number; y: number } | undefined>(undefined);
+  const viewRef = useRef(view);
+  viewRef.current = view;
+  /** Where each finger on the viewer last was, in viewer pixels. */
+  const pointers = useRef(new Map<number, Point>());
+  const pinch = useRef<{ start: AvatarView; from: Point; distance: number } | undefined>(undefined);
   const previewUrl = useBytesUrl(preview);
 
   useEffect(() => {
@@ -93,6 +99,16 @@ export function AvatarCropPage({ image: opened, codec, close }: AvatarCropPagePr
     }
   };
 
+  // The viewer is laid out left to right whatever the page's direction.
+  const viewerPoint = (event: ReactPointerEvent<HTMLDivElement>): Point => {
+    const box = event.currentTarget.getBoundingClientRect();
+    return { x: event.clientX - box.left, y: event.clientY - box.top };
+  };
+  const lift = (event: ReactPointerEvent<HTMLDivElement>) => {
+    pointers.current.delete(event.pointerId);
+    if (pointers.current.size < 2) pinch.current = undefined;
+  };
+
   const scale = avatarCoverScale(image) * view.scale;
   return (
     <div className={styles.body}>
@@ -103,24 +119,35 @@ export function AvatarCropPage({ image: opened, codec, close }: AvatarCropPagePr
         data-testid="picture-editor-viewer"
         onPointerDown={(event) => {
           if (busy) return;
+          // A first finger starts afresh: a finger whose end never reached the viewer is gone.
+          if (event.isPrimary) {
+            pointers.current.clear();
+            pinch.current = undefined;
+          }
           event.currentTarget.setPointerCapture?.(event.pointerId);
-          drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY };
+          pointers.current.set(event.pointerId, viewerPoint(event));
+          const fingers = pinchOf(pointers.current.values());
+          if (pointers.current.size === 2 && fingers && fingers.distance > 0)
+            pinch.current = { start: viewRef.current, from: fingers.focus, distance: fingers.distance };
         }}
         onPointerMove={(event) => {
-          const current = drag.current;
-          if (current?.pointerId !== event.pointerId) return;
-          // The viewer is laid out left to right whatever the page's direction.
-          const dx = event.clientX - current.x;
-          const dy = event.clientY - current.y;
-          drag.current = { ...current, x: event.clientX, y: event.clientY };
-          setView((before) => settleAvatarView(image, { ...before, x: before.x + dx, y: before.y + dy }));
+          const previous = pointers.current.get(event.pointerId);
+          if (previous === undefined) return;
+          const point = viewerPoint(event);
+          pointers.current.set(event.pointerId, point);
+          const started = pinch.current;
+          const fingers = pinchOf(pointers.current.values());
+          if (started && fingers) {
+            const factor = fingers.distance / started.distance;
+            setView(pinchAvatarView(image, started.start, started.from, fingers.focus, factor));
+          } else if (pointers.current.size === 1) {
+            const dx = point.x - previous.x;
+            const dy = point.y - previous.y;
+            setView((before) => settleAvatarView(image, { ...before, x: before.x + dx, y: before.y + dy }));
+          }
         }}
-        onPointerUp={() => {
-          drag.current = undefined;
-        }}
-        onPointerCancel={() => {
-          drag.current = undefined;
-        }}
+        onPointerUp={lift}
+        onPointerCancel={lift}
         onWheel={(event) => {
           if (!busy) setView((before) => zoomAvatarView(image, before, 1 - event.deltaY * WHEEL_ZOOM_STEP));
         }}

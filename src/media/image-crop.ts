@@ -114,16 +114,31 @@ export function settleAvatarView(source: AvatarSource, view: AvatarView): Avatar
   };
 }
 
-/** Zoomed by `factor` about the square's centre, the scale kept within 1 to 6. */
-export function zoomAvatarView(source: AvatarSource, view: AvatarView, factor: number): AvatarView {
-  const next = clamp(view.scale * factor, AVATAR_ZOOM_MIN, AVATAR_ZOOM_MAX);
-  const ratio = next / view.scale;
-  const centre = AVATAR_VIEWER_PX / 2;
+/**
+ * Zoomed by `factor` (the scale kept within 1 to 6) so that the picture's point that lay under
+ * `from` lies under `to`, the square still covered: a pinch from its start, its fingers' midpoint
+ * moving from `from` to `to`.
+ */
+export function pinchAvatarView(
+  source: AvatarSource,
+  start: AvatarView,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  factor: number,
+): AvatarView {
+  const next = clamp(start.scale * factor, AVATAR_ZOOM_MIN, AVATAR_ZOOM_MAX);
+  const ratio = next / start.scale;
   return settleAvatarView(source, {
     scale: next,
-    x: centre + (view.x - centre) * ratio,
-    y: centre + (view.y - centre) * ratio,
+    x: to.x + (start.x - from.x) * ratio,
+    y: to.y + (start.y - from.y) * ratio,
   });
+}
+
+/** Zoomed by `factor` about the square's centre, the scale kept within 1 to 6. */
+export function zoomAvatarView(source: AvatarSource, view: AvatarView, factor: number): AvatarView {
+  const centre = { x: AVATAR_VIEWER_PX / 2, y: AVATAR_VIEWER_PX / 2 };
+  return pinchAvatarView(source, view, centre, centre, factor);
 }
 
 /** The square of the image the viewer shows, in whole image pixels, and the side it is saved at. */

@@ -8,6 +8,7 @@ import {
   cropPixels,
   cropRectangle,
   initialCropFrame,
+  pinchAvatarView,
   settleAvatarView,
   withJpegName,
   zoomAvatarView,
@@ -168,6 +169,39 @@ describe("the round framing", () => {
     const moved = settleAvatarView(landscape, { ...view, x: 50, y: -99_999 });
     expect(moved.x).toBe(0);
     expect(moved.y).toBeCloseTo(280 - 400 * (280 / 400) * 6);
+  });
+
+  test("a pinch keeps the picture's point between the fingers under them as they spread and move", () => {
+    const start = zoomAvatarView(landscape, centerAvatarView(landscape), 2);
+    const from = { x: 100, y: 120 };
+    const to = { x: 150, y: 140 };
+    const view = pinchAvatarView(landscape, start, from, to, 1.5);
+    expect(view.scale).toBeCloseTo(3);
+    // Picture pixels per viewer pixel change with the scale; the point under the fingers does not.
+    const under = (v: typeof view, p: typeof from) => ({
+      x: (p.x - v.x) / v.scale,
+      y: (p.y - v.y) / v.scale,
+    });
+    expect(under(view, to).x).toBeCloseTo(under(start, from).x);
+    expect(under(view, to).y).toBeCloseTo(under(start, from).y);
+    const centre = { x: 140, y: 140 };
+    expect(pinchAvatarView(landscape, start, centre, centre, 1.25)).toEqual(
+      zoomAvatarView(landscape, start, 1.25),
+    );
+  });
+
+  test.each([
+    ["pinched together at scale 1", 1, 0.3, 1],
+    ["spread far at scale 4", 4, 3, 6],
+  ])("%s stays within 1 to 6 and the picture keeps covering the square", (_, scale, factor, kept) => {
+    const start = { ...centerAvatarView(landscape), scale };
+    const view = pinchAvatarView(landscape, start, { x: 20, y: 20 }, { x: 260, y: 270 }, factor);
+    expect(view.scale).toBe(kept);
+    const shown = (280 / 400) * kept;
+    expect(view.x).toBeLessThanOrEqual(0);
+    expect(view.y).toBeLessThanOrEqual(0);
+    expect(view.x + 600 * shown).toBeGreaterThanOrEqual(280 - 1e-9);
+    expect(view.y + 400 * shown).toBeGreaterThanOrEqual(280 - 1e-9);
   });
 
   test.each([
