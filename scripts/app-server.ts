@@ -44,7 +44,14 @@ export async function startAppServer(options: {
           port: service.port,
           method: req.method,
           path: req.url,
-          headers: { ...req.headers, host: service.host },
+          // The service names the files it stores on the origin the page was loaded from.
+          headers: {
+            ...req.headers,
+            host: service.host,
+            ...(req.headers.host
+              ? { "x-forwarded-host": req.headers.host, "x-forwarded-proto": "http" }
+              : {}),
+          },
         },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);

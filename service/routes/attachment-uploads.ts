@@ -2,6 +2,7 @@
 // ("<chat>/attachments"), filled chunk by chunk, completed once every byte has arrived, then named
 // by the chat's message posts. An upload belongs to its creator and its chat; a finished upload
 // becomes a stored attachment served under "/v1/attachments/<id>/content".
+import type { IncomingHttpHeaders } from "node:http";
 import { apiError, type ServiceApp, type ServiceRequest } from "../app";
 import { attachmentJson, type StoredAttachment, storeAttachment } from "./attachments";
 import { bearerUser, type StandInUser, unauthenticated } from "./auth";
@@ -59,6 +60,31 @@ function uploadsState(app: ServiceApp): UploadsState {
 
 export function uploadSwitches(app: ServiceApp): UploadSwitches {
   return uploadsState(app).switches;
+}
+
+// A host name or bracketed IPv6 address with an optional port, and nothing else: no scheme, user,
+// path or second value can ride into an address built from it.
+const HOST_PATTERN =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+function firstValue(value: string | string[] | undefined): string {
+  const text = Array.isArray(value) ? value[0] : value;
+  return text?.split(",")[0]?.trim() ?? "";
+}
+
+/**
+ * The origin the caller reached: the host (and "https") a proxy in front forwarded, so that files
+ * load from the page's own origin, else the request's own host. A value that is not a plain host
+ * is ignored.
+ */
+export function requestOrigin(headers: IncomingHttpHeaders): string {
+  const forwarded = firstValue(headers["x-forwarded-host"]);
+  if (HOST_PATTERN.test(forwarded)) {
+    const scheme = firstValue(headers["x-forwarded-proto"]).toLowerCase() === "https" ? "https" : "http";
+    return `${scheme}://${forwarded}`;
+  }
+  const host = headers.host ?? "";
+  return `http://${HOST_PATTERN.test(host) ? host : "127.0.0.1"}`;
 }
 
 const invalid = (message: string) => apiError(400, "INVALID_ARGUMENT", message);
@@ -199,7 +225,7 @@ export function registerAttachmentUploadRoutes(app: ServiceApp): void {
       ...(upload.durationMs === undefined ? {} : { durationMs: upload.durationMs }),
       ...(upload.waveform === undefined ? {} : { waveform: upload.waveform }),
     });
-    const json = attachmentJson(`http://${req.headers.host ?? "127.0.0.1"}`, stored);
+    const json = attachmentJson(requestOrigin(req.headers), stored);
     json.url = `${json.url}/content`;
     upload.completed = json;
     return { json };

@@ -1,26 +1,8 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { inflateSync } from "node:zlib";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppServer, startAppServer } from "../../scripts/app-server";
-import { type StandInService, startStandInService } from "../server";
+import { expect, test } from "vitest";
+import { serviceBehindAppForTests } from "../behind-app-server.test-support";
 
-let service: StandInService;
-let app: AppServer;
-let dist: string;
-
-beforeAll(async () => {
-  service = await startStandInService();
-  dist = await mkdtemp(join(tmpdir(), "kelvoro-dist-"));
-  app = await startAppServer({ distDir: dist, serviceOrigin: service.origin });
-});
-
-afterAll(async () => {
-  await app.close();
-  await service.close();
-  await rm(dist, { recursive: true, force: true });
-});
+const stack = serviceBehindAppForTests();
 
 /** Width, height and the first pixel of an 8-bit RGBA PNG. */
 function readPng(bytes: Buffer): { width: number; height: number; firstPixel: number[] } {
@@ -33,17 +15,21 @@ function readPng(bytes: Buffer): { width: number; height: number; firstPixel: nu
 }
 
 test("the generated avatars are served, through the app's own origin too, as the PNG pictures they are", async () => {
-  const user = await fetch(`${app.origin}/avatars/users/001.webp`);
+  const user = await fetch(`${stack.app.origin}/avatars/users/001.webp`);
   expect(user.status).toBe(200);
   expect(user.headers.get("content-type")).toBe("image/png");
   const picture = readPng(Buffer.from(await user.arrayBuffer()));
   expect(picture).toMatchObject({ width: 128, height: 128 });
   expect(picture.firstPixel[3]).toBe(255);
 
-  const group = Buffer.from(await (await fetch(`${service.origin}/avatars/groups/100.webp`)).arrayBuffer());
+  const group = Buffer.from(
+    await (await fetch(`${stack.service.origin}/avatars/groups/100.webp`)).arrayBuffer(),
+  );
   expect(readPng(group).width).toBe(128);
   expect(
-    group.equals(Buffer.from(await (await fetch(`${service.origin}/avatars/users/100.webp`)).arrayBuffer())),
+    group.equals(
+      Buffer.from(await (await fetch(`${stack.service.origin}/avatars/users/100.webp`)).arrayBuffer()),
+    ),
   ).toBe(false);
 });
 
@@ -53,5 +39,5 @@ test.each([
   "/avatars/users/1.webp",
   "/avatars/bots/001.webp",
 ])("%s is not an avatar", async (path) => {
-  expect((await fetch(`${service.origin}${path}`)).status).toBe(404);
+  expect((await fetch(`${stack.service.origin}${path}`)).status).toBe(404);
 });
