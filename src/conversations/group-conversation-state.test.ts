@@ -1,16 +1,21 @@
+import { createStore } from "jotai";
 import { afterEach, describe, expect, test } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
 import { dropAnswersAfterStore } from "../../service/routes/direct-messages";
 import { addGroupMember } from "../../service/routes/group-members";
 import { storeGroupMessage } from "../../service/routes/group-messages";
+import { startSessionRestore, stopSessionRestore } from "../accounts";
 import { ChatDraftStore } from "../chats";
 import {
+  appServicesAtom,
   fetchGroupMessages,
   Group,
   MemoryPreferences,
   RealtimeClient,
   type RealtimeSocketConstructor,
 } from "../core";
+import { createMemoryPlatform } from "../core/platform";
+import { groupRecordLink, groupRecordProvider } from "../groups";
 import { type ChatScope, eventually, type Person, startChatScope } from "./conversation.test-support";
 import {
   type GroupConversationDeps,
@@ -40,7 +45,12 @@ interface PanelSetup {
 }
 
 /** A member's panel state on the group, with the group's record as the member sees it. */
-function panel(person: Person, role: string, stored: Record<string, string> = {}): PanelSetup {
+function panel(
+  person: Person,
+  role: string,
+  stored: Record<string, string> = {},
+  links: Partial<Pick<GroupConversationDeps, "groupRecord" | "chatList">> = {},
+): PanelSetup {
   const preferences = new MemoryPreferences(stored);
   const hooks = {
     mentioned: [] as string[],
@@ -78,6 +88,7 @@ function panel(person: Person, role: string, stored: Record<string, string> = {}
     ui: scope.ui,
     preferences,
     groupRecord: { drop: () => undefined, reload: async () => undefined },
+    ...links,
   };
   const group = Group.fromJson({
     id: GROUP_ID,
@@ -233,6 +244,49 @@ describe("sending and editing", () => {
     const patches = scope.requests("PATCH", `/v1/groups/${GROUP_ID}/messages/${message.id}`);
     expect(patches.map((patch) => JSON.parse(patch.body))).toEqual([{ body: "سلام" }]);
     expect(state.snapshot.editingMessage).toBeUndefined();
+  });
+});
+
+describe("the group record", () => {
+  test("refreshing the group drops its record, refreshes the chat list and waits for the record read again; a record never read is not made", async () => {
+    await groupScope();
+    // The record names how often it was read, so a cached one is told from a fresh one.
+    let reads = 0;
+    scope.service.app.on("GET", "/v1/groups/:id", (req) => {
+      reads++;
+      return { json: { id: req.params.id, name: `گروه ${reads}`, membershipRole: "admin" } };
+    });
+    const store = createStore();
+    const api = scope.alice.api;
+    store.set(appServicesAtom, { platform: createMemoryPlatform(), sessionStore: api.sessionStore, api });
+    const controller = startSessionRestore({ store, api });
+    try {
+      const record = groupRecordProvider(GROUP_ID);
+      const names: string[] = [];
+      const unwatch = store.sub(record.state, () => {
+        const shown = store.get(record.state);
+        if (shown.status === "data") names.push(shown.value.name);
+      });
+      await eventually(() => names.length === 1, "the first read of the record");
+      let refreshes = 0;
+      const chatList = {
+        markRead: () => undefined,
+        refresh: () => {
+          refreshes++;
+        },
+        setMuted: () => undefined,
+      };
+      const { state } = panel(scope.alice, "admin", {}, { groupRecord: groupRecordLink(store), chatList });
+      await state.refreshGroup();
+      expect(reads).toBe(2);
+      expect(names).toEqual(["گروه 1", "گروه 2"]);
+      expect(refreshes).toBe(1);
+      groupRecordLink(store).drop("g-never-read");
+      expect(groupRecordProvider.has("g-never-read")).toBe(false);
+      unwatch();
+    } finally {
+      stopSessionRestore(controller);
+    }
   });
 });
 

@@ -31,6 +31,7 @@ import {
   type Unsubscribe,
   unpinGroupMessage,
 } from "../core";
+import type { GroupRecordLink } from "../groups";
 import {
   ChatConversationBase,
   type ChatDeps,
@@ -83,8 +84,8 @@ export interface GroupPanelHooks {
 
 export interface GroupConversationDeps extends ChatDeps {
   preferences: Preferences;
-  /** The group's record as the group screens keep it: dropped and read again. */
-  groupRecord: { drop(groupId: string): void; reload(groupId: string): Promise<void> };
+  /** The group's record as the group screens keep it (`groupRecordLink`): dropped and read again. */
+  groupRecord: GroupRecordLink;
 }
 
 export interface GroupConversationSnapshot extends ChatSnapshot {

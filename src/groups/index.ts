@@ -9,6 +9,7 @@ export * from "./group-conversation-header";
 export * from "./group-creation";
 export * from "./group-list-controller";
 export * from "./group-lists";
+export * from "./group-record-provider";
 export * from "./header-surfaces";
 export * from "./preset-banner";
 export * from "./stream-card-backdrop";

@@ -10,6 +10,8 @@ import { GroupConversationState } from "../../../src/conversations/group-convers
 import { Group, RealtimeClient, runDetached } from "../../../src/core";
 import { createBrowserPlatform } from "../../../src/core/platform";
 import { appServicesAtom } from "../../../src/core/providers/app-services";
+import { refreshMyGroups } from "../../../src/groups/group-lists";
+import { groupRecordLink } from "../../../src/groups/group-record-provider";
 
 declare global {
   interface Window {
@@ -100,10 +102,14 @@ window.groupChatPage = {
         timers: browserConversationTimers,
         drafts,
         pendingForwards,
-        chatList: { markRead: () => undefined, refresh: () => undefined, setMuted: () => undefined },
+        chatList: {
+          markRead: () => undefined,
+          refresh: () => runDetached("groups refresh", store.set(refreshMyGroups)),
+          setMuted: () => undefined,
+        },
         ui: noUi,
         preferences: platform.preferences,
-        groupRecord: { drop: () => undefined, reload: async () => undefined },
+        groupRecord: groupRecordLink(store),
       },
     );
     state = opened;
