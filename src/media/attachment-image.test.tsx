@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Provider } from "jotai";
-import { afterAll, beforeAll, expect, test, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { attachmentJson, samplePicture, storeAttachment } from "../../service/routes/attachments";
 import { type StandInService, startStandInService } from "../../service/server";
 import { ToastNotifier } from "../app/ui";
@@ -8,6 +8,7 @@ import { MessageAttachment } from "../core/models/message-attachment";
 import { memoryScopeStore } from "../core/state/provider-scope.test-support";
 import { AttachmentImage } from "./attachment-image";
 import { paintedStrokes } from "./drawing-strokes";
+import { readImageSize } from "./image-size";
 
 let service: StandInService;
 
@@ -127,4 +128,45 @@ test("a photo being sent shows its local picture with the drawing over it, and a
   expect(screen.queryByTestId("remote-attachment")).toBeNull();
   await new Promise((resolve) => setTimeout(resolve, 30));
   expect(gets("local-media-1")).toBe(0);
+});
+
+describe("a downloaded photo is drawn at its own size, at most 800 px wide", () => {
+  // Decodes as a browser does: at the file's own size, or scaled to the asked width.
+  const decode = async (blob: Blob, options?: ImageBitmapOptions) => {
+    const own = readImageSize(new Uint8Array(await blob.arrayBuffer()));
+    const width = options?.resizeWidth ?? own.width;
+    return { width, height: Math.round((own.height * width) / own.width), close() {} };
+  };
+  beforeAll(() => {
+    vi.stubGlobal("createImageBitmap", decode);
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+  });
+
+  test.each([
+    ["a small photo without a stated width", 8, 6, undefined, [8, 6]],
+    ["a wide photo without a stated width", 1000, 10, undefined, [800, 8]],
+    ["a photo stated to be wide", 1000, 10, 1000, [800, 8]],
+    ["a photo stated narrower than it is", 1000, 10, 100, [800, 8]],
+    ["a small photo stated small", 40, 20, 40, [40, 20]],
+  ])("%s", async (name, width, height, stated, expected) => {
+    const id = `drawn-${width}-${String(stated)}`;
+    const stored = storeAttachment(service.app, {
+      id,
+      fileName: `${id}.png`,
+      contentType: "image/png",
+      kind: "image",
+      bytes: samplePicture(width, height, [10, 20, 30]),
+      ...(stated === undefined ? {} : { width: stated, height }),
+    });
+    const attachment = MessageAttachment.fromJson(attachmentJson(service.origin, stored));
+    render(
+      <Provider store={memoryScopeStore(service.origin)}>
+        <Image attachment={attachment} autoDownload />
+      </Provider>,
+    );
+    const canvas = (await screen.findByTestId("cached-attachment")).querySelector("canvas");
+    await vi.waitFor(() => expect([canvas?.width, canvas?.height], name).toEqual(expected));
+  });
 });

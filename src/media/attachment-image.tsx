@@ -118,7 +118,7 @@ export function useAttachmentImage(attachment: MessageAttachment, autoDownload: 
   return { file: current, downloading, download };
 }
 
-/** Draws the file into a canvas at most 800 px wide; an <img> where the browser cannot. */
+/** Draws the file into a canvas at its own size, at most 800 px wide; an <img> where the browser cannot. */
 function CachedPicture({ attachment, file }: { attachment: MessageAttachment; file: Blob }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [fallbackUrl, setFallbackUrl] = useState<string | undefined>(undefined);
@@ -132,11 +132,14 @@ function CachedPicture({ attachment, file }: { attachment: MessageAttachment; fi
     if (typeof createImageBitmap !== "function") {
       showAsImage();
     } else {
-      // A picture known to be narrow is decoded as it is; any other at most 800 px wide.
-      const narrow = (attachment.width ?? Number.POSITIVE_INFINITY) <= BUBBLE_DECODE_WIDTH_PX;
-      const decoding = narrow
-        ? createImageBitmap(file)
-        : createImageBitmap(file, { resizeWidth: BUBBLE_DECODE_WIDTH_PX, resizeQuality: "high" });
+      // A picture stated to be wider than the cap is decoded down to it; any other is decoded at
+      // its own size and only drawn smaller when it turns out wider, so a small one is never
+      // scaled up.
+      const stated = attachment.width;
+      const decoding =
+        stated !== undefined && stated > BUBBLE_DECODE_WIDTH_PX
+          ? createImageBitmap(file, { resizeWidth: BUBBLE_DECODE_WIDTH_PX, resizeQuality: "high" })
+          : createImageBitmap(file);
       decoding
         .then((bitmap) => {
           const target = canvas.current;
@@ -144,9 +147,14 @@ function CachedPicture({ attachment, file }: { attachment: MessageAttachment; fi
             bitmap.close();
             return;
           }
-          target.width = bitmap.width;
-          target.height = bitmap.height;
-          target.getContext("2d")?.drawImage(bitmap, 0, 0);
+          const scale = Math.min(1, BUBBLE_DECODE_WIDTH_PX / bitmap.width);
+          target.width = Math.max(1, Math.round(bitmap.width * scale));
+          target.height = Math.max(1, Math.round(bitmap.height * scale));
+          const context = target.getContext("2d");
+          if (context) {
+            context.imageSmoothingQuality = "high";
+            context.drawImage(bitmap, 0, 0, target.width, target.height);
+          }
           bitmap.close();
         })
         .catch(() => {
