@@ -59,7 +59,7 @@ test("gaming: a nickname, games and a birthday saved while hidden end with the r
   const { scope, puts } = await openSection("gaming");
   await screen.findByTestId("profile-options-nickname");
   const picker = screen.getByTestId("profile-options-birthday-picker") as HTMLInputElement;
-  expect(picker.value).toBe("2007-01-01");
+  expect(picker.value).toBe("");
   expect([picker.min, picker.max]).toEqual(["1900-01-01", "2025-06-15"]);
 
   type("profile-options-nickname", "شکارچی شب");
@@ -171,15 +171,36 @@ test("a failed statistics load shows the error; a tap shows the progress and rea
   expect(scope.service.app.requestsTo(STREAM_INSIGHTS_PATH, "GET")).toHaveLength(2);
 });
 
+const withBirthday = (birthday: string) => (scope: TestScope, userId: string) => {
+  const user = authState(scope.service.app).users.get(userId)!;
+  user.profileOptions = { ...defaultProfileOptions(), birthday };
+};
+
 test("gaming: the clear button empties a stored birthday, and the save sends it empty", async () => {
-  const { puts } = await openSection("gaming", (scope, userId) => {
-    const user = authState(scope.service.app).users.get(userId)!;
-    user.profileOptions = { ...defaultProfileOptions(), birthday: "1999-12-31" };
-  });
+  const { puts } = await openSection("gaming", withBirthday("1999-12-31"));
   const row = await screen.findByTestId("profile-options-birthday");
+  const picker = screen.getByTestId("profile-options-birthday-picker") as HTMLInputElement;
   expect(row.textContent).toContain("1999-12-31");
+  expect(picker.value).toBe("1999-12-31");
   fireEvent.click(screen.getByTestId("profile-options-birthday-clear"));
   expect(row.textContent).toContain("انتخاب نشده");
+  expect(picker.value).toBe("");
   fireEvent.click(screen.getByText("ذخیره"));
   await waitFor(() => expect(puts()).toEqual([expect.objectContaining({ birthday: "" })]));
 });
+
+test.each([
+  { stored: "", startDay: "2007-01-01" },
+  { stored: "soon", startDay: "2007-01-01" },
+  { stored: "2030-01-01", startDay: "2025-06-15" },
+])(
+  "gaming: with the stored birthday $stored, picking the day the picker starts at stores it",
+  async ({ stored, startDay }) => {
+    const { puts } = await openSection("gaming", withBirthday(stored));
+    const row = await screen.findByTestId("profile-options-birthday");
+    type("profile-options-birthday-picker", startDay);
+    expect(row.textContent).toContain(startDay);
+    fireEvent.click(screen.getByText("ذخیره"));
+    await waitFor(() => expect(puts()).toEqual([expect.objectContaining({ birthday: startDay })]));
+  },
+);

@@ -329,6 +329,13 @@ function GamingCard({
 }: SectionCardProps & { today: () => Date }) {
   const dateInput = useRef<HTMLInputElement | null>(null);
   const dates = birthdayPickerDates(options.birthday, today());
+  // The field holds a day only when it is the stored birthday: a field already holding the day the
+  // picker starts at fires no change when exactly that day is picked, and the pick would be lost.
+  const storedDay = parseBirthday(options.birthday);
+  const fieldValue =
+    storedDay !== undefined && dateInputValue(storedDay) === dateInputValue(dates.initial)
+      ? dateInputValue(storedDay)
+      : "";
   const setGame = (index: number, text: string) =>
     setFields({ ...fields, games: fields.games.map((game, at) => (at === index ? text : game)) });
   const openPicker = () => {
@@ -407,7 +414,7 @@ function GamingCard({
           tabIndex={-1}
           min={dateInputValue(dates.first)}
           max={dateInputValue(dates.last)}
-          value={dateInputValue(dates.initial)}
+          value={fieldValue}
           disabled={disabled}
           onChange={(event) => {
             const picked = parseBirthday(event.target.value);
