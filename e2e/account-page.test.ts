@@ -65,7 +65,9 @@ test("the account page: header and rows, editing, a ready avatar, the photos, ve
   const strip = page.getByTestId("profile-action-strip");
   await expect.poll(() => strip.getAttribute("data-per-row")).toBe("2");
   const buttonHeights = () =>
-    strip.getByRole("button").evaluateAll((buttons) => buttons.map((button) => button.offsetHeight));
+    strip
+      .getByRole("button")
+      .evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).offsetHeight));
   const [oneLine = 0] = await buttonHeights();
   const editLabel = await page
     .getByTestId("self-profile-edit")
