@@ -6,7 +6,7 @@ import { AttachmentPickerTile } from "../app/ui/attachment-picker-tile";
 import { GalleryAccessState, PickerSourceTab } from "../app/ui/attachment-source-pieces";
 import { AppButton } from "../app/ui/button";
 import { CameraIcon, FileIcon, PickImageIcon } from "../app/ui/icons";
-import { type ClosePopup, showAppBottomSheet } from "../app/ui/popups";
+import { type ClosePopup, showAppBottomSheet, usePopupDismissible } from "../app/ui/popups";
 import { ProgressCircle } from "../app/ui/progress-circle";
 import { showToast } from "../app/ui/toast";
 import type { PickedMediaItem } from "../core/media/picked-media-item";
@@ -19,6 +19,9 @@ import { pickFromFiles, pickFromSystemGallery } from "./attachment-sources";
 
 /** The grid asks for the next page when less than this much lies below what is shown. */
 const PAGE_AHEAD_PX = 400;
+/** The heights the sheet can be dragged to, as shares of the screen's height; it opens at the middle one. */
+export const ATTACHMENT_SHEET_SNAP_POINTS = [0.4, 0.66, 0.94] as const;
+const ATTACHMENT_SHEET_OPEN_AT = 0.66;
 
 export interface AttachmentPickerSheetProps {
   /** Made once for the sheet's life. */
@@ -42,6 +45,8 @@ export function AttachmentPickerSheet({ createState, picker, close }: Attachment
     return () => state.dispose();
   }, [state]);
   const { busy, loading, granted, limited, items, selection } = snapshot;
+  // Items being read close the sheet with them; until then the user cannot dismiss it.
+  usePopupDismissible(!busy);
   // Each source's chooser opens inside the tap; the sheet closes with its pending answer.
   const chooseGallery = () => close(sourceChosen("gallery", pickFromSystemGallery(picker)));
   const chooseFiles = () => close(sourceChosen("file", pickFromFiles(picker)));
@@ -191,8 +196,10 @@ export function openAttachmentPicker({
       useRootNavigator: true,
       shape: "22px",
       backgroundColor: "#16171b",
-      constraints: { maxWidth: "620px", minHeight: "66dvh", maxHeight: "94dvh" },
+      constraints: { maxWidth: "620px" },
       isScrollControlled: true,
+      snapPoints: ATTACHMENT_SHEET_SNAP_POINTS,
+      initialSnapPoint: ATTACHMENT_SHEET_OPEN_AT,
     },
   );
 }

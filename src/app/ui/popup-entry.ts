@@ -32,6 +32,13 @@ export interface AppBottomSheetOptions {
   useSafeArea?: boolean;
   /** An accessible name for a sheet whose content has no `AppSheetTitle`. */
   label?: string;
+  /**
+   * The heights the sheet can be dragged to, as fractions of the screen's height, lowest first;
+   * the sheet then fills the one it rests at. Without them it takes its content's height.
+   */
+  snapPoints?: readonly number[];
+  /** The snap point the sheet opens at; the lowest when not given. */
+  initialSnapPoint?: number;
 }
 
 export interface AppPanelOptions {
@@ -52,6 +59,12 @@ interface PopupEntryBase {
   readonly durationMs: number;
   /** What had the focus when the popup opened; it gets the focus back when the popup closes. */
   readonly returnFocus: HTMLElement | undefined;
+  /**
+   * Whether the user may dismiss it (back, Escape, a tap outside, a drag down); the popup's own
+   * close works either way.
+   */
+  readonly dismissible: boolean;
+  readonly setDismissible: (dismissible: boolean) => void;
 }
 
 export type PopupEntry =
@@ -60,6 +73,9 @@ export type PopupEntry =
   | (PopupEntryBase & { readonly kind: "panel"; readonly options: AppPanelOptions });
 
 export const PopupCloseContext = createContext<ClosePopup | undefined>(undefined);
+
+/** Sets whether the popup around the caller may be dismissed by the user. */
+export const PopupDismissibleContext = createContext<((dismissible: boolean) => void) | undefined>(undefined);
 
 /** The title element of the popup around the caller: the dialog's or the sheet's labelled title. */
 export const PopupTitleContext = createContext<

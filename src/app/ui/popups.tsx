@@ -5,7 +5,9 @@
 // opens so that they stay out of the first page. `showAppPanel` opens a panel that places itself
 // (a message's actions beside the pressed point) over a full-screen layer: Escape and the system back
 // close it like a dialog, and the focus goes back where it was. Each popup is registered with
-// `popupRegistry` from the moment it opens until it closes, so the navigation layer sees it.
+// `popupRegistry` from the moment it opens until it closes, so the navigation layer sees it. A popup
+// busy with something it must finish (`usePopupDismissible(false)`) stays open on back, Escape, a
+// tap outside or a drag, and still closes itself.
 import { type ReactNode, useContext, useEffect, useReducer, useSyncExternalStore } from "react";
 import type { Unsubscribe } from "../../core/observable";
 import { motionDuration } from "./motion";
@@ -15,6 +17,7 @@ import {
   type AppPanelOptions,
   type ClosePopup,
   PopupCloseContext,
+  PopupDismissibleContext,
   type PopupEntry,
   PopupTitleContext,
 } from "./popup-entry";
@@ -67,6 +70,11 @@ export class PopupStack {
         resolve(value as T | undefined);
       };
       this.closers.set(id, close);
+      const setDismissible = (dismissible: boolean) => {
+        if (this.entries.some((e) => e.id === id && e.dismissible !== dismissible)) {
+          this.update(this.entries.map((e) => (e.id === id ? { ...e, dismissible } : e)));
+        }
+      };
       const entry = {
         id,
         kind,
@@ -77,16 +85,21 @@ export class PopupStack {
         open: true,
         durationMs: motionDuration(),
         returnFocus: ("returnFocus" in options ? options.returnFocus : undefined) ?? focusedElement(),
+        dismissible: true,
+        setDismissible,
       } as PopupEntry;
       this.update([...this.entries, entry]);
     });
   }
 
-  /** Closes the topmost open popup with no value; false when none is open. */
+  /**
+   * Closes the topmost open popup with no value; false when none is open. One that may not be
+   * dismissed now stays open, and the back action still counts as taken by it.
+   */
   closeTop(): boolean {
     const top = [...this.entries].reverse().find((entry) => entry.open);
     if (!top) return false;
-    this.closers.get(top.id)?.(undefined);
+    if (top.dismissible) this.closers.get(top.id)?.(undefined);
     return true;
   }
 
@@ -144,6 +157,14 @@ export function showAppPanel<T = unknown>(
   options: AppPanelOptions = {},
 ): Promise<T | undefined> {
   return appPopups.push("panel", "root", builder, options);
+}
+
+/** While `dismissible` is false, the popup around the caller cannot be dismissed by the user. */
+export function usePopupDismissible(dismissible: boolean): void {
+  const setDismissible = useContext(PopupDismissibleContext);
+  useEffect(() => {
+    setDismissible?.(dismissible);
+  }, [setDismissible, dismissible]);
 }
 
 /** The close function of the popup around the caller (undefined outside popups). */
