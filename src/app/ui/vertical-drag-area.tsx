@@ -1,7 +1,8 @@
 // Catches the vertical drag that dismisses a full-screen viewer without stealing horizontal swipes
 // or pinches: the drag starts only while exactly one pointer is down and its movement since the
 // first pointer went down is mostly vertical (|dy| > 1.25 |dx|) and past the drag threshold.
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from "react";
+// The area keeps its box when disabled (without a recogniser), so the layout never changes.
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef } from "react";
 import styles from "./vertical-drag-area.module.css";
 
 /** How far a pointer moves before it counts as a drag. */
@@ -25,6 +26,8 @@ export interface VerticalDragUpdate {
 export interface VerticalDragEnd {
   /** Pixels per second, positive downwards. */
   readonly velocityY: number;
+  /** The pointer was cancelled (the system took it) or lost, rather than lifted. */
+  readonly cancelled: boolean;
 }
 
 export interface VerticalDragCallbacks {
@@ -95,18 +98,29 @@ export class VerticalDragGateRecognizer {
   }
 
   pointerUp(id: number, time: number): void {
-    this.release(id, time);
+    this.release(id, time, false);
   }
 
   pointerCancel(id: number, time: number): void {
-    this.release(id, time);
+    this.release(id, time, true);
   }
 
-  private release(id: number, time: number): void {
+  /**
+   * Forgets every pointer, for pointers whose lift was never seen (the area was disabled while they
+   * were down, or one was released outside it); a drag still running ends as cancelled.
+   */
+  reset(): void {
+    this.down.clear();
+    if (this.dragging === undefined) return;
+    this.dragging = undefined;
+    this.callbacks().onDragEnd?.({ velocityY: 0, cancelled: true });
+  }
+
+  private release(id: number, time: number, cancelled: boolean): void {
     if (!this.down.delete(id)) return;
     if (this.dragging !== id) return;
     this.dragging = undefined;
-    this.callbacks().onDragEnd?.({ velocityY: this.velocity(time) });
+    this.callbacks().onDragEnd?.({ velocityY: this.velocity(time), cancelled });
   }
 
   private sample(time: number, y: number): void {
@@ -126,20 +140,45 @@ export class VerticalDragGateRecognizer {
 export interface VerticalDragAreaProps extends VerticalDragCallbacks {
   children: ReactNode;
   enabled: boolean;
+  /** Added to the area's own class; the box keeps it when disabled. */
+  className?: string;
+  "data-testid"?: string;
 }
 
-export function VerticalDragArea({ children, enabled, ...callbacks }: VerticalDragAreaProps) {
+export function VerticalDragArea({
+  children,
+  enabled,
+  className,
+  "data-testid": testId,
+  ...callbacks
+}: VerticalDragAreaProps) {
   const latest = useRef(callbacks);
   latest.current = callbacks;
   const recognizer = useRef<VerticalDragGateRecognizer | null>(null);
   recognizer.current ??= new VerticalDragGateRecognizer(() => latest.current);
-
-  if (!enabled) return <>{children}</>;
   const gate = recognizer.current;
+  // Pointers lifted while disabled were never seen to go.
+  useEffect(() => {
+    if (!enabled) gate.reset();
+  }, [enabled, gate]);
+
+  const boxClass = className === undefined ? styles.box : `${styles.box} ${className}`;
+  if (!enabled) {
+    return (
+      <div className={boxClass} data-testid={testId}>
+        {children}
+      </div>
+    );
+  }
   return (
     <div
-      className={styles.area}
-      onPointerDown={(event) => gate.pointerDown(event.pointerId, event.clientX, event.clientY)}
+      className={`${boxClass} ${styles.active}`}
+      data-testid={testId}
+      onPointerDown={(event) => {
+        // A first finger (or a mouse press) begins a new gesture: what is still held was lost.
+        if (event.isPrimary) gate.reset();
+        gate.pointerDown(event.pointerId, event.clientX, event.clientY);
+      }}
       onPointerMove={(event: ReactPointerEvent<HTMLDivElement>) => {
         const wasDragging = gate.isDragging;
         if (
