@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, setDirectReadSequence, storeDirectMessage } from "../service/routes/direct-messages";
-import { type Stack, signInWithDialog, startStack, touchLongPress } from "./harness";
+import { type Stack, signInOnChat, signInWithDialog, startStack, touchLongPress } from "./harness";
 
 let stack: Stack;
 
@@ -113,4 +113,75 @@ test("links, the actions overlay, reactions and who reacted, delete for both, sw
   // A link into the service's own site moves the app to its route.
   await page.getByRole("link", { name: /\/app#\/groups\/g-live\/stream$/ }).click();
   await page.waitForFunction(() => location.hash === "#/groups/g-live/stream");
+});
+
+test("the panel keeps above the screen's bottom inset, shrinks away when closed, and goes at once with reduced motion", async () => {
+  const app = stack.service.app;
+  const sara = createAccount(app, {
+    email: "sara-insets@example.com",
+    password: "secret-123",
+    displayName: "سارا",
+  });
+  const reza = createAccount(app, {
+    email: "reza-insets@example.com",
+    password: "secret-123",
+    displayName: "رضا",
+  });
+  const chatId = openDirectChat(app, sara, reza);
+  const own = storeDirectMessage(app, chatId, sara, "پیام پایین صفحه");
+  const page = await (await stack.newContext()).newPage();
+  await signInOnChat(page, stack.app.origin, "sara-insets@example.com", chatId);
+  const bubble = page.getByTestId(`chat-bubble-${own.id}`);
+  await bubble.waitFor();
+  const overlay = page.getByTestId("message-actions-overlay");
+  const cdp = await page.context().newCDPSession(page);
+  const openAt = async (bottomInset: number) => {
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", {
+      insets: { top: 0, bottom: bottomInset, left: 0, right: 0 },
+    });
+    const box = await bubble.boundingBox();
+    await page.mouse.click((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + 10, { button: "right" });
+    await overlay.waitFor();
+    await overlay.evaluate((panel) =>
+      Promise.all(panel.getAnimations().map((animation) => animation.finished)),
+    );
+    return (await overlay.boundingBox())?.y ?? 0;
+  };
+  const close = () => page.mouse.click(5, 5);
+
+  // The message sits at the bottom, so the panel is pushed up to fit; a 34 px inset pushes it 34 px more.
+  const plainTop = await openAt(0);
+  await close();
+  await overlay.waitFor({ state: "detached" });
+  expect(plainTop - (await openAt(34))).toBeCloseTo(34, 0);
+
+  // A tap outside: the panel shrinks towards 0.88 before it goes.
+  await close();
+  await page.waitForFunction(
+    () => {
+      const panel = document.querySelector<HTMLElement>('[data-testid="message-actions-overlay"]');
+      const scale = panel ? new DOMMatrix(getComputedStyle(panel).transform).a : 1;
+      return panel?.dataset.closing === "true" && scale < 1 && scale > 0.88;
+    },
+    undefined,
+    { polling: "raf" },
+  );
+  await overlay.waitFor({ state: "detached" });
+
+  // With reduced motion it goes without shrinking.
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await openAt(34);
+  // Records whether the closing panel ever takes its shrinking state.
+  type Watched = Window & { panelShrank?: Promise<boolean> };
+  await overlay.evaluate((panel) => {
+    (window as Watched).panelShrank = new Promise<boolean>((resolve) => {
+      new MutationObserver(() => {
+        if (panel.dataset.closing) resolve(true);
+        else if (!panel.isConnected) resolve(false);
+      }).observe(document.body, { attributes: true, childList: true, subtree: true });
+    });
+  });
+  await close();
+  await overlay.waitFor({ state: "detached" });
+  expect(await page.evaluate(() => (window as Watched).panelShrank)).toBe(false);
 });

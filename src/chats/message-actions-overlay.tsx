@@ -3,9 +3,17 @@
 // an own message above them, over a transparent area that closes it without a choice. It is a popup
 // of the kit: Escape and the system back close it too, and the focus goes back to the message. It
 // answers what the user chose. The caller draws the reactions and the action rows; this places
-// them, keeps them on screen and animates them in.
-import { type ReactNode, useEffect, useState } from "react";
-import { cssCurve, EASE_OUT_CUBIC, motionDuration, showAppPanel } from "../app/ui";
+// them, keeps them on screen and inside its safe-area insets, and animates them in and, when the
+// panel closes itself (a choice, a tap outside), out again before answering.
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  cssCurve,
+  EASE_IN_CUBIC,
+  EASE_OUT_CUBIC,
+  motionDuration,
+  readSafeAreaInsets,
+  showAppPanel,
+} from "../app/ui";
 import type { MessageActivity } from "../core";
 import styles from "./message-actions-overlay.module.css";
 import { type LoadActivity, MessageViewersPreview } from "./message-activity";
@@ -92,7 +100,8 @@ export interface MessageActionsOverlayProps<A extends string> {
 }
 
 function screenNow() {
-  return { width: window.innerWidth, height: window.innerHeight, top: 0, bottom: 0 };
+  const insets = readSafeAreaInsets();
+  return { width: window.innerWidth, height: window.innerHeight, top: insets.top, bottom: insets.bottom };
 }
 
 export function MessageActionsOverlay<A extends string>({
@@ -109,11 +118,31 @@ export function MessageActionsOverlay<A extends string>({
 }: MessageActionsOverlayProps<A>) {
   const [expanded, setExpanded] = useState(false);
   const [screen, setScreen] = useState(screenNow);
+  const [closing, setClosing] = useState(false);
+  const closingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     const resize = () => setScreen(screenNow());
     window.addEventListener("resize", resize);
-    return () => window.removeEventListener("resize", resize);
+    return () => {
+      window.removeEventListener("resize", resize);
+      clearTimeout(closingTimer.current);
+    };
   }, []);
+  // The panel shrinks back to 0.88 first and answers once it has; the first answer wins.
+  const finish = (choice: ActionChoice<A> | undefined, then?: () => void) => {
+    if (closingTimer.current !== undefined) return;
+    const duration = motionDuration();
+    const answer = () => {
+      onDone(choice);
+      then?.();
+    };
+    if (duration === 0) {
+      answer();
+      return;
+    }
+    setClosing(true);
+    closingTimer.current = setTimeout(answer, duration);
+  };
   const viewersShown = loadActivity !== undefined && actionCount > 0;
   const place = placeActionsPanel({
     anchor,
@@ -129,10 +158,7 @@ export function MessageActionsOverlay<A extends string>({
       <MessageViewersPreview
         loadActivity={loadActivity}
         isDirect={isDirect}
-        onOpenSheet={(activity) => {
-          onDone(undefined);
-          onOpenActivity?.(activity);
-        }}
+        onOpenSheet={(activity) => finish(undefined, () => onOpenActivity?.(activity))}
       />
     ) : undefined;
   const duration = motionDuration();
@@ -144,11 +170,12 @@ export function MessageActionsOverlay<A extends string>({
         className={styles.dismiss}
         aria-label={CLOSE_MESSAGE_MENU_LABEL}
         data-testid="message-actions-dismiss"
-        onClick={() => onDone(undefined)}
+        onClick={() => finish(undefined)}
       />
       <div
         className={styles.panel}
         data-own={isOwn}
+        data-closing={closing || undefined}
         data-testid="message-actions-overlay"
         style={{
           insetInlineStart: place.left,
@@ -156,7 +183,7 @@ export function MessageActionsOverlay<A extends string>({
           inlineSize: place.width,
           maxBlockSize: place.maxHeight,
           animationDuration: `${duration}ms`,
-          animationTimingFunction: cssCurve(EASE_OUT_CUBIC),
+          animationTimingFunction: cssCurve(closing ? EASE_IN_CUBIC : EASE_OUT_CUBIC),
           transformOrigin: isOwn ? "right top" : "left top",
         }}
       >
@@ -164,9 +191,9 @@ export function MessageActionsOverlay<A extends string>({
           renderReactions({
             expanded,
             expand: () => setExpanded(true),
-            choose: (emoji) => onDone({ kind: "emoji", emoji }),
+            choose: (emoji) => finish({ kind: "emoji", emoji }),
           })}
-        {actionCount > 0 && renderActions((action) => onDone({ kind: "action", action }), viewers)}
+        {actionCount > 0 && renderActions((action) => finish({ kind: "action", action }), viewers)}
       </div>
     </div>
   );

@@ -26,6 +26,7 @@ export * from "./pressable-scale";
 export * from "./progress-circle";
 export * from "./pull-to-refresh";
 export * from "./rise-in";
+export * from "./safe-area-insets";
 export * from "./screen-lifecycle";
 export * from "./search-query-field";
 export * from "./size-reporting-box";
