@@ -159,6 +159,18 @@ test("the account page's streams unfold to the stream card; its link is copied a
     `${hooksApp.origin}/app#/groups/s-alice/stream`,
   );
   await streamCard.getByRole("button", { name: "کپی شد!" }).waitFor();
+
+  // The link is longer than its row, which has no scrollbar: a mouse drags it sideways.
+  const link = streamCard.getByText("/app#/groups/s-alice/stream", { exact: false });
+  expect(await link.evaluate((row) => row.scrollWidth > row.clientWidth)).toBe(true);
+  const box = await link.boundingBox();
+  if (box === null) throw new Error("the link row is not laid out");
+  await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  expect(await link.evaluate((row) => row.scrollLeft)).toBeGreaterThan(0);
+
   await streamCard.getByTestId("my-stream-open-s-alice").click();
   await expect.poll(() => new URL(page.url()).hash).toBe("#/groups/s-alice/stream");
 });

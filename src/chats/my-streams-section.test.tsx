@@ -39,3 +39,13 @@ test("a clipboard that refuses the link leaves the card as it was and tells of t
   expect(toasts).toEqual(["خطایی رخ داد. دوباره تلاش کنید."]);
   expect(screen.getByRole("button", { name: "کپی لینک" })).toBeTruthy();
 });
+
+test("the link row follows a mouse drag", () => {
+  render(<MyStreamCard group={stream} clipboard={new MemoryClipboard()} />);
+  const link = screen.getByText(/\/app#\/groups\/g1\/stream$/);
+  const mouseAt = (clientX: number) => ({ pointerId: 1, pointerType: "mouse", clientX, button: 0 });
+  fireEvent.pointerDown(link, mouseAt(200));
+  fireEvent.pointerMove(link, mouseAt(150));
+  fireEvent.pointerUp(link, mouseAt(150));
+  expect(link.scrollLeft).toBe(50);
+});

@@ -13,6 +13,7 @@ import {
   ProgressCircle,
   StreamIcon,
   showToast,
+  useMouseDragScroll,
   VerifyIcon,
 } from "../app/ui";
 import { Group } from "../core";
@@ -127,6 +128,7 @@ export function MyStreamCard({ group, clipboard = browserClipboard }: MyStreamCa
     };
   }, []);
   const link = streamWebLink(group.id);
+  const dragScroll = useMouseDragScroll();
   const copyLink = async () => {
     try {
       await clipboard.writeText(link);
@@ -180,7 +182,7 @@ export function MyStreamCard({ group, clipboard = browserClipboard }: MyStreamCa
             <LinkAccountIcon size={18} color="var(--color-grey)" />
           )}
         </IconButton>
-        <div className={styles.link} dir="ltr">
+        <div className={styles.link} dir="ltr" {...dragScroll}>
           {link}
         </div>
       </div>

@@ -18,6 +18,7 @@ export * from "./long-press";
 export * from "./message-attachments-block";
 export * from "./message-bubble";
 export * from "./motion";
+export * from "./mouse-drag-scroll";
 export * from "./overlay-entries";
 export * from "./page-transition";
 export * from "./popup-registry";
