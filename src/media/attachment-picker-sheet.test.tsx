@@ -11,21 +11,17 @@ afterEach(() => {
   act(() => appPopups.closeAll());
 });
 
-/** The sheet over a gallery of one photo, whose read the test finishes. */
-async function openOnePhoto() {
-  let finishRead: (bytes: Uint8Array | undefined) => void = () => undefined;
+function photoEntry(uri: string) {
+  return { uri, name: `${uri}.jpg`, mime: "image/jpeg", size: 1000 };
+}
+
+/** The sheet over a granted gallery whose other methods the test gives. */
+function openSheet(gallery: Record<string, (args: unknown) => unknown>) {
   const channels = new MemoryPlatformChannels({
     [CHAT_GALLERY_CHANNEL]: {
       access: () => ({ granted: true, limited: false }),
-      list: () => ({
-        items: [{ uri: "u1", name: "p1.jpg", mime: "image/jpeg", size: 1000 }],
-        hasMore: false,
-      }),
       thumbnail: () => undefined,
-      read: () =>
-        new Promise<Uint8Array | undefined>((resolve) => {
-          finishRead = resolve;
-        }),
+      ...gallery,
     },
   });
   render(<DialogHost />);
@@ -35,6 +31,19 @@ async function openOnePhoto() {
       platform: { channels, lifecycle: new ManualAppLifecycle() },
       maxBytes: 10_485_760,
     });
+  });
+  return { result, channel: channels.channel(CHAT_GALLERY_CHANNEL) };
+}
+
+/** The sheet over a gallery of one photo, whose read the test finishes. */
+async function openOnePhoto() {
+  let finishRead: (bytes: Uint8Array | undefined) => void = () => undefined;
+  const { result } = openSheet({
+    list: () => ({ items: [{ ...photoEntry("u1"), name: "p1.jpg" }], hasMore: false }),
+    read: () =>
+      new Promise<Uint8Array | undefined>((resolve) => {
+        finishRead = resolve;
+      }),
   });
   const tile = await screen.findByTestId("gallery-u1");
   fireEvent.click(tile.querySelector("button") as HTMLButtonElement);
@@ -87,4 +96,26 @@ test("once a read that gave nothing is over, the back action closes the sheet ag
     appPopups.closeTop();
   });
   await expect(result).resolves.toBeUndefined();
+});
+
+test("a gallery page that fails keeps the photos shown, and scrolling on does not ask for it again", async () => {
+  const { channel } = openSheet({
+    list: (args) => {
+      if ((args as { offset: number }).offset > 0) throw new Error("gallery gone");
+      return { items: [photoEntry("u1"), photoEntry("u2")], hasMore: true };
+    },
+  });
+  const grid = await screen.findByTestId("attachment-gallery-grid");
+  const pages = () => channel.calls.filter((call) => call.method === "list").map((call) => call.args);
+  // The grid is not laid out here, so every scroll lies within reach of its end.
+  await act(async () => fireEvent.scroll(grid));
+  expect(pages()).toEqual([
+    { offset: 0, limit: 60 },
+    { offset: 2, limit: 60 },
+  ]);
+  await act(async () => fireEvent.scroll(grid));
+  await act(async () => fireEvent.scroll(grid));
+  expect(pages()).toHaveLength(2);
+  expect(screen.getByTestId("gallery-u1")).toBeTruthy();
+  expect(screen.getByTestId("gallery-u2")).toBeTruthy();
 });

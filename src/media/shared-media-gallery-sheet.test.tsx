@@ -51,3 +51,25 @@ test("a tap closes the sheet with the attachment and its message", async () => {
   expect(onPick).toHaveBeenCalledWith(state.value.items[0]);
   expect(state.value.items[0]!.message.id).toBe("m5");
 });
+
+test("while a failed page's retry shows, scrolling to the end asks nothing; the retry asks again", async () => {
+  const load = vi
+    .fn<MediaPageLoader>()
+    .mockResolvedValueOnce(Array.from({ length: 50 }, (_, i) => message(100 - i, true)))
+    .mockRejectedValueOnce(new Error("offline"))
+    .mockResolvedValue([]);
+  const state = new SharedMediaGalleryState(load);
+  render(<SharedMediaGallerySheet state={state} onPick={() => undefined} />);
+  const grid = await screen.findByTestId("shared-media-grid");
+  await screen.findByTestId("shared-media-p100");
+  // The grid is not laid out here, so every scroll lies within reach of its end.
+  fireEvent.scroll(grid);
+  const retry = await screen.findByRole("button", { name: "دریافت نشد؛ تلاش دوباره" });
+  expect(load).toHaveBeenCalledTimes(2);
+  fireEvent.scroll(grid);
+  fireEvent.scroll(grid);
+  expect(load).toHaveBeenCalledTimes(2);
+  await act(async () => fireEvent.click(retry));
+  expect(load).toHaveBeenCalledTimes(3);
+  expect(load).toHaveBeenLastCalledWith(51);
+});
