@@ -86,3 +86,25 @@ test("a JPEG dropped onto the open private chat reaches the dropped-files stream
     { name: "سفر.jpg", mimeType: "image/jpeg", size: bytes.length, bytes },
   ]);
 });
+
+test("a sticker tapped in the emoji panel goes to the send screen as a pasted picture does, and is sent as a GIF", async () => {
+  const { page, conversationId } = await openChat("sticker@example.com");
+  await page.getByTestId("composer-emoji").click();
+  await page.getByTestId("emoji-panel").getByRole("tab", { name: "GIF" }).click();
+  await page.getByTestId("built-in-gif-0").click();
+  const preview = page.getByTestId("attachment-preview");
+  await preview.getByText("خنده.gif", { exact: true }).waitFor();
+  await preview.getByTestId("send-files").click();
+  await preview.waitFor({ state: "detached" });
+
+  const app = stack.service.app;
+  await expect
+    .poll(() => app.requestsTo(`/v1/conversations/${conversationId}/messages`, "POST").length)
+    .toBe(1);
+  const created = app.requestsTo(`/v1/conversations/${conversationId}/attachments`, "POST");
+  expect(created.map((request) => JSON.parse(request.body).contentType)).toEqual(["image/gif"]);
+  const stored = directMessagesState(app).chats.get(conversationId)?.messages ?? [];
+  expect([...stored].flatMap((message) => message.attachments.map((file) => file.fileName))).toEqual([
+    "خنده.gif",
+  ]);
+});

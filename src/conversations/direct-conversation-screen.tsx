@@ -60,6 +60,7 @@ import {
   chatRefreshSignal,
   fetchMessageActivity,
   openExternalUrl,
+  type PreparedUpload,
   platformProvider,
   RealtimeClient,
   runDetached,
@@ -487,6 +488,15 @@ function ConversationView({
 
   const allOwn = [...snapshot.selection.values()].every((message) => message.sender.id === myId);
   const pendingForward = pendingForwards.get(myId, "d", snapshot.conversation.id);
+  // A pasted picture and a sticker from the emoji panel go through the same send screen, then out.
+  const sendInsertedImage = (file: PreparedUpload) => {
+    if (!snapshot.sending) {
+      runDetached(
+        "send inserted image",
+        editAttachments([file]).then((edited) => sendAttachments(state, edited)),
+      );
+    }
+  };
 
   return (
     <ChatCanvas chatBackground>
@@ -555,14 +565,8 @@ function ConversationView({
                 );
               }
             }}
-            onImageInserted={(file) => {
-              if (!snapshot.sending) {
-                runDetached(
-                  "send pasted image",
-                  editAttachments([file]).then((edited) => sendAttachments(state, edited)),
-                );
-              }
-            }}
+            onImageInserted={sendInsertedImage}
+            onGifPicked={sendInsertedImage}
             editingText={snapshot.editingMessage?.body}
             onCancelEdit={() => cancelEdit(state)}
             replyTarget={snapshot.replyTarget}
