@@ -1,8 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { holdUploadCompletes } from "../service/routes/attachment-uploads";
+import { attachmentsState } from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat } from "../service/routes/direct-messages";
 import { type Stack, signInOnChat, signInWithDialog, startStack } from "./harness";
+import { jpegSize } from "./jpeg-size";
 
 let stack: Stack;
 
@@ -88,6 +91,27 @@ test("the sheet shows its sources and the gallery's empty panel; files, a cancel
   expect(await page.getByTestId("photo-editor").count()).toBe(0);
 });
 
+/** The share of the canvas's pixels around (x, y), as fractions of its size, that are drawn in the pen's orange. */
+function orangeAround(page: Page, canvas: string, x: number, y: number): Promise<number> {
+  return page.evaluate(
+    ([selector, fx, fy]) => {
+      const element = document.querySelector<HTMLCanvasElement>(selector as string);
+      if (!element || element.width === 0) return 0;
+      const side = 9;
+      const left = Math.round((fx as number) * element.width) - 4;
+      const top = Math.round((fy as number) * element.height) - 4;
+      const { data } = element.getContext("2d")!.getImageData(left, top, side, side);
+      let orange = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b, a] = [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
+        if (a > 200 && r > 230 && Math.abs(g - 138) < 30 && b < 80) orange++;
+      }
+      return orange / (side * side);
+    },
+    [canvas, x, y] as const,
+  );
+}
+
 test("one photo from the gallery opens the photo screen: a square crop, one stroke and a caption, then send", async () => {
   const page = await openChat();
   await page.getByTestId("composer-attach").click();
@@ -134,8 +158,37 @@ test("one photo from the gallery opens the photo screen: a square crop, one stro
   await expect.poll(async () => (await photo.boundingBox())!.width).toBeGreaterThan(fitted.width * 2);
   expect(await page.getByTestId("photo-editor-drawing").boundingBox()).toEqual(await photo.boundingBox());
   await page.getByTestId("send-files-caption").fill("سلام");
-  await page.getByTestId("send-prepared-image").click();
-  await editor.waitFor({ state: "detached" });
+  const app = stack.service.app;
+  const sent = app.log.length;
+  const released = holdUploadCompletes(app);
+  try {
+    await page.getByTestId("send-prepared-image").click();
+    await editor.waitFor({ state: "detached" });
+    const received = () => app.log.slice(sent);
+    await expect.poll(() => received().filter((r) => r.path.endsWith("/complete")).length).toBe(1);
+    // Until the service has the whole file, the chat shows the local picture with the stroke over it.
+    const local = page.locator('[data-message-id^="local-media-"]');
+    await local.locator("img").waitFor();
+    const drawing = '[data-message-id^="local-media-"] [data-testid="attachment-drawing"]';
+    await expect.poll(() => orangeAround(page, drawing, 0.5, 0.45)).toBeGreaterThan(0.2);
+    expect(await orangeAround(page, drawing, 0.8, 0.2)).toBe(0);
+    released();
+    await page.locator('[data-message-id^="m"]').getByText("سلام").waitFor();
+    const [create] = received().filter((r) => r.method === "POST" && r.path.endsWith("/attachments"));
+    expect(JSON.parse(create?.body ?? "{}")).toMatchObject({
+      fileName: "view.jpg",
+      contentType: "image/jpeg",
+    });
+    const [post] = received().filter((r) => r.method === "POST" && r.path.endsWith("/messages"));
+    const message = JSON.parse(post?.body ?? "{}") as { body?: string; attachmentIds?: string[] };
+    expect(message.body).toBe("سلام");
+    expect(message.attachmentIds).toHaveLength(1);
+    const stored = attachmentsState(app).get(message.attachmentIds![0]!)!;
+    expect(stored).toMatchObject({ fileName: "view.jpg", contentType: "image/jpeg" });
+    expect(jpegSize(stored.bytes)).toEqual({ width: 672, height: 672 });
+  } finally {
+    released();
+  }
 });
 
 test("a PNG pasted into the field opens the photo screen as clipboard-<ms>.png", async () => {

@@ -4,6 +4,7 @@ import { createAccount } from "../service/routes/auth";
 import { encodePng } from "../service/routes/avatars";
 import { groupsState } from "../service/routes/groups";
 import { type Stack, startStack } from "./harness";
+import { jpegSize } from "./jpeg-size";
 
 let stack: Stack;
 
@@ -39,20 +40,6 @@ async function openCreatePage(page: Page, card: "compose-start-stream" | "compos
   const createPage = page.getByTestId("create-group-page");
   await createPage.waitFor();
   return createPage;
-}
-
-/** Width and height from a JPEG's start-of-frame segment. */
-function jpegSize(bytes: Buffer): { width: number; height: number } {
-  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-  let at = 2;
-  while (at < bytes.length) {
-    const marker = bytes[at + 1]!;
-    const length = bytes.readUInt16BE(at + 2);
-    if (marker >= 0xc0 && marker <= 0xc3)
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    at += 2 + length;
-  }
-  throw new Error("no frame size in the JPEG");
 }
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash);

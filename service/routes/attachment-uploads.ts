@@ -1,7 +1,8 @@
 // Uploads of message files as the service takes them: created in a chat the caller may send to
 // ("<chat>/attachments"), filled chunk by chunk, completed once every byte has arrived, then named
 // by the chat's message posts. An upload belongs to its creator and its chat; a finished upload
-// becomes a stored attachment served under "/v1/attachments/<id>/content".
+// becomes a stored attachment served under "/v1/attachments/<id>/content". `holdUploadCompletes`
+// keeps the completes' answers back until released.
 import type { IncomingHttpHeaders } from "node:http";
 import { apiError, type ServiceApp, type ServiceRequest } from "../app";
 import { attachmentJson, type StoredAttachment, storeAttachment } from "./attachments";
@@ -43,6 +44,8 @@ interface UploadsState {
   readonly switches: UploadSwitches;
   readonly uploads: Map<string, Upload>;
   nextNumber: number;
+  /** While set, completes wait for it. */
+  completeHold: Promise<void> | undefined;
 }
 
 function uploadsState(app: ServiceApp): UploadsState {
@@ -52,6 +55,7 @@ function uploadsState(app: ServiceApp): UploadsState {
       switches: { chunkSize: DEFAULT_UPLOAD_CHUNK_BYTES, omitLayout: false },
       uploads: new Map(),
       nextNumber: 1,
+      completeHold: undefined,
     };
     app.state.set(STATE_KEY, state);
   }
@@ -60,6 +64,18 @@ function uploadsState(app: ServiceApp): UploadsState {
 
 export function uploadSwitches(app: ServiceApp): UploadSwitches {
   return uploadsState(app).switches;
+}
+
+/** Completes wait until the returned function is called. */
+export function holdUploadCompletes(app: ServiceApp): () => void {
+  let release = () => {};
+  uploadsState(app).completeHold = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return () => {
+    uploadsState(app).completeHold = undefined;
+    release();
+  };
 }
 
 // A host name or bracketed IPv6 address with an optional port, and nothing else: no scheme, user,
@@ -200,7 +216,8 @@ export function registerAttachmentUploadRoutes(app: ServiceApp): void {
     return { json: { received: req.body.byteLength } };
   });
 
-  app.on("POST", "/v1/attachments/:id/complete", (req) => {
+  app.on("POST", "/v1/attachments/:id/complete", async (req) => {
+    await uploadsState(app).completeHold;
     const caller = bearerUser(app, req);
     if (!caller) return unauthenticated();
     const upload = ownUpload(app, req, caller);
