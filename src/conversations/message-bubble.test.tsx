@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, expect, test, vi } from "vitest";
 import { DialogHost, OverlayHost } from "../app/ui";
@@ -138,8 +138,9 @@ test("a secondary click opens the menu at the point; a chosen entry runs and clo
   fireEvent.contextMenu(bubbleOf("m1"), { clientX: 300, clientY: 400 });
   expect(screen.getByTestId("message-actions-overlay")).toBeTruthy();
   expect(screen.queryByTestId("message-action-report")).toBeNull();
-  await act(async () => fireEvent.click(screen.getByTestId("message-action-reply")));
-  expect(reply).toHaveBeenCalledOnce();
+  fireEvent.click(screen.getByTestId("message-action-reply"));
+  // The panel shrinks away before the choice is acted on.
+  await waitFor(() => expect(reply).toHaveBeenCalledOnce());
   expect(screen.queryByTestId("message-actions-overlay")).toBeNull();
 });
 
