@@ -175,7 +175,6 @@ function CachedPicture({ attachment, file }: { attachment: MessageAttachment; fi
   );
 }
 
-/** A stroke's ARGB integer as a CSS colour. */
 /** The picture of a photo still being sent, with the drawing made over it. */
 function LocalPicture({ attachment }: { attachment: MessageAttachment }) {
   const [url, setUrl] = useState<string | undefined>(undefined);
