@@ -115,7 +115,7 @@ test("links, the actions overlay, reactions and who reacted, delete for both, sw
   await page.waitForFunction(() => location.hash === "#/groups/g-live/stream");
 });
 
-test("the panel keeps above the screen's bottom inset, shrinks away when closed, and goes at once with reduced motion", async () => {
+test("the panel keeps above the screen's bottom inset, shrinks away when closed or Escaped, and goes at once with reduced motion", async () => {
   const app = stack.service.app;
   const sara = createAccount(app, {
     email: "sara-insets@example.com",
@@ -155,18 +155,24 @@ test("the panel keeps above the screen's bottom inset, shrinks away when closed,
   await overlay.waitFor({ state: "detached" });
   expect(plainTop - (await openAt(34))).toBeCloseTo(34, 0);
 
-  // A tap outside: the panel shrinks towards 0.88 before it goes.
+  // A tap outside, and as well Escape: the panel shrinks towards 0.88 before it goes.
+  const shrinksAway = async () => {
+    await page.waitForFunction(
+      () => {
+        const panel = document.querySelector<HTMLElement>('[data-testid="message-actions-overlay"]');
+        const scale = panel ? new DOMMatrix(getComputedStyle(panel).transform).a : 1;
+        return panel?.dataset.closing === "true" && scale < 1 && scale > 0.88;
+      },
+      undefined,
+      { polling: "raf" },
+    );
+    await overlay.waitFor({ state: "detached" });
+  };
   await close();
-  await page.waitForFunction(
-    () => {
-      const panel = document.querySelector<HTMLElement>('[data-testid="message-actions-overlay"]');
-      const scale = panel ? new DOMMatrix(getComputedStyle(panel).transform).a : 1;
-      return panel?.dataset.closing === "true" && scale < 1 && scale > 0.88;
-    },
-    undefined,
-    { polling: "raf" },
-  );
-  await overlay.waitFor({ state: "detached" });
+  await shrinksAway();
+  await openAt(34);
+  await page.keyboard.press("Escape");
+  await shrinksAway();
 
   // With reduced motion it goes without shrinking.
   await page.emulateMedia({ reducedMotion: "reduce" });

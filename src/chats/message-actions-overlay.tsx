@@ -3,8 +3,8 @@
 // an own message above them, over a transparent area that closes it without a choice. It is a popup
 // of the kit: Escape and the system back close it too, and the focus goes back to the message. It
 // answers what the user chose. The caller draws the reactions and the action rows; this places
-// them, keeps them on screen and inside its safe-area insets, and animates them in and, when the
-// panel closes itself (a choice, a tap outside), out again before answering.
+// them, keeps them on screen and inside its safe-area insets, and animates them in and, however the
+// panel closes (a choice, a tap outside, Escape, the back), out again before answering.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   cssCurve,
@@ -13,6 +13,7 @@ import {
   motionDuration,
   readSafeAreaInsets,
   showAppPanel,
+  usePopupExit,
 } from "../app/ui";
 import type { MessageActivity } from "../core";
 import styles from "./message-actions-overlay.module.css";
@@ -143,6 +144,7 @@ export function MessageActionsOverlay<A extends string>({
     setClosing(true);
     closingTimer.current = setTimeout(answer, duration);
   };
+  usePopupExit(() => finish(undefined));
   const viewersShown = loadActivity !== undefined && actionCount > 0;
   const place = placeActionsPanel({
     anchor,

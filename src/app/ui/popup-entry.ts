@@ -65,6 +65,12 @@ interface PopupEntryBase {
    */
   readonly dismissible: boolean;
   readonly setDismissible: (dismissible: boolean) => void;
+  /**
+   * Dismisses it for the user (back, Escape): nothing while it may not be dismissed; otherwise it
+   * runs the exit the popup set, or closes it with no value at once.
+   */
+  readonly dismiss: () => void;
+  readonly setExit: (exit: (() => void) | undefined) => void;
 }
 
 export type PopupEntry =
@@ -76,6 +82,11 @@ export const PopupCloseContext = createContext<ClosePopup | undefined>(undefined
 
 /** Sets whether the popup around the caller may be dismissed by the user. */
 export const PopupDismissibleContext = createContext<((dismissible: boolean) => void) | undefined>(undefined);
+
+/** Sets what a dismissal of the popup around the caller runs instead of closing it at once. */
+export const PopupExitContext = createContext<((exit: (() => void) | undefined) => void) | undefined>(
+  undefined,
+);
 
 /** The title element of the popup around the caller: the dialog's or the sheet's labelled title. */
 export const PopupTitleContext = createContext<

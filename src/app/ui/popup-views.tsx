@@ -9,6 +9,7 @@ import {
   PopupCloseContext,
   PopupDismissibleContext,
   type PopupEntry,
+  PopupExitContext,
   PopupTitleContext,
 } from "./popup-entry";
 import styles from "./popups.module.css";
@@ -22,11 +23,15 @@ function restoreFocus(entry: PopupEntry) {
   };
 }
 
-/** What the popup's builder draws, given its close function and its dismissal switch. */
+/** What the popup's builder draws, given its close function, its dismissal switch and its exit. */
 function PopupContent({ entry }: { entry: PopupEntry }): ReactNode {
   return (
     <PopupDismissibleContext.Provider value={entry.setDismissible}>
-      <PopupCloseContext.Provider value={entry.close}>{entry.render(entry.close)}</PopupCloseContext.Provider>
+      <PopupExitContext.Provider value={entry.setExit}>
+        <PopupCloseContext.Provider value={entry.close}>
+          {entry.render(entry.close)}
+        </PopupCloseContext.Provider>
+      </PopupExitContext.Provider>
     </PopupDismissibleContext.Provider>
   );
 }
@@ -41,14 +46,13 @@ function sheetMotionStyle(durationMs: number): CSSProperties {
 }
 
 export function DialogPopup({ entry }: { entry: PopupEntry & { kind: "dialog" } }) {
-  const close = entry.close;
   const { barrierColor, barrierDismissible = true, label, maxWidth } = entry.options;
   const still = entry.durationMs === 0;
   return (
     <Dialog.Root
       open={entry.open}
       onOpenChange={(open) => {
-        if (!open && entry.dismissible) close(undefined);
+        if (!open) entry.dismiss();
       }}
     >
       <Dialog.Portal>
@@ -168,21 +172,24 @@ export function SheetPopup({ entry }: { entry: PopupEntry & { kind: "sheet" } })
   return <Drawer.Root {...(snap ? { ...root, ...snap.root } : root)} />;
 }
 
-/** A panel while it is open: Escape closes it; the focus goes back once it has closed. */
+/**
+ * A panel while it is open: Escape dismisses it (through its exit, when it set one); the focus goes
+ * back once it has closed.
+ */
 export function PanelPopup({ entry }: { entry: PopupEntry & { kind: "panel" } }) {
-  const { open, close, returnFocus, dismissible } = entry;
+  const { open, dismiss, returnFocus } = entry;
   useEffect(() => {
     if (!open) return;
     const key = (event: KeyboardEvent) => {
       if (event.key !== "Escape") return;
       event.preventDefault();
-      if (dismissible) close(undefined);
+      dismiss();
     };
     window.addEventListener("keydown", key);
     return () => {
       window.removeEventListener("keydown", key);
     };
-  }, [open, close, dismissible]);
+  }, [open, dismiss]);
   useEffect(() => {
     if (!open) return;
     return () => {

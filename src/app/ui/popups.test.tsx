@@ -9,6 +9,8 @@ import {
   showAppBottomSheet,
   showAppDialog,
   showAppPanel,
+  usePopupDismissible,
+  usePopupExit,
 } from "./popups";
 import { SearchQueryField } from "./search-query-field";
 import { showTextPromptDialog } from "./text-prompt-dialog";
@@ -72,6 +74,56 @@ test("a panel is a root popup that Escape and the back close, and the focus retu
     expect(appPopups.closeTop()).toBe(true);
   });
   await expect(result).resolves.toBeUndefined();
+});
+
+/** A panel that plays its own exit, and refuses dismissal while busy. */
+function Leaving({ busy, exit }: { busy: boolean; exit: () => void }) {
+  usePopupDismissible(!busy);
+  usePopupExit(exit);
+  return <span>پنل</span>;
+}
+
+test("a panel with its own exit plays it on Escape and the back, and closes when the exit does", async () => {
+  render(<DialogHost />);
+  const exits: string[] = [];
+  let busy = false;
+  const leaving = (close: (value?: string) => void) => (
+    <Leaving
+      busy={busy}
+      exit={() => {
+        exits.push("exit");
+        close("left");
+      }}
+    />
+  );
+  let result: Promise<string | undefined> | undefined;
+  act(() => {
+    result = showAppPanel<string>(leaving);
+  });
+  fireEvent.keyDown(window, { key: "Escape" });
+  await expect(result).resolves.toBe("left");
+  act(() => {
+    result = showAppPanel<string>(leaving);
+  });
+  act(() => {
+    expect(appPopups.closeTop()).toBe(true);
+  });
+  await expect(result).resolves.toBe("left");
+  expect(exits).toEqual(["exit", "exit"]);
+
+  // A busy panel ignores the dismissal without starting its exit; signing out closes it at once.
+  busy = true;
+  act(() => {
+    result = showAppPanel<string>(leaving);
+  });
+  fireEvent.keyDown(window, { key: "Escape" });
+  act(() => {
+    expect(appPopups.closeTop()).toBe(true);
+  });
+  expect(screen.getByText("پنل")).toBeTruthy();
+  act(() => appPopups.closeAll());
+  await expect(result).resolves.toBeUndefined();
+  expect(exits).toHaveLength(2);
 });
 
 test("a bottom sheet registers on the shell navigator unless it asks for the root", async () => {

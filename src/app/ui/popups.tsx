@@ -7,8 +7,9 @@
 // close it like a dialog, and the focus goes back where it was. Each popup is registered with
 // `popupRegistry` from the moment it opens until it closes, so the navigation layer sees it. A popup
 // busy with something it must finish (`usePopupDismissible(false)`) stays open on back, Escape, a
-// tap outside or a drag, and still closes itself.
-import { type ReactNode, useContext, useEffect, useReducer, useSyncExternalStore } from "react";
+// tap outside or a drag, and still closes itself. A panel that animates itself out
+// (`usePopupExit`) plays that exit on back and Escape too, and closes itself once it has.
+import { type ReactNode, useContext, useEffect, useReducer, useRef, useSyncExternalStore } from "react";
 import type { Unsubscribe } from "../../core/observable";
 import { motionDuration } from "./motion";
 import {
@@ -19,6 +20,7 @@ import {
   PopupCloseContext,
   PopupDismissibleContext,
   type PopupEntry,
+  PopupExitContext,
   PopupTitleContext,
 } from "./popup-entry";
 import { type PopupNavigator, popupRegistry } from "./popup-registry";
@@ -56,6 +58,7 @@ export class PopupStack {
     return new Promise<T | undefined>((resolve) => {
       const unregister = popupRegistry.open(navigator, kind);
       let closed = false;
+      let exit: (() => void) | undefined;
       const close: ClosePopup = (value) => {
         if (closed) return;
         closed = true;
@@ -75,6 +78,14 @@ export class PopupStack {
           this.update(this.entries.map((e) => (e.id === id ? { ...e, dismissible } : e)));
         }
       };
+      const dismiss = () => {
+        if (closed || !this.entries.some((e) => e.id === id && e.dismissible)) return;
+        if (exit) exit();
+        else close(undefined);
+      };
+      const setExit = (next: (() => void) | undefined) => {
+        exit = next;
+      };
       const entry = {
         id,
         kind,
@@ -87,19 +98,21 @@ export class PopupStack {
         returnFocus: ("returnFocus" in options ? options.returnFocus : undefined) ?? focusedElement(),
         dismissible: true,
         setDismissible,
+        dismiss,
+        setExit,
       } as PopupEntry;
       this.update([...this.entries, entry]);
     });
   }
 
   /**
-   * Closes the topmost open popup with no value; false when none is open. One that may not be
-   * dismissed now stays open, and the back action still counts as taken by it.
+   * Dismisses the topmost open popup (the back action); false when none is open. One that may not
+   * be dismissed now stays open, and the back action still counts as taken by it.
    */
   closeTop(): boolean {
     const top = [...this.entries].reverse().find((entry) => entry.open);
     if (!top) return false;
-    if (top.dismissible) this.closers.get(top.id)?.(undefined);
+    top.dismiss();
     return true;
   }
 
@@ -165,6 +178,25 @@ export function usePopupDismissible(dismissible: boolean): void {
   useEffect(() => {
     setDismissible?.(dismissible);
   }, [setDismissible, dismissible]);
+}
+
+/**
+ * While the caller is mounted, a dismissal of the popup around it (back, Escape, a tap on a
+ * dialog's barrier) runs `exit` instead of closing it at once; `exit` plays the popup's own way out
+ * (a panel's) and then closes it. The latest `exit` given is the one run. A sheet dragged or
+ * Escaped away has slid out already and closes at once.
+ */
+export function usePopupExit(exit: () => void): void {
+  const setExit = useContext(PopupExitContext);
+  const latest = useRef(exit);
+  useEffect(() => {
+    latest.current = exit;
+  });
+  useEffect(() => {
+    if (!setExit) return;
+    setExit(() => latest.current());
+    return () => setExit(undefined);
+  }, [setExit]);
 }
 
 /** The close function of the popup around the caller (undefined outside popups). */
