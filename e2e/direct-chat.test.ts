@@ -136,6 +136,47 @@ test("a private chat: paging, sending, the peer's reply and typing, read ticks, 
   });
   await page.getByTestId(`message-read-${sent.id}`).waitFor();
 
+  // A post that fails while other text is being typed: the typed text stays, and the failed one
+  // stays in the list as a failed copy that "ارسال دوباره" stores once.
+  let releaseFailure = () => {};
+  const failureHeld = new Promise<void>((resolve) => {
+    releaseFailure = resolve;
+  });
+  const posts = app.match("POST", pagesPath);
+  let failNext = true;
+  app.on("POST", "/v1/conversations/:id/messages", async (req, raw) => {
+    if (!failNext) return posts!.handler(req, raw);
+    failNext = false;
+    await failureHeld;
+    return { status: 500, json: { code: "INTERNAL", message: "خطای سرور" } };
+  });
+  const postsBefore = app.requestsTo(pagesPath, "POST").length;
+  await field.fill("ناموفق");
+  await field.press("Enter");
+  await expect.poll(() => app.requestsTo(pagesPath, "POST").length).toBe(postsBefore + 1);
+  await field.fill("پیشنویس");
+  releaseFailure();
+  const failedRow = page.locator('[data-testid^="failed-send-"]');
+  await failedRow.getByText("ارسال نشد: ناموفق").waitFor();
+  expect(await field.inputValue()).toBe("پیشنویس");
+  const failedBubble = chat.locator("[data-testid^=chat-bubble-local-text-]", { hasText: "ناموفق" });
+  await failedBubble.waitFor();
+  await failedRow.getByRole("button", { name: "ارسال دوباره" }).click();
+  await failedBubble.waitFor({ state: "detached" });
+  await chat.getByText("ناموفق", { exact: true }).waitFor();
+  expect(await failedRow.count()).toBe(0);
+  const retried = app.requestsTo(pagesPath, "POST").slice(postsBefore);
+  expect(retried.map((request) => request.headers["idempotency-key"])).toEqual([
+    retried[0]?.headers["idempotency-key"],
+    retried[0]?.headers["idempotency-key"],
+  ]);
+  const afterRetry = (await requestAs(stack, alice, "GET", `${pagesPath}?limit=10`)) as {
+    items: Array<{ body: string }>;
+  };
+  expect(afterRetry.items.filter((item) => item.body === "ناموفق")).toHaveLength(1);
+  expect(await field.inputValue()).toBe("پیشنویس");
+  await field.fill("");
+
   // The peer pins an old message: the bar appears and its tap jumps there.
   const old = (await requestAs(stack, bob, "GET", `${pagesPath}?limit=1&before=11`)) as {
     items: Array<{ id: string }>;

@@ -107,16 +107,6 @@ export interface ChatEndpoints {
   unpin(): Promise<void>;
 }
 
-/** A text send that failed while the composer already held other text: shown with a retry. */
-export interface FailedSend {
-  readonly localId: string;
-  readonly text: string;
-  readonly idempotencyKey: string;
-  readonly replyToMessageId: string | undefined;
-  readonly mentionUserIds: readonly string[];
-  readonly createdAt: Date;
-}
-
 export interface ChatSnapshot {
   readonly myId: string;
   /** Newest first. */
@@ -134,7 +124,6 @@ export interface ChatSnapshot {
   readonly connection: RealtimeConnectionState;
   readonly pinned: PinnedMessage | undefined;
   readonly peerReadSequence: number;
-  readonly failedSends: readonly FailedSend[];
 }
 
 export function initialChatSnapshot(myId: string): ChatSnapshot {
@@ -153,7 +142,6 @@ export function initialChatSnapshot(myId: string): ChatSnapshot {
     connection: "connecting",
     pinned: undefined,
     peerReadSequence: 0,
-    failedSends: [],
   };
 }
 

@@ -3,17 +3,15 @@
 // endpoints; failures end in a toast, a failed send in a snack bar with "ارسال دوباره", which
 // repeats the post with the same idempotency key, reply target and mentions.
 // A failed text is never lost: it goes back into a still-empty composer, with its reply target and
-// its key kept for the next send of the same text; when the user has typed meanwhile it stays as a
-// failed local copy that can be sent again or removed.
+// its key kept for the next send of the same text; when the user has typed meanwhile it stays in
+// the list as a local copy marked `sendFailed`, as a failed media copy does, which can be sent
+// again (the same request, so the server's key check keeps it single) or removed.
 import { copyMessageText, MESSAGE_TEXT_COPIED } from "../chats";
-import { type ChatMessage, newTimeOrderedId } from "../core";
-import {
-  type ChatConversationBase,
-  type ChatSnapshot,
-  errorText,
-  type FailedSend,
-} from "./chat-conversation-base";
+import { type ChatMessage, newTimeOrderedId, User } from "../core";
+import { type ChatConversationBase, type ChatSnapshot, errorText } from "./chat-conversation-base";
 import { forwardPendingItems } from "./forward-pending-items";
+import { buildLocalMessage } from "./local-message";
+import { LocalSendUpdates, nextLocalSequence } from "./local-send-updates";
 import { applyReactionSummary } from "./reaction-rules";
 
 export const SEND_FAILURE_SNACK_MS = 4_000;
@@ -23,6 +21,8 @@ export const PINNED_TEXT = "پیام سنجاق شد.";
 export const REPORT_SENT_TEXT = "گزارش برای بررسی ارسال شد.";
 /** A list this close to its newest end stays there when a reply starts. */
 export const REPLY_NEAR_NEWEST_PX = 56;
+/** A failed text's local copy is this prefix and the send's idempotency key. */
+export const FAILED_TEXT_ID_PREFIX = "local-text-";
 
 export type AnyChat = ChatConversationBase<ChatSnapshot>;
 
@@ -82,7 +82,8 @@ export async function sendText(chat: AnyChat, repeat?: SendRepeat): Promise<void
     chat.beforeSend();
   }
   restoredSends.delete(chat);
-  chat.update({ sending: true });
+  const copyId = failedTextId(send.idempotencyKey);
+  chat.update({ sending: true, messages: resending(chat.snapshot.messages, copyId) });
   try {
     const message = await chat.endpoints.send(send.text, {
       replyToMessageId: send.replyToMessageId,
@@ -98,11 +99,15 @@ export async function sendText(chat: AnyChat, repeat?: SendRepeat): Promise<void
     ) {
       chat.composer.clear();
     }
-    dropFailedSend(chat, (failed) => failed.idempotencyKey === send.idempotencyKey);
+    chat.update({ messages: LocalSendUpdates.withdraw(chat.snapshot, copyId).messages });
     confirmMessage(chat, message, send.replyToMessageId);
   } catch (error) {
     if (!chat.isOpen) return;
-    keepFailedText(chat, send);
+    if (chat.snapshot.messages.some((held) => held.id === copyId)) {
+      chat.update({ messages: LocalSendUpdates.markFailed(chat.snapshot, copyId).messages });
+    } else {
+      keepFailedText(chat, send);
+    }
     chat.deps.ui.snackBar({
       text: errorText(error),
       actionLabel: RESEND_LABEL,
@@ -135,32 +140,58 @@ function keepFailedText(chat: AnyChat, send: SendRepeat): void {
     }
     return;
   }
-  if (chat.snapshot.failedSends.some((failed) => failed.idempotencyKey === send.idempotencyKey)) return;
-  const failed: FailedSend = {
-    localId: `local-text-${send.idempotencyKey}`,
-    text: send.text,
-    idempotencyKey: send.idempotencyKey,
-    replyToMessageId: send.replyToMessageId,
+  const copy: ChatMessage = {
+    ...buildLocalMessage({
+      conversationId: chat.chatId,
+      body: send.text,
+      files: [],
+      localId: failedTextId(send.idempotencyKey),
+      replyToMessageId: send.replyToMessageId,
+      sender: User.fromJson({ id: chat.snapshot.myId }),
+      sequence: nextLocalSequence(chat.snapshot.messages),
+      now: new Date(chat.deps.timers.now()),
+    }),
     mentionUserIds: send.mentionUserIds,
-    createdAt: new Date(chat.deps.timers.now()),
+    pending: false,
+    sendFailed: true,
   };
-  chat.update({ failedSends: [...chat.snapshot.failedSends, failed] });
+  chat.mergeIncoming([copy]);
 }
 
-function dropFailedSend(chat: AnyChat, matches: (failed: FailedSend) => boolean): void {
-  const failedSends = chat.snapshot.failedSends;
-  if (failedSends.some(matches))
-    chat.update({ failedSends: failedSends.filter((failed) => !matches(failed)) });
+function failedTextId(idempotencyKey: string): string {
+  return `${FAILED_TEXT_ID_PREFIX}${idempotencyKey}`;
 }
 
-/** Sends a failed local copy again with its key, reply id and mentions. */
+/** Whether the message is a failed text's local copy (media copies have their own resend). */
+export function isFailedTextCopy(message: ChatMessage): boolean {
+  return message.sendFailed === true && message.id.startsWith(FAILED_TEXT_ID_PREFIX);
+}
+
+/** A failed copy being sent again shows as pending until the answer comes. */
+function resending(messages: readonly ChatMessage[], copyId: string): readonly ChatMessage[] {
+  if (!messages.some((message) => message.id === copyId)) return messages;
+  return messages.map((message) =>
+    message.id === copyId ? { ...message, pending: true, sendFailed: false } : message,
+  );
+}
+
+/** Sends a failed text's local copy again with its key, reply id and mentions. */
 export function resendFailed(chat: AnyChat, localId: string): Promise<void> {
-  const failed = chat.snapshot.failedSends.find((item) => item.localId === localId);
-  return failed === undefined ? Promise.resolve() : sendText(chat, failed);
+  const copy = chat.snapshot.messages.find((message) => message.id === localId);
+  if (copy === undefined || !isFailedTextCopy(copy)) return Promise.resolve();
+  return sendText(chat, {
+    text: copy.body,
+    idempotencyKey: copy.id.slice(FAILED_TEXT_ID_PREFIX.length),
+    replyToMessageId: copy.replyToMessageId,
+    mentionUserIds: copy.mentionUserIds,
+  });
 }
 
+/** The user gives a failed text up: its copy leaves the list. */
 export function removeFailed(chat: AnyChat, localId: string): void {
-  dropFailedSend(chat, (failed) => failed.localId === localId);
+  const copy = chat.snapshot.messages.find((message) => message.id === localId);
+  if (copy === undefined || !isFailedTextCopy(copy)) return;
+  chat.update({ messages: LocalSendUpdates.withdraw(chat.snapshot, localId).messages });
 }
 
 /** Leaves edit mode and empties the field. */
@@ -367,7 +398,7 @@ export function togglePin(chat: AnyChat, message: ChatMessage): Promise<void> {
  * composer, so a list that stood at its newest end (or had no position yet) is kept there.
  */
 export function startReply(chat: AnyChat, message: ChatMessage): void {
-  if (message.deleted || message.pending || !chat.mayTakePart()) return;
+  if (message.deleted || message.pending || message.sendFailed === true || !chat.mayTakePart()) return;
   const distance = chat.list?.distanceFromNewest();
   const nearNewest = distance === undefined || distance <= REPLY_NEAR_NEWEST_PX;
   if (chat.snapshot.editingMessage !== undefined) chat.composer.clear();

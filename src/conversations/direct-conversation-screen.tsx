@@ -79,6 +79,7 @@ import {
   copyText,
   deleteMessage,
   deleteSelectedMessages,
+  isFailedTextCopy,
   removeFailed,
   resendFailed,
   sendText,
@@ -172,7 +173,8 @@ function directMessageActions(
   myId: string,
 ): MessageActions {
   const own = message.sender.id === myId;
-  const settled = !message.pending;
+  // A local copy, sending or failed, has no id the server knows.
+  const settled = !message.pending && message.sendFailed !== true;
   const system = message.kind === "system";
   const replied = message.replyToMessageId;
   return {
@@ -409,37 +411,39 @@ function ConversationView({
     Math.max(Math.min(viewHeight, 110), viewHeight - topInset - 210),
   );
 
-  const failedMedia = snapshot.messages.filter((message) => message.sendFailed === true);
+  const failedCopies = snapshot.messages.filter((message) => message.sendFailed === true);
   const failedFooter =
-    snapshot.failedSends.length === 0 && failedMedia.length === 0 ? undefined : (
+    failedCopies.length === 0 ? undefined : (
       <div className={styles.failedList}>
-        {failedMedia.map((message) => (
-          <div key={message.id} className={styles.failed} data-testid={`failed-media-${message.id}`}>
-            <span className={styles.failedText} dir="auto">
-              {SEND_FAILED_LABEL}
-              {message.body === "" ? "" : `: ${message.body}`}
-            </span>
-            <AppButton variant="text" onClick={() => void resendMedia(state, message.id)}>
-              ارسال دوباره
-            </AppButton>
-            <AppButton variant="text" onClick={() => removeFailedMedia(state, message.id)}>
-              حذف
-            </AppButton>
-          </div>
-        ))}
-        {snapshot.failedSends.map((failed) => (
-          <div key={failed.localId} className={styles.failed} data-testid={`failed-send-${failed.localId}`}>
-            <span className={styles.failedText} dir="auto">
-              {failed.text}
-            </span>
-            <AppButton variant="text" onClick={() => void resendFailed(state, failed.localId)}>
-              ارسال دوباره
-            </AppButton>
-            <AppButton variant="text" onClick={() => removeFailed(state, failed.localId)}>
-              حذف
-            </AppButton>
-          </div>
-        ))}
+        {failedCopies.map((message) => {
+          const text = isFailedTextCopy(message);
+          return (
+            <div
+              key={message.id}
+              className={styles.failed}
+              data-testid={`${text ? "failed-send" : "failed-media"}-${message.id}`}
+            >
+              <span className={styles.failedText} dir="auto">
+                {SEND_FAILED_LABEL}
+                {message.body === "" ? "" : `: ${message.body}`}
+              </span>
+              <AppButton
+                variant="text"
+                onClick={() => void (text ? resendFailed(state, message.id) : resendMedia(state, message.id))}
+              >
+                ارسال دوباره
+              </AppButton>
+              <AppButton
+                variant="text"
+                onClick={() =>
+                  text ? removeFailed(state, message.id) : removeFailedMedia(state, message.id)
+                }
+              >
+                حذف
+              </AppButton>
+            </div>
+          );
+        })}
       </div>
     );
 
@@ -465,7 +469,7 @@ function ConversationView({
         </div>
       </div>
     );
-  } else if (snapshot.messages.length === 0 && snapshot.failedSends.length === 0) {
+  } else if (snapshot.messages.length === 0) {
     viewport = <div className={`${styles.centre} ${styles.empty}`}>اولین پیام را بفرستید.</div>;
   } else {
     viewport = (

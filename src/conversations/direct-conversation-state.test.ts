@@ -9,8 +9,11 @@ import { ForwardBundle } from "../chats";
 import { fetchConversationMessages, postConversationTyping } from "../core";
 import {
   deleteSelectedMessages,
+  isFailedTextCopy,
   pinMessage,
   RESEND_LABEL,
+  removeFailed,
+  resendFailed,
   sendText,
   startReply,
   toggleReaction,
@@ -289,11 +292,65 @@ describe("sending", () => {
     state.composer.userInput("دوم");
     await send;
     expect(state.composer.text).toBe("دوم");
-    expect(state.snapshot.failedSends.map((failed) => failed.text)).toEqual(["اول"]);
+    expect(state.snapshot.messages).toHaveLength(1);
+    const copy = state.snapshot.messages[0]!;
+    expect(copy).toMatchObject({ body: "اول", pending: false, sendFailed: true });
+    expect(isFailedTextCopy(copy)).toBe(true);
     scope.ui.snackBars[0]!.onAction();
-    await eventually(() => state.snapshot.failedSends.length === 0, "the resend");
+    await eventually(() => state.snapshot.messages.every((message) => !message.id.startsWith("local-")));
     const posts = scope.requests("POST", messagesPath(scope.conversationId));
     expect(posts[1]!.key).toBe(posts[0]!.key);
+    expect(state.snapshot.messages.map((message) => [message.body, message.sendFailed])).toEqual([
+      ["اول", undefined],
+    ]);
+  });
+
+  /** A send that fails while "دوم" is being typed, answering the one held message. */
+  async function failWhileTyping(times: number) {
+    scope = await startChatScope();
+    scope.seed(1);
+    const state = await scope.open();
+    const answered = state.snapshot.messages[0]!;
+    state.update({ replyTarget: answered });
+    scope.service.app.injectFault(
+      { kind: "status", status: 500 },
+      { method: "POST", path: messagesPath(scope.conversationId), times },
+    );
+    state.composer.userInput("اول");
+    const send = sendText(state);
+    state.composer.userInput("دوم");
+    await send;
+    const copy = state.snapshot.messages.find(isFailedTextCopy)!;
+    return { state, answered, copy };
+  }
+
+  test("a failed copy sent again that fails again stays marked, not in the field, with its key and reply", async () => {
+    const { state, answered, copy } = await failWhileTyping(2);
+    expect(copy).toMatchObject({ body: "اول", replyToMessageId: answered.id });
+    state.composer.clear();
+    await resendFailed(state, copy.id);
+    expect(state.snapshot.messages.find((message) => message.id === copy.id)).toMatchObject({
+      pending: false,
+      sendFailed: true,
+    });
+    expect(state.composer.text).toBe("");
+    await resendFailed(state, copy.id);
+    const posts = scope.requests("POST", messagesPath(scope.conversationId));
+    expect(posts).toHaveLength(3);
+    expect(new Set(posts.map((post) => post.key)).size).toBe(1);
+    expect(JSON.parse(posts[2]!.body)).toEqual({ body: "اول", replyToMessageId: answered.id });
+    expect(state.snapshot.messages.map((message) => message.body)).toEqual(["اول", answered.body]);
+    expect(state.snapshot.messages.some((message) => message.id.startsWith("local-"))).toBe(false);
+    const stored = await fetchConversationMessages(scope.alice.api, scope.conversationId);
+    expect(stored.filter((message) => message.body === "اول")).toHaveLength(1);
+  });
+
+  test("a removed failed copy leaves the list and is not sent", async () => {
+    const { state, answered, copy } = await failWhileTyping(1);
+    removeFailed(state, copy.id);
+    expect(state.snapshot.messages.map((message) => message.id)).toEqual([answered.id]);
+    await resendFailed(state, copy.id);
+    expect(scope.requests("POST", messagesPath(scope.conversationId))).toHaveLength(1);
   });
 
   test("a forward failing at the second of three keeps the two left with their keys", async () => {

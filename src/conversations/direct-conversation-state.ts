@@ -48,7 +48,6 @@ export {
   type ConversationRealtime,
   type ConversationUi,
   errorText,
-  type FailedSend,
   GENERIC_ERROR_TEXT,
   HISTORY_PAGE_SIZE,
   isNotFound,
