@@ -74,7 +74,7 @@ function AppBar({ onSignOut }: { onSignOut: () => void }) {
         <DropdownMenu.Portal>
           <DropdownMenu.Content className={styles.menu} align="end" sideOffset={6}>
             <DropdownMenu.Item
-              className={styles.menuItem}
+              className={`${styles.menuItem} ${styles.danger}`}
               data-testid="self-profile-logout"
               onSelect={onSignOut}
             >

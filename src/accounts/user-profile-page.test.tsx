@@ -10,6 +10,7 @@ import { ToastNotifier } from "../app/ui";
 import { appPopups, DialogHost } from "../app/ui/popups";
 import { User } from "../core/models/user";
 import { until } from "../core/state/provider-scope.test-support";
+import accountStyles from "./account-page.module.css";
 import { type Cleanups, type SessionScope, startGuestScope } from "./session-scope.test-support";
 import { PROFILE_REFRESH_INTERVAL_MS, UserProfilePage } from "./user-profile-page";
 
@@ -162,6 +163,13 @@ test("blocking from the menu tells so and makes following impossible", async () 
   await waitFor(() =>
     expect((screen.getByTestId("user-info-follow") as HTMLButtonElement).disabled).toBe(true),
   );
+});
+
+test("the menu shows its block entry in the danger colour, and the report entry plainly", async () => {
+  await viewProfile();
+  openMenu();
+  expect((await screen.findByTestId("user-info-block")).classList).toContain(accountStyles.danger);
+  expect(screen.getByTestId("user-info-report").classList).not.toContain(accountStyles.danger);
 });
 
 test("unblocking from the menu of a blocked user tells so and sends the unblock", async () => {

@@ -282,7 +282,7 @@ function ProfileAppBar({
         <DropdownMenu.Portal>
           <DropdownMenu.Content className={accountStyles.menu} align="end" sideOffset={6}>
             <DropdownMenu.Item
-              className={`${accountStyles.menuItem} ${styles.menuItem}`}
+              className={`${accountStyles.menuItem} ${accountStyles.danger} ${styles.menuItem}`}
               data-testid="user-info-block"
               onSelect={() => void onToggleBlock()}
             >
