@@ -395,7 +395,8 @@ export function togglePin(chat: AnyChat, message: ChatMessage): Promise<void> {
 
 /**
  * Answers a message: the reply target replaces an edit in progress. The reply preview grows the
- * composer, so a list that stood at its newest end (or had no position yet) is kept there.
+ * composer, so a list that stood at its newest end (or had no position yet) is kept there. The
+ * field is focused at once and again after the next frame, while the chat is still open.
  */
 export function startReply(chat: AnyChat, message: ChatMessage): void {
   if (message.deleted || message.pending || message.sendFailed === true || !chat.mayTakePart()) return;
@@ -405,6 +406,11 @@ export function startReply(chat: AnyChat, message: ChatMessage): void {
   chat.update({ replyTarget: message, editingMessage: undefined });
   chat.composer.focus();
   if (nearNewest) chat.keepNewestInPlace();
+  // The menu or the swipe that started the reply can take the focus back as it closes; focusing
+  // the field after it is also what brings up a touch screen's keyboard.
+  chat.deps.timers.afterFrame(() => {
+    if (chat.isOpen) chat.composer.focus();
+  });
 }
 
 export function startEdit(chat: AnyChat, message: ChatMessage): void {

@@ -423,6 +423,23 @@ describe("replying", () => {
     },
   );
 
+  test.each([
+    { case: "still open", closed: false, focuses: [1, 2] },
+    { case: "closed at once", closed: true, focuses: [1, 1] },
+  ])("a reply focuses the field, and again after the next frame: $case", async ({ closed, focuses }) => {
+    scope = await startChatScope();
+    scope.seed(1);
+    const state = await scope.open();
+    await scope.clock.advance(1_000);
+    let focused = 0;
+    state.composer.focusRequests.subscribe(() => focused++);
+    startReply(state, state.snapshot.messages[0]!);
+    const atOnce = focused;
+    if (closed) state.dispose();
+    await scope.clock.advance(16);
+    expect([atOnce, focused]).toEqual(focuses);
+  });
+
   test("a chat closed right after the reply started moves nothing", async () => {
     scope = await startChatScope();
     scope.seed(1);
