@@ -186,7 +186,10 @@ function directMessageActions(
     edit: mayEdit(message, myId, Date.now()) ? () => startEdit(state, message) : undefined,
     delete: own && settled && !system ? () => void deleteMessage(state, message) : undefined,
     pin: settled && !message.deleted && !system ? () => void togglePin(state, message) : undefined,
-    forward: forwardableMessages([message]).length > 0 ? () => forwardMessages(state, [message]) : undefined,
+    forward:
+      settled && forwardableMessages([message]).length > 0
+        ? () => forwardMessages(state, [message])
+        : undefined,
     copyText: (text) => void copyText(state, text),
     report: () => state.deps.ui.report("message", message.id),
     openProfile: (user) => state.deps.ui.openProfile(user),
