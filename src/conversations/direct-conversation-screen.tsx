@@ -166,11 +166,37 @@ export function mayEdit(message: ChatMessage, myId: string, now: number): boolea
   );
 }
 
+/**
+ * What a bubble gets for its message, made once per message object and edit window state: a
+ * bubble whose message has not changed then receives the same props and skips its render.
+ */
+export class MessagePropsCache<T> {
+  private readonly held = new WeakMap<ChatMessage, { readonly editable: boolean; readonly value: T }>();
+
+  constructor(private readonly make: (message: ChatMessage, editable: boolean) => T) {}
+
+  get(message: ChatMessage, editable: boolean): T {
+    const held = this.held.get(message);
+    if (held !== undefined && held.editable === editable) return held.value;
+    const value = this.make(message, editable);
+    this.held.set(message, { editable, value });
+    return value;
+  }
+}
+
+/** The day separators' "today": a new value only once the calendar day has changed. */
+function useToday(): Date {
+  const now = new Date();
+  const [year, month, day] = [now.getFullYear(), now.getMonth(), now.getDate()];
+  return useMemo(() => new Date(year, month, day), [year, month, day]);
+}
+
 /** What the user may do with one message of the private chat. */
 function directMessageActions(
   state: DirectConversationState,
   message: ChatMessage,
   myId: string,
+  editable: boolean,
 ): MessageActions {
   const own = message.sender.id === myId;
   // A local copy, sending or failed, has no id the server knows.
@@ -183,7 +209,7 @@ function directMessageActions(
     react: (emoji) => void toggleReaction(state, message, emoji),
     loadActivity: () => fetchMessageActivity(state.deps.api, state.conversationId, message.id, false),
     jumpToReplied: replied === undefined ? undefined : () => void state.jumpToMessage(replied),
-    edit: mayEdit(message, myId, Date.now()) ? () => startEdit(state, message) : undefined,
+    edit: editable ? () => startEdit(state, message) : undefined,
     delete: own && settled && !system ? () => void deleteMessage(state, message) : undefined,
     pin: settled && !message.deleted && !system ? () => void togglePin(state, message) : undefined,
     forward:
@@ -309,8 +335,7 @@ function ConversationView({
     (onChange) => pendingForwards.changes.subscribe(onChange),
     () => pendingForwards.changes.value,
   );
-  // "Today" for the day separators, read once per render of the list.
-  const now = new Date();
+  const now = useToday();
   const [viewHeight, setViewHeight] = useState(() =>
     typeof window === "undefined" ? 800 : window.innerHeight,
   );
@@ -357,10 +382,19 @@ function ConversationView({
 
   const peerRead = snapshot.peerReadSequence;
   const myId = snapshot.myId;
+  const rowProps = useMemo(
+    () =>
+      new MessagePropsCache((message, editable) => ({
+        actions: directMessageActions(state, message, myId, editable),
+        viewerContext: directVideoContext(state, message, myId, api),
+      })),
+    [state, myId, api],
+  );
   const renderRow = useCallback(
     (row: MessageRow) => {
       const { message } = row;
       const own = message.sender.id === myId;
+      const { actions, viewerContext } = rowProps.get(message, mayEdit(message, myId, Date.now()));
       return (
         <div data-message-id={message.id} ref={rowRegistry.rowRef(message.id)}>
           <MessageHighlight messageId={message.id} highlighted={state.jump.highlighted}>
@@ -375,10 +409,10 @@ function ConversationView({
               selected={snapshot.selection.has(message.id)}
               pinned={snapshot.pinned?.messageId === message.id}
               gallery={rows.gallery}
-              viewerContext={directVideoContext(state, message, myId, api)}
+              viewerContext={viewerContext}
               appearance={appearance}
               listWidth={listWidth}
-              actions={directMessageActions(state, message, myId)}
+              actions={actions}
               isMounted={isMounted}
             />
           </MessageHighlight>
@@ -394,7 +428,7 @@ function ConversationView({
       rows.gallery,
       selecting,
       state,
-      api,
+      rowProps,
       rowRegistry,
       appearance,
       listWidth,
