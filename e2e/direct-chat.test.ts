@@ -152,6 +152,8 @@ test("a private chat: paging, sending, the peer's reply and typing, read ticks, 
   });
   const postsBefore = app.requestsTo(pagesPath, "POST").length;
   await field.fill("ناموفق");
+  // The composer takes one send per 400 ms, and the last one was only just made.
+  await page.waitForTimeout(450);
   await field.press("Enter");
   await expect.poll(() => app.requestsTo(pagesPath, "POST").length).toBe(postsBefore + 1);
   await field.fill("پیشنویس");
