@@ -321,14 +321,16 @@ export abstract class ChatConversationBase<S extends ChatSnapshot> {
     const generation = this.generationCount;
     const page = await this.fetchPage();
     if (!this.isCurrent(generation)) return false;
-    const newestHeld = this.current.messages[0]?.sequence ?? 0;
+    // A local copy (sending or failed) stands above the server's messages with a made-up
+    // sequence; the gap is measured from the newest message the server gave.
+    const newestHeld = this.current.messages.find((message) => !isLocalCopy(message))?.sequence ?? 0;
     if (page.some((message) => message.sequence > newestHeld && message.attachments.length > 0)) {
       runDetached("shared media", this.deps.api.invalidateSharedMedia(this.chatId, !this.isDirect));
     }
     const oldestOfPage = page.at(-1)?.sequence ?? 0;
     if (
       page.length >= HISTORY_PAGE_SIZE &&
-      this.current.messages.length > 0 &&
+      this.current.messages.some((message) => !isLocalCopy(message)) &&
       oldestOfPage > newestHeld + 1
     ) {
       return this.fillGap(page, newestHeld, generation);
@@ -477,4 +479,9 @@ export abstract class ChatConversationBase<S extends ChatSnapshot> {
     this.open = false;
     this.listeners.clear();
   }
+}
+
+/** A copy of a message still being sent, or one that failed; the server does not know it. */
+function isLocalCopy(message: ChatMessage): boolean {
+  return message.pending === true || message.sendFailed === true;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { testMessage } from "./chat-message.test-support";
-import { MessagePropsCache } from "./direct-conversation-screen";
+import { directMessageActions, MessagePropsCache } from "./direct-conversation-screen";
+import type { DirectConversationState } from "./direct-conversation-state";
 
 describe("a bubble's props across renders", () => {
   const message = testMessage("m1", 1, { body: "سلام" });
@@ -33,5 +34,30 @@ describe("a bubble's props across renders", () => {
     const first = cache.get(message, true);
     cache.get(other, true);
     expect(cache.get(message, true)).toBe(first);
+  });
+});
+
+describe("a message's menu", () => {
+  // Building the actions calls nothing on the state; only a chosen entry would.
+  const state = {} as DirectConversationState;
+  const serverOnly = [
+    "toggleSelection",
+    "reply",
+    "react",
+    "loadActivity",
+    "delete",
+    "pin",
+    "report",
+  ] as const;
+
+  test.each([
+    { case: "a sent message", change: {}, offered: true },
+    { case: "a copy still sending", change: { pending: true }, offered: false },
+    { case: "a copy that failed", change: { pending: false, sendFailed: true }, offered: false },
+  ])("$case: entries that need the server's message offered $offered", ({ change, offered }) => {
+    const message = { ...testMessage("m1", 1, { body: "سلام" }), ...change };
+    const actions = directMessageActions(state, message, message.sender.id, false);
+    for (const entry of serverOnly) expect(actions[entry] !== undefined, entry).toBe(offered);
+    expect(actions.copyText).toBeDefined();
   });
 });

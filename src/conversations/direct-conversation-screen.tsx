@@ -192,7 +192,7 @@ function useToday(): Date {
 }
 
 /** What the user may do with one message of the private chat. */
-function directMessageActions(
+export function directMessageActions(
   state: DirectConversationState,
   message: ChatMessage,
   myId: string,
@@ -205,9 +205,11 @@ function directMessageActions(
   const replied = message.replyToMessageId;
   return {
     toggleSelection: settled ? () => toggleSelection(state, message) : undefined,
-    reply: () => startReply(state, message),
-    react: (emoji) => void toggleReaction(state, message, emoji),
-    loadActivity: () => fetchMessageActivity(state.deps.api, state.conversationId, message.id, false),
+    reply: settled ? () => startReply(state, message) : undefined,
+    react: settled ? (emoji) => void toggleReaction(state, message, emoji) : undefined,
+    loadActivity: settled
+      ? () => fetchMessageActivity(state.deps.api, state.conversationId, message.id, false)
+      : undefined,
     jumpToReplied: replied === undefined ? undefined : () => void state.jumpToMessage(replied),
     edit: editable ? () => startEdit(state, message) : undefined,
     delete: own && settled && !system ? () => void deleteMessage(state, message) : undefined,
@@ -217,7 +219,7 @@ function directMessageActions(
         ? () => forwardMessages(state, [message])
         : undefined,
     copyText: (text) => void copyText(state, text),
-    report: () => state.deps.ui.report("message", message.id),
+    report: settled ? () => state.deps.ui.report("message", message.id) : undefined,
     openProfile: (user) => state.deps.ui.openProfile(user),
     isDirect: true,
   };

@@ -115,6 +115,28 @@ describe("history", () => {
     expect(sequences.at(-1)).toBe(1);
     expect(new Set(sequences).size).toBe(125);
   });
+
+  test("a failed local copy on top does not hide a gap of one message below a full newest page", async () => {
+    scope = await startChatScope();
+    scope.seed(5);
+    const state = await scope.open();
+    scope.service.app.injectFault(
+      { kind: "status", status: 500 },
+      { method: "POST", path: messagesPath(scope.conversationId) },
+    );
+    state.composer.userInput("اول");
+    const send = sendText(state);
+    state.composer.userInput("دوم");
+    await send;
+    // The copy took sequence 6 for itself; the server's sixth message is one of the 51 to come.
+    for (let i = 0; i < 51; i++) {
+      storeDirectMessage(scope.service.app, scope.conversationId, scope.bob.user, `تازه ${i}`);
+    }
+    await state.reloadHistory();
+    const served = state.snapshot.messages.filter((message) => !isFailedTextCopy(message));
+    expect(served.map((message) => message.sequence)).toEqual(Array.from({ length: 56 }, (_, n) => 56 - n));
+    expect(state.snapshot.messages.filter(isFailedTextCopy).map((message) => message.body)).toEqual(["اول"]);
+  });
 });
 
 test("a jump while an older page loads waits for that page instead of giving up", async () => {

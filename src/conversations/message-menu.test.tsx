@@ -7,6 +7,7 @@ import { type MessageActions, messageMenuItems, showMessageMenu } from "./messag
 import { ReplyPreview } from "./reply-preview";
 
 const all: MessageActions = {
+  reply: vi.fn(),
   forward: vi.fn(),
   edit: vi.fn(),
   pin: vi.fn(),

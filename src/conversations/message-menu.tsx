@@ -73,6 +73,7 @@ export function messageMenuItems(
 ): MessageMenuAction[] {
   if (message.deleted) return [];
   const entries = messageMenuEntries(message, own, pinned, {
+    reply: actions.reply !== undefined,
     forward: actions.forward !== undefined,
     edit: actions.edit !== undefined,
     pin: actions.pin !== undefined,
@@ -157,7 +158,7 @@ export interface MessageMenuRequest {
 export async function showMessageMenu(request: MessageMenuRequest): Promise<void> {
   const { message, own, pinned, point, actions, isMounted, returnFocus } = request;
   if (message.deleted) return;
-  const showReactions = message.kind !== "system";
+  const showReactions = message.kind !== "system" && actions.react !== undefined;
   const items = messageMenuItems(message, own, pinned, actions);
   if (!showReactions && items.length === 0) return;
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
