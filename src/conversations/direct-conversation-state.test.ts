@@ -38,6 +38,18 @@ async function untilLive(): Promise<void> {
   await eventually(() => realtimeStandIn(scope.service.app).readyConnectionCount > 0, "a live connection");
 }
 
+/** Sends "اول", which fails while "دوم" is being typed. */
+async function failWhileTypingOnce(state: Parameters<typeof sendText>[0]): Promise<void> {
+  scope.service.app.injectFault(
+    { kind: "status", status: 500 },
+    { method: "POST", path: messagesPath(scope.conversationId) },
+  );
+  state.composer.userInput("اول");
+  const send = sendText(state);
+  state.composer.userInput("دوم");
+  await send;
+}
+
 describe("history", () => {
   test("pages of 50 keep paging; an empty page ends it and scrolling asks no more", async () => {
     scope = await startChatScope();
@@ -120,14 +132,7 @@ describe("history", () => {
     scope = await startChatScope();
     scope.seed(5);
     const state = await scope.open();
-    scope.service.app.injectFault(
-      { kind: "status", status: 500 },
-      { method: "POST", path: messagesPath(scope.conversationId) },
-    );
-    state.composer.userInput("اول");
-    const send = sendText(state);
-    state.composer.userInput("دوم");
-    await send;
+    await failWhileTypingOnce(state);
     // The copy took sequence 6 for itself; the server's sixth message is one of the 51 to come.
     for (let i = 0; i < 51; i++) {
       storeDirectMessage(scope.service.app, scope.conversationId, scope.bob.user, `تازه ${i}`);
@@ -305,14 +310,7 @@ describe("sending", () => {
   test("text typed while a send fails stays; the failed one becomes a local copy to resend", async () => {
     scope = await startChatScope();
     const state = await scope.open();
-    scope.service.app.injectFault(
-      { kind: "status", status: 500 },
-      { method: "POST", path: messagesPath(scope.conversationId) },
-    );
-    state.composer.userInput("اول");
-    const send = sendText(state);
-    state.composer.userInput("دوم");
-    await send;
+    await failWhileTypingOnce(state);
     expect(state.composer.text).toBe("دوم");
     expect(state.snapshot.messages).toHaveLength(1);
     const copy = state.snapshot.messages[0]!;
