@@ -48,6 +48,7 @@ import {
   refreshConversations,
   showDeleteMessageDialog,
   UserAvatar,
+  useChatDay,
   useOpenChatHold,
 } from "../chats";
 import {
@@ -186,9 +187,8 @@ export class MessagePropsCache<T> {
 
 /** The day separators' "today": a new value only once the calendar day has changed. */
 function useToday(): Date {
-  const now = new Date();
-  const [year, month, day] = [now.getFullYear(), now.getMonth(), now.getDate()];
-  return useMemo(() => new Date(year, month, day), [year, month, day]);
+  const day = useChatDay();
+  return useMemo(() => new Date(day), [day]);
 }
 
 /** What the user may do with one message of the private chat. */

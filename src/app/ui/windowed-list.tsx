@@ -5,6 +5,7 @@
 // lose a press or a row menu just opened on them; loaded at the start, it is there before a list
 // has its data.
 import { type ReactNode, useSyncExternalStore } from "react";
+import { ObservableValue } from "../../core/observable";
 import styles from "./windowed-list.module.css";
 import type { WindowedListProps } from "./windowed-list-props";
 
@@ -12,27 +13,18 @@ export type { WindowedListProps } from "./windowed-list-props";
 
 type WindowedListViewType = (props: WindowedListProps<unknown>) => ReactNode;
 
-let loadedView: WindowedListViewType | undefined;
-const viewListeners = new Set<() => void>();
+const loadedView = new ObservableValue<WindowedListViewType | undefined>(undefined);
 
 /** Settles once the windowing has loaded (or failed to: the lists then stay plain). */
 export const windowingLoaded: Promise<void> = import("./windowed-list-view").then(
-  (module) => {
-    loadedView = module.default;
-    for (const listener of viewListeners) listener();
-  },
+  (module) => loadedView.set(module.default),
   () => undefined,
 );
 
-function subscribeToView(onChange: () => void): () => void {
-  viewListeners.add(onChange);
-  return () => viewListeners.delete(onChange);
-}
-
 export function WindowedList<T>(props: WindowedListProps<T>) {
   const View = useSyncExternalStore(
-    subscribeToView,
-    () => loadedView,
+    (onChange) => loadedView.subscribe(onChange),
+    () => loadedView.value,
     () => undefined,
   );
   return View === undefined ? <PlainRows {...props} /> : <View {...(props as WindowedListProps<unknown>)} />;
