@@ -25,6 +25,7 @@ import {
 } from "../core";
 import { ComposerDraftBinder } from "./composer-draft-binder";
 import type { ConversationTimers } from "./conversation-timers";
+import { isLocalCopy } from "./local-message";
 import { mergeMessages } from "./merge-messages";
 import { findMessageInHistory, MessageJumpController, type OlderPageResult } from "./message-jump";
 import type { MessageListHandle } from "./message-list-handle";
@@ -479,9 +480,4 @@ export abstract class ChatConversationBase<S extends ChatSnapshot> {
     this.open = false;
     this.listeners.clear();
   }
-}
-
-/** A copy of a message still being sent, or one that failed; the server does not know it. */
-function isLocalCopy(message: ChatMessage): boolean {
-  return message.pending === true || message.sendFailed === true;
 }

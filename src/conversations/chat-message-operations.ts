@@ -10,7 +10,7 @@ import { copyMessageText, MESSAGE_TEXT_COPIED } from "../chats";
 import { type ChatMessage, newTimeOrderedId, User } from "../core";
 import { type ChatConversationBase, type ChatSnapshot, errorText } from "./chat-conversation-base";
 import { forwardPendingItems } from "./forward-pending-items";
-import { buildLocalMessage } from "./local-message";
+import { buildLocalMessage, isLocalCopy } from "./local-message";
 import { LocalSendUpdates, nextLocalSequence } from "./local-send-updates";
 import { applyReactionSummary } from "./reaction-rules";
 
@@ -399,7 +399,7 @@ export function togglePin(chat: AnyChat, message: ChatMessage): Promise<void> {
  * field is focused at once and again after the next frame, while the chat is still open.
  */
 export function startReply(chat: AnyChat, message: ChatMessage): void {
-  if (message.deleted || message.pending || message.sendFailed === true || !chat.mayTakePart()) return;
+  if (message.deleted || isLocalCopy(message) || !chat.mayTakePart()) return;
   const distance = chat.list?.distanceFromNewest();
   const nearNewest = distance === undefined || distance <= REPLY_NEAR_NEWEST_PX;
   if (chat.snapshot.editingMessage !== undefined) chat.composer.clear();

@@ -105,6 +105,7 @@ import { droppedFiles, fileDropTargetRef } from "./dropped-files";
 import { EditBanner } from "./edit-banner";
 import { EmojiPanel } from "./emoji-panel";
 import { ForwardBanner } from "./forward-banner";
+import { isLocalCopy } from "./local-message";
 import { DateSeparator, MessageBubble } from "./message-bubble";
 import { MessageListArea } from "./message-list-area";
 import type { MessageListHandle } from "./message-list-handle";
@@ -199,8 +200,7 @@ export function directMessageActions(
   editable: boolean,
 ): MessageActions {
   const own = message.sender.id === myId;
-  // A local copy, sending or failed, has no id the server knows.
-  const settled = !message.pending && message.sendFailed !== true;
+  const settled = !isLocalCopy(message);
   const system = message.kind === "system";
   const replied = message.replyToMessageId;
   return {

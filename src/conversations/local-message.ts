@@ -11,8 +11,9 @@ import {
 
 export type LocalMessagePrefix = "local-media-" | "local-voice-";
 
-export function isLocalMessageId(id: string): boolean {
-  return id.startsWith("local-media-") || id.startsWith("local-voice-");
+/** A copy of a message still being sent, or one that failed; the server does not know its id. */
+export function isLocalCopy(message: ChatMessage): boolean {
+  return message.pending || message.sendFailed === true;
 }
 
 let lastLocalMicros = 0;
