@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { testMessage } from "./chat-message.test-support";
-import { directMessageActions, MessagePropsCache } from "./direct-conversation-screen";
+import { directMessageActions, MessagePropsCache, mayEdit } from "./direct-conversation-screen";
 import type { DirectConversationState } from "./direct-conversation-state";
 
 describe("a bubble's props across renders", () => {
@@ -59,5 +59,6 @@ describe("a message's menu", () => {
     const actions = directMessageActions(state, message, message.sender.id, false);
     for (const entry of serverOnly) expect(actions[entry] !== undefined, entry).toBe(offered);
     expect(actions.copyText).toBeDefined();
+    expect(mayEdit(message, message.sender.id, message.createdAt.getTime())).toBe(offered);
   });
 });

@@ -160,7 +160,7 @@ export function directStatusLine(snapshot: DirectConversationSnapshot): {
 export function mayEdit(message: ChatMessage, myId: string, now: number): boolean {
   return (
     !message.deleted &&
-    !message.pending &&
+    !isLocalCopy(message) &&
     message.kind === "text" &&
     message.forwardedFrom === undefined &&
     message.sender.id === myId &&
