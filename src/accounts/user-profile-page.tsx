@@ -27,7 +27,7 @@ import { serviceOrigin } from "../core/config";
 import { setBlocked, setFollowing } from "../core/endpoints/conversation-endpoints";
 import { User } from "../core/models/user";
 import { apiClientProvider } from "../core/providers/app-services";
-import { REPORT_SENT_TEXT, showReportDialog } from "../settings";
+import { reportFromMenu } from "../settings";
 import { AccountPage } from "./account-page";
 import accountStyles from "./account-page.module.css";
 import { createDirectConversation } from "./account-requests";
@@ -133,9 +133,7 @@ function ProfileBody({ user, loaded, failed, social, viewerId, onRetry, onClose 
   };
 
   // The toast comes even when the page closed meanwhile: the report was sent.
-  const report = async () => {
-    if (await showReportDialog(api, user.id, "user")) showToast(REPORT_SENT_TEXT);
-  };
+  const report = () => reportFromMenu(api, "user", user.id);
 
   const openChat = async (call: boolean) => {
     if (!actionBusy.begin()) return;

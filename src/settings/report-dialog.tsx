@@ -99,11 +99,21 @@ export async function showReportDialog(
   return sent === true;
 }
 
+/** A menu's report: the dialog for the subject, and the toast once it was sent while `isShown`. */
+export async function reportFromMenu(
+  api: EndpointClient,
+  subjectType: string,
+  subjectId: string,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  if ((await showReportDialog(api, subjectId, subjectType)) && isShown()) showToast(REPORT_SENT_TEXT);
+}
+
 /** The group menu's report: the dialog for the group, and the toast once it was sent while the menu's view is shown. */
-export async function reportGroupFromMenu(
+export function reportGroupFromMenu(
   api: EndpointClient,
   groupId: string,
   isShown: () => boolean = () => true,
 ): Promise<void> {
-  if ((await showReportDialog(api, groupId, "group")) && isShown()) showToast(REPORT_SENT_TEXT);
+  return reportFromMenu(api, "group", groupId, isShown);
 }
