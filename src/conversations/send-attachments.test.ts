@@ -180,7 +180,7 @@ describe("the handles of a send's files", () => {
     const release = (path: string | undefined) => {
       if (path !== undefined) released.push(path);
     };
-    const run: MediaSendDeps = { ...deps(), sends: new FailedMediaSends(release), release };
+    const run: MediaSendDeps = { ...deps(), sends: new FailedMediaSends(release) };
     return { released, run };
   };
   const refuseUploads = () => scope.service.app.injectFault(busy, { method: "PUT", times: 3 });

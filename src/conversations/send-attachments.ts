@@ -53,10 +53,6 @@ export interface MediaSend {
 /** Lets go of a file's handle; a path that is no handle is left alone. */
 export type FileReleaser = (path: string | undefined) => void;
 
-function releaseFiles(files: readonly PreparedUpload[], release: FileReleaser): void {
-  for (const file of files) release(file.path);
-}
-
 /**
  * The failed sends of the run, for one user at a time; a sign-out or another user drops them. A
  * send that leaves for good (removed, or dropped with its user) has its files' handles released.
@@ -65,7 +61,12 @@ export class FailedMediaSends {
   private userId: string | undefined;
   private readonly sends = new Map<string, MediaSend>();
 
-  constructor(private readonly release: FileReleaser = releaseFileHandle) {}
+  constructor(private readonly releaser: FileReleaser = releaseFileHandle) {}
+
+  /** Lets go of the files' handles (a send that has left, or one that never started). */
+  release(files: readonly PreparedUpload[]): void {
+    for (const file of files) this.releaser(file.path);
+  }
 
   /** Empties the store when the session ends. */
   follow(sessionChanges: { subscribe(listener: (session: unknown) => void): Unsubscribe }): Unsubscribe {
@@ -89,7 +90,7 @@ export class FailedMediaSends {
     const send = this.sends.get(localId);
     if (send === undefined) return;
     this.sends.delete(localId);
-    releaseFiles(send.files, this.release);
+    this.release(send.files);
   }
 
   get(localId: string): MediaSend | undefined {
@@ -113,7 +114,7 @@ export class FailedMediaSends {
   }
 
   private releaseAll(): void {
-    for (const send of this.sends.values()) releaseFiles(send.files, this.release);
+    for (const send of this.sends.values()) this.release(send.files);
     this.sends.clear();
   }
 }
@@ -125,8 +126,6 @@ export interface MediaSendDeps {
   readonly sends: FailedMediaSends;
   /** The chunk retries' waits (a test passes its own). */
   readonly chunks?: ChunkTransferDeps | undefined;
-  /** Lets go of the handles of a sent or dropped send's files (a test passes its own). */
-  readonly release?: FileReleaser | undefined;
 }
 
 const defaultMediaSendDeps: MediaSendDeps = {
@@ -158,7 +157,7 @@ export function sendAttachments(
 ): Promise<void> {
   if (edited === undefined || edited.files.length === 0) return Promise.resolve();
   if (!mayStart(chat)) {
-    releaseFiles(edited.files, deps.release ?? releaseFileHandle);
+    deps.sends.release(edited.files);
     return Promise.resolve();
   }
   const localId = newLocalMessageId("local-media-");
@@ -317,7 +316,7 @@ async function run(chat: AnyChat, send: MediaSend, deps: MediaSendDeps): Promise
       idempotencyKey: send.idempotencyKey,
     });
     // The server's message takes the copy's place, here or when the chat opens again.
-    releaseFiles(send.files, deps.release ?? releaseFileHandle);
+    deps.sends.release(send.files);
     if (!chat.isOpen) return;
     chat.update({ messages: LocalSendUpdates.confirm(chat.snapshot, send.localId, message).messages });
     chat.list?.scrollToNewest(true);
