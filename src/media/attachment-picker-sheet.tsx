@@ -21,7 +21,6 @@ import { pickFromFiles, pickFromSystemGallery } from "./attachment-sources";
 const PAGE_AHEAD_PX = 400;
 /** The heights the sheet can be dragged to, as shares of the screen's height; it opens at the middle one. */
 export const ATTACHMENT_SHEET_SNAP_POINTS = [0.4, 0.66, 0.94] as const;
-const ATTACHMENT_SHEET_OPEN_AT = 0.66;
 
 export interface AttachmentPickerSheetProps {
   /** Made once for the sheet's life. */
@@ -199,7 +198,7 @@ export function openAttachmentPicker({
       constraints: { maxWidth: "620px" },
       isScrollControlled: true,
       snapPoints: ATTACHMENT_SHEET_SNAP_POINTS,
-      initialSnapPoint: ATTACHMENT_SHEET_OPEN_AT,
+      initialSnapPoint: ATTACHMENT_SHEET_SNAP_POINTS[1],
     },
   );
 }

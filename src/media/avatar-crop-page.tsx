@@ -42,8 +42,6 @@ export function AvatarCropPage({ image: opened, codec, close }: AvatarCropPagePr
   const [preview, setPreview] = useState<Uint8Array | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
-  const viewRef = useRef(view);
-  viewRef.current = view;
   /** Where each finger on the viewer last was, in viewer pixels. */
   const pointers = useRef(new Map<number, Point>());
   const pinch = useRef<{ start: AvatarView; from: Point; distance: number } | undefined>(undefined);
@@ -128,7 +126,7 @@ export function AvatarCropPage({ image: opened, codec, close }: AvatarCropPagePr
           pointers.current.set(event.pointerId, viewerPoint(event));
           const fingers = pinchOf(pointers.current.values());
           if (pointers.current.size === 2 && fingers && fingers.distance > 0)
-            pinch.current = { start: viewRef.current, from: fingers.focus, distance: fingers.distance };
+            pinch.current = { start: view, from: fingers.focus, distance: fingers.distance };
         }}
         onPointerMove={(event) => {
           const previous = pointers.current.get(event.pointerId);

@@ -142,8 +142,6 @@ export function ZoomableImage({
   const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const zoomed = view.scale > ZOOMED_ABOVE_SCALE;
   const reported = useRef(false);
-  const limitsRef = useRef(limits);
-  limitsRef.current = limits;
 
   const update = useCallback((next: ZoomView) => {
     viewRef.current = next;
@@ -168,11 +166,11 @@ export function ZoomableImage({
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
       const point = localPoint(element, event.clientX, event.clientY);
-      update(wheelZoom(viewRef.current, point, event.deltaY, viewportOf(element), limitsRef.current));
+      update(wheelZoom(viewRef.current, point, event.deltaY, viewportOf(element), limits));
     };
     element.addEventListener("wheel", onWheel, { passive: false });
     return () => element.removeEventListener("wheel", onWheel);
-  }, [update]);
+  }, [update, limits]);
 
   const pinchState = () => pinchOf(pointers.current.values());
 
