@@ -29,7 +29,7 @@ import { isLocalCopy } from "./local-message";
 import { mergeMessages } from "./merge-messages";
 import { findMessageInHistory, MessageJumpController, type OlderPageResult } from "./message-jump";
 import type { MessageListHandle } from "./message-list-handle";
-import { scheduleScrollAnchorFix, scrollAnchorDepsOf } from "./scroll-anchor-fix";
+import { scheduleScrollAnchorFix } from "./scroll-anchor-fix";
 
 export const HISTORY_PAGE_SIZE = 50;
 /** Older history loads when the oldest loaded message is nearer than this to the view. */
@@ -463,7 +463,7 @@ export abstract class ChatConversationBase<S extends ChatSnapshot> {
         distanceFromNewest: () => this.list?.distanceFromNewest(),
         scrollToNewest: (animated) => this.list?.scrollToNewest(animated),
       },
-      scrollAnchorDepsOf(this.deps.timers),
+      this.deps.timers,
     );
   }
 

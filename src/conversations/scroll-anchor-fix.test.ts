@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { type ScrollAnchorDeps, scheduleScrollAnchorFix } from "./scroll-anchor-fix";
+import type { ConversationTimers } from "./conversation-timers";
+import { scheduleScrollAnchorFix } from "./scroll-anchor-fix";
 
 let frames: Array<() => void>;
-const deps: ScrollAnchorDeps = {
-  requestFrame: (callback) => frames.push(callback),
-  cancelFrame: (handle) => {
-    frames[handle - 1] = () => undefined;
+const deps: ConversationTimers = {
+  afterFrame: (callback) => {
+    frames.push(callback);
   },
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  now: () => Date.now(),
 };
 
 beforeEach(() => {
