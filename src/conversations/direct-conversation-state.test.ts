@@ -38,11 +38,11 @@ async function untilLive(): Promise<void> {
   await eventually(() => realtimeStandIn(scope.service.app).readyConnectionCount > 0, "a live connection");
 }
 
-/** Sends "اول", which fails while "دوم" is being typed. */
-async function failWhileTypingOnce(state: Parameters<typeof sendText>[0]): Promise<void> {
+/** Sends "اول", which fails (`times` posts in a row) while "دوم" is being typed. */
+async function sendFailingWhileTyping(state: Parameters<typeof sendText>[0], times = 1): Promise<void> {
   scope.service.app.injectFault(
     { kind: "status", status: 500 },
-    { method: "POST", path: messagesPath(scope.conversationId) },
+    { method: "POST", path: messagesPath(scope.conversationId), times },
   );
   state.composer.userInput("اول");
   const send = sendText(state);
@@ -132,7 +132,7 @@ describe("history", () => {
     scope = await startChatScope();
     scope.seed(5);
     const state = await scope.open();
-    await failWhileTypingOnce(state);
+    await sendFailingWhileTyping(state);
     // The copy took sequence 6 for itself; the server's sixth message is one of the 51 to come.
     for (let i = 0; i < 51; i++) {
       storeDirectMessage(scope.service.app, scope.conversationId, scope.bob.user, `تازه ${i}`);
@@ -310,7 +310,7 @@ describe("sending", () => {
   test("text typed while a send fails stays; the failed one becomes a local copy to resend", async () => {
     scope = await startChatScope();
     const state = await scope.open();
-    await failWhileTypingOnce(state);
+    await sendFailingWhileTyping(state);
     expect(state.composer.text).toBe("دوم");
     expect(state.snapshot.messages).toHaveLength(1);
     const copy = state.snapshot.messages[0]!;
@@ -332,14 +332,7 @@ describe("sending", () => {
     const state = await scope.open();
     const answered = state.snapshot.messages[0]!;
     state.update({ replyTarget: answered });
-    scope.service.app.injectFault(
-      { kind: "status", status: 500 },
-      { method: "POST", path: messagesPath(scope.conversationId), times },
-    );
-    state.composer.userInput("اول");
-    const send = sendText(state);
-    state.composer.userInput("دوم");
-    await send;
+    await sendFailingWhileTyping(state, times);
     const copy = state.snapshot.messages.find(isFailedTextCopy)!;
     return { state, answered, copy };
   }
