@@ -5,7 +5,6 @@
 import { useAtomValue } from "jotai";
 import { createContext, useContext, useEffect, useRef } from "react";
 import type { MessageAttachment } from "../../core/models/message-attachment";
-import type { PlatformChannels } from "../../core/platform/platform-channel";
 import { platformProvider } from "../../core/providers/app-services";
 import { localSettingsProvider } from "../../core/providers/settings-providers";
 import { formatFileSize } from "../../core/text/format-file-size";
@@ -161,7 +160,7 @@ export function MessageAttachmentsBlock({
         {files.length > 0 && (
           <div className={styles.files}>
             {files.map((file) => (
-              <FileTile key={file.id} attachment={file} download={views.downloadFile} />
+              <FileTile key={file.id} attachment={file} />
             ))}
           </div>
         )}
@@ -179,15 +178,9 @@ export function MessageAttachmentsBlock({
 }
 
 /** One file as a row: its name and size; a tap downloads it, a long press opens its address. */
-export function FileTile({
-  attachment,
-  download,
-}: {
-  attachment: MessageAttachment;
-  download: (attachment: MessageAttachment, channels: PlatformChannels) => Promise<boolean>;
-}) {
+export function FileTile({ attachment }: { attachment: MessageAttachment }) {
   const channels = useAtomValue(platformProvider).channels;
-  const { prepareFileDownload } = useAttachmentViews();
+  const { downloadFile: download, prepareFileDownload } = useAttachmentViews();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
