@@ -57,6 +57,13 @@ module.exports = {
       to: { path: "^src/(app/|main\\.tsx$)", pathNot: APP_KIT },
     },
     {
+      name: "voice-imports-no-live",
+      severity: "error",
+      comment: "Voice rooms stand below live streams: src/voice never imports src/live.",
+      from: { path: "^src/voice/" },
+      to: { path: "^src/live/" },
+    },
+    {
       name: "not-to-unresolvable",
       severity: "error",
       comment: "The imported module does not resolve to a file or a package.",
