@@ -78,9 +78,9 @@ export async function main(deps: MainDeps): Promise<MainResult> {
   );
   registerLicenseEntries();
   installChatAppearanceStore(platform.preferences, platform.files);
-  activeRoomRegistry.useStorage(platform.preferences);
+  activeRoomRegistry.attachStorage(platform.preferences);
   void activeRoomRegistry.restore();
-  activeMediaRegistry.useLifecycle(platform.lifecycle);
+  activeMediaRegistry.attachLifecycle(platform.lifecycle);
   setDefaultRetryRule(shouldRetryProvider);
   const store = deps.createStore();
   deps.startSession?.(store, platform);

@@ -8,7 +8,7 @@ const TEN_MINUTES = 10 * 60 * 1000;
 function registryWith(stored?: string) {
   const preferences = new MemoryPreferences(stored === undefined ? {} : { [VOICE_INTENT_KEY]: stored });
   const registry = new ActiveRoomRegistry({ now: () => NOW });
-  registry.useStorage(preferences);
+  registry.attachStorage(preferences);
   return { registry, stored: () => preferences.values.get(VOICE_INTENT_KEY), preferences };
 }
 
@@ -122,7 +122,10 @@ describe("joining and forgetting rooms", () => {
   test("a newer view takes over a room's leave; the older one's release no longer removes it", async () => {
     const { registry } = registryWith();
     const calls: string[] = [];
-    const older = { leave: async () => void calls.push("older leave"), handover: () => void calls.push("handover") };
+    const older = {
+      leave: async () => void calls.push("older leave"),
+      handover: () => void calls.push("handover"),
+    };
     const newer = { leave: async () => void calls.push("newer leave"), handover: () => {} };
     const releaseOlder = registry.registerLeaveHandlers("g1", older);
     registry.registerLeaveHandlers("g1", newer);

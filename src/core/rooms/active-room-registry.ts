@@ -56,7 +56,7 @@ export class ActiveRoomRegistry {
   constructor(private readonly deps: ActiveRoomRegistryDeps = { now: () => Date.now() }) {}
 
   /** Start-up hands over where the voice intent is stored; until then intent operations do nothing. */
-  useStorage(preferences: Preferences): void {
+  attachStorage(preferences: Preferences): void {
     this.preferences = preferences;
   }
 

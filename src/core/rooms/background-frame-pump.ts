@@ -38,7 +38,7 @@ export class BackgroundFramePump {
   }
 
   /** Start-up hands over the app's lifecycle; without one the app counts as in the foreground. */
-  useLifecycle(lifecycle: AppLifecycle): void {
+  attachLifecycle(lifecycle: AppLifecycle): void {
     this.observation?.();
     this.observation = undefined;
     this.lifecycle = lifecycle;
