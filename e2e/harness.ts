@@ -69,6 +69,15 @@ async function watchPolicyViolations(context: BrowserContext): Promise<void> {
   });
 }
 
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 /**
  * Debian's Chromium, headless, without the background traffic this closed network refuses. Every
  * context it opens (and so every page) reports content policy violations to `takePolicyViolations`.
@@ -77,15 +86,7 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...extraArgs,
-    ],
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
   const newContext = browser.newContext.bind(browser);
   // `browser.newPage` opens its context through this too.
@@ -95,6 +96,22 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
     return context;
   };
   return browser;
+}
+
+/**
+ * Chromium on a profile kept in that folder, as a person's browser keeps its storage; a phone's
+ * size. It reports content policy violations like `launchChromium`'s contexts.
+ */
+export async function launchPersistentProfile(folder: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(folder, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+    locale: "fa-IR",
+  });
+  await watchPolicyViolations(context);
+  return context;
 }
 
 export interface Stack {
