@@ -42,6 +42,7 @@ export * from "./browser-sign-in";
 export * from "./clipboard";
 export * from "./external-url";
 export * from "./haptics";
+export * from "./keep-alive";
 export * from "./key-value-store";
 export * from "./loopback-server";
 export * from "./platform";
