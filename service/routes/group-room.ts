@@ -1,8 +1,8 @@
 // One group as its room sees it, on the stand-in: GET "/v1/groups/:id" answers the record with the
 // caller's own role (from the member list, else the caller's copy in "/v1/me/groups"); the
 // caller's live-notification switch; a manager's end of the stream for everyone, which clears the
-// live state on every copy of the group and announces it on the group's stream; members' permission
-// requests; and the media telemetry of any session. Private groups are not shown to non-members.
+// live state on every copy of the group and announces it on the group's stream; and members' permission
+// requests. Private groups are not shown to non-members.
 import { create } from "@bufbuild/protobuf";
 import { LiveStateChangedSchema } from "../../src/core/realtime/gen/kelvoro/realtime/v1/realtime_pb";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
@@ -152,11 +152,6 @@ export function registerGroupRoomRoutes(app: ServiceApp): void {
     if (!alreadyDone(app, req, caller)) {
       groupRoomState(app).permissionRequests.push({ groupId, userId: caller.id, capability });
     }
-    return { status: 204 };
-  });
-
-  app.on("POST", "/v1/groups/:id/media/telemetry", (req) => {
-    if (!bearerUser(app, req)) return unauthenticated();
     return { status: 204 };
   });
 }

@@ -1,14 +1,8 @@
 import { createStore } from "jotai";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import {
-  type ApiClient,
-  ApiException,
-  activeRoomAtom,
-  activeRoomRegistry,
-  addActiveBroadcast,
-  Group,
-  removeActiveBroadcast,
-} from "../core";
+import { type ApiClient, ApiException, activeRoomAtom, Group } from "../core";
+import { addActiveBroadcast, removeActiveBroadcast } from "../core/rooms/active-room";
+import { activeRoomRegistry } from "../core/rooms/active-room-registry";
 import { type ExitStreamRoomDeps, exitStreamRoom, routeAfterLeaving } from "./exit-stream-room";
 
 const publisher = {};

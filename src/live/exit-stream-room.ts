@@ -2,16 +2,10 @@
 // runs there); a manager of a stream group is asked whether to end the stream for everyone. The
 // room is forgotten and its voice left, the user taken off the room's page, and the active room
 // left; an end for everyone that fails still leaves the user out, with a toast that says so.
-import {
-  type ApiClient,
-  activeRoomRegistry,
-  endStreamForEveryone,
-  Group,
-  isBroadcastingIn,
-  leaveActiveRoom,
-  type RoomStore,
-  SessionEventLog,
-} from "../core";
+import { type ApiClient, endStreamForEveryone, Group } from "../core";
+import { isBroadcastingIn, leaveActiveRoom, type RoomStore } from "../core/rooms/active-room";
+import { activeRoomRegistry } from "../core/rooms/active-room-registry";
+import { SessionEventLog } from "../core/telemetry/session-event-log";
 import { streamRoutePath } from "./stream-route";
 
 export const STREAM_ENDED_TEXT = "استریم برای همه تمام شد.";

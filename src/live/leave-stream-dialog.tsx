@@ -1,7 +1,14 @@
 // Asks a manager leaving a stream room whether to leave alone or to end the stream for everyone;
 // the choice starts off. Closing without an answer means staying.
 import { useState } from "react";
-import { AppButton, AppDialogActions, AppDialogTitle, showAppDialog, usePopupClose } from "../app/ui";
+import {
+  AppButton,
+  AppDialogActions,
+  AppDialogTitle,
+  CheckRow,
+  showAppDialog,
+  usePopupClose,
+} from "../app/ui";
 import styles from "./leave-stream-dialog.module.css";
 
 export interface LeaveStreamDialogProps {
@@ -18,18 +25,13 @@ export function LeaveStreamDialog({ broadcasting }: LeaveStreamDialogProps) {
       <p className={styles.body}>
         {broadcasting ? "با خروج، پخش زندهی شما متوقف میشود." : "از ویس و استریم این گروه خارج میشوید."}
       </p>
-      <label className={styles.checkRow}>
-        <input
-          type="checkbox"
-          data-testid="end-stream-for-everyone"
-          checked={endForEveryone}
-          onChange={(event) => setEndForEveryone(event.target.checked)}
-        />
-        <span className={styles.checkText}>
-          <span>پایان استریم برای همه</span>
-          <span className={styles.subtitle}>پخش تمام میشود و همه از ویس و استریم بیرون میروند.</span>
-        </span>
-      </label>
+      <CheckRow
+        testId="end-stream-for-everyone"
+        checked={endForEveryone}
+        onChange={setEndForEveryone}
+        title="پایان استریم برای همه"
+        subtitle="پخش تمام میشود و همه از ویس و استریم بیرون میروند."
+      />
       <AppDialogActions>
         <AppButton variant="text" onClick={() => close?.(undefined)}>
           ماندن

@@ -3,7 +3,8 @@ import { createStore } from "jotai";
 import { afterEach, expect, test } from "vitest";
 import { AppRouter } from "../app/router/app-router";
 import { appPopups, DialogHost } from "../app/ui";
-import { activeRoomAtom, addActiveBroadcast, removeActiveBroadcast } from "../core";
+import { activeRoomAtom } from "../core";
+import { addActiveBroadcast, removeActiveBroadcast } from "../core/rooms/active-room";
 import { until } from "../core/state/provider-scope.test-support";
 import { registerStreamRoomCallback } from "./stream-room-actions";
 

@@ -6,18 +6,10 @@ import { useCallback } from "react";
 import { sessionProvider } from "../accounts";
 import { AppRouter } from "../app/router/app-router";
 import { showConfirmDialog, showToast } from "../app/ui";
-import {
-  type AuthSession,
-  activeRoomAtom,
-  activeRoomRegistry,
-  apiClientProvider,
-  type Group,
-  getGroup,
-  isBroadcastingIn,
-  type RoomStore,
-  resumeVoiceRoom,
-  switchActiveRoom,
-} from "../core";
+import { type AuthSession, activeRoomAtom, apiClientProvider, type Group, getGroup } from "../core";
+import { isBroadcastingIn, type RoomStore, switchActiveRoom } from "../core/rooms/active-room";
+import { activeRoomRegistry } from "../core/rooms/active-room-registry";
+import { resumeVoiceRoom } from "../core/rooms/voice-resume";
 import { dropGroupRecord, groupRecordProvider, refreshMyGroups } from "../groups";
 import { exitStreamRoom } from "./exit-stream-room";
 import { showLeaveStreamDialog } from "./leave-stream-dialog";

@@ -3,7 +3,7 @@
 // it asks for the voice room of before a restart to be resumed.
 import { useStore } from "jotai";
 import { type ReactNode, useEffect } from "react";
-import { scheduleRoomResume } from "./stream-room-actions";
+import { runDetached } from "../core/async/detached";
 import styles from "./stream-room-host.module.css";
 
 export interface StreamRoomHostProps {
@@ -16,7 +16,11 @@ export function StreamRoomHost({ location, children }: StreamRoomHostProps) {
   const store = useStore();
   useEffect(() => {
     let mounted = true;
-    scheduleRoomResume(store, { mounted: () => mounted });
+    // The resume's code (dialogs, group records) loads after the first page, not with it.
+    runDetached(
+      "voice resume",
+      import("./stream-room-actions").then((m) => m.scheduleRoomResume(store, { mounted: () => mounted })),
+    );
     return () => {
       mounted = false;
     };

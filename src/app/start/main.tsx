@@ -10,12 +10,9 @@ import { checkServiceOrigin } from "../../core/api/api-client";
 import { shouldRetryProvider } from "../../core/api/retry-rule";
 import { runDetached } from "../../core/async/detached";
 import { serviceOrigin } from "../../core/config";
-import { remotePlaybackController, setPlaybackMuted } from "../../core/media/remote-playback-controller";
+import { setPlaybackMuted } from "../../core/media/remote-playback-controller";
 import { createBrowserPlatform, type Platform } from "../../core/platform";
 import { provideVideoTransformer } from "../../core/platform/browser-video-transform";
-import { appKeepAlive } from "../../core/platform/keep-alive";
-import { activeRoomRegistry } from "../../core/rooms/active-room-registry";
-import { activeMediaRegistry } from "../../core/rooms/background-frame-pump";
 import { setDefaultRetryRule } from "../../core/state/async-provider";
 import type { InstallerHost } from "../installer/installer-host";
 import { type AppStore, RootApp } from "../root-app";
@@ -79,10 +76,10 @@ export async function main(deps: MainDeps): Promise<MainResult> {
   );
   registerLicenseEntries();
   installChatAppearanceStore(platform.preferences, platform.files);
-  activeRoomRegistry.attachStorage(platform.preferences);
-  void activeRoomRegistry.restore();
-  activeMediaRegistry.attachLifecycle(platform.lifecycle);
-  appKeepAlive.attach(platform.channels, remotePlaybackController());
+  runDetached(
+    "room state",
+    import("../../core/rooms/rooms-start").then((rooms) => rooms.startRooms(platform)),
+  );
   setDefaultRetryRule(shouldRetryProvider);
   const store = deps.createStore();
   deps.startSession?.(store, platform);

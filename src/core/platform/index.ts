@@ -42,7 +42,6 @@ export * from "./browser-sign-in";
 export * from "./clipboard";
 export * from "./external-url";
 export * from "./haptics";
-export * from "./keep-alive";
 export * from "./key-value-store";
 export * from "./loopback-server";
 export * from "./platform";

@@ -3,10 +3,10 @@
 // sent only when they change; the notification's button presses come back as a mute toggle and as
 // microphone actions. The web implements neither channel, so there every send fails quietly.
 import { Broadcast, type ReadonlyValue } from "../observable";
+import { KEEPALIVE_CHANNEL, SESSION_NOTIFICATION_CHANNEL } from "./native-channel-names";
 import { isNotImplemented, type PlatformChannels, PlatformError } from "./platform-channel";
 
-export const KEEPALIVE_CHANNEL = "ir.kelvoro/keepalive";
-export const SESSION_NOTIFICATION_CHANNEL = "ir.kelvoro/session-notification";
+export { KEEPALIVE_CHANNEL, SESSION_NOTIFICATION_CHANNEL };
 
 /** The app-wide mute of remote room audio, which the notification's audio button shows and flips. */
 export interface PlaybackMute {
@@ -164,4 +164,4 @@ export class SessionKeepAlive {
 }
 
 /** The app's keep-alive and notification state, attached to the platform at start-up. */
-export const appKeepAlive = new SessionKeepAlive();
+export const appKeepAlive = /* @__PURE__ */ new SessionKeepAlive();
