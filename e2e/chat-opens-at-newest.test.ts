@@ -1,0 +1,92 @@
+// Opening a private chat whose last messages carry a photo and a video: the chat opens at its
+// newest message and stays there while the media views arrive late, the jump button shows once
+// scrolled up and brings the newest message back, and a message that arrives at the newest end is
+// followed.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { attachmentJson, sampleAttachments } from "../service/routes/attachments";
+import { createAccount } from "../service/routes/auth";
+import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
+import { type Stack, signInFromGuestCard, startStack } from "./harness";
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** Pixels between the bottom of the newest bubble and the top of the composer (negative: under it). */
+function gapAboveComposer(page: Page, text: string): Promise<number | undefined> {
+  return page.evaluate((wanted) => {
+    const composer = document.querySelector("[data-testid=direct-chat-composer-overlay]");
+    const bubble = [...document.querySelectorAll("[data-testid^=chat-bubble-]")].find((element) =>
+      element.textContent?.startsWith(wanted),
+    );
+    if (!composer || !bubble) return undefined;
+    return composer.getBoundingClientRect().top - bubble.getBoundingClientRect().bottom;
+  }, text);
+}
+
+test("a chat opens at its newest message, keeps it while media arrives, jumps back and follows", async () => {
+  const app = stack.service.app;
+  const mina = createAccount(app, { email: "mina@example.com", password: "secret-123", displayName: "مینا" });
+  const omid = createAccount(app, { email: "omid@example.com", password: "secret-123", displayName: "امید" });
+  const conversationId = openDirectChat(app, mina, omid);
+  const start = Date.now() - 60 * 60_000;
+  for (let i = 1; i <= 30; i++) {
+    storeDirectMessage(app, conversationId, i % 2 ? omid : mina, `پیام ${i}`, {
+      createdAt: new Date(start + i * 60_000),
+    });
+  }
+  const media = sampleAttachments(app, "newest");
+  storeDirectMessage(app, conversationId, omid, "", {
+    attachments: [attachmentJson(stack.service.origin, media.video)],
+  });
+  storeDirectMessage(app, conversationId, omid, "عکس", {
+    attachments: [attachmentJson(stack.service.origin, media.photos[0]!)],
+  });
+  storeDirectMessage(app, conversationId, omid, "آخرین پیام");
+
+  const context = await stack.newContext();
+  const page = await context.newPage();
+  // The photo tile's and the video poster's code come late, as on a slow network.
+  await page.route(/\/assets\/(inline-media-tile|video-poster)[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.goto(`${stack.app.origin}/#/`);
+  await signInFromGuestCard(page, "mina@example.com", "secret-123");
+  await page.getByTestId(`chat-row-dm:${conversationId}`).click();
+  const opened = Date.now();
+  await page.getByTestId("direct-chat-composer-overlay").waitFor();
+
+  for (const atMs of [500, 3000]) {
+    await page.waitForTimeout(Math.max(0, atMs - (Date.now() - opened)));
+    const gap = await gapAboveComposer(page, "آخرین پیام");
+    expect(gap, `${atMs} ms after opening`).toBeGreaterThanOrEqual(0);
+    expect(gap, `${atMs} ms after opening`).toBeLessThanOrEqual(100);
+  }
+  await page.getByTestId("attachment-newest-photo-1").getByTestId("cached-attachment").waitFor();
+
+  // Scrolled up by hand, the jump button shows and brings the newest message back.
+  const list = page.getByTestId("direct-chat-message-list");
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -600);
+  await page.getByTestId("direct-chat-jump-latest").click();
+  await expect.poll(() => gapAboveComposer(page, "آخرین پیام")).toBeGreaterThanOrEqual(0);
+  await expect
+    .poll(async () => (await gapAboveComposer(page, "آخرین پیام")) ?? 1000)
+    .toBeLessThanOrEqual(100);
+  await page.getByTestId("direct-chat-jump-latest").waitFor({ state: "detached" });
+
+  // At the newest end, a message that arrives is shown without scrolling by hand.
+  storeDirectMessage(app, conversationId, omid, "تازه رسید");
+  await expect.poll(async () => (await gapAboveComposer(page, "تازه رسید")) ?? -1).toBeGreaterThanOrEqual(0);
+  expect(await gapAboveComposer(page, "تازه رسید")).toBeLessThanOrEqual(100);
+  await context.close();
+});
