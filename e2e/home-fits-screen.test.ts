@@ -1,9 +1,11 @@
 // The home at phone and desktop widths, as a new user first sees it: nothing of the current page
-// lies outside the screen (the streams strip scrolls inside itself).
+// lies outside the screen (the streams strip scrolls inside itself), the end of every scrolling
+// page keeps clear of the floating bar, and a page opened over the home covers that bar.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { seedDemoGroups } from "../service/demo-seed";
 import { createAccount } from "../service/routes/auth";
+import { openDirectChat } from "../service/routes/direct-messages";
 import { type Stack, signInWithDialog, startStack } from "./harness";
 
 let stack: Stack;
@@ -36,6 +38,31 @@ function outsideViewport(page: Page): Promise<string[]> {
           const label = element.getAttribute("data-testid") ?? element.textContent?.slice(0, 24);
           found.push(`${element.tagName} ${label} ${Math.round(box.left)}..${Math.round(box.right)}`);
         }
+      }
+    }
+    return found;
+  });
+}
+
+/** The content of the home's current page that, scrolled to its end, lies under the floating bar. */
+function underFloatingBar(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector("[data-testid^=primary-tab-page-]:not([inert])");
+    const bar = document.querySelector("[data-testid=account-navigation-footer], [data-testid=home-nav-bar]");
+    if (!root || !bar) return ["no page or no bar"];
+    for (const element of [root, ...root.querySelectorAll("*")]) {
+      const style = getComputedStyle(element);
+      if (/auto|scroll/.test(style.overflowY)) element.scrollTop = element.scrollHeight;
+    }
+    const barTop = bar.getBoundingClientRect().top;
+    const found: string[] = [];
+    for (const element of root.querySelectorAll("button, a, p, h1, h2, span")) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || element.closest("[aria-hidden=true]")) continue;
+      if (box.bottom > barTop + 0.5 && box.top < window.innerHeight) {
+        found.push(
+          `${element.tagName} ${element.textContent?.slice(0, 24)} ${Math.round(box.bottom)} > ${barTop}`,
+        );
       }
     }
     return found;
@@ -76,7 +103,55 @@ describe("the home fits the screen", () => {
         await expect.poll(() => page.getByTestId("primary-tab-pager").getAttribute("data-tab")).toBe(tab);
         // The pager slides to the page first.
         await expect.poll(() => outsideViewport(page)).toEqual([]);
+        expect(await underFloatingBar(page)).toEqual([]);
       }
     },
   );
+});
+
+test("at 1300 px, the photo send screen over a chat covers the navigation bar", async () => {
+  const app = stack.service.app;
+  const me = createAccount(app, { email: "wide@example.com", password: "secret-123", displayName: "سارا" });
+  const peer = createAccount(app, {
+    email: "wide-peer@example.com",
+    password: "secret-123",
+    displayName: "نگار",
+  });
+  const conversationId = openDirectChat(app, me, peer);
+  const page = await stack.openAt("/", { width: 1300, height: 900 });
+  await signInWithDialog(page, "wide@example.com", "secret-123");
+  await page.evaluate((id) => {
+    window.location.hash = `#/messages/${id}`;
+  }, conversationId);
+  await page.getByTestId("home-nav-bar").waitFor();
+  await page.getByTestId("composer-attach").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("attachment-picker-sheet").getByText("گالری", { exact: true }).click();
+  const jpeg = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1200, 800);
+    canvas.getContext("2d")!.fillRect(0, 0, 1200, 800);
+    const blob = await canvas.convertToBlob({ type: "image/jpeg" });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  await (await chooser).setFiles({ name: "view.jpeg", mimeType: "image/jpeg", buffer: Buffer.from(jpeg) });
+  const editor = page.getByTestId("photo-editor");
+  await editor.getByText("view.jpeg").waitFor();
+  // The pages below are inert and so never hit: without that, what is hit is what is drawn on top.
+  // The screen slides in first.
+  const covered = () =>
+    page.evaluate(() => {
+      for (const element of document.querySelectorAll("[inert]")) element.removeAttribute("inert");
+      const found: string[] = [];
+      for (const control of document.querySelectorAll("[data-testid=photo-editor] button")) {
+        const box = control.getBoundingClientRect();
+        if (box.width === 0) continue;
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        if (!hit || !control.contains(hit)) {
+          const name = control.getAttribute("data-testid") ?? control.getAttribute("aria-label");
+          found.push(`${name} under ${hit?.closest("[data-testid]")?.getAttribute("data-testid")}`);
+        }
+      }
+      return found;
+    });
+  await expect.poll(covered).toEqual([]);
 });
