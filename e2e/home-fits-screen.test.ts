@@ -155,3 +155,15 @@ test("at 1300 px, the photo send screen over a chat covers the navigation bar", 
     });
   await expect.poll(covered).toEqual([]);
 });
+
+test("a search field whose direction follows its text keeps its Persian hint at the right while empty", async () => {
+  const page = await stack.openAt("/?tab=settings");
+  await page.getByTestId("settings-search-toggle").click();
+  const field = page.getByPlaceholder("جستوجو در تنظیمات");
+  const direction = () => field.evaluate((element) => getComputedStyle(element).direction);
+  expect(await direction()).toBe("rtl");
+  await field.fill("Wi-Fi");
+  expect(await direction()).toBe("ltr");
+  await field.fill("صدا");
+  expect(await direction()).toBe("rtl");
+});
