@@ -1,7 +1,7 @@
 // Opening a private chat whose last messages carry a photo and a video: the chat opens at its
 // newest message and stays there while the media views arrive late, the jump button shows once
 // scrolled up and brings the newest message back, and a message that arrives at the newest end is
-// followed.
+// followed. What it shows reads well: an own bubble's time, and the reply bar over the messages.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { attachmentJson, sampleAttachments } from "../service/routes/attachments";
@@ -88,5 +88,56 @@ test("a chat opens at its newest message, keeps it while media arrives, jumps ba
   storeDirectMessage(app, conversationId, omid, "تازه رسید");
   await expect.poll(async () => (await gapAboveComposer(page, "تازه رسید")) ?? -1).toBeGreaterThanOrEqual(0);
   expect(await gapAboveComposer(page, "تازه رسید")).toBeLessThanOrEqual(100);
+
+  // An own bubble's time reads about as well as its white text on the bubble's gradient beneath it.
+  const legibility = await page.evaluate(() => {
+    const channel = (value: number) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = ([r, g, b]: number[]) =>
+      0.2126 * channel(r ?? 0) + 0.7152 * channel(g ?? 0) + 0.0722 * channel(b ?? 0);
+    const contrast = (a: number[], b: number[]) => {
+      const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return ((high ?? 0) + 0.05) / ((low ?? 0) + 0.05);
+    };
+    const bubble = [
+      ...document.querySelectorAll<HTMLElement>("[data-testid^=chat-bubble-][data-own=true]"),
+    ].at(-1);
+    const time = bubble?.querySelector("[dir=ltr] > span");
+    if (!bubble || !time) return undefined;
+    const [start, end] = (bubble.style.background.match(/rgb\([^)]*\)/g) ?? []).map((colour) =>
+      (colour.match(/\d+/g) ?? []).map(Number),
+    );
+    const box = bubble.getBoundingClientRect();
+    const at = time.getBoundingClientRect();
+    const t = (at.left + at.width / 2 - box.left) / box.width;
+    const beneath = (start ?? []).map((value, i) => value + ((end?.[i] ?? 0) - value) * t);
+    const [r, g, b, alpha = 1] = (getComputedStyle(time).color.match(/[\d.]+/g) ?? []).map(Number);
+    const shown = [r ?? 0, g ?? 0, b ?? 0].map((value, i) => value * alpha + (beneath[i] ?? 0) * (1 - alpha));
+    return contrast(shown, beneath) / contrast([255, 255, 255], beneath);
+  });
+  expect(legibility).toBeGreaterThan(0.8);
+
+  // A reply started by a swipe: its bar lies on a surface of its own over the messages.
+  const peerBox = (await page.getByTestId("direct-chat-message-list").getByText("تازه رسید").boundingBox())!;
+  await page.mouse.move(peerBox.x + peerBox.width - 4, peerBox.y + peerBox.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step++)
+    await page.mouse.move(peerBox.x + peerBox.width - 4 - step * 10, peerBox.y + 8);
+  await page.mouse.up();
+  const surface = await page.getByTestId("composer-reply-preview").evaluate((element) => {
+    for (
+      let at: Element | null = element;
+      at && at.getAttribute("data-testid") !== "direct-chat-composer-overlay";
+      at = at.parentElement
+    ) {
+      const alpha = getComputedStyle(at).backgroundColor.match(/[\d.]+/g)?.[3];
+      if (getComputedStyle(at).backgroundColor !== "rgba(0, 0, 0, 0)" && Number(alpha ?? 1) >= 0.7)
+        return true;
+    }
+    return false;
+  });
+  expect(surface).toBe(true);
   await context.close();
 });
