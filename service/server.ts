@@ -26,6 +26,7 @@ import { registerRealtimeRoutes } from "./routes/realtime";
 import { registerSharedMediaRoutes } from "./routes/shared-media";
 import { registerUserProfileRoutes } from "./routes/user-profiles";
 import { registerUserRoutes } from "./routes/users";
+import { registerVoiceRoutes } from "./routes/voice";
 
 export interface StandInService {
   app: ServiceApp;
@@ -68,6 +69,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerAttachmentRoutes(app);
   registerAttachmentUploadRoutes(app);
   registerModerationRoutes(app);
+  registerVoiceRoutes(app);
 }
 
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {

@@ -23,6 +23,7 @@ import {
   getGroupPin,
   pinDirectMessage,
   pinGroupMessage,
+  postGroupTyping,
   removeDirectReaction,
   removeGroupReaction,
   ringConversationCall,
@@ -44,10 +45,16 @@ import {
   deleteGroupImage,
   fetchMyGroups,
   getGroup,
+  getGroupLiveNotifications,
   getJoinRequests,
+  joinGroup,
+  postGroupLeave,
+  removeGroupMember,
+  requestGroupPermission,
   reviewJoinRequest,
   setGroupLiveNotifications,
   setMemberAdmin,
+  setMemberAudioLevel,
   setMemberTag,
   updateGroupPermissions,
   updateGroupProfile,
@@ -58,6 +65,7 @@ import {
   getLiveHistory,
   getLiveLike,
   getVoicePlaybackLevel,
+  postVoiceTelemetry,
   requestObsCredentials,
   requestVoiceToken,
   requestWatchTicket,
@@ -66,6 +74,7 @@ import {
   setVoicePlaybackLevel,
   startLive,
   stopLive,
+  type VoiceTelemetryReport,
 } from "./live-endpoints";
 import {
   adminDeleteMessage,
@@ -101,6 +110,33 @@ const adminRights = {
   manageVoice: false,
   manageTags: false,
   manageInvites: false,
+};
+const voiceReport: VoiceTelemetryReport = {
+  reason: "periodic",
+  lifecycle: "resumed",
+  hidden: false,
+  connection: "connected",
+  reconnecting: false,
+  talking: true,
+  alwaysOn: false,
+  canPublish: true,
+  microphone: true,
+  trackMuted: false,
+  trackEnabled: true,
+  packetsSent: 120,
+  packetsDelta: 40,
+  bytesSent: -1,
+  inputLevel: 0.2,
+  inputEnergy: -1,
+  participants: 2,
+  identity: "u1:voice-1",
+  error: "",
+  listenOnly: false,
+  remotes: "u2:se-:+38:0.10:good",
+  quality: "good",
+  keepAlive: "mic",
+  silenced: false,
+  recordings: -1,
 };
 const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
@@ -596,7 +632,84 @@ const rows: Row[] = [
     key: false,
     answer: group,
   },
+  {
+    name: "postGroupTyping",
+    call: (a) => postGroupTyping(a, "g1", true),
+    method: "POST",
+    path: "/v1/groups/g1/typing",
+    body: ["typing"],
+    key: false,
+    answer: {},
+  },
+  {
+    name: "postGroupTyping with a voice state",
+    call: (a) => postGroupTyping(a, "g1", false, ""),
+    method: "POST",
+    path: "/v1/groups/g1/typing",
+    body: ["typing", "voiceState"],
+    key: false,
+    answer: {},
+  },
+  {
+    name: "joinGroup",
+    call: (a) => joinGroup(a, "g1"),
+    method: "POST",
+    path: "/v1/groups/g1/join",
+    key: true,
+    answer: { groupId: "g1", state: "joined" },
+  },
+  {
+    name: "postGroupLeave",
+    call: (a) => postGroupLeave(a, "g1"),
+    method: "POST",
+    path: "/v1/groups/g1/leave",
+    key: true,
+    answer: {},
+  },
+  {
+    name: "getGroupLiveNotifications",
+    call: (a) => getGroupLiveNotifications(a, "g1"),
+    method: "GET",
+    path: "/v1/groups/g1/notifications",
+    key: false,
+    answer: { live: true },
+  },
+  {
+    name: "requestGroupPermission",
+    call: (a) => requestGroupPermission(a, "g1", "voice"),
+    method: "POST",
+    path: "/v1/groups/g1/permission-requests",
+    body: ["capability"],
+    key: true,
+    answer: {},
+  },
+  {
+    name: "setMemberAudioLevel",
+    call: (a) => setMemberAudioLevel(a, "g1", "u1", 0),
+    method: "PATCH",
+    path: "/v1/groups/g1/members/u1/audio",
+    body: ["level"],
+    key: true,
+    answer: member,
+  },
+  {
+    name: "removeGroupMember",
+    call: (a) => removeGroupMember(a, "g1", "u1"),
+    method: "DELETE",
+    path: "/v1/groups/g1/members/u1",
+    key: true,
+    answer: {},
+  },
   // Live streams and voice
+  {
+    name: "postVoiceTelemetry",
+    call: (a) => postVoiceTelemetry(a, "g1", voiceReport),
+    method: "POST",
+    path: "/v1/groups/g1/voice/telemetry",
+    body: ["platform", ...Object.keys(voiceReport)].sort(),
+    key: false,
+    answer: {},
+  },
   {
     name: "startLive",
     call: (a) => startLive(a, "g1"),
@@ -1021,6 +1134,32 @@ describe("answers", () => {
   ])("marking all read answered %j gives %d", async (json, updated) => {
     answer("POST", "/v1/notifications/read-all", json);
     await expect(markAllNotificationsRead(api)).resolves.toBe(updated);
+  });
+
+  test.each([
+    [140, 100],
+    [-3, 0],
+    [55.6, 56],
+    [Number.NaN, 0],
+  ])("a member level %d is sent as %d", async (level, sent) => {
+    answer("PATCH", "/v1/groups/g1/members/u1/audio", member);
+    await setMemberAudioLevel(api, "g1", "u1", level);
+    expect(bodyOf(lastRequest())).toEqual({ level: sent });
+  });
+
+  test.each([
+    [{ live: true }, true],
+    [{ live: "true" }, false],
+    [{}, false],
+  ])("live notifications answered %j read as %s", async (json, live) => {
+    answer("GET", "/v1/groups/g1/notifications", json);
+    await expect(getGroupLiveNotifications(api, "g1")).resolves.toBe(live);
+  });
+
+  test("a voice report carries the client's platform and its fields as given", async () => {
+    answer("POST", "/v1/groups/g1/voice/telemetry", {});
+    await postVoiceTelemetry(api, "g1", voiceReport);
+    expect(bodyOf(lastRequest())).toEqual({ platform: "android", ...voiceReport });
   });
 
   test("a non-numeric count of marked notifications fails", async () => {

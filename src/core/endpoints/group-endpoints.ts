@@ -6,7 +6,7 @@ import { apiPath } from "../api/api-path";
 import { newTimeOrderedId } from "../ids/time-ordered-id";
 import { jsonValue } from "../json/json-readers";
 import { Group } from "../models/group";
-import { AdminPermissions, GroupMember } from "../models/group-member";
+import { AdminPermissions, GroupMember, MAX_AUDIO_LEVEL } from "../models/group-member";
 import { Invitation } from "../models/invitation";
 import { JoinRequest } from "../models/join-request";
 import { MembershipResult } from "../models/membership-result";
@@ -246,4 +246,72 @@ export async function markGroupRead(api: EndpointClient, groupId: string, sequen
 export async function getGroup(api: EndpointClient, groupId: string): Promise<Group> {
   const answer = await api.request({ method: "GET", path: apiPath`/v1/groups/${groupId}` });
   return readRecord(answer, Group.fromJson, "group");
+}
+
+/** Joins a public group, or asks the managers of a group that reviews joins (state "requested"). */
+export async function joinGroup(api: EndpointClient, groupId: string): Promise<MembershipResult> {
+  const answer = await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/join`,
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, MembershipResult.fromJson, "membership");
+}
+
+/** Leaves the group; the client then forgets what its offline cache held of it. */
+export async function postGroupLeave(api: EndpointClient, groupId: string): Promise<void> {
+  await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/leave`,
+    idempotencyKey: newTimeOrderedId(),
+  });
+}
+
+/** Whether the user gets the group's live notifications: true only when the answer says so. */
+export async function getGroupLiveNotifications(api: EndpointClient, groupId: string): Promise<boolean> {
+  const answer = await api.request({ method: "GET", path: apiPath`/v1/groups/${groupId}/notifications` });
+  return jsonValue(answerObject(answer, "group notifications"), "live") === true;
+}
+
+/** A right a member may ask the managers for. */
+export type GroupCapability = "stream" | "voice";
+
+/** Asks the group's managers for a right; the answer is not read. */
+export async function requestGroupPermission(
+  api: EndpointClient,
+  groupId: string,
+  capability: GroupCapability,
+): Promise<void> {
+  await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/permission-requests`,
+    json: { capability },
+    idempotencyKey: newTimeOrderedId(),
+  });
+}
+
+/** The member's level in the voice room, a whole number limited to 0 (silenced) to 100. */
+export async function setMemberAudioLevel(
+  api: EndpointClient,
+  groupId: string,
+  userId: string,
+  level: number,
+): Promise<GroupMember> {
+  const limited = Number.isFinite(level) ? Math.min(MAX_AUDIO_LEVEL, Math.max(0, Math.round(level))) + 0 : 0;
+  const answer = await api.request({
+    method: "PATCH",
+    path: apiPath`/v1/groups/${groupId}/members/${userId}/audio`,
+    json: { level: limited },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, GroupMember.fromJson, "group member");
+}
+
+/** Removes a member from the group (and so from its voice room); the answer is not read. */
+export async function removeGroupMember(api: EndpointClient, groupId: string, userId: string): Promise<void> {
+  await api.request({
+    method: "DELETE",
+    path: apiPath`/v1/groups/${groupId}/members/${userId}`,
+    idempotencyKey: newTimeOrderedId(),
+  });
 }

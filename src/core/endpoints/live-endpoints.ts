@@ -12,6 +12,7 @@ import { ObsIngestCredentials } from "../models/obs-ingest-credentials";
 import { StreamSessionStats } from "../models/stream-session-stats";
 import { VoiceToken } from "../models/voice-token";
 import { WatchTicket } from "../models/watch-ticket";
+import { CLIENT_PLATFORM } from "../telemetry/media-telemetry";
 import { answerObject, type EndpointClient, readItems, readRecord } from "./endpoint-support";
 
 export const MAX_VOICE_PLAYBACK_LEVEL = 300;
@@ -153,6 +154,58 @@ export async function setVoicePlaybackLevel(api: EndpointClient, level: number):
 export async function setVoiceGain(api: EndpointClient, gain: number): Promise<void> {
   const limited = clamp(Math.round(gain), 0, MAX_MICROPHONE_GAIN);
   await api.request({ method: "PUT", path: "/v1/me/voice-gain", json: { gain: limited } });
+}
+
+/** Why a voice health report is sent. */
+export type VoiceTelemetryReason =
+  "join" | "listen" | "rejoin" | "periodic" | "lifecycle" | "hidden" | "shown" | "mic_error" | "watchdog";
+
+/** One health report of a voice room; unknown counters and levels are -1. */
+export interface VoiceTelemetryReport {
+  reason: VoiceTelemetryReason;
+  lifecycle: string;
+  hidden: boolean;
+  connection: string;
+  reconnecting: boolean;
+  talking: boolean;
+  alwaysOn: boolean;
+  canPublish: boolean;
+  microphone: boolean;
+  trackMuted: boolean;
+  trackEnabled: boolean;
+  packetsSent: number;
+  packetsDelta: number;
+  bytesSent: number;
+  inputLevel: number;
+  inputEnergy: number;
+  participants: number;
+  identity: string;
+  error: string;
+  listenOnly: boolean;
+  /** One entry per remote microphone, joined by ";". */
+  remotes: string;
+  quality: string;
+  /** "" when the keep-alive status is unknown, else "mic", "screen", "mic+screen" or "off". */
+  keepAlive: string;
+  silenced: boolean;
+  recordings: number;
+}
+
+/**
+ * Posts a voice health report with the client's platform, like the media telemetry: no key, and
+ * no refresh-and-repeat when the session has run out (a lost report is not worth a refresh).
+ */
+export async function postVoiceTelemetry(
+  api: EndpointClient,
+  groupId: string,
+  report: VoiceTelemetryReport,
+): Promise<void> {
+  await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/voice/telemetry`,
+    json: { platform: CLIENT_PLATFORM, ...report },
+    retryOnUnauthenticated: false,
+  });
 }
 
 function clamp(value: number, min: number, max: number): number {

@@ -173,16 +173,32 @@ export async function setConversationMuted(
   });
 }
 
-/** The typing or voice-activity signal; it is never repeated, so it carries no idempotency key. */
-export async function postConversationTyping(
+/**
+ * The typing or voice-activity signal of a chat; it is never repeated, so it carries no
+ * idempotency key. "voiceState" goes only when given ("recording" or "").
+ */
+async function postTyping(api: EndpointClient, path: string, typing: boolean, voiceState?: string) {
+  const json: Record<string, unknown> = { typing };
+  if (voiceState !== undefined) json.voiceState = voiceState;
+  await api.request({ method: "POST", path, json });
+}
+
+export function postConversationTyping(
   api: EndpointClient,
   conversationId: string,
   typing: boolean,
   voiceState?: string,
 ): Promise<void> {
-  const json: Record<string, unknown> = { typing };
-  if (voiceState !== undefined) json.voiceState = voiceState;
-  await api.request({ method: "POST", path: apiPath`/v1/conversations/${conversationId}/typing`, json });
+  return postTyping(api, apiPath`/v1/conversations/${conversationId}/typing`, typing, voiceState);
+}
+
+export function postGroupTyping(
+  api: EndpointClient,
+  groupId: string,
+  typing: boolean,
+  voiceState?: string,
+): Promise<void> {
+  return postTyping(api, apiPath`/v1/groups/${groupId}/typing`, typing, voiceState);
 }
 
 export async function markConversationRead(

@@ -79,6 +79,48 @@ describe("Group.fromJson", () => {
     expect(group.liveSession?.startedAt?.toISOString()).toBe("2024-01-01T00:00:00.000Z");
   });
 
+  describe("member rights", () => {
+    const closed = { allowMemberMessages: false, allowMemberStreaming: false, allowMemberVoice: false };
+    test.each<[string, Record<string, unknown>, boolean]>([
+      ["a visitor of an open group", {}, false],
+      ["a plain member of an open group", { membershipRole: "member" }, true],
+      ["a plain member of a closed group", { ...closed, membershipRole: "member" }, false],
+      ["an admin of a closed group", { ...closed, membershipRole: "admin" }, true],
+      ["the owner of a closed group", { ...closed, membershipRole: "owner" }, true],
+      ["an unknown role of a closed group", { ...closed, membershipRole: "guest" }, false],
+    ])("%s: messages, streaming and voice are %s", (_name, json, allowed) => {
+      const group = Group.fromJson(json);
+      expect([Group.canSendMessages(group), Group.canStream(group), Group.canUseVoice(group)]).toEqual([
+        allowed,
+        allowed,
+        allowed,
+      ]);
+    });
+
+    test("each right follows its own flag", () => {
+      const member = { membershipRole: "member" };
+      const onlyVoice = Group.fromJson({
+        ...member,
+        allowMemberMessages: false,
+        allowMemberStreaming: false,
+      });
+      expect([
+        Group.canSendMessages(onlyVoice),
+        Group.canStream(onlyVoice),
+        Group.canUseVoice(onlyVoice),
+      ]).toEqual([false, false, true]);
+    });
+  });
+
+  test.each([
+    ["stream", true],
+    ["call", true],
+    ["group", false],
+    ["", false],
+  ])("a group of kind %j is a live kind: %s", (kind, live) => {
+    expect(Group.isLiveKind(Group.fromJson({ kind }))).toBe(live);
+  });
+
   test("watch-only members are plain members of groups without member voice and streaming", () => {
     const closed = { allowMemberStreaming: false, allowMemberVoice: false };
     expect(Group.isWatchOnlyMember(Group.fromJson({ ...closed, membershipRole: "member" }))).toBe(true);

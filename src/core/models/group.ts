@@ -74,6 +74,12 @@ function readKind(value: string): GroupKind {
 
 const MANAGER_ROLES: ReadonlySet<string> = new Set(["owner", "admin"]);
 
+/** A right of members: none without a membership, always for a manager, else the group's flag. */
+function memberRight(group: Pick<Group, "membershipRole">, allowedToMembers: boolean): boolean {
+  if (group.membershipRole === undefined) return false;
+  return Group.isManager(group) || allowedToMembers;
+}
+
 export const Group = {
   fromJson(json: unknown): Group {
     const object = requireJsonObject(json, "Group");
@@ -121,6 +127,26 @@ export const Group = {
   /** The user is the group's owner or one of its admins. */
   isManager(group: Pick<Group, "membershipRole">): boolean {
     return group.membershipRole !== undefined && MANAGER_ROLES.has(group.membershipRole);
+  },
+
+  /** A member may post: managers always, other members while the group lets members write. */
+  canSendMessages(group: Pick<Group, "membershipRole" | "allowMemberMessages">): boolean {
+    return memberRight(group, group.allowMemberMessages);
+  },
+
+  /** A member may start a stream: managers always, other members while the group lets them. */
+  canStream(group: Pick<Group, "membershipRole" | "allowMemberStreaming">): boolean {
+    return memberRight(group, group.allowMemberStreaming);
+  },
+
+  /** A member may talk in the voice room: managers always, other members while the group lets them. */
+  canUseVoice(group: Pick<Group, "membershipRole" | "allowMemberVoice">): boolean {
+    return memberRight(group, group.allowMemberVoice);
+  },
+
+  /** A stream room or the room of a private call, not a group proper. */
+  isLiveKind(group: Pick<Group, "kind">): boolean {
+    return group.kind === "stream" || group.kind === "call";
   },
 
   /** A plain member of a group that lets members neither stream nor talk: they can only watch. */

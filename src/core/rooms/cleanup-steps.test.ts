@@ -37,7 +37,7 @@ describe("runCleanupSteps", () => {
 
     expect(order).toEqual(["throws", "rejects", "hangs", "fine after hang finished=false"]);
     expect(errors.map(([step]) => step)).toEqual(["throws", "rejects", "hangs"]);
-    expect(errors[2][1]).toBeInstanceOf(CleanupStepTimeout);
+    expect(errors[2]?.[1]).toBeInstanceOf(CleanupStepTimeout);
   });
 
   test("a step that finishes just inside its time is not reported, and a faulty reporter stops nothing", async () => {
