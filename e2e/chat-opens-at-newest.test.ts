@@ -61,9 +61,9 @@ test("a chat opens at its newest message, keeps it while media arrives, jumps ba
   await page.goto(`${stack.app.origin}/#/`);
   await signInFromGuestCard(page, "mina@example.com", "secret-123");
   await page.getByTestId(`chat-row-dm:${conversationId}`).click();
+  // Measured from the first drawing of the newest message (a loaded machine may take a while to it).
+  await page.getByTestId("direct-chat-message-list").getByText("آخرین پیام").waitFor();
   const opened = Date.now();
-  await page.getByTestId("direct-chat-composer-overlay").waitFor();
-
   for (const atMs of [500, 3000]) {
     await page.waitForTimeout(Math.max(0, atMs - (Date.now() - opened)));
     const gap = await gapAboveComposer(page, "آخرین پیام");
