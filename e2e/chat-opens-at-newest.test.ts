@@ -44,10 +44,10 @@ test("a chat opens at its newest message, keeps it while media arrives, jumps ba
   }
   const media = sampleAttachments(app, "newest");
   storeDirectMessage(app, conversationId, omid, "", {
-    attachments: [attachmentJson(stack.service.origin, media.video)],
+    attachments: [attachmentJson(stack.app.origin, media.video)],
   });
   storeDirectMessage(app, conversationId, omid, "عکس", {
-    attachments: [attachmentJson(stack.service.origin, media.photos[0]!)],
+    attachments: [attachmentJson(stack.app.origin, media.photos[0]!)],
   });
   storeDirectMessage(app, conversationId, omid, "آخرین پیام");
 
