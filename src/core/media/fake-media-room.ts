@@ -1,14 +1,27 @@
 // An in-memory MediaRoom that tests drive: add participants and tracks, deliver data, and read
 // back what the app asked of the room.
 import type { Unsubscribe } from "../observable";
-import type { MediaParticipant, MediaRoom, MediaRoomEvent, TrackPublication } from "./media-room";
+import type {
+  MediaParticipant,
+  MediaRoom,
+  MediaRoomEvent,
+  PublishDataOptions,
+  TrackPublication,
+} from "./media-room";
 
 export class FakeMediaRoom implements MediaRoom {
   localParticipant: MediaParticipant | undefined;
   remoteParticipants: MediaParticipant[] = [];
   connectedTo: { url: string; token: string } | undefined;
   readonly playbackRequests: boolean[] = [];
-  readonly sentData: Array<{ payload: Uint8Array; topic: string; reliable: boolean }> = [];
+  readonly sentData: Array<{
+    payload: Uint8Array;
+    topic: string;
+    reliable: boolean;
+    destinations: readonly string[] | undefined;
+  }> = [];
+  /** Makes the next sends fail (a closed data channel). */
+  failSends = false;
   private readonly listeners = new Set<(event: MediaRoomEvent) => void>();
 
   constructor(localIdentity = "me:voice-1") {
@@ -28,8 +41,14 @@ export class FakeMediaRoom implements MediaRoom {
     this.playbackRequests.push(playback);
   }
 
-  async publishData(payload: Uint8Array, options: { topic: string; reliable: boolean }): Promise<void> {
-    this.sentData.push({ payload, ...options });
+  async publishData(payload: Uint8Array, options: PublishDataOptions): Promise<void> {
+    if (this.failSends) throw new Error("data channel closed");
+    this.sentData.push({
+      payload,
+      topic: options.topic,
+      reliable: options.reliable,
+      destinations: options.destinations ? [...options.destinations] : undefined,
+    });
   }
 
   on(listener: (event: MediaRoomEvent) => void): Unsubscribe {

@@ -15,7 +15,9 @@ import type {
   MediaRoom,
   MediaRoomEvent,
   MediaRoomFactory,
+  PublishDataOptions,
   RemoteAudioTrack,
+  RemoteVideoTrack,
   TrackPublication,
   TrackSource,
 } from "./media-room";
@@ -105,6 +107,8 @@ class LiveKitMediaRoom implements MediaRoom {
         payload,
       }),
     );
+    room.on(RoomEvent.Reconnecting, () => this.emit({ type: "reconnecting" }));
+    room.on(RoomEvent.Reconnected, () => this.emit({ type: "reconnected" }));
     room.on(RoomEvent.Disconnected, (reason) =>
       this.emit({ type: "disconnected", reason: String(reason ?? "") }),
     );
@@ -134,8 +138,12 @@ class LiveKitMediaRoom implements MediaRoom {
     }
   }
 
-  async publishData(payload: Uint8Array, options: { topic: string; reliable: boolean }): Promise<void> {
-    await this.room.localParticipant.publishData(new Uint8Array(payload), options);
+  async publishData(payload: Uint8Array, options: PublishDataOptions): Promise<void> {
+    await this.room.localParticipant.publishData(new Uint8Array(payload), {
+      topic: options.topic,
+      reliable: options.reliable,
+      ...(options.destinations ? { destinationIdentities: [...options.destinations] } : {}),
+    });
   }
 
   on(listener: (event: MediaRoomEvent) => void): Unsubscribe {
@@ -159,6 +167,15 @@ class LiveKitMediaRoom implements MediaRoom {
   private publication(publication: LkTrackPublication): TrackPublication {
     const track = publication.track;
     let audioTrack: RemoteAudioTrack | undefined;
+    let videoTrack: RemoteVideoTrack | undefined;
+    if (track && track instanceof this.lk.RemoteVideoTrack) {
+      const video = track;
+      videoTrack = {
+        sid: video.sid ?? "",
+        attach: (element) => void video.attach(element),
+        detach: (element) => void video.detach(element),
+      };
+    }
     if (track && track instanceof this.lk.RemoteAudioTrack) {
       let wrapped = this.audioTracks.get(track);
       if (!wrapped) {
@@ -172,6 +189,7 @@ class LiveKitMediaRoom implements MediaRoom {
       kind: publication.kind === this.lk.Track.Kind.Audio ? "audio" : "video",
       source: sourceOf(this.lk, publication.source),
       ...(audioTrack ? { audioTrack } : {}),
+      ...(videoTrack ? { videoTrack } : {}),
     };
   }
 }

@@ -15,11 +15,19 @@ export interface RemoteAudioTrack {
   setVolume(volume: number): Promise<void> | void;
 }
 
+/** A remote video track that views show by attaching a video element. */
+export interface RemoteVideoTrack {
+  readonly sid: string;
+  attach(element: HTMLVideoElement): void;
+  detach(element: HTMLVideoElement): void;
+}
+
 export interface TrackPublication {
   readonly trackSid: string;
   readonly kind: TrackKind;
   readonly source: TrackSource;
   readonly audioTrack?: RemoteAudioTrack;
+  readonly videoTrack?: RemoteVideoTrack;
 }
 
 export interface MediaParticipant {
@@ -38,7 +46,16 @@ export type MediaRoomEvent =
       topic: string | undefined;
       payload: Uint8Array;
     }
+  | { type: "reconnecting" }
+  | { type: "reconnected" }
   | { type: "disconnected"; reason: string };
+
+export interface PublishDataOptions {
+  topic: string;
+  reliable: boolean;
+  /** The identities that receive the packet; everyone in the room when not given. */
+  destinations?: readonly string[];
+}
 
 export interface MediaRoom {
   readonly localParticipant: MediaParticipant | undefined;
@@ -47,7 +64,7 @@ export interface MediaRoom {
   disconnect(): Promise<void>;
   /** Renews the subscriptions to remote tracks, with remote audio playback on or off. */
   setRemotePlayback(playback: boolean): Promise<void>;
-  publishData(payload: Uint8Array, options: { topic: string; reliable: boolean }): Promise<void>;
+  publishData(payload: Uint8Array, options: PublishDataOptions): Promise<void>;
   on(listener: (event: MediaRoomEvent) => void): Unsubscribe;
 }
 
