@@ -16,6 +16,7 @@ import { registerGroupMessageRoutes } from "./routes/group-messages";
 import { registerGroupRoutes } from "./routes/groups";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
+import { registerMediaTelemetryRoutes } from "./routes/media-telemetry";
 import { platformModeHeaders, registerModerationRoutes } from "./routes/moderation";
 import { registerMyAvatarRoutes } from "./routes/my-avatar";
 import { registerMyGroupRoutes } from "./routes/my-groups";
@@ -23,6 +24,7 @@ import { registerNotificationRoutes } from "./routes/notifications";
 import { registerProfileRoutes } from "./routes/profile";
 import { registerPushDeviceRoutes } from "./routes/push-devices";
 import { registerRealtimeRoutes } from "./routes/realtime";
+import { registerRemotePlayRoutes } from "./routes/remote-play";
 import { registerSharedMediaRoutes } from "./routes/shared-media";
 import { registerUserProfileRoutes } from "./routes/user-profiles";
 import { registerUserRoutes } from "./routes/users";
@@ -68,6 +70,8 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerAttachmentRoutes(app);
   registerAttachmentUploadRoutes(app);
   registerModerationRoutes(app);
+  registerRemotePlayRoutes(app);
+  registerMediaTelemetryRoutes(app);
 }
 
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {
