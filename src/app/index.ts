@@ -8,5 +8,4 @@ export * from "./router/app-router";
 export * from "./router/lazy-page";
 export * from "./router/route-table";
 export * from "./start/audio-output";
-export * from "./start/voice-intent";
 export * from "./transitions/app-page-route";

@@ -60,6 +60,5 @@ void main({
   createStore,
   initStreamingAudio: async () => {},
   setPlaybackMuted: async () => {},
-  now: () => Date.now(),
   installerHost: host,
 });

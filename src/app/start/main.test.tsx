@@ -17,7 +17,6 @@ function deps(args: string[]) {
     createStore: vi.fn(() => createStore()),
     initStreamingAudio: vi.fn(async () => {}),
     setPlaybackMuted: vi.fn(async () => {}),
-    now: () => 0,
   } satisfies MainDeps;
   return { fake, views };
 }

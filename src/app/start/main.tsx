@@ -1,7 +1,7 @@
 // The program entry: prepares the page, chooses between the desktop installer and the app, moves a
 // path-form link into the hash, stops on a page of its own when the service cannot be reached
 // securely, sets up the audio session, applies the stored audio output, registers the licences,
-// starts the voice intent restore and renders the root view inside the one provider scope.
+// starts the voice intent restore, hands the frame pump the app's lifecycle and renders the root view inside the one provider scope.
 import { createStore } from "jotai";
 import type { ReactNode } from "react";
 import { startAppSession } from "../../accounts/start-session";
@@ -13,8 +13,9 @@ import { serviceOrigin } from "../../core/config";
 import { setPlaybackMuted } from "../../core/media/remote-playback-controller";
 import { createBrowserPlatform, type Platform } from "../../core/platform";
 import { provideVideoTransformer } from "../../core/platform/browser-video-transform";
+import { activeRoomRegistry } from "../../core/rooms/active-room-registry";
+import { activeMediaRegistry } from "../../core/rooms/background-frame-pump";
 import { setDefaultRetryRule } from "../../core/state/async-provider";
-import { activeRoomRegistry } from "../../voice";
 import type { InstallerHost } from "../installer/installer-host";
 import { type AppStore, RootApp } from "../root-app";
 import { adoptPathFormLocation } from "../router/path-form-location";
@@ -23,7 +24,6 @@ import { InsecureOriginPage } from "./insecure-origin-page";
 import { isInstallerMode, runInstallerMode } from "./installer-mode";
 import { registerLicenseEntries } from "./license-entries";
 import { applySystemUiStyle, initStreamingAudio } from "./system-ui";
-import { forgetVoiceIntentFor, startVoiceIntentRestore } from "./voice-intent";
 
 export interface MainDeps {
   /** The command-line arguments; only the desktop host passes any ("--installer", "--version="). */
@@ -35,7 +35,6 @@ export interface MainDeps {
   createStore: () => AppStore;
   initStreamingAudio: () => Promise<void>;
   setPlaybackMuted: (muted: boolean) => Promise<void>;
-  now: () => number;
   /** Gives the scope its services and starts the session restore; the browser's start-up passes it. */
   startSession?: (store: AppStore, platform: Platform) => void;
   /** The service origin the REST client will talk to; the build's when not given. */
@@ -79,12 +78,9 @@ export async function main(deps: MainDeps): Promise<MainResult> {
   );
   registerLicenseEntries();
   installChatAppearanceStore(platform.preferences, platform.files);
-  activeRoomRegistry.setIntentForgetter((roomId) => forgetVoiceIntentFor(platform.preferences, roomId));
-  void startVoiceIntentRestore({
-    preferences: platform.preferences,
-    registry: activeRoomRegistry,
-    now: deps.now,
-  });
+  activeRoomRegistry.attachStorage(platform.preferences);
+  void activeRoomRegistry.restore();
+  activeMediaRegistry.attachLifecycle(platform.lifecycle);
   setDefaultRetryRule(shouldRetryProvider);
   const store = deps.createStore();
   deps.startSession?.(store, platform);
@@ -108,7 +104,6 @@ export function browserMainDeps(render: (view: ReactNode) => void, args: readonl
     createStore,
     initStreamingAudio: () => initStreamingAudio(),
     setPlaybackMuted,
-    now: () => Date.now(),
     startSession: (store, platform) => {
       startAppSession(store, platform);
     },

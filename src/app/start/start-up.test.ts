@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { RemotePlaybackController } from "../../core/media/remote-playback-controller";
 import { createMemoryPlatform } from "../../core/platform";
-import { ActiveRoomRegistry } from "../../voice";
 import {
   AUDIO_OUTPUT_KEY,
   applyAudioOutputPreference,
@@ -15,7 +14,6 @@ import {
   avatarArtworkText,
   STAND_IN_AVATAR_ARTWORK,
 } from "./license-entries";
-import { forgetVoiceIntentFor, restorePendingVoiceIntent, VOICE_INTENT_KEY } from "./voice-intent";
 
 describe("installer arguments", () => {
   test.each([
@@ -78,73 +76,6 @@ describe("audio output at start", () => {
     expect(platform.channels.channel(MEDIA_SERVER_CLIENT_CHANNEL).calls[0]?.args).toEqual({
       id: "automatic",
     });
-  });
-});
-
-describe("voice intent restore", () => {
-  const NOW = Date.UTC(2025, 2, 1, 12, 0, 0);
-  const TEN_MINUTES = 10 * 60 * 1000;
-
-  async function restore(stored: string, registry = new ActiveRoomRegistry()) {
-    const platform = createMemoryPlatform();
-    await platform.preferences.setString(VOICE_INTENT_KEY, stored);
-    await restorePendingVoiceIntent({ preferences: platform.preferences, registry, now: () => NOW });
-    return { registry, left: await platform.preferences.getString(VOICE_INTENT_KEY) };
-  }
-
-  test.each([
-    ["exactly 10 minutes ago", NOW - TEN_MINUTES],
-    ["just now", NOW],
-    ["in the future", NOW + 60_000],
-  ])("an intent stored %s is restored", async (_, at) => {
-    const { registry, left } = await restore(`g1|${at}`);
-    expect(registry.rejoinRoomId).toBe("g1");
-    expect(registry.activeRooms.value.has("g1")).toBe(true);
-    expect(left).toBe(`g1|${at}`);
-  });
-
-  test("an intent stored 10 minutes and 1 ms ago is deleted", async () => {
-    const { registry, left } = await restore(`g1|${NOW - TEN_MINUTES - 1}`);
-    expect(registry.rejoinRoomId).toBeUndefined();
-    expect(registry.activeRooms.value.size).toBe(0);
-    expect(left).toBeUndefined();
-  });
-
-  test.each([
-    ["nothing before the bar", `|${NOW}`],
-    ["nothing after the bar", "g1|"],
-    ["a non-integer after the bar", `g1|${NOW}.5`],
-    ["letters after the bar", "g1|soon"],
-    ["more than one bar", `g1|${NOW}|x`],
-    ["no bar", "g1"],
-    ["a time beyond any date", "g1|99999999999999999999"],
-  ])("an intent with %s is ignored and left in storage", async (_, stored) => {
-    const { registry, left } = await restore(stored);
-    expect(registry.rejoinRoomId).toBeUndefined();
-    expect(registry.activeRooms.value.size).toBe(0);
-    expect(left).toBe(stored);
-  });
-
-  test("a room left during this run is not restored", async () => {
-    const registry = new ActiveRoomRegistry();
-    registry.leftRooms.add("g1");
-    const { registry: after, left } = await restore(`g1|${NOW}`, registry);
-    expect(after.rejoinRoomId).toBeUndefined();
-    expect(left).toBe(`g1|${NOW}`);
-  });
-
-  test("the restore waits for queued leaves, which clear only their own room's intent", async () => {
-    const platform = createMemoryPlatform();
-    const registry = new ActiveRoomRegistry();
-    registry.setIntentForgetter((roomId) => forgetVoiceIntentFor(platform.preferences, roomId));
-    await platform.preferences.setString(VOICE_INTENT_KEY, `g1|${NOW}`);
-    void registry.markLeft("g2");
-    await registry.leavesSettled();
-    expect(await platform.preferences.getString(VOICE_INTENT_KEY)).toBe(`g1|${NOW}`);
-    void registry.markLeft("g1");
-    await restorePendingVoiceIntent({ preferences: platform.preferences, registry, now: () => NOW });
-    expect(await platform.preferences.getString(VOICE_INTENT_KEY)).toBeUndefined();
-    expect(registry.rejoinRoomId).toBeUndefined();
   });
 });
 
