@@ -122,7 +122,7 @@ export interface RemoteSessionDeps {
 type Listener = () => void;
 
 export class RemoteSessionController {
-  private readonly api: EndpointClient;
+  readonly api: EndpointClient;
   private readonly clock: RemoteClock;
   private readonly listeners = new Set<Listener>();
 
