@@ -16,7 +16,6 @@ import { registerGroupMessageRoutes } from "./routes/group-messages";
 import { registerGroupRoutes } from "./routes/groups";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
-import { registerMediaTelemetryRoutes } from "./routes/media-telemetry";
 import { platformModeHeaders, registerModerationRoutes } from "./routes/moderation";
 import { registerMyAvatarRoutes } from "./routes/my-avatar";
 import { registerMyGroupRoutes } from "./routes/my-groups";
@@ -71,7 +70,6 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerAttachmentUploadRoutes(app);
   registerModerationRoutes(app);
   registerRemotePlayRoutes(app);
-  registerMediaTelemetryRoutes(app);
 }
 
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {
