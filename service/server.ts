@@ -27,6 +27,7 @@ import { registerRemotePlayRoutes } from "./routes/remote-play";
 import { registerSharedMediaRoutes } from "./routes/shared-media";
 import { registerUserProfileRoutes } from "./routes/user-profiles";
 import { registerUserRoutes } from "./routes/users";
+import { registerVoiceRoutes } from "./routes/voice";
 
 export interface StandInService {
   app: ServiceApp;
@@ -69,6 +70,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerAttachmentRoutes(app);
   registerAttachmentUploadRoutes(app);
   registerModerationRoutes(app);
+  registerVoiceRoutes(app);
   registerRemotePlayRoutes(app);
 }
 

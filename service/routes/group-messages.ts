@@ -72,18 +72,18 @@ export function sendGroupAck(app: ServiceApp, groupId: string): void {
 }
 
 /** The caller's membership of the group; none for a non-member or a banned one. */
-function membershipOf(app: ServiceApp, groupId: string, userId: string): StandInMember | undefined {
+export function membershipOf(app: ServiceApp, groupId: string, userId: string): StandInMember | undefined {
   return groupMembers(app)
     .get(groupId)
     ?.find((member) => member.userId === userId && member.bannedAt === null);
 }
 
 /** The group's record, wherever the stand-in keeps it. */
-function groupRecord(app: ServiceApp, groupId: string): JsonRecord | undefined {
+export function groupRecord(app: ServiceApp, groupId: string): JsonRecord | undefined {
   return groupsState(app).groups.get(groupId) ?? listsState(app).groups.find((group) => group.id === groupId);
 }
 
-function isMuted(member: StandInMember): boolean {
+export function isMuted(member: StandInMember): boolean {
   return member.mutedUntil !== null && Date.parse(member.mutedUntil) > Date.now();
 }
 

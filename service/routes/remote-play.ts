@@ -8,6 +8,7 @@
 import { randomInt, randomUUID } from "node:crypto";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
 import { bearerUser, createUser, type StandInUser, unauthenticated } from "./auth";
+import { voiceJwt } from "./voice";
 
 export interface StandInRemoteDevice {
   deviceId: string;
@@ -333,7 +334,7 @@ export function registerRemotePlayRoutes(app: ServiceApp): void {
     return {
       json: {
         url: FAKE_MEDIA_URL,
-        token: `remote-token-${session.id}-${device.deviceId}`,
+        token: voiceJwt(remoteIdentityOf(device.deviceId), `remote-${session.id}`, true, Date.now() + 3_600_000),
         identity: remoteIdentityOf(device.deviceId),
         peerIdentity: remoteIdentityOf(peer),
         mode: session.mode,

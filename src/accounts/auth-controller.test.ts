@@ -104,7 +104,7 @@ async function storageSignedIn(service: StandInService, expiresAt?: string) {
 }
 
 describe("restore at start", () => {
-  test("a registered user's snapshot starts signed in without a request; the recovery run refreshes at once", async () => {
+  test("a registered user's snapshot starts signed in without a request; the recovery run confirms it with a read", async () => {
     const service = await startService();
     const { storage, user, answer } = await storageSignedIn(service);
     const app = startApp(service, storage);
@@ -116,10 +116,26 @@ describe("restore at start", () => {
     expect([...app.timers.pending.values()].map((t) => t.ms)).toEqual([0]);
 
     app.timers.run(0);
+    await until(() => !app.api.restoredUnconfirmed, "confirmed session");
+    // The access token lasts another 15 minutes: the refresh token is not spent.
+    expect(requests(service)).toEqual(["GET /v1/me"]);
+    expect(app.controller.value).toMatchObject({
+      status: "data",
+      value: { user: { id: user.id }, accessToken: answer.accessToken },
+    });
+    expect(storage.values.get(REFRESH_TOKEN_KEY)).toBe(answer.refreshToken);
+  });
+
+  test("a snapshot whose access token ends within a minute is refreshed by the recovery run", async () => {
+    const service = await startService();
+    const { storage, answer } = await storageSignedIn(service, new Date(Date.now() + 50_000).toISOString());
+    const app = startApp(service, storage);
+    await app.controller.start();
+
+    app.timers.run(0);
     await until(() => app.controller.value.value?.accessToken !== answer.accessToken, "refreshed session");
     expect(requests(service)).toEqual(["POST /v1/auth/refresh"]);
     expect(refreshHeader(service.app.log[0])).toBe(answer.refreshToken);
-    expect(app.controller.value).toMatchObject({ status: "data", value: { user: { id: user.id } } });
     expect(app.api.restoredUnconfirmed).toBe(false);
   });
 
@@ -201,7 +217,7 @@ describe("restore at start", () => {
 
   test("a refresh token refused in the background recovery ends in one new guest session", async () => {
     const service = await startService();
-    const { storage, answer } = await storageSignedIn(service);
+    const { storage, answer } = await storageSignedIn(service, new Date(Date.now() + 50_000).toISOString());
     const app = startApp(service, storage);
     await app.controller.start();
 

@@ -44,6 +44,7 @@ export function createAppServices(platform: Platform, origin: string = serviceOr
     sessionStore,
     caches,
     clearUserCache: (userId) => caches.clearUser(userId),
+    locks: platform.locks,
   });
   return { platform, sessionStore, api };
 }

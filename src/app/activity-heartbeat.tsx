@@ -4,7 +4,7 @@ import { type ReactNode, useEffect } from "react";
 import { sessionProvider } from "../accounts";
 import { ActivityTracker, postActivityHeartbeat } from "../core/activity/activity-tracker";
 import { appServicesAtom } from "../core/providers/app-services";
-import { activeVoiceRooms } from "../live/active-voice-rooms";
+import { activeVoiceRooms } from "../core/rooms/active-voice-rooms";
 
 export function ActivityHeartbeat({ children }: { children: ReactNode }) {
   const store = useStore();

@@ -8,6 +8,7 @@ import { appServicesAtom } from "../core/providers/app-services";
 import { installPushEventHandler } from "../settings";
 import { AppRouter, visibleLocation } from "./router/app-router";
 import type { AppStore } from "./state/app-store";
+import { installTestMedia, type TestMediaHooks } from "./test-hooks-media";
 import { showAppBottomSheet } from "./ui/popups";
 
 export interface KelvoroTestHooks {
@@ -26,6 +27,8 @@ export interface KelvoroTestHooks {
   answerChannel(channel: string, method: string, answer: unknown): void;
   /** A call from the native push side: "opened" with a payload, "tokenChanged" with a token. */
   deliverPushCall(method: "opened" | "tokenChanged", argument: string): void;
+  /** The in-memory media rooms the app makes in this build; absent without a store. */
+  media?: TestMediaHooks;
 }
 
 export interface DroppedFileSeen {
@@ -145,5 +148,6 @@ export function installTestHooks(store?: AppStore): void {
     openUserProfile: (userId) => {
       void openUserProfile(userId);
     },
+    ...(store ? { media: installTestMedia(store) } : {}),
   };
 }

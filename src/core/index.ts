@@ -34,6 +34,7 @@ export * from "./ids/time-ordered-id";
 export * from "./json/json-readers";
 export * from "./media/fake-media-room";
 export * from "./media/media-room";
+export * from "./media/media-room-factory";
 export * from "./media/media-room-helpers";
 export * from "./media/picked-media-item";
 export * from "./media/remote-playback-controller";

@@ -2,7 +2,7 @@
 // preferences, and replaced (the old one disposed) when the scope gets a new client.
 import type { createStore } from "jotai";
 import { newTimeOrderedId } from "../core/ids/time-ordered-id";
-import type { MediaRoom } from "../core/media/media-room";
+import { mediaRoomFactoryProvider } from "../core/media/media-room-factory";
 import { appServicesAtom } from "../core/providers/app-services";
 import { activeMediaRegistry } from "../core/rooms/background-frame-pump";
 import { SessionEventLog } from "../core/telemetry/session-event-log";
@@ -11,11 +11,6 @@ import { RemoteSessionController } from "./remote-session-controller";
 type ScopeStore = ReturnType<typeof createStore>;
 
 const controllers = new WeakMap<ScopeStore, RemoteSessionController>();
-
-async function createRoom(): Promise<MediaRoom> {
-  const { createLiveKitRoom } = await import("../core/media/livekit-media-room");
-  return createLiveKitRoom();
-}
 
 /** The scope's controller; undefined while the scope has no services. */
 export function remoteSessionControllerOf(store: ScopeStore): RemoteSessionController | undefined {
@@ -27,7 +22,8 @@ export function remoteSessionControllerOf(store: ScopeStore): RemoteSessionContr
   const controller = new RemoteSessionController({
     api: services.api,
     preferences: services.platform.preferences,
-    createRoom,
+    // Read at each connect, so a scope whose factory is replaced (the test-hooks build) uses the new one.
+    createRoom: () => store.get(mediaRoomFactoryProvider).createRoom(),
     newId: () => newTimeOrderedId(),
     createEventLog: (id) => new SessionEventLog(services.api, id, "remote"),
     mediaHolders: activeMediaRegistry,

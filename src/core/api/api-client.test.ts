@@ -9,6 +9,7 @@ import {
 } from "../../../service/routes/auth";
 import { type StandInService, startStandInService } from "../../../service/server";
 import { AuthSessionStore, REFRESH_TOKEN_KEY } from "../auth/auth-session-store";
+import { type ExclusiveLocks, MemoryExclusiveLocks } from "../platform/exclusive-locks";
 import { MemorySecureStorage } from "../platform/secure-storage";
 import { ApiClient, type ApiClientDeps, checkServiceOrigin, type TimerHandle } from "./api-client";
 import { ApiException } from "./api-exception";
@@ -436,6 +437,93 @@ describe("session refresh", () => {
   });
 });
 
+describe("pages sharing one storage", () => {
+  /** Another page of the app: its own store and client on the same storage and locks. */
+  function page(service: StandInService, storage: MemorySecureStorage, locks: ExclusiveLocks, deps = {}) {
+    const store = new AuthSessionStore(storage);
+    const api = new ApiClient({ origin: service.origin, sessionStore: store, locks, deps });
+    clients.push(api);
+    return { store, api };
+  }
+
+  test("two pages that refresh at once send one refresh; the second takes the first one's session", async () => {
+    const service = await startService();
+    const storage = new MemorySecureStorage();
+    const locks = new MemoryExclusiveLocks();
+    const first = page(service, storage, locks);
+    const second = page(service, storage, locks);
+    const user = createUser(service.app);
+    await first.api.applyAuthResponse(issueSession(service.app, user));
+    await second.store.readSessionSnapshot();
+
+    const [a, b] = await Promise.all([first.api.refreshSessionOnce(), second.api.refreshSessionOnce()]);
+    expect(service.app.requestsTo("/v1/auth/refresh")).toHaveLength(1);
+    expect(b).toEqual(a);
+    expect(second.store.current?.accessToken).toBe(a.accessToken);
+    // The stored token is the one the service issued last, so the next refresh works.
+    await second.api.refreshSessionOnce();
+    expect(second.store.current?.user.id).toBe(user.id);
+    expect(service.app.requestsTo("/v1/auth/refresh")).toHaveLength(2);
+  });
+
+  test.each([
+    { kind: "registered", refreshes: 2, outcome: "takes the other page's stored session" },
+    { kind: "guest", refreshes: 3, outcome: "tries once more with the newly stored token" },
+  ])(
+    "a $kind refused after another page rotated the token meanwhile $outcome and stays signed in",
+    async ({ kind, refreshes }) => {
+      const service = await startService();
+      const storage = new MemorySecureStorage();
+      // A page without the shared lock, whose refresh goes out only after the other page's.
+      let letOut = () => {};
+      const gate = new Promise<void>((resolve) => {
+        letOut = resolve;
+      });
+      let held = false;
+      const late = page(service, storage, new MemoryExclusiveLocks(), {
+        fetch: async (url: string, init: RequestInit) => {
+          if (url.endsWith("/v1/auth/refresh") && !held) {
+            held = true;
+            await gate;
+          }
+          return fetch(url, init);
+        },
+      });
+      const other = page(service, storage, new MemoryExclusiveLocks());
+      const user = createUser(service.app, { kind });
+      const answer = issueSession(service.app, user);
+      await late.api.applyAuthResponse(answer);
+      await other.api.applyAuthResponse(answer);
+
+      const pending = late.api.refreshSessionOnce();
+      await until(() => held, "the late refresh held");
+      const rotated = await other.api.refreshSessionOnce();
+      letOut();
+      const session = await pending;
+
+      expect(service.app.requestsTo("/v1/auth/refresh")).toHaveLength(refreshes);
+      expect(session.user.id).toBe(user.id);
+      expect(late.store.current?.user.id).toBe(user.id);
+      if (kind === "registered") expect(session.accessToken).toBe(rotated.accessToken);
+      expect(authState(service.app).refreshTokens.has(String(storage.values.get(REFRESH_TOKEN_KEY)))).toBe(
+        true,
+      );
+    },
+  );
+
+  test("a refusal of the token that is still stored is passed on without a second try", async () => {
+    const service = await startService();
+    const storage = new MemorySecureStorage();
+    const { api, store } = page(service, storage, new MemoryExclusiveLocks());
+    const answer = issueSession(service.app, createUser(service.app));
+    await api.applyAuthResponse(answer);
+    rejectToken(service.app, String(answer.refreshToken));
+    expect(await failureOf(api.refreshSessionOnce())).toMatchObject({ status: 401 });
+    expect(service.app.requestsTo("/v1/auth/refresh")).toHaveLength(1);
+    expect(store.current).toBeDefined();
+  });
+});
+
 describe("reachability", () => {
   test("a guest whose requests fail is never marked unreachable and gets no probe", async () => {
     const timers = new ManualTimers();
@@ -450,7 +538,7 @@ describe("reachability", () => {
     expect(service.app.log).toHaveLength(1);
   });
 
-  test("a registered user's network failure checks health, marks unreachable, and resume recovers", async () => {
+  test("a registered user's network failure checks health, marks unreachable, and resume confirms the session with one read", async () => {
     const timers = new ManualTimers();
     const service = await startService();
     const { api, signIn } = await setUp({ service, deps: timers.deps });
@@ -463,7 +551,9 @@ describe("reachability", () => {
     expect(api.isOffline).toBe(true);
 
     await api.onResume();
-    expect(service.app.requestsTo("/v1/auth/refresh")).toHaveLength(1);
+    // The access token has time left: nothing is rotated.
+    expect(service.app.requestsTo("/v1/me", "GET")).toHaveLength(1);
+    expect(service.app.requestsTo("/v1/auth/refresh")).toHaveLength(0);
     expect(api.serverUnreachable.value).toBe(false);
     expect(api.probeArmed).toBe(false);
 
@@ -517,6 +607,8 @@ describe("reachability", () => {
     const first = await startService();
     const writer = await setUp({ service: first });
     const { answer } = await writer.signIn();
+    // The access token ends in half a minute, so the recovery refreshes.
+    timers.now = Date.parse(String(answer.expiresAt)) - 30_000;
 
     // The next start, from the snapshot, while the server is down.
     const port = first.port;
@@ -579,9 +671,14 @@ describe("reachability", () => {
     const user = createUser(service.app);
     const answer = issueSession(service.app, user);
     await api.applyAuthResponse(answer);
+    rejectToken(service.app, String(answer.accessToken));
     rejectToken(service.app, String(answer.refreshToken));
     api.markRestoredUnconfirmed();
     await api.onResume();
+    expect(service.app.log.map((r) => `${r.method} ${r.path}`)).toEqual([
+      "GET /v1/me",
+      "POST /v1/auth/refresh",
+    ]);
     expect(dropped).toEqual([user.id]);
     expect(store.current).toBeUndefined();
     expect(storage.values.size).toBe(0);

@@ -6,6 +6,9 @@
 // failed one marks the server unreachable, and a one-shot probe keeps refreshing the session until
 // the server answers again. Work that awaits compares the user id and the store's generation taken
 // before the await, and looks at `disposed` first, so a late result never acts for another identity.
+// The service rotates the refresh token at every refresh, so it is spent only when needed: a
+// session whose access token has time left is confirmed with a read, and the refresh itself runs
+// under a lock that the app's pages share.
 import { runDetached } from "../async/detached";
 import { AuthSession } from "../auth/auth-session";
 import type { AuthSessionStore } from "../auth/auth-session-store";
@@ -14,6 +17,7 @@ import { newTimeOrderedId } from "../ids/time-ordered-id";
 import { type JsonObject, jsonOptionalString, requireJsonObject } from "../json/json-readers";
 import { User } from "../models/user";
 import { ObservableValue, type ReadonlyValue, type Unsubscribe } from "../observable";
+import { type ExclusiveLocks, MemoryExclusiveLocks } from "../platform/exclusive-locks";
 // The build settings of the client platform and version, shared with the media telemetry.
 import { CLIENT_PLATFORM, CLIENT_VERSION } from "../telemetry/media-telemetry";
 import {
@@ -31,9 +35,14 @@ import { noResponseCaches, type ResponseCaches } from "./response-caches";
 export const RESPONSE_HEAD_TIMEOUT_MS = 15_000;
 export const RESPONSE_BODY_TIMEOUT_MS = 15_000;
 export const PROBE_INTERVAL_MS = 15_000;
+/** An access token with less time left than this is refreshed instead of confirmed. */
+export const SESSION_REFRESH_MARGIN_MS = 60_000;
 
 export const REFRESH_PATH = "/v1/auth/refresh";
 export const HEALTH_PATH = "/v1/healthz";
+/** The authenticated read that confirms a session restored from the snapshot. */
+export const CONFIRM_SESSION_PATH = "/v1/me";
+export const REFRESH_LOCK_NAME = "kelvoro.session-refresh";
 export const CAPABILITIES_PATH = "/v1/capabilities";
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(["127.0.0.1", "localhost", "[::1]"]);
@@ -97,6 +106,8 @@ export interface ApiClientOptions {
   caches?: ResponseCaches;
   /** Drops a user's offline cache; run when recovery finds the refresh token refused. */
   clearUserCache?: (userId: string) => Promise<void>;
+  /** Shared by the app's pages on the device; the client's own when not given. */
+  locks?: ExclusiveLocks;
   clientPlatform?: string;
   clientVersion?: string;
   deps?: Partial<ApiClientDeps>;
@@ -165,6 +176,7 @@ export class ApiClient {
   readonly clientVersion: string;
   private readonly deps: ApiClientDeps;
   private readonly clearUserCache: (userId: string) => Promise<void>;
+  private readonly locks: ExclusiveLocks;
 
   private readonly unreachable = new ReleasableValue(false);
   private restoredFromSnapshot = false;
@@ -181,6 +193,7 @@ export class ApiClient {
     this.sessionStore = options.sessionStore;
     this.caches = options.caches ?? noResponseCaches;
     this.clearUserCache = options.clearUserCache ?? (async () => {});
+    this.locks = options.locks ?? new MemoryExclusiveLocks();
     this.clientPlatform = options.clientPlatform ?? CLIENT_PLATFORM;
     this.clientVersion = options.clientVersion ?? CLIENT_VERSION;
     this.deps = { ...browserApiClientDeps, ...options.deps };
@@ -497,23 +510,89 @@ export class ApiClient {
     return pending;
   }
 
-  /** One refresh exchange; an answer that arrives after the identity changed is dropped. */
-  async refreshSession(): Promise<AuthSession> {
+  /**
+   * One refresh exchange, under the refresh lock of the app's pages. The stored refresh token is
+   * read once the lock is held: when another page has rotated it since this store last saw it, the
+   * session that page stored is taken and nothing is sent. A refusal counts only for the token that
+   * is still stored; when another page stored a new one meanwhile, the refresh is tried once more
+   * with that one. An answer that arrives after the identity changed is dropped.
+   */
+  refreshSession(): Promise<AuthSession> {
     const generation = this.sessionStore.generation;
-    const token = await this.sessionStore.readRefreshToken();
-    const answer = await this.request({
-      method: "POST",
-      path: REFRESH_PATH,
-      headers: token === undefined || token === "" ? {} : { "X-Refresh-Token": token },
-      authenticate: false,
-      retryOnUnauthenticated: false,
+    return this.locks.run(REFRESH_LOCK_NAME, async () => {
+      this.assertSameSession(generation);
+      let token = await this.sessionStore.readRefreshToken();
+      let previous = this.sessionStore.knownRefreshToken;
+      for (let attempt = 0; ; attempt++) {
+        this.assertSameSession(generation);
+        const adopted = await this.adoptRotatedSession(token, previous, generation);
+        if (adopted !== undefined) return adopted;
+        let answer: unknown;
+        try {
+          answer = await this.request({
+            method: "POST",
+            path: REFRESH_PATH,
+            headers: token === undefined || token === "" ? {} : { "X-Refresh-Token": token },
+            authenticate: false,
+            retryOnUnauthenticated: false,
+          });
+        } catch (error) {
+          if (!isUnauthenticated(error)) throw error;
+          const stored = await this.sessionStore.readRefreshToken();
+          if (stored === token || stored === undefined || stored === "") throw error;
+          // Another page rotated the token while this one was refused: never sign out over it.
+          if (attempt > 0) throw ApiException.sessionChanged();
+          previous = token;
+          token = stored;
+          continue;
+        }
+        this.assertSameSession(generation);
+        const object = requireJsonObject(answer, "refresh answer");
+        this.restoredFromSnapshot = false;
+        this.cancelProbeTimer();
+        this.unreachable.set(false);
+        // The new refresh token is the first thing written: the old one no longer works.
+        return this.applyAuthResponse(object);
+      }
     });
+  }
+
+  /**
+   * The session another page stored along with a refresh token that replaced `previous`, made
+   * current; undefined when there is none to take (the token is unchanged or unknown, the stored
+   * session is another user's or this one's, or its access token is about to end).
+   */
+  private async adoptRotatedSession(
+    stored: string | undefined,
+    previous: string | undefined,
+    generation: number,
+  ): Promise<AuthSession | undefined> {
+    if (previous === undefined || stored === undefined || stored === "" || stored === previous)
+      return undefined;
+    const session = await this.sessionStore.readStoredSession();
+    this.assertSameSession(generation);
+    const current = this.sessionStore.current;
+    if (
+      session === undefined ||
+      current === undefined ||
+      session.user.id !== current.user.id ||
+      session.accessToken === current.accessToken ||
+      !this.hasTimeLeft(session)
+    ) {
+      return undefined;
+    }
+    this.sessionStore.adoptStoredSession(session, stored);
+    return session;
+  }
+
+  /** Fails with "SESSION_CHANGED" when the client was disposed or the identity changed. */
+  private assertSameSession(generation: number): void {
     if (this.disposed || this.sessionStore.generation !== generation) throw ApiException.sessionChanged();
-    const object = requireJsonObject(answer, "refresh answer");
-    this.restoredFromSnapshot = false;
-    this.cancelProbeTimer();
-    this.unreachable.set(false);
-    return this.applyAuthResponse(object);
+  }
+
+  /** Whether the session's access token lasts more than the refresh margin from now. */
+  private hasTimeLeft(session: AuthSession | undefined): boolean {
+    return session !== undefined && session.expiresAt.getTime() - this.deps.now() > SESSION_REFRESH_MARGIN_MS;
   }
 
   markReachable(): void {
@@ -560,7 +639,7 @@ export class ApiClient {
     const generation = this.sessionStore.generation;
     if (this.disposed || userId === undefined) return;
     try {
-      await this.refreshSessionOnce();
+      await this.confirmSession();
       return;
     } catch (error) {
       if (!(error instanceof ApiException)) {
@@ -577,6 +656,29 @@ export class ApiClient {
       }
       if (isNetworkError(error)) runDetached("health check", this.checkHealthOnce(this.deps.now()));
       this.armProbeTimer();
+    }
+  }
+
+  /**
+   * Confirms the signed-in session with the server. An access token about to end is refreshed; one
+   * with time left (or one just taken from another page) is confirmed by reading the user's own
+   * record, past the caches, and only a refusal of that read refreshes.
+   */
+  private async confirmSession(): Promise<void> {
+    if (!this.hasTimeLeft(this.sessionStore.current)) {
+      await this.refreshSessionOnce();
+      if (!this.isOffline) return;
+    }
+    try {
+      await this.send({ method: "GET", path: CONFIRM_SESSION_PATH, retryOnUnauthenticated: false });
+    } catch (error) {
+      if (isUnauthenticated(error)) {
+        await this.refreshSessionOnce();
+        return;
+      }
+      // Any other answer of the server proves it reachable and does not put the session in doubt.
+      if (error instanceof ApiException && error.status !== undefined && !isTransientError(error)) return;
+      throw error;
     }
   }
 

@@ -2,6 +2,8 @@
 // session live in secure storage so the app can start signed in without the network. Every change
 // of identity (and every rotation of the refresh token) raises `generation`: code that awaits and
 // then acts on the session takes the generation first and drops its result when it moved.
+// Other pages of the app share the storage: the store remembers the refresh token it last saw
+// there, so that a refresh can tell when another page has rotated it.
 
 import { User } from "../models/user";
 import { Broadcast } from "../observable";
@@ -17,6 +19,7 @@ export class AuthSessionStore {
   private session: AuthSession | undefined;
   private generationCount = 0;
   private closed = false;
+  private knownToken: string | undefined;
 
   constructor(private readonly secureStorage: SecureStorage) {}
 
@@ -26,6 +29,11 @@ export class AuthSessionStore {
 
   get generation(): number {
     return this.generationCount;
+  }
+
+  /** The refresh token this store last wrote, adopted or found at the restore; undefined when unknown. */
+  get knownRefreshToken(): string | undefined {
+    return this.knownToken;
   }
 
   /** Whether `close` ended the change stream. */
@@ -44,7 +52,10 @@ export class AuthSessionStore {
     if (this.session?.user.id !== session.user.id || hasNewToken) this.generationCount += 1;
     this.session = session;
 
-    if (hasNewToken) await this.secureStorage.write(REFRESH_TOKEN_KEY, refreshToken);
+    if (hasNewToken) {
+      await this.secureStorage.write(REFRESH_TOKEN_KEY, refreshToken);
+      this.knownToken = refreshToken;
+    }
 
     try {
       if (User.isGuest(session.user)) {
@@ -67,6 +78,7 @@ export class AuthSessionStore {
     const hadSession = this.session !== undefined;
     this.generationCount += 1;
     this.session = undefined;
+    this.knownToken = undefined;
 
     let failure: { error: unknown } | undefined;
     for (const key of [REFRESH_TOKEN_KEY, SESSION_SNAPSHOT_KEY]) {
@@ -88,6 +100,7 @@ export class AuthSessionStore {
    */
   async deleteRefreshToken(): Promise<void> {
     this.generationCount += 1;
+    this.knownToken = undefined;
     await this.secureStorage.delete(REFRESH_TOKEN_KEY);
   }
 
@@ -98,21 +111,43 @@ export class AuthSessionStore {
 
   /**
    * The stored snapshot made current (without publishing), for the restore at start. A guest's
-   * snapshot, one without a user id, and any storage or format failure give undefined.
+   * snapshot, one without a user id, and any storage or format failure give undefined. The refresh
+   * token stored beside it becomes the known one.
    */
   async readSessionSnapshot(): Promise<AuthSession | undefined> {
+    const session = await this.readStoredSession();
+    if (session === undefined) return undefined;
+    // Unknown when it cannot be read; a later refresh then simply uses whatever is stored.
+    const token = await this.secureStorage.read(REFRESH_TOKEN_KEY).catch(() => undefined);
+    this.session = session;
+    this.generationCount += 1;
+    this.knownToken = token;
+    return session;
+  }
+
+  /** The registered user's session in the stored snapshot, as another page may have left it; not made current. */
+  async readStoredSession(): Promise<AuthSession | undefined> {
     try {
       const text = await this.secureStorage.read(SESSION_SNAPSHOT_KEY);
       if (text === undefined) return undefined;
       const session = AuthSession.fromJson(JSON.parse(text));
       if (User.isGuest(session.user) || session.user.id === "") return undefined;
-      this.session = session;
-      this.generationCount += 1;
       return session;
     } catch {
       // A corrupt or foreign snapshot is ignored; the restore refreshes instead.
       return undefined;
     }
+  }
+
+  /**
+   * Takes the session and refresh token that another page stored after rotating the token:
+   * nothing is written, the generation rises as for any rotation, and the session is published.
+   */
+  adoptStoredSession(session: AuthSession, refreshToken: string): void {
+    this.generationCount += 1;
+    this.session = session;
+    this.knownToken = refreshToken;
+    if (!this.closed) this.sessionChanges.emit(session);
   }
 
   /** Ends the change stream (the provider scope is going away). */

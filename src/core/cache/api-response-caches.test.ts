@@ -215,12 +215,13 @@ describe("sign-out", () => {
     answerNext(service, "GET", "/v1/me", { id: user.id });
     await api.request({ method: "GET", path: "/v1/me" });
     expect(preferences.values.has(offlineCacheKey(userCacheKey(service.origin, user.id)))).toBe(true);
-    service.app.injectFault(
-      { kind: "status", status: 401, json: { code: "UNAUTHENTICATED", message: "-" } },
-      {
-        path: "/v1/auth/refresh",
-      },
-    );
+    // Both the access token and the refresh token are refused.
+    for (const path of ["/v1/me", "/v1/auth/refresh"]) {
+      service.app.injectFault(
+        { kind: "status", status: 401, json: { code: "UNAUTHENTICATED", message: "-" } },
+        { path },
+      );
+    }
     await api.recover();
     expect(store.current).toBeUndefined();
     expect(preferences.values.has(offlineCacheKey(userCacheKey(service.origin, user.id)))).toBe(false);

@@ -1,18 +1,105 @@
-// An in-memory MediaRoom that tests drive: add participants and tracks, deliver data, and read
-// back what the app asked of the room.
+// An in-memory MediaRoom that tests drive: add participants and tracks, deliver data, set who
+// speaks, end the room with a reason, and read back what the app asked of the room. The factory
+// hands out such rooms and microphones and keeps every one it made.
 import type { Unsubscribe } from "../observable";
 import type {
+  ConnectionQuality,
+  DisconnectReason,
+  LocalAudioTrack,
+  LocalTrackPublication,
   MediaParticipant,
   MediaRoom,
   MediaRoomEvent,
+  MediaRoomFactory,
+  MediaRoomOptions,
+  MicrophoneConstraints,
   PublishDataOptions,
+  ReceiverStats,
+  RoomConnectionState,
+  SenderStats,
   TrackPublication,
 } from "./media-room";
 
+interface FakeParticipant {
+  identity: string;
+  name: string;
+  speaking: boolean;
+  connectionQuality: ConnectionQuality;
+  publications: TrackPublication[];
+}
+
+let nextTrackNumber = 1;
+
+/** A captured microphone; its sender statistics are whatever the test puts in `stats`. */
+export class FakeMicrophoneTrack implements LocalAudioTrack {
+  enabled = true;
+  stopped = false;
+  disposed = false;
+  stats: SenderStats | undefined = { packetsSent: 0, bytesSent: 0, audioLevel: 0, totalAudioEnergy: 0 };
+  statsError: Error | undefined;
+
+  constructor(readonly id = `mic-${nextTrackNumber++}`) {}
+
+  setEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+  }
+
+  stop(): void {
+    this.stopped = true;
+  }
+
+  dispose(): void {
+    this.stopped = true;
+    this.disposed = true;
+  }
+
+  async senderStats(): Promise<SenderStats | undefined> {
+    if (this.statsError) throw this.statsError;
+    return this.stats;
+  }
+}
+
+export class FakeTrackPublication implements LocalTrackPublication {
+  muted = true;
+  /** Every mute (false) and unmute (true) asked, in order. */
+  readonly changes: boolean[] = [];
+  failNext: Error | undefined;
+
+  constructor(
+    readonly trackSid: string,
+    readonly track: LocalAudioTrack,
+    private readonly onChange: (muted: boolean) => void,
+  ) {}
+
+  async mute(): Promise<void> {
+    await this.change(true);
+  }
+
+  async unmute(): Promise<void> {
+    await this.change(false);
+  }
+
+  private async change(muted: boolean): Promise<void> {
+    this.changes.push(!muted);
+    const failure = this.failNext;
+    this.failNext = undefined;
+    if (failure) throw failure;
+    this.muted = muted;
+    this.onChange(muted);
+  }
+}
+
 export class FakeMediaRoom implements MediaRoom {
-  localParticipant: MediaParticipant | undefined;
-  remoteParticipants: MediaParticipant[] = [];
+  connectionState: RoomConnectionState = "disconnected";
+  canPlaybackAudio = true;
   connectedTo: { url: string; token: string } | undefined;
+  /** Set to make the next connect fail with it. */
+  connectError: Error | undefined;
+  /** Set to hold connects until `releaseConnect`. */
+  holdConnect = false;
+  startAudioError: Error | undefined;
+  disconnectCalls = 0;
+  startAudioCalls = 0;
   readonly playbackRequests: boolean[] = [];
   readonly sentData: Array<{
     payload: Uint8Array;
@@ -22,23 +109,107 @@ export class FakeMediaRoom implements MediaRoom {
   }> = [];
   /** Makes the next sends fail (a closed data channel). */
   failSends = false;
+  readonly published: FakeTrackPublication[] = [];
+  readonly subscriptionRequests: Array<{ identity: string; trackSid: string; subscribed: boolean }> = [];
+  readonly receiver = new Map<string, ReceiverStats>();
+  private local: FakeParticipant;
+  private readonly remotes: FakeParticipant[] = [];
   private readonly listeners = new Set<(event: MediaRoomEvent) => void>();
+  private connectGates: Array<() => void> = [];
 
-  constructor(localIdentity = "me:voice-1") {
-    this.localParticipant = { identity: localIdentity, publications: [] };
+  constructor(
+    localIdentity = "me:voice-1",
+    readonly options: MediaRoomOptions = {},
+  ) {
+    this.local = {
+      identity: localIdentity,
+      name: "",
+      speaking: false,
+      connectionQuality: "excellent",
+      publications: [],
+    };
+  }
+
+  /** The identity the server gave this connection (the real one learns it from the token). */
+  setLocalIdentity(identity: string): void {
+    this.local = { ...this.local, identity };
+  }
+
+  get localParticipant(): MediaParticipant {
+    return this.snapshot(this.local);
+  }
+
+  get remoteParticipants(): MediaParticipant[] {
+    return this.remotes.map((p) => this.snapshot(p));
   }
 
   async connect(url: string, token: string): Promise<void> {
+    this.connectionState = "connecting";
+    if (this.holdConnect) await new Promise<void>((resolve) => this.connectGates.push(resolve));
+    const failure = this.connectError;
+    if (failure) {
+      this.connectionState = "disconnected";
+      throw failure;
+    }
     this.connectedTo = { url, token };
+    this.connectionState = "connected";
+  }
+
+  releaseConnect(): void {
+    this.holdConnect = false;
+    for (const gate of this.connectGates.splice(0)) gate();
   }
 
   async disconnect(): Promise<void> {
+    this.disconnectCalls += 1;
+    const wasConnected = this.connectionState !== "disconnected";
     this.connectedTo = undefined;
-    this.emit({ type: "disconnected", reason: "client" });
+    this.connectionState = "disconnected";
+    if (wasConnected) this.emit({ type: "disconnected", reason: "client_initiated" });
+  }
+
+  async startAudio(): Promise<void> {
+    this.startAudioCalls += 1;
+    if (this.startAudioError) throw this.startAudioError;
+    this.setCanPlaybackAudio(true);
   }
 
   async setRemotePlayback(playback: boolean): Promise<void> {
     this.playbackRequests.push(playback);
+  }
+
+  async publishMicrophone(track: LocalAudioTrack): Promise<LocalTrackPublication> {
+    const publication = new FakeTrackPublication(`TR_${track.id}`, track, (muted) => {
+      this.local.publications = this.local.publications.map((p) =>
+        p.trackSid === publication.trackSid ? { ...p, muted } : p,
+      );
+      this.emit({
+        type: muted ? "trackMuted" : "trackUnmuted",
+        participant: this.localParticipant,
+        publication: { trackSid: publication.trackSid, kind: "audio", source: "microphone", muted },
+      });
+    });
+    this.published.push(publication);
+    this.local.publications.push({
+      trackSid: publication.trackSid,
+      kind: "audio",
+      source: "microphone",
+      muted: true,
+    });
+    return publication;
+  }
+
+  setSubscribed(identity: string, trackSid: string, subscribed: boolean): void {
+    this.subscriptionRequests.push({ identity, trackSid, subscribed });
+    this.updatePublication(identity, trackSid, { subscribed });
+  }
+
+  setTrackEnabled(identity: string, trackSid: string, enabled: boolean): void {
+    this.updatePublication(identity, trackSid, { enabled });
+  }
+
+  async receiverStats(identity: string, trackSid: string): Promise<ReceiverStats | undefined> {
+    return this.receiver.get(`${identity}/${trackSid}`);
   }
 
   async publishData(payload: Uint8Array, options: PublishDataOptions): Promise<void> {
@@ -58,22 +229,68 @@ export class FakeMediaRoom implements MediaRoom {
     };
   }
 
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   /** A remote participant joins, with the tracks it publishes already subscribed. */
-  addRemote(identity: string, publications: TrackPublication[] = []): MediaParticipant {
-    const participant = { identity, publications };
-    this.remoteParticipants.push(participant);
-    this.emit({ type: "participantConnected", participant });
-    for (const publication of publications) this.emit({ type: "trackSubscribed", participant, publication });
-    return participant;
+  addRemote(identity: string, publications: TrackPublication[] = [], name = ""): MediaParticipant {
+    const participant: FakeParticipant = {
+      identity,
+      name,
+      speaking: false,
+      connectionQuality: "excellent",
+      publications: [...publications],
+    };
+    this.remotes.push(participant);
+    const snapshot = this.snapshot(participant);
+    this.emit({ type: "participantConnected", participant: snapshot });
+    for (const publication of snapshot.publications)
+      this.emit({ type: "trackSubscribed", participant: snapshot, publication });
+    return snapshot;
   }
 
   removeRemote(identity: string): void {
-    const participant = this.remoteParticipants.find((p) => p.identity === identity);
+    const index = this.remotes.findIndex((p) => p.identity === identity);
+    const participant = this.remotes[index];
     if (!participant) return;
-    this.remoteParticipants = this.remoteParticipants.filter((p) => p !== participant);
-    for (const publication of participant.publications)
-      this.emit({ type: "trackUnsubscribed", participant, publication });
-    this.emit({ type: "participantDisconnected", participant });
+    this.remotes.splice(index, 1);
+    const snapshot = this.snapshot(participant);
+    for (const publication of snapshot.publications)
+      this.emit({ type: "trackUnsubscribed", participant: snapshot, publication });
+    this.emit({ type: "participantDisconnected", participant: snapshot });
+  }
+
+  /** Marks exactly these identities (remote or local) as speaking. */
+  setSpeakers(identities: readonly string[]): void {
+    for (const participant of [this.local, ...this.remotes]) {
+      participant.speaking = identities.includes(participant.identity);
+    }
+    this.emit({ type: "activeSpeakersChanged" });
+  }
+
+  setRemoteMuted(identity: string, trackSid: string, muted: boolean): void {
+    const publication = this.updatePublication(identity, trackSid, { muted });
+    const participant = this.remotes.find((p) => p.identity === identity);
+    if (!publication || !participant) return;
+    this.emit({
+      type: muted ? "trackMuted" : "trackUnmuted",
+      participant: this.snapshot(participant),
+      publication,
+    });
+  }
+
+  setCanPlaybackAudio(canPlayback: boolean): void {
+    if (this.canPlaybackAudio === canPlayback) return;
+    this.canPlaybackAudio = canPlayback;
+    this.emit({ type: "audioPlaybackChanged", canPlayback });
+  }
+
+  /** The server ends the room. */
+  end(reason: DisconnectReason): void {
+    this.connectedTo = undefined;
+    this.connectionState = "disconnected";
+    this.emit({ type: "disconnected", reason });
   }
 
   deliverData(payload: Uint8Array, topic?: string, from?: MediaParticipant): void {
@@ -82,5 +299,67 @@ export class FakeMediaRoom implements MediaRoom {
 
   emit(event: MediaRoomEvent): void {
     for (const listener of [...this.listeners]) listener(event);
+  }
+
+  private updatePublication(
+    identity: string,
+    trackSid: string,
+    change: Partial<Pick<TrackPublication, "muted" | "subscribed" | "enabled">>,
+  ): TrackPublication | undefined {
+    const participant = this.remotes.find((p) => p.identity === identity);
+    if (!participant) return undefined;
+    let updated: TrackPublication | undefined;
+    participant.publications = participant.publications.map((p) => {
+      if (p.trackSid !== trackSid) return p;
+      updated = { ...p, ...change };
+      return updated;
+    });
+    return updated;
+  }
+
+  private snapshot(p: FakeParticipant): MediaParticipant {
+    return {
+      identity: p.identity,
+      name: p.name,
+      speaking: p.speaking,
+      connectionQuality: p.connectionQuality,
+      publications: [...p.publications],
+    };
+  }
+}
+
+/** Makes FakeMediaRooms and FakeMicrophoneTracks and keeps them for the test to drive. */
+export class FakeMediaRoomFactory implements MediaRoomFactory {
+  readonly rooms: FakeMediaRoom[] = [];
+  readonly microphones: FakeMicrophoneTrack[] = [];
+  readonly microphoneRequests: MicrophoneConstraints[] = [];
+  microphoneError: Error | undefined;
+  /** Called with each room as it is made, before the app sees it. */
+  prepareRoom: ((room: FakeMediaRoom) => void) | undefined;
+
+  constructor(
+    private readonly localIdentity = "me:voice-1",
+    private readonly makeMicrophone: (
+      constraints: MicrophoneConstraints,
+    ) => Promise<LocalAudioTrack> | LocalAudioTrack = () => new FakeMicrophoneTrack(),
+  ) {}
+
+  async createRoom(options: MediaRoomOptions = {}): Promise<MediaRoom> {
+    const room = new FakeMediaRoom(this.localIdentity, options);
+    this.prepareRoom?.(room);
+    this.rooms.push(room);
+    return room;
+  }
+
+  async openMicrophone(constraints: MicrophoneConstraints): Promise<LocalAudioTrack> {
+    this.microphoneRequests.push(constraints);
+    if (this.microphoneError) throw this.microphoneError;
+    const track = await this.makeMicrophone(constraints);
+    if (track instanceof FakeMicrophoneTrack) this.microphones.push(track);
+    return track;
+  }
+
+  get lastRoom(): FakeMediaRoom | undefined {
+    return this.rooms.at(-1);
   }
 }

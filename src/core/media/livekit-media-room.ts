@@ -2,6 +2,8 @@
 // so it stays out of the first page's bundle. Remote audio is mixed through Web Audio, which puts a
 // gain node behind every track: a volume above 1 amplifies instead of being capped by the element.
 import type {
+  LocalAudioTrack as LkLocalAudioTrack,
+  LocalTrackPublication as LkLocalTrackPublication,
   RemoteAudioTrack as LkRemoteAudioTrack,
   TrackPublication as LkTrackPublication,
   Participant,
@@ -11,13 +13,21 @@ import type {
 } from "livekit-client";
 import type { Unsubscribe } from "../observable";
 import type {
+  ConnectionQuality,
+  DisconnectReason,
+  LocalAudioTrack,
+  LocalTrackPublication,
   MediaParticipant,
   MediaRoom,
   MediaRoomEvent,
-  MediaRoomFactory,
+  MediaRoomOptions,
+  MicrophoneConstraints,
   PublishDataOptions,
+  ReceiverStats,
   RemoteAudioTrack,
   RemoteVideoTrack,
+  RoomConnectionState,
+  SenderStats,
   TrackPublication,
   TrackSource,
 } from "./media-room";
@@ -31,10 +41,133 @@ function loadLiveKit(): Promise<LiveKit> {
   return library;
 }
 
-export const createLiveKitRoom: MediaRoomFactory = async () => {
+export async function createLiveKitRoom(options: MediaRoomOptions = {}): Promise<MediaRoom> {
   const lk = await loadLiveKit();
-  return new LiveKitMediaRoom(lk, new lk.Room({ webAudioMix: true, adaptiveStream: false, dynacast: true }));
+  const room = new lk.Room({
+    webAudioMix: true,
+    adaptiveStream: false,
+    dynacast: true,
+    ...(options.microphone ? { audioCaptureDefaults: { ...options.microphone } } : {}),
+    ...(options.audioBitrateBps
+      ? { publishDefaults: { audioPreset: { maxBitrate: options.audioBitrateBps } } }
+      : {}),
+  });
+  return new LiveKitMediaRoom(lk, room, options.audioBitrateBps);
+}
+
+/** Captures the microphone with only the standard processing constraints, and mutes it at once. */
+export async function openLiveKitMicrophone(constraints: MicrophoneConstraints): Promise<LocalAudioTrack> {
+  const lk = await loadLiveKit();
+  const stream = await navigator.mediaDevices.getUserMedia({
+    audio: { ...constraints } as MediaTrackConstraints,
+    video: false,
+  });
+  const [captured, ...others] = stream.getAudioTracks();
+  for (const track of [...others, ...stream.getVideoTracks()]) track.stop();
+  if (!captured) throw new DOMException("no audio track", "NotFoundError");
+  const track = new lk.LocalAudioTrack(captured, { ...constraints } as MediaTrackConstraints, true);
+  await track.mute();
+  return new LiveKitMicrophone(track);
+}
+
+const DISCONNECT_REASONS: Record<number, DisconnectReason> = {
+  1: "client_initiated",
+  2: "duplicate_identity",
+  3: "server_shutdown",
+  4: "participant_removed",
+  5: "room_deleted",
+  6: "state_mismatch",
+  7: "join_failure",
 };
+
+function disconnectReason(reason: unknown): DisconnectReason {
+  return (typeof reason === "number" ? DISCONNECT_REASONS[reason] : undefined) ?? "unknown";
+}
+
+function connectionState(state: string): RoomConnectionState {
+  if (state === "signalReconnecting") return "reconnecting";
+  return state === "connecting" || state === "connected" || state === "reconnecting" ? state : "disconnected";
+}
+
+function quality(value: string): ConnectionQuality {
+  return value === "excellent" || value === "good" || value === "poor" || value === "lost"
+    ? value
+    : "unknown";
+}
+
+/** The first report of `type` in the statistics, as a plain record. */
+function statsOf(report: RTCStatsReport | undefined, type: string): Record<string, unknown> | undefined {
+  if (!report) return undefined;
+  for (const entry of report.values() as IterableIterator<Record<string, unknown>>) {
+    if (entry.type === type) return entry;
+  }
+  return undefined;
+}
+
+function numberOf(entry: Record<string, unknown> | undefined, key: string): number | undefined {
+  const value = entry?.[key];
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
+
+class LiveKitMicrophone implements LocalAudioTrack {
+  constructor(readonly track: LkLocalAudioTrack) {}
+
+  get id(): string {
+    return this.track.mediaStreamTrack.id;
+  }
+
+  get enabled(): boolean {
+    return this.track.mediaStreamTrack.enabled;
+  }
+
+  setEnabled(enabled: boolean): void {
+    this.track.mediaStreamTrack.enabled = enabled;
+  }
+
+  stop(): void {
+    this.track.mediaStreamTrack.stop();
+  }
+
+  dispose(): void {
+    this.track.stop();
+  }
+
+  async senderStats(): Promise<SenderStats | undefined> {
+    const report = await this.track.getRTCStatsReport();
+    const outbound = statsOf(report, "outbound-rtp");
+    const source = statsOf(report, "media-source");
+    if (!outbound && !source) return undefined;
+    return {
+      packetsSent: numberOf(outbound, "packetsSent"),
+      bytesSent: numberOf(outbound, "bytesSent"),
+      audioLevel: numberOf(source, "audioLevel"),
+      totalAudioEnergy: numberOf(source, "totalAudioEnergy"),
+    };
+  }
+}
+
+class LiveKitMicrophonePublication implements LocalTrackPublication {
+  constructor(
+    private readonly publication: LkLocalTrackPublication,
+    readonly track: LiveKitMicrophone,
+  ) {}
+
+  get trackSid(): string {
+    return this.publication.trackSid;
+  }
+
+  get muted(): boolean {
+    return this.publication.isMuted;
+  }
+
+  async mute(): Promise<void> {
+    await this.publication.mute();
+  }
+
+  async unmute(): Promise<void> {
+    await this.publication.unmute();
+  }
+}
 
 class LiveKitAudioTrack implements RemoteAudioTrack {
   constructor(
@@ -77,8 +210,30 @@ class LiveKitMediaRoom implements MediaRoom {
   constructor(
     private readonly lk: LiveKit,
     private readonly room: Room,
+    private readonly audioBitrateBps?: number,
   ) {
     const { RoomEvent } = lk;
+    const track =
+      (event: "trackMuted" | "trackUnmuted" | "trackPublished") =>
+      (publication: LkTrackPublication, p: Participant) =>
+        this.emit({
+          type: event,
+          participant: this.participant(p),
+          publication: this.publication(publication),
+        });
+    room.on(RoomEvent.TrackMuted, track("trackMuted"));
+    room.on(RoomEvent.TrackUnmuted, track("trackUnmuted"));
+    room.on(RoomEvent.TrackPublished, track("trackPublished"));
+    room.on(RoomEvent.ActiveSpeakersChanged, () => this.emit({ type: "activeSpeakersChanged" }));
+    room.on(RoomEvent.Reconnecting, () => this.emit({ type: "reconnecting" }));
+    room.on(RoomEvent.Reconnected, () => this.emit({ type: "reconnected" }));
+    room.on(RoomEvent.AudioPlaybackStatusChanged, (canPlayback: boolean) =>
+      this.emit({ type: "audioPlaybackChanged", canPlayback }),
+    );
+    room.on(RoomEvent.ConnectionQualityChanged, () => this.emit({ type: "connectionQualityChanged" }));
+    room.on(RoomEvent.ConnectionStateChanged, (state) =>
+      this.emit({ type: "connectionStateChanged", state: connectionState(state) }),
+    );
     room.on(RoomEvent.ParticipantConnected, (p) =>
       this.emit({ type: "participantConnected", participant: this.participant(p) }),
     );
@@ -107,11 +262,58 @@ class LiveKitMediaRoom implements MediaRoom {
         payload,
       }),
     );
-    room.on(RoomEvent.Reconnecting, () => this.emit({ type: "reconnecting" }));
-    room.on(RoomEvent.Reconnected, () => this.emit({ type: "reconnected" }));
     room.on(RoomEvent.Disconnected, (reason) =>
-      this.emit({ type: "disconnected", reason: String(reason ?? "") }),
+      this.emit({ type: "disconnected", reason: disconnectReason(reason) }),
     );
+  }
+
+  get connectionState(): RoomConnectionState {
+    return connectionState(this.room.state);
+  }
+
+  get canPlaybackAudio(): boolean {
+    return this.room.canPlaybackAudio;
+  }
+
+  async startAudio(): Promise<void> {
+    await this.room.startAudio();
+  }
+
+  async publishMicrophone(track: LocalAudioTrack): Promise<LocalTrackPublication> {
+    if (!(track instanceof LiveKitMicrophone)) throw new Error("not a microphone of this media stack");
+    const publication = await this.room.localParticipant.publishTrack(track.track, {
+      source: this.lk.Track.Source.Microphone,
+      ...(this.audioBitrateBps ? { audioPreset: { maxBitrate: this.audioBitrateBps } } : {}),
+    });
+    return new LiveKitMicrophonePublication(publication, track);
+  }
+
+  private remotePublication(identity: string, trackSid: string): RemoteTrackPublication | undefined {
+    for (const participant of this.room.remoteParticipants.values()) {
+      if (participant.identity === identity) return participant.trackPublications.get(trackSid);
+    }
+    return undefined;
+  }
+
+  setSubscribed(identity: string, trackSid: string, subscribed: boolean): void {
+    const publication = this.remotePublication(identity, trackSid);
+    publication?.setSubscribed(subscribed);
+  }
+
+  setTrackEnabled(identity: string, trackSid: string, enabled: boolean): void {
+    const publication = this.remotePublication(identity, trackSid);
+    publication?.setEnabled(enabled);
+  }
+
+  async receiverStats(identity: string, trackSid: string): Promise<ReceiverStats | undefined> {
+    const track = this.remotePublication(identity, trackSid)?.track;
+    if (!track) return undefined;
+    const inbound = statsOf(await track.getRTCStatsReport(), "inbound-rtp");
+    if (!inbound) return undefined;
+    return {
+      packetsReceived: numberOf(inbound, "packetsReceived"),
+      audioLevel: numberOf(inbound, "audioLevel"),
+    };
   }
 
   get localParticipant(): MediaParticipant | undefined {
@@ -160,6 +362,9 @@ class LiveKitMediaRoom implements MediaRoom {
   private participant(p: Participant | RemoteParticipant): MediaParticipant {
     return {
       identity: p.identity,
+      name: p.name ?? "",
+      speaking: p.isSpeaking,
+      connectionQuality: quality(p.connectionQuality),
       publications: [...p.trackPublications.values()].map((publication) => this.publication(publication)),
     };
   }
@@ -188,6 +393,9 @@ class LiveKitMediaRoom implements MediaRoom {
       trackSid: publication.trackSid,
       kind: publication.kind === this.lk.Track.Kind.Audio ? "audio" : "video",
       source: sourceOf(this.lk, publication.source),
+      muted: publication.isMuted,
+      subscribed: publication.isSubscribed,
+      enabled: publication.isEnabled,
       ...(audioTrack ? { audioTrack } : {}),
       ...(videoTrack ? { videoTrack } : {}),
     };

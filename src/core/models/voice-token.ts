@@ -1,4 +1,4 @@
-import { jsonDateTime, jsonStrictTrue, jsonString, requireJsonObject } from "../json/json-readers";
+import { jsonDateTime, jsonInt, jsonStrictTrue, jsonString, requireJsonObject } from "../json/json-readers";
 
 /** Access to a group's voice room on the media server. */
 export interface VoiceToken {
@@ -7,6 +7,8 @@ export interface VoiceToken {
   /** Whether the user may speak; false when the answer does not say. */
   readonly canPublish: boolean;
   readonly expiresAt: Date;
+  /** How many may speak at once; read and kept, not used by the client. */
+  readonly maxSpeakers: number;
 }
 
 export const VoiceToken = {
@@ -17,6 +19,7 @@ export const VoiceToken = {
       token: jsonString(object, "token"),
       canPublish: jsonStrictTrue(object, "canPublish"),
       expiresAt: jsonDateTime(object, "expiresAt"),
+      maxSpeakers: jsonInt(object, "maxSpeakers"),
     };
   },
 };

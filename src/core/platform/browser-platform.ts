@@ -2,6 +2,7 @@
 // reads immediate); the secure storage opens its database and key on first use.
 import { type AppFiles, browserAppFiles } from "./app-files";
 import { BrowserAppLifecycle } from "./browser-app-lifecycle";
+import { browserExclusiveLocks } from "./browser-exclusive-locks";
 import { BrowserPlatformChannels } from "./browser-platform-channels";
 import { BrowserPreferences } from "./browser-preferences";
 import { BrowserSecureStorage } from "./browser-secure-storage";
@@ -22,6 +23,7 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
   return {
     preferences: await BrowserPreferences.open(),
     secureStorage: new BrowserSecureStorage(),
+    locks: browserExclusiveLocks(),
     channels: new BrowserPlatformChannels(),
     lifecycle: new BrowserAppLifecycle(),
     files: browserAppFiles(),

@@ -2,6 +2,7 @@
 // an in-memory one for tests.
 import { MemoryAppFiles } from "./app-files";
 import { ManualAppLifecycle } from "./app-lifecycle";
+import { MemoryExclusiveLocks } from "./exclusive-locks";
 import type { Platform } from "./platform";
 import { MemoryPlatformChannels } from "./platform-channel";
 import { MemoryPreferences } from "./preferences";
@@ -11,6 +12,7 @@ export * from "./app-files";
 export * from "./app-lifecycle";
 export * from "./audio-player";
 export * from "./audio-recorder";
+export * from "./exclusive-locks";
 export * from "./platform-channel";
 export * from "./preferences";
 export * from "./secure-storage";
@@ -27,6 +29,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   return {
     preferences: new MemoryPreferences(),
     secureStorage: new MemorySecureStorage(),
+    locks: new MemoryExclusiveLocks(),
     channels: new MemoryPlatformChannels(),
     lifecycle: new ManualAppLifecycle(),
     files: new MemoryAppFiles(),

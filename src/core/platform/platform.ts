@@ -1,6 +1,7 @@
 import type { AppFiles } from "./app-files";
 import type { AppLifecycle } from "./app-lifecycle";
 import type { BrowserSignInPlatform } from "./browser-sign-in";
+import type { ExclusiveLocks } from "./exclusive-locks";
 import type { PlatformChannels } from "./platform-channel";
 import type { Preferences } from "./preferences";
 import type { SecureStorage } from "./secure-storage";
@@ -9,6 +10,8 @@ import type { SecureStorage } from "./secure-storage";
 export interface Platform {
   preferences: Preferences;
   secureStorage: SecureStorage;
+  /** Locks shared by the app's pages on this device. */
+  locks: ExclusiveLocks;
   channels: PlatformChannels;
   lifecycle: AppLifecycle;
   /** The app's own files; undefined where the platform keeps none. */

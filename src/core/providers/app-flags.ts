@@ -8,10 +8,19 @@ export const streamHidesSidebarAtom = atom(false);
 /** The group whose voice or stream room is active; set and cleared by those rooms. */
 export const activeRoomAtom = atom<string | undefined>(undefined);
 
+/** One member of a voice room as the voice views show it; `identity` is the user's id. */
+export interface VoiceParticipant {
+  readonly identity: string;
+  readonly name: string;
+  readonly avatarUrl: string | undefined;
+  readonly speaking: boolean;
+  readonly microphoneOff: boolean;
+}
+
 /** Who the voice room shows present, for one group; the voice room gives the list its entries. */
 export interface VoicePresence {
   readonly groupId: string | undefined;
-  readonly participants: readonly unknown[];
+  readonly participants: readonly VoiceParticipant[];
 }
 
 /** The voice room's lists, kept by the voice room. */

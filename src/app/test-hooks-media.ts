@@ -1,0 +1,232 @@
+// In-memory media rooms for the test-hooks build, which has no media server: the app's rooms are
+// FakeMediaRooms that publish the browser's real microphone (Chromium's fake device), count their
+// sent packets up on every statistics read unless frozen, and take remote participants that play
+// an oscillator through Web Audio, so a test can read the gain the app gave each voice.
+import { type FakeMediaRoom, FakeMediaRoomFactory } from "../core/media/fake-media-room";
+import type { DisconnectReason, LocalAudioTrack, SenderStats } from "../core/media/media-room";
+import { mediaRoomFactoryProvider } from "../core/media/media-room-factory";
+import { WebAudioRemoteTrack } from "../core/media/web-audio-track";
+import type { AppStore } from "./state/app-store";
+
+const PACKETS_PER_READ = 50;
+
+export interface TestMediaHooks {
+  /** What each room made so far holds, oldest first. */
+  rooms(): TestRoomSeen[];
+  /** A remote voice participant joins the newest room, playing a tone; its identity needs ":voice-". */
+  addRemote(identity: string, name?: string): void;
+  setSpeakers(identities: string[]): void;
+  /** While frozen, the published microphone reports no new packets. */
+  freezePackets(frozen: boolean): void;
+  /** The server ends the newest room with this reason. */
+  end(reason: DisconnectReason): void;
+  /** The playback volume the app gave the identity's voice in the newest room. */
+  remoteGain(identity: string): number | null;
+  /** A participant joins the newest room publishing a moving picture (a canvas) as its screen. */
+  addRemoteVideo(identity: string): void;
+  /** Every data packet the newest room sent, decoded as JSON (null when it is not). */
+  sentData(): TestDataSeen[];
+  /** A data packet from that identity arrives in the newest room, as JSON text or raw text. */
+  deliverData(identity: string, topic: string, payload: unknown): void;
+}
+
+export interface TestDataSeen {
+  topic: string;
+  reliable: boolean;
+  destinations: string[] | null;
+  size: number;
+  json: unknown;
+}
+
+export interface TestRoomSeen {
+  connected: boolean;
+  url: string | null;
+  disconnectCalls: number;
+  listeners: number;
+  published: Array<{ muted: boolean; captureEnabled: boolean; live: boolean }>;
+  remotes: string[];
+}
+
+class BrowserMicrophone implements LocalAudioTrack {
+  private packets = 0;
+
+  constructor(
+    private readonly track: MediaStreamTrack,
+    private readonly frozen: () => boolean,
+  ) {}
+
+  get id(): string {
+    return this.track.id;
+  }
+
+  get enabled(): boolean {
+    return this.track.enabled;
+  }
+
+  get live(): boolean {
+    return this.track.readyState === "live";
+  }
+
+  setEnabled(enabled: boolean): void {
+    this.track.enabled = enabled;
+  }
+
+  stop(): void {
+    this.track.stop();
+  }
+
+  dispose(): void {
+    this.track.stop();
+  }
+
+  async senderStats(): Promise<SenderStats> {
+    if (!this.frozen()) this.packets += PACKETS_PER_READ;
+    return {
+      packetsSent: this.packets,
+      bytesSent: this.packets * 40,
+      audioLevel: 0.1,
+      totalAudioEnergy: 0.5,
+    };
+  }
+}
+
+/** The stand-in's voice tokens carry the connection's identity in "sub", as the media server's do. */
+function identityOf(token: string): string {
+  try {
+    const payload = JSON.parse(atob((token.split(".")[1] ?? "").replace(/-/g, "+").replace(/_/g, "/"))) as {
+      sub?: unknown;
+    };
+    return typeof payload.sub === "string" ? payload.sub : "";
+  } catch {
+    return "";
+  }
+}
+
+export function installTestMedia(store: AppStore): TestMediaHooks {
+  let frozen = false;
+  let context: AudioContext | undefined;
+  const remoteTracks = new Map<FakeMediaRoom, Map<string, WebAudioRemoteTrack>>();
+  const factory = new FakeMediaRoomFactory("", async (constraints) => {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: { ...constraints } as MediaTrackConstraints,
+    });
+    const [track] = stream.getAudioTracks();
+    if (!track) throw new DOMException("no audio track", "NotFoundError");
+    return new BrowserMicrophone(track, () => frozen);
+  });
+  factory.prepareRoom = (room) => {
+    const connect = room.connect.bind(room);
+    room.connect = async (url, token) => {
+      room.setLocalIdentity(identityOf(token));
+      await connect(url, token);
+    };
+  };
+  const rooms = factory.rooms;
+  store.set(mediaRoomFactoryProvider, factory);
+  const newest = () => rooms.at(-1);
+  return {
+    rooms: () =>
+      rooms.map((room) => ({
+        connected: room.connectedTo !== undefined,
+        url: room.connectedTo?.url ?? null,
+        disconnectCalls: room.disconnectCalls,
+        listeners: room.listenerCount,
+        published: room.published.map((p) => ({
+          muted: p.muted,
+          captureEnabled: p.track.enabled,
+          live: p.track instanceof BrowserMicrophone ? p.track.live : false,
+        })),
+        remotes: room.remoteParticipants.map((p) => p.identity),
+      })),
+    addRemote: (identity, name = "") => {
+      const room = newest();
+      if (!room) return;
+      context ??= new AudioContext();
+      const oscillator = context.createOscillator();
+      const destination = context.createMediaStreamDestination();
+      oscillator.connect(destination);
+      oscillator.start();
+      const [mediaTrack] = destination.stream.getAudioTracks();
+      if (!mediaTrack) return;
+      const sid = `TR_${identity}`;
+      const track = new WebAudioRemoteTrack(sid, mediaTrack, context);
+      const tracks = remoteTracks.get(room) ?? new Map<string, WebAudioRemoteTrack>();
+      tracks.set(identity, track);
+      remoteTracks.set(room, tracks);
+      room.addRemote(
+        identity,
+        [{ trackSid: sid, kind: "audio", source: "microphone", audioTrack: track }],
+        name,
+      );
+    },
+    setSpeakers: (identities) => newest()?.setSpeakers(identities),
+    freezePackets: (value) => {
+      frozen = value;
+    },
+    end: (reason) => newest()?.end(reason),
+    addRemoteVideo: (identity) => {
+      const room = newest();
+      if (!room) return;
+      const canvas = document.createElement("canvas");
+      canvas.width = 320;
+      canvas.height = 180;
+      const paint = canvas.getContext("2d");
+      let frame = 0;
+      const timer = setInterval(() => {
+        if (!paint) return;
+        frame += 1;
+        paint.fillStyle = `hsl(${(frame * 7) % 360} 60% 40%)`;
+        paint.fillRect(0, 0, canvas.width, canvas.height);
+      }, 100);
+      const [mediaTrack] = canvas.captureStream(10).getVideoTracks();
+      if (!mediaTrack) return;
+      mediaTrack.addEventListener("ended", () => clearInterval(timer));
+      const sid = `TR_video_${identity}`;
+      room.addRemote(identity, [
+        {
+          trackSid: sid,
+          kind: "video",
+          source: "screen_share",
+          videoTrack: {
+            sid,
+            attach: (element) => {
+              element.srcObject = new MediaStream([mediaTrack]);
+            },
+            detach: (element) => {
+              element.srcObject = null;
+            },
+          },
+        },
+      ]);
+    },
+    sentData: () =>
+      (newest()?.sentData ?? []).map((sent) => {
+        const text = new TextDecoder().decode(sent.payload);
+        let json: unknown = null;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          // Not JSON: the test reads the size only.
+        }
+        return {
+          topic: sent.topic,
+          reliable: sent.reliable,
+          destinations: sent.destinations ? [...sent.destinations] : null,
+          size: sent.payload.length,
+          json,
+        };
+      }),
+    deliverData: (identity, topic, payload) => {
+      const room = newest();
+      if (!room) return;
+      const from = room.remoteParticipants.find((p) => p.identity === identity) ?? { identity, publications: [] };
+      const text = typeof payload === "string" ? payload : JSON.stringify(payload);
+      room.deliverData(new TextEncoder().encode(text), topic, from);
+    },
+    remoteGain: (identity) => {
+      const room = newest();
+      const track = room ? remoteTracks.get(room)?.get(identity) : undefined;
+      return track ? track.gain.gain.value : null;
+    },
+  };
+}
