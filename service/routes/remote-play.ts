@@ -334,7 +334,12 @@ export function registerRemotePlayRoutes(app: ServiceApp): void {
     return {
       json: {
         url: FAKE_MEDIA_URL,
-        token: voiceJwt(remoteIdentityOf(device.deviceId), `remote-${session.id}`, true, Date.now() + 3_600_000),
+        token: voiceJwt(
+          remoteIdentityOf(device.deviceId),
+          `remote-${session.id}`,
+          true,
+          Date.now() + 3_600_000,
+        ),
         identity: remoteIdentityOf(device.deviceId),
         peerIdentity: remoteIdentityOf(peer),
         mode: session.mode,

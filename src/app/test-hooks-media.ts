@@ -219,7 +219,10 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
     deliverData: (identity, topic, payload) => {
       const room = newest();
       if (!room) return;
-      const from = room.remoteParticipants.find((p) => p.identity === identity) ?? { identity, publications: [] };
+      const from = room.remoteParticipants.find((p) => p.identity === identity) ?? {
+        identity,
+        publications: [],
+      };
       const text = typeof payload === "string" ? payload : JSON.stringify(payload);
       room.deliverData(new TextEncoder().encode(text), topic, from);
     },
