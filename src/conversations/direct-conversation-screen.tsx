@@ -365,7 +365,9 @@ function ConversationView({
   }, [state, snapshot.loading]);
   useEffect(() => {
     droppedFiles.listenToChannel(platform.channels);
-    return droppedFiles.subscribe((files) => runDetached("dropped files", sendDroppedFiles(state, files)));
+    return droppedFiles.subscribe((files) =>
+      runDetached("dropped files", sendDroppedFiles(state, files, { channels: platform.channels })),
+    );
   }, [state, platform]);
 
   const onHandle = useCallback(
