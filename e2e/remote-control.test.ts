@@ -105,4 +105,5 @@ test("a phone reaches the fake host by its code, drives it and disconnects", asy
   await page.getByRole("button", { name: "بستن" }).click();
   await page.getByTestId("remote-play-page").waitFor({ state: "detached" });
   await expect.poll(() => app.requestsTo(`/v1/remote/sessions/${second!.id}/end`, "POST").length).toBe(1);
+  await page.context().close();
 });
