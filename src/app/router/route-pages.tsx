@@ -38,6 +38,7 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
   notifications: lazyPage(() =>
     import("../../settings/inbox/notification-inbox-page").then((m) => m.NotificationInboxPage),
   ),
+  group: lazyPage(() => import("../../groups/group-page").then((m) => m.GroupPage)),
   conversation: lazyPage(() =>
     import("../../conversations/direct-conversation-page").then((m) => m.DirectConversationPage),
   ),
