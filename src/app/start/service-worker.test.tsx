@@ -7,6 +7,7 @@ import { registerAppServiceWorker } from "./service-worker";
 afterEach(() => {
   provideUpdateTaker(undefined);
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 test("a waiting new version raises the banner, whose reload lets it take over", async () => {
@@ -38,4 +39,28 @@ test("a browser without service workers registers nothing", () => {
   const deps = vi.fn();
   registerAppServiceWorker(createStore(), deps);
   expect(deps).not.toHaveBeenCalled();
+});
+
+test("while no new version waits, the banner's reload stays a plain reload", async () => {
+  vi.stubGlobal("navigator", { ...navigator, serviceWorker: {} });
+  const reload = vi.spyOn(window.location, "reload").mockImplementation(() => undefined);
+  const store = createStore();
+  const update = vi.fn(async (_reload?: boolean) => undefined);
+  let registered = false;
+  registerAppServiceWorker(store, async () => ({
+    register: () => {
+      registered = true;
+      return update;
+    },
+  }));
+  await vi.waitFor(() => expect(registered).toBe(true));
+  store.set(updateReadyAtom, true);
+  render(
+    <Provider store={store}>
+      <UpdateReadyBanner />
+    </Provider>,
+  );
+  fireEvent.click(await screen.findByRole("button", { name: "بارگذاری" }));
+  expect(update).not.toHaveBeenCalled();
+  expect(reload).toHaveBeenCalled();
 });

@@ -20,8 +20,13 @@ export function registerAppServiceWorker(store: AppStore, deps: () => Promise<Se
   runDetached(
     "service worker",
     deps().then(({ register }) => {
-      const update = register({ onNeedRefresh: () => store.set(updateReadyAtom, true) });
-      provideUpdateTaker(() => runDetached("update", update(true)));
+      // The banner's reload switches versions only while one waits; any other reload stays plain.
+      const update = register({
+        onNeedRefresh: () => {
+          provideUpdateTaker(() => runDetached("update", update(true)));
+          store.set(updateReadyAtom, true);
+        },
+      });
     }),
   );
 }
