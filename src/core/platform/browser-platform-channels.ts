@@ -14,7 +14,9 @@ import {
   type VideoTransformer,
   webVideoTransformMethods,
 } from "./browser-video-transform";
+import { GAMEPAD_EVENTS_CHANNEL, REMOTE_INPUT_CHANNEL, WebGamepads } from "./browser-gamepads";
 import {
+  type ChannelEventListener,
   type IncomingCallHandler,
   NotImplementedError,
   type PlatformChannel,
@@ -107,6 +109,7 @@ function textArg(args: unknown, key: string): string {
 }
 
 type Method = (args: unknown) => Promise<unknown>;
+type EventSource = (args: unknown, listener: ChannelEventListener) => () => void;
 
 class WebChannel implements PlatformChannel {
   private incoming: IncomingCallHandler | undefined;
@@ -114,7 +117,14 @@ class WebChannel implements PlatformChannel {
   constructor(
     readonly name: string,
     private readonly methods: Readonly<Record<string, Method>>,
+    private readonly events: EventSource | undefined = undefined,
   ) {}
+
+  listen(args: unknown, listener: ChannelEventListener): () => void {
+    if (this.events) return this.events(args, listener);
+    listener.onError?.(new NotImplementedError(this.name, "listen"));
+    return () => undefined;
+  }
 
   async invoke<T = unknown>(method: string, args?: unknown): Promise<T> {
     const impl = Object.hasOwn(this.methods, method) ? this.methods[method] : undefined;
@@ -142,8 +152,21 @@ export class BrowserPlatformChannels implements PlatformChannels {
     this.initialHref = deps.address?.href();
   }
 
+  private gamepads: WebGamepads | undefined;
+
+  private webGamepads(): WebGamepads | undefined {
+    if (typeof window === "undefined" || typeof navigator === "undefined") return undefined;
+    this.gamepads ??= new WebGamepads();
+    return this.gamepads;
+  }
+
   channel(name: string): PlatformChannel {
     let existing = this.channels.get(name);
+    if (!existing && name === GAMEPAD_EVENTS_CHANNEL) {
+      const gamepads = this.webGamepads();
+      existing = new WebChannel(name, {}, gamepads ? (args, listener) => gamepads.listen(args, listener) : undefined);
+      this.channels.set(name, existing);
+    }
     if (!existing) {
       existing = new WebChannel(name, this.methodsOf(name));
       this.channels.set(name, existing);
@@ -192,6 +215,7 @@ export class BrowserPlatformChannels implements PlatformChannels {
         ]),
       );
     if (name === VIDEO_TRANSFORM_CHANNEL) return webVideoTransformMethods(this.deps.videoTransform);
+    if (name === REMOTE_INPUT_CHANNEL) return this.webGamepads()?.methods() ?? {};
     const download = this.deps.download;
     const saveAsDownload = async (args: unknown) => {
       const bytes =
