@@ -23,7 +23,11 @@ async function startPad(options: { captureFails?: boolean } = {}): Promise<Fixtu
   });
   const events = new TableChannel("kelvoro/gamepad/events");
   const sent: Fixture["sent"] = [];
-  const pad = new GamepadPadInput({ input, events, sendState: (state, reliable) => void sent.push({ state, reliable }) });
+  const pad = new GamepadPadInput({
+    input,
+    events,
+    sendState: (state, reliable) => void sent.push({ state, reliable }),
+  });
   pad.start(true);
   await vi.advanceTimersByTimeAsync(0);
   sent.length = 0;
@@ -31,7 +35,11 @@ async function startPad(options: { captureFails?: boolean } = {}): Promise<Fixtu
 }
 
 let sequence = 0;
-function snapshot(pad: GamepadPadInput, devices: Array<{ id: string; buttons?: number }>, extra: Record<string, unknown> = {}) {
+function snapshot(
+  pad: GamepadPadInput,
+  devices: Array<{ id: string; buttons?: number }>,
+  extra: Record<string, unknown> = {},
+) {
   sequence += 1;
   return {
     captureId: pad.captureId,
@@ -136,7 +144,9 @@ describe("the send gate and the tick", () => {
   test("capture follows the background and the foreground; closing sends neutral and turns capture off", async () => {
     const fixture = await startPad();
     const captures = () =>
-      fixture.input.calls.filter((c) => c.method === "setGamepadCapture").map((c) => (c.args as { enabled: boolean }).enabled);
+      fixture.input.calls
+        .filter((c) => c.method === "setGamepadCapture")
+        .map((c) => (c.args as { enabled: boolean }).enabled);
     fixture.pad.updateTouch((state) => ({ ...state, buttons: 0x1000 }), true);
     fixture.sent.length = 0;
     fixture.pad.setAppResumed(false);

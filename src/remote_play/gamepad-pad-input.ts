@@ -143,18 +143,19 @@ export class GamepadPadInput {
   }
 
   private setCapture(enabled: boolean): Promise<void> {
-    return this.deps.input
-      .invoke("setGamepadCapture", { captureId: this.captureId, enabled })
-      .then(
-        () => undefined,
-        // A phone without capture keeps the touch pad; nothing to tell.
-        () => undefined,
-      );
+    return this.deps.input.invoke("setGamepadCapture", { captureId: this.captureId, enabled }).then(
+      () => undefined,
+      // A phone without capture keeps the touch pad; nothing to tell.
+      () => undefined,
+    );
   }
 
   private async startCapture(): Promise<void> {
     try {
-      await this.deps.input.invoke("setGamepadCapture", { captureId: this.captureId, enabled: this.sessionActive });
+      await this.deps.input.invoke("setGamepadCapture", {
+        captureId: this.captureId,
+        enabled: this.sessionActive,
+      });
       if (this.closed) {
         await this.setCapture(false);
         return;

@@ -76,7 +76,8 @@ export function gamepadDeviceMap(pad: Gamepad): Record<string, unknown> {
 }
 
 function captureIdOf(args: unknown): string | undefined {
-  const value = typeof args === "object" && args !== null ? (args as Record<string, unknown>).captureId : undefined;
+  const value =
+    typeof args === "object" && args !== null ? (args as Record<string, unknown>).captureId : undefined;
   return typeof value === "string" ? value : undefined;
 }
 
@@ -104,7 +105,8 @@ export class WebGamepads {
     return {
       setGamepadCapture: async (args) => {
         const id = captureIdOf(args);
-        const enabled = typeof args === "object" && args !== null && (args as { enabled?: unknown }).enabled === true;
+        const enabled =
+          typeof args === "object" && args !== null && (args as { enabled?: unknown }).enabled === true;
         if (enabled) this.captureId = id;
         else if (this.captureId === id) this.captureId = undefined;
         return null;

@@ -8,13 +8,13 @@
 // whose native side lacks the method.
 
 import { browserWebAddress, LINKS_CHANNEL, type WebAddress, webLinksMethods } from "./browser-app-links";
+import { GAMEPAD_EVENTS_CHANNEL, REMOTE_INPUT_CHANNEL, WebGamepads } from "./browser-gamepads";
 import {
   browserVideoTransformer,
   VIDEO_TRANSFORM_CHANNEL,
   type VideoTransformer,
   webVideoTransformMethods,
 } from "./browser-video-transform";
-import { GAMEPAD_EVENTS_CHANNEL, REMOTE_INPUT_CHANNEL, WebGamepads } from "./browser-gamepads";
 import {
   type ChannelEventListener,
   type IncomingCallHandler,
@@ -164,7 +164,11 @@ export class BrowserPlatformChannels implements PlatformChannels {
     let existing = this.channels.get(name);
     if (!existing && name === GAMEPAD_EVENTS_CHANNEL) {
       const gamepads = this.webGamepads();
-      existing = new WebChannel(name, {}, gamepads ? (args, listener) => gamepads.listen(args, listener) : undefined);
+      existing = new WebChannel(
+        name,
+        {},
+        gamepads ? (args, listener) => gamepads.listen(args, listener) : undefined,
+      );
       this.channels.set(name, existing);
     }
     if (!existing) {

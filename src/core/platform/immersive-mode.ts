@@ -22,7 +22,10 @@ export function browserImmersiveMode(document: Document = globalThis.document): 
   return {
     async enter() {
       try {
-        if (document.fullscreenElement === null && typeof document.documentElement.requestFullscreen === "function") {
+        if (
+          document.fullscreenElement === null &&
+          typeof document.documentElement.requestFullscreen === "function"
+        ) {
           await document.documentElement.requestFullscreen({ navigationUI: "hide" });
           tookFullscreen = true;
         }
