@@ -5,8 +5,8 @@
 import type { BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
-import { seedGroup, seedInvitation } from "../service/routes/group-records";
 import { storeGroupMessage } from "../service/routes/group-messages";
+import { seedGroup, seedInvitation } from "../service/routes/group-records";
 import { openSignedIn, type Stack, startStack, submitSignInDialog } from "./harness";
 
 let stack: Stack;
@@ -23,7 +23,11 @@ afterAll(async () => {
 
 test("a guest accepts an invitation, sees the group's chat under its header, then leaves it", async () => {
   const { app } = stack.service;
-  const owner = createAccount(app, { email: "owner@example.com", password: "secret-123", displayName: "مالک" });
+  const owner = createAccount(app, {
+    email: "owner@example.com",
+    password: "secret-123",
+    displayName: "مالک",
+  });
   createAccount(app, { email: "guest@example.com", password: "secret-123", displayName: "مهمان تازه" });
   seedGroup(app, {
     id: "g-invite",
@@ -57,7 +61,11 @@ test("a guest accepts an invitation, sees the group's chat under its header, the
 
 test("a signed-in visitor of a public group joins with the join bar and gets the composer", async () => {
   const { app } = stack.service;
-  const owner = createAccount(app, { email: "host@example.com", password: "secret-123", displayName: "میزبان" });
+  const owner = createAccount(app, {
+    email: "host@example.com",
+    password: "secret-123",
+    displayName: "میزبان",
+  });
   createAccount(app, { email: "visitor@example.com", password: "secret-123", displayName: "بازدیدکننده" });
   seedGroup(app, { id: "g-public", name: "لابی باز", members: [{ user: owner, role: "owner" }] });
   const context = await stack.newContext();
