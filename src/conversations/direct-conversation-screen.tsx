@@ -116,7 +116,6 @@ import { MessageSelectionBar } from "./message-selection-bar";
 import { PinnedMessageBar } from "./pinned-message-bar";
 import { ReplyPreview } from "./reply-preview";
 import {
-  failedMediaSends,
   removeFailedMedia,
   resendMedia,
   restoreFailedMedia,
