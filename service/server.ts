@@ -13,6 +13,8 @@ import { registerDirectMessageRoutes } from "./routes/direct-messages";
 import { registerEmailAuthRoutes } from "./routes/email-auth";
 import { registerGoogleAuthRoutes } from "./routes/google-auth";
 import { registerGroupMessageRoutes } from "./routes/group-messages";
+import { registerGroupRecordRoutes } from "./routes/group-records";
+import { registerGroupRoomRoutes } from "./routes/group-room";
 import { registerGroupRoutes } from "./routes/groups";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
@@ -60,6 +62,8 @@ export function registerAllRoutes(app: ServiceApp): void {
   // Before the user routes: "/v1/users/search" must win over "/v1/users/:id".
   registerDirectMessageRoutes(app);
   registerGroupMessageRoutes(app);
+  registerGroupRecordRoutes(app);
+  registerGroupRoomRoutes(app);
   registerUserProfileRoutes(app);
   registerSharedMediaRoutes(app);
   registerUserRoutes(app);
