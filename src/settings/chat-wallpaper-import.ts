@@ -8,7 +8,7 @@ import { type ChatAppearanceStore, chatAppearanceStore, WALLPAPER_FOLDER } from 
 import type { AppFiles } from "../core/platform";
 import { releaseFileHandle } from "../core/platform/file-handles";
 import { browserFilePicker, type FilePicker } from "../core/platform/file-picker";
-import type { ImageCodec } from "../media";
+import { type ImageCodec, sharedImageCodec } from "../media";
 
 /** The largest picture kept, once scaled: 8 MiB. */
 export const WALLPAPER_MAX_BYTES = 8 * 1024 * 1024;
@@ -104,7 +104,7 @@ export async function pickChatWallpaper(deps: WallpaperImportDeps): Promise<void
     } finally {
       releaseFileHandle(file.path);
     }
-    const codec = deps.codec ?? (await import("../media")).sharedImageCodec();
+    const codec = deps.codec ?? sharedImageCodec();
     const scaled = await codec.fitPicture(picked, WALLPAPER_MAX_SIDE_PX, WALLPAPER_JPEG_QUALITY);
     if (!isShown()) return;
     if (scaled === undefined) {
