@@ -119,7 +119,7 @@ test("a peer's file named with a right-to-left override shows in the row without
     bytes: new TextEncoder().encode("MZ"),
   });
   storeDirectMessage(app, conversationId, peer, "فاکتور", {
-    attachments: [attachmentJson(stack.service.origin, file)],
+    attachments: [attachmentJson(stack.app.origin, file)],
   });
   await signInOnChat(page, stack.app.origin, email, conversationId);
   const row = page.getByTestId(`attachment-${file.id}`);
@@ -158,7 +158,7 @@ test("after sign-out the app's file folder holds no received photo", async () =>
     height: 96,
   });
   storeDirectMessage(app, conversationId, peer, "عکس", {
-    attachments: [attachmentJson(stack.service.origin, photo)],
+    attachments: [attachmentJson(stack.app.origin, photo)],
   });
   await signInOnChat(page, stack.app.origin, email, conversationId);
   await page.getByTestId("cached-attachment").waitFor();
