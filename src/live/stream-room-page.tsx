@@ -11,6 +11,7 @@ import { AppButton, BackArrowIcon, CallIcon, IconButton } from "../app/ui";
 import { activeRoomAtom, Group } from "../core";
 import { appKeepAlive } from "../core/platform/keep-alive";
 import { groupRecordProvider } from "../groups";
+import { GroupVoiceControl } from "../voice";
 import { registerStreamRoomCallback, useExitStreamRoom } from "./stream-room-actions";
 import styles from "./stream-room-page.module.css";
 import { streamRoutePath } from "./stream-route";
@@ -64,6 +65,15 @@ export function StreamRoomPage() {
       </header>
       <div className={styles.stage} />
       <div className={styles.dock} data-testid={`media-control-dock-${groupId}`}>
+        {group && (
+          <GroupVoiceControl
+            group={group}
+            onRoomDeleted={() => AppRouter.instance.go("/")}
+            onHangUp={async () => {
+              await exit(groupId);
+            }}
+          />
+        )}
         <AppButton className={styles.hangUp} icon={<CallIcon size={20} />} onClick={() => void exit(groupId)}>
           {HANG_UP_TEXT}
         </AppButton>
