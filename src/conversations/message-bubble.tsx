@@ -271,7 +271,6 @@ export function ReactionChip({
 }
 
 function SystemLine({
-  message,
   text,
   testId,
   longPressSelects,
@@ -280,7 +279,6 @@ function SystemLine({
   actions,
   open,
 }: {
-  message: ChatMessage;
   text: string;
   testId: string;
   /** A group's line: a long press selects it, or answers it where nothing can be selected. */
@@ -385,7 +383,6 @@ function MessageBubbleView({
     return (
       <div style={rowStyle}>
         <SystemLine
-          message={message}
           text={lineText}
           testId={group?.lineTestId ?? `system-line-${message.id}`}
           longPressSelects={group !== undefined}
@@ -492,7 +489,7 @@ function MessageBubbleView({
         )}
         <div className={styles.footerGap} />
         <BubbleSection>
-          <div className={styles.footer} dir="ltr">
+          <div className={styles.footer} dir="ltr" data-own={own}>
             <span className={styles.time}>{footerText(message)}</span>
             {own && !message.pending && (
               <ReadStatusTicks

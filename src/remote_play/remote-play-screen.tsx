@@ -73,8 +73,7 @@ export function RemotePlayScreen({ gamepadMode, clipboard = browserClipboard }: 
     [],
   );
 
-  const playingGamepad =
-    controller !== undefined && controller.controlsActiveSession && controller.active?.mode === "gamepad";
+  const playingGamepad = controller?.playsGamepadSession === true;
   const panelOpen = useRef(false);
   useEffect(() => {
     if (!playingGamepad || controller === undefined || panelOpen.current) return;
@@ -82,8 +81,7 @@ export function RemotePlayScreen({ gamepadMode, clipboard = browserClipboard }: 
     void showAppPanel((close) => <GamepadPanel close={close} />, { label: GAMEPAD_TITLE }).then(() => {
       panelOpen.current = false;
       // The back gesture closed the play view: it ends the session, and the page shows its set-up.
-      if (controller.controlsActiveSession && controller.active?.mode === "gamepad")
-        runDetached("gamepad back", controller.end(true));
+      if (controller.playsGamepadSession) runDetached("gamepad back", controller.end(true));
     });
   }, [playingGamepad, controller]);
 
@@ -122,8 +120,7 @@ export function RemotePlayScreen({ gamepadMode, clipboard = browserClipboard }: 
 /** The play view over everything while this device plays a gamepad session; it closes itself when the session ends. */
 function GamepadPanel({ close }: { close: ClosePopup<unknown> }) {
   const controller = useRemoteSession();
-  const playing =
-    controller !== undefined && controller.controlsActiveSession && controller.active?.mode === "gamepad";
+  const playing = controller?.playsGamepadSession === true;
   useEffect(() => {
     if (!playing) close(undefined);
   }, [playing, close]);

@@ -198,8 +198,8 @@ export function PadButton({
     }
   };
   return (
-    <div
-      role="button"
+    <button
+      type="button"
       tabIndex={-1}
       aria-label={label}
       aria-pressed={pressed}
@@ -220,7 +220,7 @@ export function PadButton({
       ) : (
         <span className={label.length === 1 ? styles.big : styles.small}>{label}</span>
       )}
-    </div>
+    </button>
   );
 }
 

@@ -91,7 +91,7 @@ export class WebGamepads {
     this.sequence += 1;
     const devices = this.source
       .getGamepads()
-      .filter((pad): pad is Gamepad => pad !== null && pad.connected && pad.mapping === "standard")
+      .filter((pad): pad is Gamepad => pad?.connected === true && pad.mapping === "standard")
       .map(gamepadDeviceMap);
     return {
       foreground: this.source.foreground(),
