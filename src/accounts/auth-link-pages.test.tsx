@@ -101,10 +101,7 @@ test("a new password by link is checked, sent once, ends the local session, and 
   const token = lastMail(app, "me@example.com", "password-reset")?.token ?? "";
   const goHome = vi.fn();
   const entries: unknown[][] = [];
-  const history = {
-    location: { pathname: "/", search: "", hash: `#/reset-password/${token}` },
-    history: { state: { idx: 3 }, replaceState: (...entry: unknown[]) => entries.push(entry) },
-  };
+  const history = { state: { idx: 3 }, replaceState: (...entry: unknown[]) => entries.push(entry) };
   show(session, <ResetPasswordView token={token} goHome={goHome} history={history} />);
   // Once read, the token leaves the browser's history; the page's state stays with the entry.
   expect(entries).toEqual([[{ idx: 3 }, "", "/#/reset-password"]]);

@@ -5,8 +5,12 @@
 import { useAtomValue } from "jotai";
 import { type FormEvent, useEffect, useState } from "react";
 import { useParams } from "react-router";
+import {
+  browserEntryHistory,
+  type EntryHistory,
+  hideLocationSecret,
+} from "../app/navigation/hide-location-secret";
 import { usePageQuery } from "../app/navigation/page-query";
-import { hideLocationSecret, type PathFormWindow } from "../app/router/path-form-location";
 import {
   AppButton,
   EmailIcon,
@@ -51,8 +55,6 @@ export interface LinkPageProps {
 
 /** The location a reset link's page stands at once its token has been read. */
 export const RESET_PAGE_LOCATION = "/reset-password";
-
-const browserWindow = (): PathFormWindow | undefined => (typeof window === "undefined" ? undefined : window);
 
 export function VerifyEmailView({ token, goHome = goHomeWithRouter }: LinkPageProps) {
   const api = useAtomValue(apiClientProvider);
@@ -101,8 +103,8 @@ interface ResetErrors {
 export function ResetPasswordView({
   token,
   goHome = goHomeWithRouter,
-  history = browserWindow(),
-}: LinkPageProps & { history?: PathFormWindow | undefined }) {
+  history = browserEntryHistory(),
+}: LinkPageProps & { history?: EntryHistory | undefined }) {
   const api = useAtomValue(apiClientProvider);
   // The token is held here from now on: the browser's history keeps no usable reset link.
   useEffect(() => {

@@ -30,12 +30,3 @@ export function adoptPathFormLocation(window: PathFormWindow): string | undefine
   window.history.replaceState(window.history.state, "", `/#${location}`);
   return location;
 }
-
-/**
- * Rewrites the current history entry to `location` without telling the router: the page that is
- * shown stays, but going back to this entry, or reading the history, no longer finds the secret
- * its address carried (a mailed link's token).
- */
-export function hideLocationSecret(window: PathFormWindow, location: string): void {
-  window.history.replaceState(window.history.state, "", `/#${location}`);
-}
