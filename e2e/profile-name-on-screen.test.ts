@@ -16,14 +16,18 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** The name's box on the header once it is drawn, against the viewport's width. */
-async function nameBox(page: Page, scroll: string): Promise<{ left: number; right: number; width: number }> {
-  const name = page.getByTestId(scroll).getByTestId("collapsing-profile-name");
+/** Whether the header's name lies inside the viewport (polled: the page may still slide in). */
+async function nameInside(page: Page, scroll: string): Promise<void> {
+  const name = page.getByTestId(scroll).getByTestId("collapsing-profile-name").locator("span[dir=auto]");
   await name.waitFor();
-  return name.locator("span[dir=auto]").evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    return { left: box.left, right: box.right, width: window.innerWidth };
-  });
+  await expect
+    .poll(() =>
+      name.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+      }),
+    )
+    .toBe(true);
 }
 
 test.each(["Arash", "آرش"])("the name %s shows inside the screen on both profiles", async (displayName) => {
@@ -34,17 +38,10 @@ test.each(["Arash", "آرش"])("the name %s shows inside the screen on both prof
   const conversationId = openDirectChat(app, me, peer);
   const page = await stack.openAt("/?tab=profile");
   await signInWithDialog(page, `name${n}@example.com`, "secret-123");
-  for (const box of [
-    await nameBox(page, "self-profile-scroll"),
-    await (async () => {
-      await page.evaluate((id) => {
-        window.location.hash = `#/messages/${id}`;
-      }, conversationId);
-      await page.getByTestId("direct-header-profile").click();
-      return nameBox(page, "user-profile-scroll");
-    })(),
-  ]) {
-    expect(box.left).toBeGreaterThanOrEqual(0);
-    expect(box.right).toBeLessThanOrEqual(box.width);
-  }
+  await nameInside(page, "self-profile-scroll");
+  await page.evaluate((id) => {
+    window.location.hash = `#/messages/${id}`;
+  }, conversationId);
+  await page.getByTestId("direct-header-profile").click();
+  await nameInside(page, "user-profile-scroll");
 });
