@@ -14,6 +14,7 @@ import { registerEmailAuthRoutes } from "./routes/email-auth";
 import { registerGoogleAuthRoutes } from "./routes/google-auth";
 import { registerGroupMessageRoutes } from "./routes/group-messages";
 import { registerGroupRecordRoutes } from "./routes/group-records";
+import { registerGroupRoomRoutes } from "./routes/group-room";
 import { registerGroupRoutes } from "./routes/groups";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
@@ -62,6 +63,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerDirectMessageRoutes(app);
   registerGroupMessageRoutes(app);
   registerGroupRecordRoutes(app);
+  registerGroupRoomRoutes(app);
   registerUserProfileRoutes(app);
   registerSharedMediaRoutes(app);
   registerUserRoutes(app);
