@@ -25,6 +25,7 @@ import { registerNotificationRoutes } from "./routes/notifications";
 import { registerProfileRoutes } from "./routes/profile";
 import { registerPushDeviceRoutes } from "./routes/push-devices";
 import { registerRealtimeRoutes } from "./routes/realtime";
+import { registerRemotePlayRoutes } from "./routes/remote-play";
 import { registerSharedMediaRoutes } from "./routes/shared-media";
 import { registerUserProfileRoutes } from "./routes/user-profiles";
 import { registerUserRoutes } from "./routes/users";
@@ -74,6 +75,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerAttachmentUploadRoutes(app);
   registerModerationRoutes(app);
   registerVoiceRoutes(app);
+  registerRemotePlayRoutes(app);
 }
 
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {

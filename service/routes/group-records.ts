@@ -1,6 +1,6 @@
-// One group as each caller sees it on the stand-in: GET "/v1/groups/:id" answers the record with
-// the caller's own `membershipRole` (none for a visitor), and the list answers do the same for
-// every group that has members here. Members post typing and recording signals on the group's
+// Groups as each caller sees them on the stand-in: the list answers give every group that has
+// members here with the caller's own `membershipRole` (none for a visitor), as GET
+// "/v1/groups/:id" does (group-room.ts). Members post typing and recording signals on the group's
 // stream (POST ".../typing"), signed-in users join a public group (POST ".../join"; a private
 // one answers "requested"), and a signed-in connection that subscribes to a group's stream is
 // announced there as online (again every 30 s) until the user's last connection closes. Tests
@@ -13,6 +13,7 @@ import {
 import { apiError, type ServiceApp, type ServiceRequest } from "../app";
 import { authState, bearerUser, type StandInUser, unauthenticated } from "./auth";
 import { addGroupMember, groupMembers, type StandInMember } from "./group-members";
+import { roleOf } from "./group-room";
 import { groupsState } from "./groups";
 import { type JsonRecord, listsState } from "./lists";
 import { accountUser, isReply } from "./profile";
@@ -52,8 +53,10 @@ export function groupMembershipOf(
 export function groupAsSeenBy(app: ServiceApp, record: JsonRecord, userId: string | undefined): JsonRecord {
   const groupId = String(record.id ?? "");
   if (!groupMembers(app).has(groupId)) return record;
-  const member = userId === undefined ? undefined : groupMembershipOf(app, groupId, userId);
-  return { ...record, membershipRole: member?.role ?? null };
+  return {
+    ...record,
+    membershipRole: (userId === undefined ? undefined : roleOf(app, groupId, userId)) ?? null,
+  };
 }
 
 export interface SeededGroup {
@@ -133,14 +136,6 @@ function bodyOf(req: ServiceRequest): Record<string, unknown> {
 const notFound = () => apiError(404, "NOT_FOUND", "گروه پیدا نشد.");
 
 export function registerGroupRecordRoutes(app: ServiceApp): void {
-  app.on("GET", "/v1/groups/:id", (req) => {
-    const caller = bearerUser(app, req);
-    if (!caller) return unauthenticated();
-    const record = findGroupRecord(app, req.params.id ?? "");
-    if (!record) return notFound();
-    return { json: groupAsSeenBy(app, record, caller.id) };
-  });
-
   app.on("POST", "/v1/groups/:id/typing", (req) => {
     const caller = bearerUser(app, req);
     if (!caller) return unauthenticated();

@@ -42,6 +42,13 @@ async function call(token: string, method: string, path: string, key?: string) {
   return { status: response.status, json: response.status === 204 ? undefined : await response.json() };
 }
 
+test("the group record carries the caller's own role; a private group is hidden from non-members", async () => {
+  expect((await call(owner.token, "GET", "/v1/groups/g1")).json).toMatchObject({ membershipRole: "owner" });
+  expect((await call(member.token, "GET", "/v1/groups/g1")).json).toMatchObject({ membershipRole: "member" });
+  expect((await call(stranger.token, "GET", "/v1/groups/g1")).json).toMatchObject({ membershipRole: null });
+  expect((await call(stranger.token, "GET", "/v1/groups/g2")).status).toBe(404);
+});
+
 test("only a manager ends the stream, which clears every copy of the group once per key", async () => {
   expect((await call(member.token, "POST", "/v1/groups/g1/stream/end", "k1")).status).toBe(403);
   expect((await call(owner.token, "POST", "/v1/groups/g1/stream/end", "k2")).status).toBe(204);

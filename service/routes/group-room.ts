@@ -1,12 +1,13 @@
-// What a group's room asks of the stand-in beyond its record: the caller's live-notification
-// switch; a manager's end of the stream for everyone, which clears the live state on every copy of
-// the group and announces it on the group's stream; and members' permission requests. A repeated
-// Idempotency-Key does the work once.
+// One group as its room sees it, on the stand-in: GET "/v1/groups/:id" answers the record with the
+// caller's own role (from the member list, else the caller's copy in "/v1/me/groups"); the
+// caller's live-notification switch; a manager's end of the stream for everyone, which clears the
+// live state on every copy of the group and announces it on the group's stream; and members' permission
+// requests. Private groups are not shown to non-members.
 import { create } from "@bufbuild/protobuf";
 import { LiveStateChangedSchema } from "../../src/core/realtime/gen/kelvoro/realtime/v1/realtime_pb";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
 import { bearerUser, type StandInUser, unauthenticated } from "./auth";
-import { findGroupRecord, groupAsSeenBy } from "./group-records";
+import { groupMembers } from "./group-members";
 import { groupsState } from "./groups";
 import { type JsonRecord, listsState } from "./lists";
 import { accountUser, isReply } from "./profile";
@@ -49,20 +50,27 @@ function copiesOf(app: ServiceApp, groupId: string): JsonRecord[] {
   return [...copies];
 }
 
-/** The caller's role in the group, as the group's record shows it to them; none for a visitor. */
-function roleOf(app: ServiceApp, groupId: string, userId: string): string | undefined {
-  const record = findGroupRecord(app, groupId);
-  const role = record ? groupAsSeenBy(app, record, userId).membershipRole : undefined;
-  return typeof role === "string" ? role : undefined;
+/** The caller's role in the group; none for a non-member or a banned one. */
+export function roleOf(app: ServiceApp, groupId: string, userId: string): string | undefined {
+  const member = groupMembers(app)
+    .get(groupId)
+    ?.find((entry) => entry.userId === userId);
+  if (member) return member.bannedAt === null ? member.role : undefined;
+  if (groupsState(app).managers.get(groupId)?.has(userId)) return "owner";
+  const own = listsState(app)
+    .myGroups.get(userId)
+    ?.find((group) => group.id === groupId);
+  return typeof own?.membershipRole === "string" ? own.membershipRole : undefined;
 }
 
 function visibleGroup(app: ServiceApp, req: ServiceRequest, caller: StandInUser): JsonRecord | ServiceReply {
   const groupId = req.params.id ?? "";
-  const record = findGroupRecord(app, groupId);
-  if (!record || (roleOf(app, groupId, caller.id) === undefined && record.visibility === "private")) {
+  const [record] = copiesOf(app, groupId);
+  const role = roleOf(app, groupId, caller.id);
+  if (!record || (role === undefined && record.visibility === "private")) {
     return apiError(404, "NOT_FOUND", "گروه پیدا نشد.");
   }
-  return record;
+  return { ...record, membershipRole: role ?? null };
 }
 
 const isGroupReply = (value: JsonRecord | ServiceReply): value is ServiceReply => !("id" in value);
@@ -79,6 +87,13 @@ function alreadyDone(app: ServiceApp, req: ServiceRequest, caller: StandInUser):
 }
 
 export function registerGroupRoomRoutes(app: ServiceApp): void {
+  app.on("GET", "/v1/groups/:id", (req) => {
+    const caller = bearerUser(app, req);
+    if (!caller) return unauthenticated();
+    const group = visibleGroup(app, req, caller);
+    return isGroupReply(group) ? group : { json: group };
+  });
+
   app.on("GET", "/v1/groups/:id/notifications", (req) => {
     const caller = accountUser(app, req);
     if (isReply(caller)) return caller;

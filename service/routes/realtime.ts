@@ -15,6 +15,7 @@ import {
 } from "../../src/core/realtime/gen/kelvoro/realtime/v1/realtime_pb";
 import { decodeEnvelope, encodeEnvelope, timestampFromDate } from "../../src/core/realtime/realtime-protocol";
 import type { ServiceApp } from "../app";
+import { requestOrigin } from "./attachment-uploads";
 import { bearerUser, unauthenticated } from "./auth";
 
 export const REALTIME_SOCKET_PATH = "/v1/realtime/socket";
@@ -184,13 +185,14 @@ export class RealtimeStandIn {
     }
   }
 
-  issueTicket(host: string, userId?: string): { ticket: string; url: string; expiresAt: string } {
+  /** A ticket for a caller (of that user) that reached the service at `origin` (http or https). */
+  issueTicket(origin: string, userId?: string): { ticket: string; url: string; expiresAt: string } {
     const ticket = randomBytes(24).toString("base64url");
     this.tickets.set(ticket, { expiresAt: realNow() + TICKET_LIFETIME_MS, userId });
     this.ticketsIssued += 1;
     return {
       ticket,
-      url: this.ticketUrl ?? `ws://${host}${REALTIME_SOCKET_PATH}`,
+      url: this.ticketUrl ?? `${origin.replace(/^http/, "ws")}${REALTIME_SOCKET_PATH}`,
       expiresAt: new Date(realNow() + TICKET_LIFETIME_MS).toISOString(),
     };
   }
@@ -373,7 +375,9 @@ export function registerRealtimeRoutes(app: ServiceApp): void {
   app.on("POST", "/v1/realtime/ticket", (req) => {
     const user = bearerUser(app, req);
     if (!user) return unauthenticated();
-    return { json: realtime.issueTicket(req.headers.host ?? "127.0.0.1", user.id) };
+    // The socket is offered on the origin the caller reached, so an app behind a proxy (the app
+    // server of `npm start`) connects back through it, on its own origin.
+    return { json: realtime.issueTicket(requestOrigin(req.headers), user.id) };
   });
 
   app.upgradeHandlers.push((req: IncomingMessage, socket: Duplex, head: Buffer) => {

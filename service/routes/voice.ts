@@ -15,7 +15,7 @@ const MANAGER_ROLES: ReadonlySet<string> = new Set(["owner", "admin"]);
 const base64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
 
 /** Shaped like the media server's tokens: header, claims, signature. */
-function voiceJwt(identity: string, room: string, canPublish: boolean, expiresAt: number): string {
+export function voiceJwt(identity: string, room: string, canPublish: boolean, expiresAt: number): string {
   const header = base64url({ alg: "HS256", typ: "JWT" });
   const claims = base64url({
     sub: identity,

@@ -44,6 +44,10 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
   ),
   verifyEmail: lazyPage(() => import("../../accounts/auth-link-pages").then((m) => m.VerifyEmailPage)),
   resetPassword: lazyPage(() => import("../../accounts/auth-link-pages").then((m) => m.ResetPasswordPage)),
+  remote: lazyPage(() =>
+    import("../../remote_play/remote-play-screen").then((m) => m.RemoteControlRoutePage),
+  ),
+  gamepad: lazyPage(() => import("../../remote_play/remote-play-screen").then((m) => m.GamepadRoutePage)),
   googleComplete: lazyPage(() =>
     import("../../accounts/auth-link-pages").then((m) => m.GoogleSignInOutcomePage),
   ),
