@@ -7,10 +7,15 @@ import { useEffect } from "react";
 import { useParams } from "react-router";
 import { AppRouter, activeStreamRoute } from "../app/router/app-router";
 import { useProvider } from "../app/state/use-provider";
+import { useReadonlyValue } from "../app/state/use-readonly-value";
 import { AppButton, BackArrowIcon, CallIcon, IconButton } from "../app/ui";
 import { activeRoomAtom, Group } from "../core";
+import { serverCapabilitiesProvider } from "../core/capabilities/server-capabilities-provider";
 import { appKeepAlive } from "../core/platform/keep-alive";
+import { activeVoiceRooms } from "../core/rooms/active-voice-rooms";
 import { groupRecordProvider } from "../groups";
+import { LiveViewerView } from "./live-viewer-view";
+import { StreamReceiveToggle } from "./stream-receive";
 import { registerStreamRoomCallback, useExitStreamRoom } from "./stream-room-actions";
 import styles from "./stream-room-page.module.css";
 import { streamRoutePath } from "./stream-route";
@@ -21,10 +26,14 @@ const BACK_TEXT = "بازگشت";
 export function StreamRoomPage() {
   const { groupId = "" } = useParams();
   const store = useStore();
-  const [record] = useProvider(groupRecordProvider(groupId));
+  const [record, refreshRecord] = useProvider(groupRecordProvider(groupId));
   const group = record.value;
   const activeRoom = useAtomValue(activeRoomAtom);
   const exit = useExitStreamRoom();
+  const [capabilities] = useProvider(serverCapabilitiesProvider);
+  const webrtc = capabilities.value?.webrtc.available === true;
+  // The room's voice plays through the voice room when one holds this group here.
+  const playVoice = !useReadonlyValue(activeVoiceRooms).has(groupId);
 
   useEffect(() => {
     activeStreamRoute.set({ groupId, route: streamRoutePath(groupId) });
@@ -62,8 +71,18 @@ export function StreamRoomPage() {
           {name ?? ""}
         </h1>
       </header>
-      <div className={styles.stage} />
+      <div className={styles.stage}>
+        {group && (
+          <LiveViewerView
+            group={group}
+            watchCameras={webrtc}
+            playVoice={playVoice}
+            onRoomDeleted={() => refreshRecord()}
+          />
+        )}
+      </div>
       <div className={styles.dock} data-testid={`media-control-dock-${groupId}`}>
+        <StreamReceiveToggle groupId={groupId} />
         <AppButton className={styles.hangUp} icon={<CallIcon size={20} />} onClick={() => void exit(groupId)}>
           {HANG_UP_TEXT}
         </AppButton>

@@ -14,6 +14,7 @@ import type {
 import type { Unsubscribe } from "../observable";
 import type {
   ConnectionQuality,
+  ConnectOptions,
   DisconnectReason,
   LocalAudioTrack,
   LocalTrackPublication,
@@ -30,6 +31,7 @@ import type {
   SenderStats,
   TrackPublication,
   TrackSource,
+  VideoDimensions,
 } from "./media-room";
 
 type LiveKit = typeof import("livekit-client");
@@ -214,7 +216,7 @@ class LiveKitMediaRoom implements MediaRoom {
   ) {
     const { RoomEvent } = lk;
     const track =
-      (event: "trackMuted" | "trackUnmuted" | "trackPublished") =>
+      (event: "trackMuted" | "trackUnmuted" | "trackPublished" | "trackUnpublished") =>
       (publication: LkTrackPublication, p: Participant) =>
         this.emit({
           type: event,
@@ -224,6 +226,7 @@ class LiveKitMediaRoom implements MediaRoom {
     room.on(RoomEvent.TrackMuted, track("trackMuted"));
     room.on(RoomEvent.TrackUnmuted, track("trackUnmuted"));
     room.on(RoomEvent.TrackPublished, track("trackPublished"));
+    room.on(RoomEvent.TrackUnpublished, track("trackUnpublished"));
     room.on(RoomEvent.ActiveSpeakersChanged, () => this.emit({ type: "activeSpeakersChanged" }));
     room.on(RoomEvent.Reconnecting, () => this.emit({ type: "reconnecting" }));
     room.on(RoomEvent.Reconnected, () => this.emit({ type: "reconnected" }));
@@ -300,6 +303,13 @@ class LiveKitMediaRoom implements MediaRoom {
     publication?.setSubscribed(subscribed);
   }
 
+  setPreferredVideoSize(identity: string, trackSid: string, size: VideoDimensions | undefined): void {
+    const publication = this.remotePublication(identity, trackSid);
+    if (!publication) return;
+    if (size) publication.setVideoDimensions({ width: size.width, height: size.height });
+    else publication.setVideoQuality(this.lk.VideoQuality.HIGH);
+  }
+
   setTrackEnabled(identity: string, trackSid: string, enabled: boolean): void {
     const publication = this.remotePublication(identity, trackSid);
     publication?.setEnabled(enabled);
@@ -324,8 +334,8 @@ class LiveKitMediaRoom implements MediaRoom {
     return [...this.room.remoteParticipants.values()].map((p) => this.participant(p));
   }
 
-  async connect(url: string, token: string): Promise<void> {
-    await this.room.connect(url, token, { autoSubscribe: true });
+  async connect(url: string, token: string, options: ConnectOptions = {}): Promise<void> {
+    await this.room.connect(url, token, { autoSubscribe: options.autoSubscribe ?? true });
   }
 
   async disconnect(): Promise<void> {
@@ -365,6 +375,7 @@ class LiveKitMediaRoom implements MediaRoom {
       name: p.name ?? "",
       speaking: p.isSpeaking,
       connectionQuality: quality(p.connectionQuality),
+      ...(p.joinedAt ? { joinedAt: p.joinedAt.getTime() } : {}),
       publications: [...p.trackPublications.values()].map((publication) => this.publication(publication)),
     };
   }
@@ -398,6 +409,10 @@ class LiveKitMediaRoom implements MediaRoom {
       enabled: publication.isEnabled,
       ...(audioTrack ? { audioTrack } : {}),
       ...(videoTrack ? { videoTrack } : {}),
+      ...(publication.dimensions
+        ? { dimensions: { width: publication.dimensions.width, height: publication.dimensions.height } }
+        : {}),
+      layered: publication.simulcasted === true,
     };
   }
 }
