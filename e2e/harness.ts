@@ -265,3 +265,49 @@ export async function touchLongPress(page: Page, testId: string): Promise<void> 
   await page.waitForTimeout(600);
   await element.dispatchEvent("pointerup", { ...at, pointerType: "touch", isPrimary: true });
 }
+
+/** The stored text of a preference of the app. */
+export function preference(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(async (name) => {
+    const request = indexedDB.open("kelvoro-preferences");
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const get = db.transaction("preferences").objectStore("preferences").get(name);
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => reject(get.error);
+    });
+    db.close();
+    return typeof value === "string" ? value : undefined;
+  }, key);
+}
+
+/** Stores a preference of the app as the app would; it takes effect when the app next reads it. */
+export function setPreference(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(
+    async ([name, text]) => {
+      const request = indexedDB.open("kelvoro-preferences");
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction("preferences", "readwrite");
+        transaction.objectStore("preferences").put(text, name);
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+    },
+    [key, value] as const,
+  );
+}
+
+/** Chromium's stand-in microphone and output devices, granted without asking. */
+export const FAKE_MEDIA_FLAGS: readonly string[] = [
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+  "--autoplay-policy=no-user-gesture-required",
+];

@@ -492,7 +492,7 @@ function MessageBubbleView({
         )}
         <div className={styles.footerGap} />
         <BubbleSection>
-          <div className={styles.footer} dir="ltr">
+          <div className={styles.footer} dir="ltr" data-own={own}>
             <span className={styles.time}>{footerText(message)}</span>
             {own && !message.pending && (
               <ReadStatusTicks

@@ -14,6 +14,7 @@ import { serverCapabilitiesProvider } from "../core/capabilities/server-capabili
 import { appKeepAlive } from "../core/platform/keep-alive";
 import { activeVoiceRooms } from "../core/rooms/active-voice-rooms";
 import { groupRecordProvider } from "../groups";
+import { GroupVoiceControl } from "../voice";
 import { LiveViewerView } from "./live-viewer-view";
 import { StreamReceiveToggle } from "./stream-receive";
 import { registerStreamRoomCallback, useExitStreamRoom } from "./stream-room-actions";
@@ -83,6 +84,13 @@ export function StreamRoomPage() {
       </div>
       <div className={styles.dock} data-testid={`media-control-dock-${groupId}`}>
         <StreamReceiveToggle groupId={groupId} />
+        {group && (
+          <GroupVoiceControl
+            group={group}
+            onRoomDeleted={() => AppRouter.instance.go("/")}
+            onHangUp={() => exit(groupId)}
+          />
+        )}
         <AppButton className={styles.hangUp} icon={<CallIcon size={20} />} onClick={() => void exit(groupId)}>
           {HANG_UP_TEXT}
         </AppButton>
