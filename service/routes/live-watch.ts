@@ -4,6 +4,7 @@
 // media server or playlist here; the test-hooks build's rooms take the token's "sub" as identity.
 import { randomBytes } from "node:crypto";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
+import { requestOrigin } from "./attachment-uploads";
 import { bearerUser, unauthenticated } from "./auth";
 import { groupRecord, membershipOf } from "./group-messages";
 import { voiceJwt } from "./voice";
@@ -43,14 +44,16 @@ function watchTicket(app: ServiceApp, req: ServiceRequest): ServiceReply {
   const failure = state.failures.shift();
   if (failure !== undefined) return apiError(failure, "UNAVAILABLE", "دریافت مسیر پخش ناموفق بود.");
   const expiresAt = Date.now() + WATCH_TICKET_LIFETIME_MS;
-  const host = req.headers.host ?? "127.0.0.1";
+  // Offered on the origin the caller reached, as the realtime socket is: an app behind the app
+  // server's proxy is allowed to reach it, and finds no media server there.
+  const origin = requestOrigin(req.headers);
   const base = { chatDelayMs: STAND_IN_CHAT_DELAY_MS, expiresAt: new Date(expiresAt).toISOString() };
   if (req.query.get("transport") === "ll-hls" || state.answerLlHls) {
     return {
       json: {
         transport: "ll-hls",
         fallbacks: [],
-        url: `http://${host}/hls/${encodeURIComponent(groupId)}/index.m3u8`,
+        url: `${origin}/hls/${encodeURIComponent(groupId)}/index.m3u8`,
         token: randomBytes(24).toString("base64url"),
         ...base,
       },
@@ -61,7 +64,7 @@ function watchTicket(app: ServiceApp, req: ServiceRequest): ServiceReply {
     json: {
       transport: "webrtc",
       fallbacks: [...state.fallbacks],
-      url: `ws://${host}/rtc`,
+      url: `${origin.replace(/^http/, "ws")}/rtc`,
       token: voiceJwt(identity, `live-${groupId}`, false, expiresAt),
       ...base,
     },
