@@ -9,12 +9,12 @@ import { AppRouter, activeStreamRoute } from "../app/router/app-router";
 import { useProvider } from "../app/state/use-provider";
 import { useReadonlyValue } from "../app/state/use-readonly-value";
 import { AppButton, BackArrowIcon, CallIcon, IconButton } from "../app/ui";
-import { activeRoomAtom, Group } from "../core";
+import { activeRoomAtom, Group, voicePresenceAtom } from "../core";
 import { serverCapabilitiesProvider } from "../core/capabilities/server-capabilities-provider";
 import { appKeepAlive } from "../core/platform/keep-alive";
 import { activeVoiceRooms } from "../core/rooms/active-voice-rooms";
 import { groupRecordProvider } from "../groups";
-import { GroupVoiceControl } from "../voice";
+import { AudioOutputPickerButton, GroupVoiceControl, VoiceStage } from "../voice";
 import { LiveViewerView } from "./live-viewer-view";
 import { StreamReceiveToggle } from "./stream-receive";
 import { registerStreamRoomCallback, useExitStreamRoom } from "./stream-room-actions";
@@ -30,6 +30,7 @@ export function StreamRoomPage() {
   const [record, refreshRecord] = useProvider(groupRecordProvider(groupId));
   const group = record.value;
   const activeRoom = useAtomValue(activeRoomAtom);
+  const presence = useAtomValue(voicePresenceAtom);
   const exit = useExitStreamRoom();
   const [capabilities] = useProvider(serverCapabilitiesProvider);
   const webrtc = capabilities.value?.webrtc.available === true;
@@ -71,16 +72,22 @@ export function StreamRoomPage() {
         <h1 className={styles.title} dir="auto">
           {name ?? ""}
         </h1>
+        <span className={styles.headerEnd}>
+          <AudioOutputPickerButton />
+        </span>
       </header>
       <div className={styles.stage}>
-        {group && (
-          <LiveViewerView
-            group={group}
-            watchCameras={webrtc}
-            playVoice={playVoice}
-            onRoomDeleted={() => refreshRecord()}
-          />
+        {group?.isLive && (
+          <div className={styles.live}>
+            <LiveViewerView
+              group={group}
+              watchCameras={webrtc}
+              playVoice={playVoice}
+              onRoomDeleted={() => refreshRecord()}
+            />
+          </div>
         )}
+        <VoiceStage presence={presence.groupId === groupId ? presence : { groupId, participants: [] }} />
       </div>
       <div className={styles.dock} data-testid={`media-control-dock-${groupId}`}>
         <StreamReceiveToggle groupId={groupId} />
