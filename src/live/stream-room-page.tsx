@@ -77,7 +77,8 @@ export function StreamRoomPage() {
         </span>
       </header>
       <div className={styles.stage}>
-        {group?.isLive && (
+        {/* A live stream fills the stage; otherwise the stage shows who is in the voice room. */}
+        {group?.isLive ? (
           <div className={styles.live}>
             <LiveViewerView
               group={group}
@@ -86,8 +87,9 @@ export function StreamRoomPage() {
               onRoomDeleted={() => refreshRecord()}
             />
           </div>
+        ) : (
+          <VoiceStage presence={presence.groupId === groupId ? presence : { groupId, participants: [] }} />
         )}
-        <VoiceStage presence={presence.groupId === groupId ? presence : { groupId, participants: [] }} />
       </div>
       <div className={styles.dock} data-testid={`media-control-dock-${groupId}`}>
         <StreamReceiveToggle groupId={groupId} />
