@@ -10,6 +10,7 @@
 // whose native side lacks the method.
 
 import { browserWebAddress, LINKS_CHANNEL, type WebAddress, webLinksMethods } from "./browser-app-links";
+import { GAMEPAD_EVENTS_CHANNEL, REMOTE_INPUT_CHANNEL, WebGamepads } from "./browser-gamepads";
 import {
   browserVideoTransformer,
   VIDEO_TRANSFORM_CHANNEL,
@@ -18,6 +19,7 @@ import {
 } from "./browser-video-transform";
 import { AUDIO_ROUTE_CHANNEL, MEDIA_SERVER_CLIENT_CHANNEL } from "./native-channel-names";
 import {
+  type ChannelEventListener,
   type IncomingCallHandler,
   NotImplementedError,
   type PlatformChannel,
@@ -110,6 +112,7 @@ function textArg(args: unknown, key: string): string {
 }
 
 type Method = (args: unknown) => Promise<unknown>;
+type EventSource = (args: unknown, listener: ChannelEventListener) => () => void;
 
 class WebChannel implements PlatformChannel {
   private incoming: IncomingCallHandler | undefined;
@@ -117,7 +120,14 @@ class WebChannel implements PlatformChannel {
   constructor(
     readonly name: string,
     private readonly methods: Readonly<Record<string, Method>>,
+    private readonly events: EventSource | undefined = undefined,
   ) {}
+
+  listen(args: unknown, listener: ChannelEventListener): () => void {
+    if (this.events) return this.events(args, listener);
+    listener.onError?.(new NotImplementedError(this.name, "listen"));
+    return () => undefined;
+  }
 
   async invoke<T = unknown>(method: string, args?: unknown): Promise<T> {
     const impl = Object.hasOwn(this.methods, method) ? this.methods[method] : undefined;
@@ -145,8 +155,25 @@ export class BrowserPlatformChannels implements PlatformChannels {
     this.initialHref = deps.address?.href();
   }
 
+  private gamepads: WebGamepads | undefined;
+
+  private webGamepads(): WebGamepads | undefined {
+    if (typeof window === "undefined" || typeof navigator === "undefined") return undefined;
+    this.gamepads ??= new WebGamepads();
+    return this.gamepads;
+  }
+
   channel(name: string): PlatformChannel {
     let existing = this.channels.get(name);
+    if (!existing && name === GAMEPAD_EVENTS_CHANNEL) {
+      const gamepads = this.webGamepads();
+      existing = new WebChannel(
+        name,
+        {},
+        gamepads ? (args, listener) => gamepads.listen(args, listener) : undefined,
+      );
+      this.channels.set(name, existing);
+    }
     if (!existing) {
       existing = new WebChannel(name, this.methodsOf(name));
       this.channels.set(name, existing);
@@ -195,6 +222,7 @@ export class BrowserPlatformChannels implements PlatformChannels {
         ]),
       );
     if (name === VIDEO_TRANSFORM_CHANNEL) return webVideoTransformMethods(this.deps.videoTransform);
+    if (name === REMOTE_INPUT_CHANNEL) return this.webGamepads()?.methods() ?? {};
     if (name === AUDIO_ROUTE_CHANNEL) return { requestBluetoothPermission: async () => false };
     // The output list and choice arrive with the first room or picker that asks for them.
     if (name === MEDIA_SERVER_CLIENT_CHANNEL)
