@@ -117,7 +117,6 @@ import { MessageSelectionBar } from "./message-selection-bar";
 import { PinnedMessageBar } from "./pinned-message-bar";
 import { ReplyPreview } from "./reply-preview";
 import {
-  failedMediaSends,
   removeFailedMedia,
   resendMedia,
   restoreFailedMedia,
@@ -330,7 +329,6 @@ function ConversationView({
   }, [state, topInset]);
 
   const api = useAtomValue(apiClientProvider);
-  useEffect(() => failedMediaSends.follow(api.sessionStore.sessionChanges), [api]);
   // Failed sends of this chat are shown again once its history is in.
   useEffect(() => {
     if (!snapshot.loading) restoreFailedMedia(state);

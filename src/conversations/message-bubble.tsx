@@ -271,7 +271,6 @@ export function ReactionChip({
 }
 
 function SystemLine({
-  message,
   text,
   testId,
   longPressSelects,
@@ -280,7 +279,6 @@ function SystemLine({
   actions,
   open,
 }: {
-  message: ChatMessage;
   text: string;
   testId: string;
   /** A group's line: a long press selects it, or answers it where nothing can be selected. */
@@ -385,7 +383,6 @@ function MessageBubbleView({
     return (
       <div style={rowStyle}>
         <SystemLine
-          message={message}
           text={lineText}
           testId={group?.lineTestId ?? `system-line-${message.id}`}
           longPressSelects={group !== undefined}

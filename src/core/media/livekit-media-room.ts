@@ -12,8 +12,10 @@ import type {
   Room,
 } from "livekit-client";
 import type { Unsubscribe } from "../observable";
+import { playbackAudioContext } from "../platform/browser-audio-output";
 import type {
   ConnectionQuality,
+  ConnectOptions,
   DisconnectReason,
   LocalAudioTrack,
   LocalTrackPublication,
@@ -30,6 +32,7 @@ import type {
   SenderStats,
   TrackPublication,
   TrackSource,
+  VideoDimensions,
 } from "./media-room";
 
 type LiveKit = typeof import("livekit-client");
@@ -44,7 +47,7 @@ function loadLiveKit(): Promise<LiveKit> {
 export async function createLiveKitRoom(options: MediaRoomOptions = {}): Promise<MediaRoom> {
   const lk = await loadLiveKit();
   const room = new lk.Room({
-    webAudioMix: true,
+    webAudioMix: { audioContext: playbackAudioContext() },
     adaptiveStream: false,
     dynacast: true,
     ...(options.microphone ? { audioCaptureDefaults: { ...options.microphone } } : {}),
@@ -214,7 +217,7 @@ class LiveKitMediaRoom implements MediaRoom {
   ) {
     const { RoomEvent } = lk;
     const track =
-      (event: "trackMuted" | "trackUnmuted" | "trackPublished") =>
+      (event: "trackMuted" | "trackUnmuted" | "trackPublished" | "trackUnpublished") =>
       (publication: LkTrackPublication, p: Participant) =>
         this.emit({
           type: event,
@@ -224,6 +227,7 @@ class LiveKitMediaRoom implements MediaRoom {
     room.on(RoomEvent.TrackMuted, track("trackMuted"));
     room.on(RoomEvent.TrackUnmuted, track("trackUnmuted"));
     room.on(RoomEvent.TrackPublished, track("trackPublished"));
+    room.on(RoomEvent.TrackUnpublished, track("trackUnpublished"));
     room.on(RoomEvent.ActiveSpeakersChanged, () => this.emit({ type: "activeSpeakersChanged" }));
     room.on(RoomEvent.Reconnecting, () => this.emit({ type: "reconnecting" }));
     room.on(RoomEvent.Reconnected, () => this.emit({ type: "reconnected" }));
@@ -300,6 +304,13 @@ class LiveKitMediaRoom implements MediaRoom {
     publication?.setSubscribed(subscribed);
   }
 
+  setPreferredVideoSize(identity: string, trackSid: string, size: VideoDimensions | undefined): void {
+    const publication = this.remotePublication(identity, trackSid);
+    if (!publication) return;
+    if (size) publication.setVideoDimensions({ width: size.width, height: size.height });
+    else publication.setVideoQuality(this.lk.VideoQuality.HIGH);
+  }
+
   setTrackEnabled(identity: string, trackSid: string, enabled: boolean): void {
     const publication = this.remotePublication(identity, trackSid);
     publication?.setEnabled(enabled);
@@ -324,8 +335,8 @@ class LiveKitMediaRoom implements MediaRoom {
     return [...this.room.remoteParticipants.values()].map((p) => this.participant(p));
   }
 
-  async connect(url: string, token: string): Promise<void> {
-    await this.room.connect(url, token, { autoSubscribe: true });
+  async connect(url: string, token: string, options: ConnectOptions = {}): Promise<void> {
+    await this.room.connect(url, token, { autoSubscribe: options.autoSubscribe ?? true });
   }
 
   async disconnect(): Promise<void> {
@@ -365,6 +376,7 @@ class LiveKitMediaRoom implements MediaRoom {
       name: p.name ?? "",
       speaking: p.isSpeaking,
       connectionQuality: quality(p.connectionQuality),
+      ...(p.joinedAt ? { joinedAt: p.joinedAt.getTime() } : {}),
       publications: [...p.trackPublications.values()].map((publication) => this.publication(publication)),
     };
   }
@@ -398,6 +410,10 @@ class LiveKitMediaRoom implements MediaRoom {
       enabled: publication.isEnabled,
       ...(audioTrack ? { audioTrack } : {}),
       ...(videoTrack ? { videoTrack } : {}),
+      ...(publication.dimensions
+        ? { dimensions: { width: publication.dimensions.width, height: publication.dimensions.height } }
+        : {}),
+      layered: publication.simulcasted === true,
     };
   }
 }

@@ -4,10 +4,13 @@
 // a download; where the browser has a save picker, the files channel's "saveAsStream" asks where to
 // save (within the user's tap, the only time a browser opens it) and writes the stream there.
 // Where the browser has WebCodecs, "ir.kelvoro/video-transform" makes the video send screen's MP4.
+// The media-server client's channel lists the browser's audio outputs and plays remote audio to the
+// chosen one; there is no Bluetooth permission to ask on the web.
 // Every other method answers NotImplementedError, which callers ignore as they would on a phone
 // whose native side lacks the method.
 
 import { browserWebAddress, LINKS_CHANNEL, type WebAddress, webLinksMethods } from "./browser-app-links";
+import type { WebGamepads } from "./browser-gamepads";
 import {
   browserVideoTransformer,
   VIDEO_TRANSFORM_CHANNEL,
@@ -15,6 +18,13 @@ import {
   webVideoTransformMethods,
 } from "./browser-video-transform";
 import {
+  AUDIO_ROUTE_CHANNEL,
+  GAMEPAD_EVENTS_CHANNEL,
+  MEDIA_SERVER_CLIENT_CHANNEL,
+  REMOTE_INPUT_CHANNEL,
+} from "./native-channel-names";
+import {
+  type ChannelEventListener,
   type IncomingCallHandler,
   NotImplementedError,
   type PlatformChannel,
@@ -107,6 +117,7 @@ function textArg(args: unknown, key: string): string {
 }
 
 type Method = (args: unknown) => Promise<unknown>;
+type EventSource = (args: unknown, listener: ChannelEventListener) => () => void;
 
 class WebChannel implements PlatformChannel {
   private incoming: IncomingCallHandler | undefined;
@@ -114,7 +125,14 @@ class WebChannel implements PlatformChannel {
   constructor(
     readonly name: string,
     private readonly methods: Readonly<Record<string, Method>>,
+    private readonly events: EventSource | undefined = undefined,
   ) {}
+
+  listen(args: unknown, listener: ChannelEventListener): () => void {
+    if (this.events) return this.events(args, listener);
+    listener.onError?.(new NotImplementedError(this.name, "listen"));
+    return () => undefined;
+  }
 
   async invoke<T = unknown>(method: string, args?: unknown): Promise<T> {
     const impl = Object.hasOwn(this.methods, method) ? this.methods[method] : undefined;
@@ -142,8 +160,50 @@ export class BrowserPlatformChannels implements PlatformChannels {
     this.initialHref = deps.address?.href();
   }
 
+  private gamepads: Promise<WebGamepads> | undefined;
+
+  /** The pads of the Gamepad API, loaded with the first gamepad screen that asks. */
+  private webGamepads(): Promise<WebGamepads> | undefined {
+    if (typeof window === "undefined" || typeof navigator === "undefined") return undefined;
+    this.gamepads ??= import("./browser-gamepads").then((module) => new module.WebGamepads());
+    return this.gamepads;
+  }
+
+  private gamepadMethods(): Record<string, Method> {
+    const gamepads = this.webGamepads();
+    if (!gamepads) return {};
+    return {
+      setGamepadCapture: async (args) => (await gamepads).setCapture(args),
+      readGamepads: async () => (await gamepads).snapshot(),
+    };
+  }
+
+  private listenToGamepads(args: unknown, listener: ChannelEventListener): () => void {
+    const gamepads = this.webGamepads();
+    if (!gamepads) {
+      listener.onError?.(new NotImplementedError(GAMEPAD_EVENTS_CHANNEL, "listen"));
+      return () => undefined;
+    }
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    gamepads.then(
+      (loaded) => {
+        if (!stopped) stop = loaded.listen(args, listener);
+      },
+      (error: unknown) => listener.onError?.(error),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
   channel(name: string): PlatformChannel {
     let existing = this.channels.get(name);
+    if (!existing && name === GAMEPAD_EVENTS_CHANNEL) {
+      existing = new WebChannel(name, {}, (args, listener) => this.listenToGamepads(args, listener));
+      this.channels.set(name, existing);
+    }
     if (!existing) {
       existing = new WebChannel(name, this.methodsOf(name));
       this.channels.set(name, existing);
@@ -192,6 +252,18 @@ export class BrowserPlatformChannels implements PlatformChannels {
         ]),
       );
     if (name === VIDEO_TRANSFORM_CHANNEL) return webVideoTransformMethods(this.deps.videoTransform);
+    if (name === REMOTE_INPUT_CHANNEL) return this.gamepadMethods();
+    if (name === AUDIO_ROUTE_CHANNEL) return { requestBluetoothPermission: async () => false };
+    // The output list and choice arrive with the first room or picker that asks for them.
+    if (name === MEDIA_SERVER_CLIENT_CHANNEL)
+      return {
+        kelvoroRefreshAudioOutputs: async () => null,
+        kelvoroAudioOutputs: async () => (await import("./browser-audio-output")).webAudioOutputs(),
+        kelvoroSelectAudioOutput: async (args) => {
+          await (await import("./browser-audio-output")).selectWebAudioOutput(textArg(args, "id"));
+          return null;
+        },
+      };
     const download = this.deps.download;
     const saveAsDownload = async (args: unknown) => {
       const bytes =
