@@ -4,17 +4,22 @@
 // a download; where the browser has a save picker, the files channel's "saveAsStream" asks where to
 // save (within the user's tap, the only time a browser opens it) and writes the stream there.
 // Where the browser has WebCodecs, "ir.kelvoro/video-transform" makes the video send screen's MP4.
+// The media-server client's channel lists the browser's audio outputs and plays remote audio to the
+// chosen one; there is no Bluetooth permission to ask on the web.
 // Every other method answers NotImplementedError, which callers ignore as they would on a phone
 // whose native side lacks the method.
 
 import { browserWebAddress, LINKS_CHANNEL, type WebAddress, webLinksMethods } from "./browser-app-links";
+import { GAMEPAD_EVENTS_CHANNEL, REMOTE_INPUT_CHANNEL, WebGamepads } from "./browser-gamepads";
 import {
   browserVideoTransformer,
   VIDEO_TRANSFORM_CHANNEL,
   type VideoTransformer,
   webVideoTransformMethods,
 } from "./browser-video-transform";
+import { AUDIO_ROUTE_CHANNEL, MEDIA_SERVER_CLIENT_CHANNEL } from "./native-channel-names";
 import {
+  type ChannelEventListener,
   type IncomingCallHandler,
   NotImplementedError,
   type PlatformChannel,
@@ -107,6 +112,7 @@ function textArg(args: unknown, key: string): string {
 }
 
 type Method = (args: unknown) => Promise<unknown>;
+type EventSource = (args: unknown, listener: ChannelEventListener) => () => void;
 
 class WebChannel implements PlatformChannel {
   private incoming: IncomingCallHandler | undefined;
@@ -114,7 +120,14 @@ class WebChannel implements PlatformChannel {
   constructor(
     readonly name: string,
     private readonly methods: Readonly<Record<string, Method>>,
+    private readonly events: EventSource | undefined = undefined,
   ) {}
+
+  listen(args: unknown, listener: ChannelEventListener): () => void {
+    if (this.events) return this.events(args, listener);
+    listener.onError?.(new NotImplementedError(this.name, "listen"));
+    return () => undefined;
+  }
 
   async invoke<T = unknown>(method: string, args?: unknown): Promise<T> {
     const impl = Object.hasOwn(this.methods, method) ? this.methods[method] : undefined;
@@ -142,8 +155,25 @@ export class BrowserPlatformChannels implements PlatformChannels {
     this.initialHref = deps.address?.href();
   }
 
+  private gamepads: WebGamepads | undefined;
+
+  private webGamepads(): WebGamepads | undefined {
+    if (typeof window === "undefined" || typeof navigator === "undefined") return undefined;
+    this.gamepads ??= new WebGamepads();
+    return this.gamepads;
+  }
+
   channel(name: string): PlatformChannel {
     let existing = this.channels.get(name);
+    if (!existing && name === GAMEPAD_EVENTS_CHANNEL) {
+      const gamepads = this.webGamepads();
+      existing = new WebChannel(
+        name,
+        {},
+        gamepads ? (args, listener) => gamepads.listen(args, listener) : undefined,
+      );
+      this.channels.set(name, existing);
+    }
     if (!existing) {
       existing = new WebChannel(name, this.methodsOf(name));
       this.channels.set(name, existing);
@@ -192,6 +222,18 @@ export class BrowserPlatformChannels implements PlatformChannels {
         ]),
       );
     if (name === VIDEO_TRANSFORM_CHANNEL) return webVideoTransformMethods(this.deps.videoTransform);
+    if (name === REMOTE_INPUT_CHANNEL) return this.webGamepads()?.methods() ?? {};
+    if (name === AUDIO_ROUTE_CHANNEL) return { requestBluetoothPermission: async () => false };
+    // The output list and choice arrive with the first room or picker that asks for them.
+    if (name === MEDIA_SERVER_CLIENT_CHANNEL)
+      return {
+        kelvoroRefreshAudioOutputs: async () => null,
+        kelvoroAudioOutputs: async () => (await import("./browser-audio-output")).webAudioOutputs(),
+        kelvoroSelectAudioOutput: async (args) => {
+          await (await import("./browser-audio-output")).selectWebAudioOutput(textArg(args, "id"));
+          return null;
+        },
+      };
     const download = this.deps.download;
     const saveAsDownload = async (args: unknown) => {
       const bytes =
