@@ -10,7 +10,6 @@ import { checkServiceOrigin } from "../../core/api/api-client";
 import { shouldRetryProvider } from "../../core/api/retry-rule";
 import { runDetached } from "../../core/async/detached";
 import { serviceOrigin } from "../../core/config";
-import { setPlaybackMuted } from "../../core/media/remote-playback-controller";
 import { createBrowserPlatform, type Platform } from "../../core/platform";
 import { provideVideoTransformer } from "../../core/platform/browser-video-transform";
 import { setDefaultRetryRule } from "../../core/state/async-provider";
@@ -105,7 +104,9 @@ export function browserMainDeps(render: (view: ReactNode) => void, args: readonl
     },
     createStore,
     initStreamingAudio: () => initStreamingAudio(),
-    setPlaybackMuted,
+    // The playback controller comes with the room machinery's chunk, not with the first page.
+    setPlaybackMuted: async (muted) =>
+      (await import("../../core/media/remote-playback-controller")).setPlaybackMuted(muted),
     startSession: (store, platform) => {
       startAppSession(store, platform);
     },

@@ -13,13 +13,13 @@ import { runDetached } from "../async/detached";
 import { AuthSession } from "../auth/auth-session";
 import { type AuthSessionStore, SessionNotStoredError } from "../auth/auth-session-store";
 import type { SharedMediaKind } from "../cache/shared-media-cache";
+// The build settings of the client platform and version, shared with the media telemetry.
+import { CLIENT_PLATFORM, CLIENT_VERSION } from "../client-build";
 import { newTimeOrderedId } from "../ids/time-ordered-id";
 import { type JsonObject, jsonOptionalString, requireJsonObject } from "../json/json-readers";
 import { User } from "../models/user";
 import { ObservableValue, type ReadonlyValue, type Unsubscribe } from "../observable";
 import { type ExclusiveLocks, MemoryExclusiveLocks } from "../platform/exclusive-locks";
-// The build settings of the client platform and version, shared with the media telemetry.
-import { CLIENT_PLATFORM, CLIENT_VERSION } from "../telemetry/media-telemetry";
 import {
   ApiException,
   isNetworkError,

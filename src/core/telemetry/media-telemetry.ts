@@ -4,13 +4,14 @@
 // the caller, and every sink redacts secrets itself.
 import { apiPath } from "../api/api-path";
 import { runDetached } from "../async/detached";
+import { CLIENT_PLATFORM, CLIENT_VERSION } from "../client-build";
 import { OpfsLogFiles } from "./log-files";
 import { MediaLog } from "./media-log";
 import { redactSecrets } from "./redact-secrets";
 
+export { CLIENT_PLATFORM, CLIENT_VERSION } from "../client-build";
+
 export const TELEMETRY_DETAILS_MAX_UNITS = 700;
-export const CLIENT_PLATFORM = "android";
-export const CLIENT_VERSION = "dev";
 
 /** What telemetry needs of the REST client: a request entry and whether a session exists. */
 export interface TelemetryClient {
