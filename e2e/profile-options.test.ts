@@ -185,7 +185,9 @@ test("a PNG wallpaper picked on the chat settings page lands in the app's wallpa
     return found;
   });
   // The picture is decoded and written again, so only its kind and that it holds bytes are known.
-  expect(files).toEqual([{ name: expect.stringMatching(/^wallpaper-\d{16,}\.png$/), size: expect.any(Number) }]);
+  expect(files).toEqual([
+    { name: expect.stringMatching(/^wallpaper-\d{16,}\.png$/), size: expect.any(Number) },
+  ]);
   expect(files[0]?.size).toBeGreaterThan(0);
 
   await page.reload();
