@@ -104,6 +104,7 @@ import { openOrStartCall, runTitleBarAction, type TitleBarAction } from "./direc
 import { droppedFiles, fileDropTargetRef } from "./dropped-files";
 import { EditBanner } from "./edit-banner";
 import { EmojiPanel } from "./emoji-panel";
+import { failedMediaSends } from "./failed-sends";
 import { ForwardBanner } from "./forward-banner";
 import { isLocalCopy } from "./local-message";
 import { DateSeparator, MessageBubble } from "./message-bubble";
@@ -116,7 +117,6 @@ import { MessageSelectionBar } from "./message-selection-bar";
 import { PinnedMessageBar } from "./pinned-message-bar";
 import { ReplyPreview } from "./reply-preview";
 import {
-  failedMediaSends,
   removeFailedMedia,
   resendMedia,
   restoreFailedMedia,

@@ -22,6 +22,7 @@ import {
 import { type ChatScope, eventually, startChatScope } from "./conversation.test-support";
 import { PEER_TYPING_EXPIRY_MS } from "./direct-conversation-state";
 import { CALL_FAILED_PREFIX, startPrivateCall } from "./direct-message-operations";
+import { restoreFailedMedia } from "./send-attachments";
 
 let scope: ChatScope;
 afterEach(async () => {
@@ -305,6 +306,58 @@ describe("sending", () => {
     const stored = await fetchConversationMessages(scope.alice.api, scope.conversationId);
     expect(stored.filter((message) => message.body === "سلام")).toHaveLength(1);
     expect(state.composer.text).toBe("");
+  });
+
+  test("a text that fails after its chat was left waits there as a failed copy and is sent once from it", async () => {
+    scope = await startChatScope();
+    scope.seed(1);
+    const state = await scope.open();
+    const answered = state.snapshot.messages[0]!;
+    state.update({ replyTarget: answered });
+    scope.service.app.injectFault(
+      { kind: "status", status: 500 },
+      { method: "POST", path: messagesPath(scope.conversationId) },
+    );
+    state.composer.userInput("سلام");
+    const send = sendText(state);
+    state.dispose();
+    await send;
+
+    const again = await scope.open();
+    restoreFailedMedia(again);
+    const copy = again.snapshot.messages.find(isFailedTextCopy);
+    expect(copy).toMatchObject({ body: "سلام", sendFailed: true, replyToMessageId: answered.id });
+    await resendFailed(again, copy!.id);
+    const posts = scope.requests("POST", messagesPath(scope.conversationId));
+    expect(posts.map((post) => post.key)).toEqual([posts[0]!.key, posts[0]!.key]);
+    const stored = await fetchConversationMessages(scope.alice.api, scope.conversationId);
+    expect(stored.filter((message) => message.body === "سلام")).toHaveLength(1);
+
+    const third = await scope.open();
+    restoreFailedMedia(third);
+    expect(third.snapshot.messages.some(isFailedTextCopy)).toBe(false);
+  });
+
+  test.each([
+    { when: "the chat is opened again", reloaded: false },
+    { when: "the app has reloaded", reloaded: true },
+  ])("a text whose answer was lost goes out under its first key when $when", async ({ reloaded }) => {
+    scope = await startChatScope();
+    const state = await scope.open();
+    state.composer.userInput("سلام");
+    dropAnswersAfterStore(scope.service.app);
+    await sendText(state);
+    expect(state.composer.text).toBe("سلام");
+    state.dispose();
+
+    const again = await scope.open({ reloaded });
+    await eventually(() => again.composer.text === "سلام", "the draft back in the field");
+    await sendText(again);
+    const posts = scope.requests("POST", messagesPath(scope.conversationId));
+    expect(posts).toHaveLength(2);
+    expect(posts[1]!.key).toBe(posts[0]!.key);
+    const stored = await fetchConversationMessages(scope.alice.api, scope.conversationId);
+    expect(stored.filter((message) => message.body === "سلام")).toHaveLength(1);
   });
 
   test("text typed while a send fails stays; the failed one becomes a local copy to resend", async () => {

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, test } from "vitest";
 import { uploadSwitches } from "../../service/routes/attachment-uploads";
 import type { PreparedUpload } from "../core";
 import { type ChatScope, startChatScope } from "./conversation.test-support";
+import { FailedMediaSends } from "./failed-sends";
 import {
-  FailedMediaSends,
   type MediaSendDeps,
   removeFailedMedia,
   resendMedia,
