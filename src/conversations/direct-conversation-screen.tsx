@@ -104,7 +104,7 @@ import { openOrStartCall, runTitleBarAction, type TitleBarAction } from "./direc
 import { droppedFiles, fileDropTargetRef } from "./dropped-files";
 import { EditBanner } from "./edit-banner";
 import { EmojiPanel } from "./emoji-panel";
-import { failedMediaSends } from "./failed-sends";
+import { failedMediaSends, SEND_FAILED_LABEL } from "./failed-sends";
 import { ForwardBanner } from "./forward-banner";
 import { isLocalCopy } from "./local-message";
 import { DateSeparator, MessageBubble } from "./message-bubble";
@@ -120,7 +120,6 @@ import {
   removeFailedMedia,
   resendMedia,
   restoreFailedMedia,
-  SEND_FAILED_LABEL,
   sendAttachments,
   sendDroppedFiles,
   sendVoice,

@@ -4,6 +4,9 @@
 import type { ChatMessage, PreparedUpload, Unsubscribe } from "../core";
 import { releaseFileHandle } from "../core/platform/file-handles";
 
+/** What a failed send is marked with. */
+export const SEND_FAILED_LABEL = "ارسال نشد";
+
 /** One message of files, a voice recording or a text on its way, or failed. */
 export interface MediaSend {
   readonly userId: string;

@@ -31,7 +31,6 @@ import { buildLocalMessage, newLocalMessageId } from "./local-message";
 import { LocalSendUpdates, nextLocalSequence } from "./local-send-updates";
 import { validatePickedFiles } from "./pick-attachments";
 
-export const SEND_FAILED_LABEL = "ارسال نشد";
 export const REMOVE_FAILED_LABEL = "حذف";
 
 export interface MediaSendDeps {
