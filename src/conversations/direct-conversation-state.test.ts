@@ -249,6 +249,20 @@ describe("read marks", () => {
     expect(JSON.parse(marks()[1]!.body)).toEqual({ sequence: 4 });
   });
 
+  test("a failed local copy on top is never marked as read; the newest server message is", async () => {
+    scope = await startChatScope();
+    scope.seed(2);
+    const state = await scope.open();
+    await eventually(() => state.snapshot.connection === "connected");
+    await sendFailingWhileTyping(state);
+    expect(state.snapshot.messages[0]?.sendFailed).toBe(true);
+    scope.list.fromNewest = 0;
+    await scope.clock.advance(1_000);
+    const marks = () => scope.requests("POST", `/v1/conversations/${scope.conversationId}/read`);
+    await eventually(() => marks().length === 1);
+    expect(JSON.parse(marks()[0]!.body)).toEqual({ sequence: 2 });
+  });
+
   test("the peer's read position reaches the state; a paused app marks nothing", async () => {
     scope = await startChatScope();
     scope.seed(1, scope.alice.user);

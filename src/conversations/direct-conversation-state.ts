@@ -40,6 +40,7 @@ import {
   isNotFound,
 } from "./chat-conversation-base";
 import { RestartableTimer } from "./conversation-timers";
+import { isLocalCopy } from "./local-message";
 import { applyReactionChange } from "./reaction-rules";
 import { TypingSignal } from "./typing-signal";
 
@@ -413,7 +414,8 @@ export class DirectConversationState extends ChatConversationBase<DirectConversa
   }
 
   markRead(): void {
-    const newest = this.current.messages[0];
+    // The newest message the server issued: a local copy's sequence is made up.
+    const newest = this.current.messages.find((message) => !isLocalCopy(message));
     if (!this.canMarkRead() || newest === undefined) return;
     const id = this.chatId;
     if (this.current.conversation.unreadCount !== 0) {
