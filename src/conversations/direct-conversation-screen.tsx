@@ -314,6 +314,9 @@ export function DirectConversationScreen({
     setState(created);
     return () => created.dispose();
   }, [conversation.id, myId, deps]);
+  useEffect(() => {
+    state?.openAt(targetMessageId);
+  }, [state, targetMessageId]);
   const snapshot = useSnapshot(state);
   if (!state || !snapshot) return <div className={styles.screen} data-testid="direct-chat-screen" />;
   return <ConversationView state={state} snapshot={snapshot} />;

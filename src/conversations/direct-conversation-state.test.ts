@@ -145,6 +145,19 @@ describe("history", () => {
   });
 });
 
+test("a new message to open at while the chat is open is jumped to; the same one again is not", async () => {
+  scope = await startChatScope();
+  scope.seed(60);
+  const state = await scope.open({ targetMessageId: "m58" });
+  await scope.clock.advance(0);
+  await eventually(() => scope.list.scrolledTo.length === 1, "the first jump");
+  state.openAt("m58");
+  state.openAt("m20");
+  await scope.clock.advance(0);
+  await eventually(() => scope.list.scrolledTo.length === 2, "the second jump");
+  expect(scope.list.scrolledTo.map((step) => step.index)).toEqual([2, 40]);
+});
+
 test("a jump while an older page loads waits for that page instead of giving up", async () => {
   scope = await startChatScope();
   scope.seed(60);

@@ -106,7 +106,7 @@ export class DirectConversationState extends ChatConversationBase<DirectConversa
   constructor(
     conversation: Conversation,
     myId: string,
-    private readonly targetMessageId: string | undefined,
+    private targetMessageId: string | undefined,
     deps: DirectConversationDeps,
   ) {
     super(
@@ -435,6 +435,17 @@ export class DirectConversationState extends ChatConversationBase<DirectConversa
   }
 
   // Jumps
+
+  /**
+   * The chat is asked to show another message (the route's "messageId" changed while it is open):
+   * the last jump is forgotten and the jump is scheduled again, or by the first page once it is in.
+   */
+  openAt(messageId: string | undefined): void {
+    if (messageId === this.targetMessageId) return;
+    this.targetMessageId = messageId;
+    this.lastJumpTarget = undefined;
+    if (!this.current.loading) this.scheduleInitialJump();
+  }
 
   private scheduleInitialJump(): void {
     const target = this.targetMessageId;
