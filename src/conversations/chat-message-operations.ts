@@ -8,7 +8,7 @@
 // copy marked `sendFailed`, kept with the failed media sends so that the chat shows it again when
 // it reopens, which can be sent again (the same request, so the server's key check keeps it
 // single) or removed.
-import { copyMessageText, type DraftSend, MESSAGE_TEXT_COPIED } from "../chats";
+import { copyMessageText, type DraftSend, forwardableMessages, MESSAGE_TEXT_COPIED } from "../chats";
 import { type ChatMessage, newTimeOrderedId, User } from "../core";
 import { type ChatConversationBase, type ChatSnapshot, errorText } from "./chat-conversation-base";
 import { failedMediaSends, failedSendChatKey } from "./failed-sends";
@@ -373,13 +373,24 @@ export async function copyText(chat: AnyChat, text: string): Promise<void> {
   });
 }
 
+/** Whether every selected message can be forwarded (none deleted, a system line or a local copy). */
+export function canForwardSelection(chat: AnyChat): boolean {
+  const selected = [...chat.snapshot.selection.values()];
+  return (
+    selected.length > 0 &&
+    selected.every((message) => !isLocalCopy(message)) &&
+    forwardableMessages(selected).length === selected.length
+  );
+}
+
 export async function copySelectedMessages(chat: AnyChat): Promise<void> {
   const text = selectedText(chat.snapshot.selection.values());
   if (text !== undefined) await copyText(chat, text);
 }
 
 export function toggleSelection(chat: AnyChat, message: ChatMessage): void {
-  if (message.pending) return;
+  // The server does not know a local copy: forwarding or deleting it would ask about an id it never had.
+  if (isLocalCopy(message)) return;
   const selection = new Map(chat.snapshot.selection);
   if (selection.has(message.id)) selection.delete(message.id);
   else selection.set(message.id, message);

@@ -76,6 +76,7 @@ import { replyPreviewName, replyPreviewText } from "./bubble-layout";
 import { ChatAppearance } from "./chat-appearance";
 import {
   cancelEdit,
+  canForwardSelection,
   copySelectedMessages,
   copyText,
   deleteMessage,
@@ -564,7 +565,11 @@ function ConversationView({
               canDelete={allOwn}
               onCancel={() => state.update({ selection: new Map() })}
               onCopy={() => void copySelectedMessages(state)}
-              onForward={() => forwardMessages(state, [...snapshot.selection.values()])}
+              onForward={
+                canForwardSelection(state)
+                  ? () => forwardMessages(state, [...snapshot.selection.values()])
+                  : undefined
+              }
               onDelete={() => void deleteSelectedMessages(state)}
             />
           ) : (

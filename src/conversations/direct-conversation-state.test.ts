@@ -8,6 +8,7 @@ import { realtimeStandIn } from "../../service/routes/realtime";
 import { ForwardBundle } from "../chats";
 import { fetchConversationMessages, postConversationTyping } from "../core";
 import {
+  canForwardSelection,
   deleteSelectedMessages,
   isFailedTextCopy,
   pinMessage,
@@ -21,7 +22,7 @@ import {
 } from "./chat-message-operations";
 import { type ChatScope, eventually, startChatScope } from "./conversation.test-support";
 import { PEER_TYPING_EXPIRY_MS } from "./direct-conversation-state";
-import { CALL_FAILED_PREFIX, startPrivateCall } from "./direct-message-operations";
+import { CALL_FAILED_PREFIX, runTitleBarAction, startPrivateCall } from "./direct-message-operations";
 import { restoreFailedMedia } from "./send-attachments";
 
 let scope: ChatScope;
@@ -549,6 +550,31 @@ describe("replying", () => {
 });
 
 describe("message actions", () => {
+  test("in the saved-messages chat selecting never takes a local copy; forward is offered only for a selection it can send", async () => {
+    scope = await startChatScope();
+    const selfId = openDirectChat(scope.service.app, scope.alice.user, scope.alice.user);
+    storeDirectMessage(scope.service.app, selfId, scope.alice.user, "یادداشت");
+    const state = await scope.open({ conversationId: selfId });
+    scope.service.app.injectFault(
+      { kind: "status", status: 500 },
+      { method: "POST", path: messagesPath(selfId) },
+    );
+    state.composer.userInput("اول");
+    const send = sendText(state);
+    state.composer.userInput("دوم");
+    await send;
+    const [copy, note] = state.snapshot.messages;
+    expect(copy?.sendFailed).toBe(true);
+
+    await runTitleBarAction(state, "select");
+    expect([...state.snapshot.selection.keys()]).toEqual([note!.id]);
+    toggleSelection(state, copy!);
+    expect([...state.snapshot.selection.keys()]).toEqual([note!.id]);
+    expect(canForwardSelection(state)).toBe(true);
+    state.update({ selection: new Map([[note!.id, { ...note!, deleted: true }]]) });
+    expect(canForwardSelection(state)).toBe(false);
+  });
+
   test("a bulk delete only for me takes each message out as its request succeeds", async () => {
     scope = await startChatScope();
     scope.seed(3, scope.alice.user);
