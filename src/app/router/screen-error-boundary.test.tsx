@@ -6,13 +6,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+let fails = true;
+
+function Screen() {
+  if (fails) throw new Error("a bad message");
+  return <p>صفحه</p>;
+}
+
 test("a screen that throws shows the retry view while the frame around it still works; the retry mounts it again", () => {
   const logged = vi.spyOn(console, "error").mockImplementation(() => {});
-  let fails = true;
-  function Screen() {
-    if (fails) throw new Error("a bad message");
-    return <p>صفحه</p>;
-  }
+  fails = true;
   const tab = vi.fn();
   render(
     <div>
