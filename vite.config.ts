@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { securityHeadersPlugin } from "./scripts/security-headers";
 
 /** `replacement` padded with line breaks to as many lines as `found`, so later lines keep their places. */
 function keepLines(found: string, replacement: string): string {
@@ -59,8 +60,9 @@ function reactRouterPureComponents(): Plugin {
 
 // The service origin is a build setting: VITE_KELVORO_API_ORIGIN. Left empty, the app talks to the
 // origin it was served from, which is how `npm start` and `npm run dev` reach the local stand-in.
+// The content policy admits that origin and VITE_KELVORO_MEDIA_ORIGINS (the media server's).
 export default defineConfig({
-  plugins: [iconsaxLinearOnly(), reactRouterPureComponents(), react()],
+  plugins: [iconsaxLinearOnly(), reactRouterPureComponents(), react(), securityHeadersPlugin()],
   build: {
     target: "es2022",
     outDir: "dist",

@@ -9,6 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    setupFiles: ["e2e/setup-policy-violations.ts"],
     // A browser step can take well over a second on a busy machine; a poll waits for it like
     // Playwright's own waits do instead of giving up after Vitest's default second.
     expect: { poll: { timeout: 15_000 } },

@@ -49,8 +49,8 @@ test("the account page: header and rows, editing, a ready avatar, the photos, ve
     displayName: "مریم",
     verified: false,
   });
-  setStandInAvatar(app, user, TINY_JPEG, stack.service.origin);
-  setStandInAvatar(app, user, TINY_JPEG, stack.service.origin);
+  setStandInAvatar(app, user, TINY_JPEG, stack.app.origin);
+  setStandInAvatar(app, user, TINY_JPEG, stack.app.origin);
   user.avatarUrl = null;
   const page = await signInOnProfileTab("me@example.com", "secret-pass1");
   const scroll = page.getByTestId("self-profile-scroll");

@@ -39,7 +39,10 @@ async function openChat(
   return { page, conversationId };
 }
 
-/** A real JPEG of the page's canvas, padded after its end marker to the size asked for. */
+/**
+ * A real JPEG of the page's canvas, grown to the size asked for by padding segments after its
+ * start (APP0, which the app keeps: what follows the end marker would be cut before upload).
+ */
 async function jpegOfSize(page: Page, size: number): Promise<Buffer> {
   const bytes = await page.evaluate(async () => {
     const canvas = new OffscreenCanvas(64, 48);
@@ -49,9 +52,18 @@ async function jpegOfSize(page: Page, size: number): Promise<Buffer> {
     const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
     return [...new Uint8Array(await blob.arrayBuffer())];
   });
-  const padded = Buffer.alloc(size, 0);
-  Buffer.from(bytes).copy(padded);
-  return padded;
+  const jpeg = Buffer.from(bytes);
+  const padding: Buffer[] = [];
+  let missing = size - jpeg.length;
+  while (missing > 0) {
+    const length = Math.min(65_535, Math.max(missing - 2, 2));
+    const segment = Buffer.alloc(2 + length, 0);
+    segment.writeUInt16BE(0xffe0, 0);
+    segment.writeUInt16BE(length, 2);
+    padding.push(segment);
+    missing -= segment.length;
+  }
+  return Buffer.concat([jpeg.subarray(0, 2), ...padding, jpeg.subarray(2)]);
 }
 
 async function pickFiles(page: Page, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { setConversations, setMyGroups } from "../service/routes/lists";
-import { type Stack, startStack } from "./harness";
+import { preference, type Stack, startStack } from "./harness";
 
 let stack: Stack;
 
@@ -23,24 +23,6 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByLabel("رمز عبور", { exact: true }).fill("secret-pass1");
   await page.getByRole("button", { name: "ورود", exact: true }).click();
   await page.getByTestId("sign-in-dialog").waitFor({ state: "detached" });
-}
-
-/** The stored text of a preference of the app. */
-function preference(page: Page, key: string): Promise<string | undefined> {
-  return page.evaluate(async (name) => {
-    const request = indexedDB.open("kelvoro-preferences");
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const get = db.transaction("preferences").objectStore("preferences").get(name);
-      get.onsuccess = () => resolve(get.result);
-      get.onerror = () => reject(get.error);
-    });
-    db.close();
-    return typeof value === "string" ? value : undefined;
-  }, key);
 }
 
 /** The folder names in the list's order. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type Stack, startStack } from "./harness";
+import { type Stack, startStack, takePolicyViolations } from "./harness";
 
 let stack: Stack;
 
@@ -28,4 +28,25 @@ test("the first page opens right-to-left, titled, on Vazirmatn and the dark back
   expect(family.split(",")[0]?.trim()).toBe("Vazirmatn");
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(background).toBe("rgb(16, 17, 18)");
+});
+
+test("the page is served under the content policy, and a script the policy refuses is reported", async () => {
+  const response = await fetch(`${stack.app.origin}/`);
+  const policy = response.headers.get("content-security-policy") ?? "";
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+  expect(response.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
+  expect(response.headers.get("permissions-policy")).toContain("microphone=(self)");
+
+  const page = await stack.newPage("/");
+  await page.getByTestId("home-chats-page").waitFor();
+  const ran = await page.evaluate(() => {
+    const script = document.createElement("script");
+    script.textContent = "window.__injected = true;";
+    document.body.append(script);
+    return (window as { __injected?: boolean }).__injected === true;
+  });
+  expect(ran).toBe(false);
+  await expect.poll(() => takePolicyViolations().some((text) => text.includes("script-src"))).toBe(true);
 });

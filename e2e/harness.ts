@@ -22,6 +22,53 @@ export function findChromium(): string {
   throw new Error("Chromium not found: put it on PATH or set CHROMIUM_PATH");
 }
 
+/**
+ * What pages broke the content policy since the last look: each `securitypolicyviolation` event of
+ * a page, and each message of the browser's about the policy from a worker (whose refusals reach no
+ * page's events). A page's repeats of one refusal count once (Chromium reports some twice). The e2e
+ * setup fails the test that was running.
+ */
+const policyViolations: string[] = [];
+const reportedBy = new WeakMap<object, Set<string>>();
+
+function recordViolation(source: object, text: string): void {
+  const reported = reportedBy.get(source) ?? new Set<string>();
+  reportedBy.set(source, reported);
+  if (reported.has(text)) return;
+  reported.add(text);
+  policyViolations.push(text);
+}
+
+/** The violations seen since the last call, forgotten. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+const VIOLATION_BINDING = "__kelvoroPolicyViolation";
+
+async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.exposeBinding(VIOLATION_BINDING, ({ page }, text: string) => {
+    recordViolation(page, `${page.url()}: ${text}`);
+  });
+  await context.addInitScript((binding) => {
+    document.addEventListener(
+      "securitypolicyviolation",
+      (event) => {
+        const report = (window as unknown as Record<string, (text: string) => void>)[binding];
+        report?.(
+          `${event.effectiveDirective} refused ${event.blockedURI || "inline"} (${event.sourceFile}:${event.lineNumber})`,
+        );
+      },
+      true,
+    );
+  }, VIOLATION_BINDING);
+  context.on("console", (message) => {
+    const worker = message.worker();
+    if (worker && message.type() === "error" && message.text().includes("Content Security Policy"))
+      recordViolation(worker, `${worker.url()}: ${message.text()}`);
+  });
+}
+
 const CHROMIUM_ARGS = [
   "--disable-gpu",
   "--disable-quic",
@@ -31,24 +78,40 @@ const CHROMIUM_ARGS = [
   "--disable-sync",
 ];
 
-/** Debian's Chromium, headless, without the background traffic this closed network refuses. */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
+/**
+ * Debian's Chromium, headless, without the background traffic this closed network refuses. Every
+ * context it opens (and so every page) reports content policy violations to `takePolicyViolations`.
+ */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [...CHROMIUM_ARGS, ...extraArgs],
   });
+  const newContext = browser.newContext.bind(browser);
+  // `browser.newPage` opens its context through this too.
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchPolicyViolations(context);
+    return context;
+  };
+  return browser;
 }
 
-/** Chromium on a profile kept in that folder, as a person's browser keeps its storage; a phone's size. */
-export function launchPersistentProfile(folder: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(folder, {
+/**
+ * Chromium on a profile kept in that folder, as a person's browser keeps its storage; a phone's
+ * size. It reports content policy violations like `launchChromium`'s contexts.
+ */
+export async function launchPersistentProfile(folder: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(folder, {
     executablePath: findChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
     locale: "fa-IR",
   });
+  await watchPolicyViolations(context);
+  return context;
 }
 
 export interface Stack {
@@ -202,3 +265,49 @@ export async function touchLongPress(page: Page, testId: string): Promise<void> 
   await page.waitForTimeout(600);
   await element.dispatchEvent("pointerup", { ...at, pointerType: "touch", isPrimary: true });
 }
+
+/** The stored text of a preference of the app. */
+export function preference(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(async (name) => {
+    const request = indexedDB.open("kelvoro-preferences");
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const get = db.transaction("preferences").objectStore("preferences").get(name);
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => reject(get.error);
+    });
+    db.close();
+    return typeof value === "string" ? value : undefined;
+  }, key);
+}
+
+/** Stores a preference of the app as the app would; it takes effect when the app next reads it. */
+export function setPreference(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(
+    async ([name, text]) => {
+      const request = indexedDB.open("kelvoro-preferences");
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction("preferences", "readwrite");
+        transaction.objectStore("preferences").put(text, name);
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+    },
+    [key, value] as const,
+  );
+}
+
+/** Chromium's stand-in microphone and output devices, granted without asking. */
+export const FAKE_MEDIA_FLAGS: readonly string[] = [
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+  "--autoplay-policy=no-user-gesture-required",
+];

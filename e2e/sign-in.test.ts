@@ -89,6 +89,13 @@ test("a forgotten password is reset with the mailed code: the new one signs in, 
   await page.getByRole("button", { name: "رمز عبور را فراموش کردهاید؟" }).click();
   const reset = page.getByTestId("password-reset-dialog");
   await reset.getByRole("button", { name: "ارسال کد" }).click();
+  // The spam hint's Latin words read in order on one line of the right-to-left text.
+  const latin = await reset.getByText("Spam / Junk").evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return range.getClientRects().length;
+  });
+  expect(latin).toBe(1);
   await reset.getByLabel("کد تأیید").fill(mailed("forgot@example.com", "password-reset").code);
   await reset.getByLabel("رمز عبور جدید", { exact: true }).fill("new-password1");
   await reset.getByLabel("تکرار رمز عبور جدید").fill("new-password1");

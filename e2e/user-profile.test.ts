@@ -25,18 +25,17 @@ beforeAll(async () => {
   // A long bio keeps the shared media below the first screen.
   bob.bio = Array.from({ length: 40 }, (_, n) => `خط ${n + 1} از معرفی باب`).join("\n");
   conversationId = openDirectChat(app, alice, bob);
+  // The service names its files on the origin the app reaches it at.
   const sample = sampleAttachments(app, "shared");
   const [first, second] = sample.photos;
-  const documents = sample.documents.map((file) => attachmentJson(stack.service.origin, file));
+  const documents = sample.documents.map((file) => attachmentJson(hooksApp.origin, file));
   storeDirectMessage(app, conversationId, bob, "عکسها", {
-    attachments: [first, second].flatMap((photo) =>
-      photo ? [attachmentJson(stack.service.origin, photo)] : [],
-    ),
+    attachments: [first, second].flatMap((photo) => (photo ? [attachmentJson(hooksApp.origin, photo)] : [])),
   });
   storeDirectMessage(app, conversationId, alice, "گزارش", { attachments: documents.slice(1) });
   storeDirectMessage(app, conversationId, bob, "ببین www.kelvoro.ir و https://example.com/docs");
   storeDirectMessage(app, conversationId, bob, "", {
-    attachments: [attachmentJson(stack.service.origin, sample.voice)],
+    attachments: [attachmentJson(hooksApp.origin, sample.voice)],
   });
   setMyGroups(app, alice.id, [
     {

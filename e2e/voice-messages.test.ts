@@ -37,7 +37,8 @@ const audioRate = (page: Page) =>
 
 test("two voice messages play one after the other through the bar; pausing hides it; a missing file leaves no bar", async () => {
   const app = stack.service.app;
-  const origin = stack.service.origin;
+  // The service names its files on the origin the app reaches it at.
+  const origin = stack.app.origin;
   const alice = createAccount(app, {
     email: "voice-a@example.com",
     password: "secret-123",

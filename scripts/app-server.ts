@@ -1,11 +1,13 @@
 // Serves the built app and forwards "/v1/…" (HTTP and WebSocket upgrades) and the generated avatars
-// under "/avatars/" to the service, so the app reaches the service on its own origin. Used by
-// `npm start` and the end-to-end tests.
+// under "/avatars/" to the service, so the app reaches the service on its own origin. Every file it
+// serves carries the build's security headers (its "_headers"; the same-origin policy when the build
+// has none). Used by `npm start` and the end-to-end tests.
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { createServer, request as httpRequest, type Server } from "node:http";
 import { connect } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { readHeadersFile, securityHeaders } from "./security-headers";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -35,6 +37,7 @@ export async function startAppServer(options: {
 }): Promise<AppServer> {
   const root = resolve(options.distDir);
   const service = new URL(options.serviceOrigin);
+  const pageHeaders = readHeadersFile(root) ?? securityHeaders({});
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://app");
     if (url.pathname.startsWith("/v1/") || url.pathname.startsWith("/avatars/")) {
@@ -64,7 +67,7 @@ export async function startAppServer(options: {
       req.pipe(forward);
       return;
     }
-    void serveFile(root, url.pathname, res);
+    void serveFile(root, url.pathname, pageHeaders, res);
   });
   server.on("upgrade", (req, socket, head) => {
     const upstream = connect(Number(service.port), service.hostname, () => {
@@ -101,7 +104,12 @@ export async function startAppServer(options: {
   };
 }
 
-async function serveFile(root: string, pathname: string, res: import("node:http").ServerResponse) {
+async function serveFile(
+  root: string,
+  pathname: string,
+  pageHeaders: Record<string, string>,
+  res: import("node:http").ServerResponse,
+) {
   let relative: string;
   try {
     relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, "");
@@ -120,6 +128,7 @@ async function serveFile(root: string, pathname: string, res: import("node:http"
   if (!info?.isFile()) file = join(root, "index.html");
   const type = CONTENT_TYPES[extname(file)] ?? "application/octet-stream";
   res.writeHead(200, {
+    ...pageHeaders,
     "Content-Type": type,
     "Cache-Control": file.endsWith("index.html") ? "no-cache" : "public, max-age=31536000, immutable",
   });

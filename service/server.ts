@@ -13,6 +13,8 @@ import { registerDirectMessageRoutes } from "./routes/direct-messages";
 import { registerEmailAuthRoutes } from "./routes/email-auth";
 import { registerGoogleAuthRoutes } from "./routes/google-auth";
 import { registerGroupMessageRoutes } from "./routes/group-messages";
+import { registerGroupRecordRoutes } from "./routes/group-records";
+import { registerGroupRoomRoutes } from "./routes/group-room";
 import { registerGroupRoutes } from "./routes/groups";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
@@ -23,6 +25,7 @@ import { registerNotificationRoutes } from "./routes/notifications";
 import { registerProfileRoutes } from "./routes/profile";
 import { registerPushDeviceRoutes } from "./routes/push-devices";
 import { registerRealtimeRoutes } from "./routes/realtime";
+import { registerRemotePlayRoutes } from "./routes/remote-play";
 import { registerSharedMediaRoutes } from "./routes/shared-media";
 import { registerUserProfileRoutes } from "./routes/user-profiles";
 import { registerUserRoutes } from "./routes/users";
@@ -60,6 +63,8 @@ export function registerAllRoutes(app: ServiceApp): void {
   // Before the user routes: "/v1/users/search" must win over "/v1/users/:id".
   registerDirectMessageRoutes(app);
   registerGroupMessageRoutes(app);
+  registerGroupRecordRoutes(app);
+  registerGroupRoomRoutes(app);
   registerUserProfileRoutes(app);
   registerSharedMediaRoutes(app);
   registerUserRoutes(app);
@@ -70,6 +75,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerAttachmentUploadRoutes(app);
   registerModerationRoutes(app);
   registerVoiceRoutes(app);
+  registerRemotePlayRoutes(app);
 }
 
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {

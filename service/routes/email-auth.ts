@@ -2,8 +2,9 @@
 // on, a registration mails a 6-digit code and a confirmation link and answers
 // {"verificationRequired": true, "email"}; while it is off the account is usable at once and the
 // answer is a session. Codes live 15 minutes and a newer code leaves the earlier ones valid; link
-// tokens work once. A password reset ends every session of the user. "/v1/auth/forgot-password"
-// answers alike whether or not the address has an account.
+// tokens work once. A password reset, by code or link, ends every reset code and link of the user
+// and every session. "/v1/auth/forgot-password" answers alike whether or not the address has an
+// account.
 import { randomBytes, randomInt } from "node:crypto";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
 import {
@@ -126,7 +127,12 @@ function setPassword(app: ServiceApp, user: StandInUser, password: string): void
   const email = (user.email ?? "").toLowerCase();
   const account = accounts(app).get(email);
   if (account !== undefined) account.password = password;
-  emailAuthState(app).codes.delete(`password-reset:${user.id}`);
+  const state = emailAuthState(app);
+  // A reset used one way ends the other: the codes and the links of every reset mail.
+  state.codes.delete(`password-reset:${user.id}`);
+  for (const link of state.links.values()) {
+    if (link.userId === user.id && link.kind === "password-reset") link.used = true;
+  }
   endAllSessions(app, user.id);
 }
 

@@ -12,6 +12,10 @@ export interface StandInMember {
   mutedUntil: string | null;
   bannedAt: string | null;
   banReason: string;
+  /** The managers' level for the member's voice, 0..100. */
+  audioLevel: number;
+  /** The member's own voice gain, 0..200. */
+  voiceGain: number;
   readonly joinedAt: string;
   updatedAt: string;
 }
@@ -41,6 +45,8 @@ export function addGroupMember(
     mutedUntil: null,
     bannedAt: null,
     banReason: "",
+    audioLevel: 100,
+    voiceGain: 100,
     joinedAt: now,
     updatedAt: now,
   };
@@ -59,8 +65,8 @@ export function memberJson(app: ServiceApp, member: StandInMember): Record<strin
     user: userJson(user),
     role: member.role,
     memberTag: "",
-    audioLevel: 0,
-    voiceGain: 100,
+    audioLevel: member.audioLevel,
+    voiceGain: member.voiceGain,
     mutedUntil: member.mutedUntil,
     bannedAt: member.bannedAt,
     banReason: member.banReason,

@@ -92,7 +92,7 @@ function access(app: ServiceApp, req: ServiceRequest): ChatAccess | ServiceReply
   if (!caller) return unauthenticated();
   const groupId = req.params.id ?? "";
   const member = membershipOf(app, groupId, caller.id);
-  if (!member) return notFound();
+  if (!member) return visitorAccess(app, req, caller, groupId);
   const manager = MANAGER_ROLES.has(member.role);
   const chat = groupChatOf(app, groupId);
   return {
@@ -107,6 +107,28 @@ function access(app: ServiceApp, req: ServiceRequest): ChatAccess | ServiceReply
         if (userId !== caller.id) highest = Math.max(highest, sequence);
       return highest;
     },
+  };
+}
+
+/** A visitor (a guest too) reads the messages and the pin of a public group, and nothing else. */
+function visitorAccess(
+  app: ServiceApp,
+  req: ServiceRequest,
+  caller: StandInUser,
+  groupId: string,
+): ChatAccess | ServiceReply {
+  const readable = req.method === "GET" && /\/(messages|pin)$/.test(req.path);
+  if (!readable || groupRecord(app, groupId)?.visibility !== "public" || !groupMembers(app).has(groupId)) {
+    return notFound();
+  }
+  const chat = groupChatOf(app, groupId);
+  return {
+    caller,
+    chat,
+    maySend: false,
+    managesMessages: false,
+    mayHideOthers: false,
+    readReceipt: () => 0,
   };
 }
 

@@ -6,6 +6,7 @@
 import { randomBytes } from "node:crypto";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
 import type { StandInUser } from "./auth";
+import { addGroupMember } from "./group-members";
 import { type JsonRecord, listsState } from "./lists";
 import { accountUser, isReply } from "./profile";
 import { characters } from "./profile-options-record";
@@ -91,6 +92,7 @@ function addGroup(app: ServiceApp, user: StandInUser, group: JsonRecord, req: Se
   }
   state.groups.set(group.id as string, group);
   state.managers.set(group.id as string, new Set([user.id]));
+  addGroupMember(app, group.id as string, user.id, "owner");
   const lists = listsState(app);
   lists.myGroups.set(user.id, [group, ...(lists.myGroups.get(user.id) ?? [])]);
   if (group.visibility === "public") lists.groups = [...lists.groups, group];

@@ -16,6 +16,8 @@ export interface ListsState {
   hold: Promise<void> | undefined;
   /** Fills in what a conversation's messages say (last message, unread count), when messages are kept. */
   decorateConversation?: (userId: string, record: JsonRecord) => JsonRecord;
+  /** A group as the caller sees it (their own role), when group members are kept. */
+  decorateGroup?: (userId: string | undefined, record: JsonRecord) => JsonRecord;
 }
 
 const STATE_KEY = "lists";
@@ -83,7 +85,9 @@ export function registerListRoutes(app: ServiceApp): void {
     await listsState(app).hold;
     const user = bearerUser(app, req);
     if (!user) return unauthenticated();
-    return { json: { items: listsState(app).myGroups.get(user.id) ?? [] } };
+    const state = listsState(app);
+    const items = state.myGroups.get(user.id) ?? [];
+    return { json: { items: items.map((group) => state.decorateGroup?.(user.id, group) ?? group) } };
   });
   app.on("GET", "/v1/groups", async (req) => {
     await listsState(app).hold;
@@ -91,7 +95,9 @@ export function registerListRoutes(app: ServiceApp): void {
     if (req.query.get("live") === "true") items = items.filter(isLive);
     const query = req.query.get("query");
     if (query) items = items.filter((group) => typeof group.name === "string" && group.name.includes(query));
-    return { json: { items } };
+    const callerId = bearerUser(app, req)?.id;
+    const decorate = listsState(app).decorateGroup;
+    return { json: { items: decorate ? items.map((group) => decorate(callerId, group)) : items } };
   });
   app.on("GET", "/v1/me/notification-settings", (req) => {
     const user = bearerUser(app, req);

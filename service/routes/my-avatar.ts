@@ -4,6 +4,7 @@
 // generated picture; DELETE "/v1/me/avatar/photos/<id>" removes one album photo. Guests have none.
 import { randomBytes } from "node:crypto";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
+import { requestOrigin } from "./attachment-uploads";
 import { bearerUser, ownUserJson, type StandInUser, unauthenticated } from "./auth";
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
@@ -71,7 +72,7 @@ export function registerMyAvatarRoutes(app: ServiceApp): void {
     }
     if (req.body.length > MAX_AVATAR_BYTES)
       return apiError(413, "IMAGE_TOO_LARGE", "تصویر بیش از حد بزرگ است.");
-    setStandInAvatar(app, user, new Uint8Array(req.body), `http://${req.headers.host ?? "127.0.0.1"}`);
+    setStandInAvatar(app, user, new Uint8Array(req.body), requestOrigin(req.headers));
     return { json: ownUserJson(user) };
   });
 

@@ -15,6 +15,7 @@ import {
 } from "../../src/core/realtime/gen/kelvoro/realtime/v1/realtime_pb";
 import { decodeEnvelope, encodeEnvelope, timestampFromDate } from "../../src/core/realtime/realtime-protocol";
 import type { ServiceApp } from "../app";
+import { requestOrigin } from "./attachment-uploads";
 import { bearerUser, unauthenticated } from "./auth";
 
 export const REALTIME_SOCKET_PATH = "/v1/realtime/socket";
@@ -29,6 +30,10 @@ const RESUME_GRACE_MS = 50;
 // Tests fake the global timers and clock; the stand-in keeps real ones.
 const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
+const realSetInterval = globalThis.setInterval;
+const realClearInterval = globalThis.clearInterval;
+/** A connection's user is announced on its streams again this often while it stays. */
+export const PRESENCE_REPEAT_MS = 30_000;
 const realNow = Date.now.bind(Date);
 
 export type EnvelopePayload = RealtimeEnvelope["payload"];
@@ -42,6 +47,9 @@ export interface ReceivedEnvelope {
 interface Connection {
   readonly id: number;
   readonly ws: WebSocket;
+  /** The user the ticket was issued to. */
+  readonly userId: string | undefined;
+  presenceRepeat: ReturnType<typeof setInterval> | undefined;
   subscribed: Set<string>;
   /** Highest sequence sent per stream; set when the connection becomes ready. */
   readonly delivered: Map<string, bigint>;
@@ -51,11 +59,19 @@ interface Connection {
   grace: ReturnType<typeof setTimeout> | undefined;
 }
 
+/** Told who is on which streams: when a connection subscribes (and every 30 s), and when a user's last one goes. */
+export interface PresenceListener {
+  here(userId: string, streamIds: readonly string[]): void;
+  gone(userId: string, streamIds: readonly string[]): void;
+}
+
 /** What tests and the dev server can do with the realtime channel. */
 export class RealtimeStandIn {
   private readonly history = new Map<string, RealtimeEnvelope[]>();
   private readonly open = new Set<Connection>();
-  private readonly tickets = new Map<string, number>();
+  private readonly tickets = new Map<string, { expiresAt: number; userId: string | undefined }>();
+  private ticketOwners = new Map<string, string | undefined>();
+  readonly presenceListeners: PresenceListener[] = [];
   private nextConnectionId = 1;
   private eventCounter = 0;
   private silentMode = false;
@@ -169,13 +185,14 @@ export class RealtimeStandIn {
     }
   }
 
-  issueTicket(host: string): { ticket: string; url: string; expiresAt: string } {
+  /** A ticket for a caller (of that user) that reached the service at `origin` (http or https). */
+  issueTicket(origin: string, userId?: string): { ticket: string; url: string; expiresAt: string } {
     const ticket = randomBytes(24).toString("base64url");
-    this.tickets.set(ticket, realNow() + TICKET_LIFETIME_MS);
+    this.tickets.set(ticket, { expiresAt: realNow() + TICKET_LIFETIME_MS, userId });
     this.ticketsIssued += 1;
     return {
       ticket,
-      url: this.ticketUrl ?? `ws://${host}${REALTIME_SOCKET_PATH}`,
+      url: this.ticketUrl ?? `${origin.replace(/^http/, "ws")}${REALTIME_SOCKET_PATH}`,
       expiresAt: new Date(realNow() + TICKET_LIFETIME_MS).toISOString(),
     };
   }
@@ -183,15 +200,22 @@ export class RealtimeStandIn {
   /** Takes a ticket: true once for each issued, unexpired ticket. */
   redeemTicket(ticket: string | null): boolean {
     if (ticket === null) return false;
-    const expiresAt = this.tickets.get(ticket);
+    const issued = this.tickets.get(ticket);
     this.tickets.delete(ticket);
-    return expiresAt !== undefined && expiresAt > realNow();
+    if (issued === undefined || issued.expiresAt <= realNow()) return false;
+    this.ticketOwners.set(ticket, issued.userId);
+    return true;
   }
 
-  accept(ws: WebSocket): void {
+  /** Accepts the socket of a redeemed ticket, for the user the ticket was issued to. */
+  accept(ws: WebSocket, ticket?: string | null): void {
+    const userId = ticket === undefined || ticket === null ? undefined : this.ticketOwners.get(ticket);
+    if (ticket !== undefined && ticket !== null) this.ticketOwners.delete(ticket);
     const connection: Connection = {
       id: this.nextConnectionId++,
       ws,
+      userId,
+      presenceRepeat: undefined,
       subscribed: new Set(),
       delivered: new Map(),
       helloHeads: new Map(),
@@ -235,6 +259,7 @@ export class RealtimeStandIn {
           connection.helloHeads.set(streamId, this.head(streamId));
         if (connection.grace !== undefined) realClearTimeout(connection.grace);
         connection.grace = realSetTimeout(() => this.makeReady(connection, new Map()), RESUME_GRACE_MS);
+        this.announce(connection);
         break;
       }
       case "resume": {
@@ -294,10 +319,32 @@ export class RealtimeStandIn {
     connection.delivered.set(streamId, delivered);
   }
 
+  /** Tells the presence listeners the connection's user is on its streams, now and every 30 s. */
+  private announce(connection: Connection): void {
+    const userId = connection.userId;
+    if (userId === undefined || this.presenceListeners.length === 0) return;
+    if (connection.presenceRepeat !== undefined) realClearInterval(connection.presenceRepeat);
+    const tell = () => {
+      const streams = [...connection.subscribed];
+      for (const listener of this.presenceListeners) listener.here(userId, streams);
+    };
+    // After the connection is ready, so that it hears its own arrival like everyone else.
+    realSetTimeout(tell, RESUME_GRACE_MS + 10);
+    connection.presenceRepeat = realSetInterval(tell, PRESENCE_REPEAT_MS);
+    connection.presenceRepeat.unref?.();
+  }
+
   private forget(connection: Connection): void {
     if (connection.grace !== undefined) realClearTimeout(connection.grace);
     connection.grace = undefined;
-    this.open.delete(connection);
+    if (connection.presenceRepeat !== undefined) realClearInterval(connection.presenceRepeat);
+    connection.presenceRepeat = undefined;
+    if (!this.open.delete(connection)) return;
+    const userId = connection.userId;
+    if (userId === undefined) return;
+    if ([...this.open].some((other) => other.userId === userId)) return;
+    const streams = [...connection.subscribed];
+    for (const listener of this.presenceListeners) listener.gone(userId, streams);
   }
 
   private newEventId(): string {
@@ -326,20 +373,24 @@ export function registerRealtimeRoutes(app: ServiceApp): void {
   const server = new WebSocketServer({ noServer: true });
 
   app.on("POST", "/v1/realtime/ticket", (req) => {
-    if (!bearerUser(app, req)) return unauthenticated();
-    return { json: realtime.issueTicket(req.headers.host ?? "127.0.0.1") };
+    const user = bearerUser(app, req);
+    if (!user) return unauthenticated();
+    // The socket is offered on the origin the caller reached, so an app behind a proxy (the app
+    // server of `npm start`) connects back through it, on its own origin.
+    return { json: realtime.issueTicket(requestOrigin(req.headers), user.id) };
   });
 
   app.upgradeHandlers.push((req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? "/", "http://stand-in");
     if (url.pathname !== REALTIME_SOCKET_PATH) return false;
-    if (!realtime.redeemTicket(url.searchParams.get("ticket"))) {
+    const ticket = url.searchParams.get("ticket");
+    if (!realtime.redeemTicket(ticket)) {
       socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return true;
     }
     realtime.whenUpgradesFlow(() => {
       if (socket.destroyed) return;
-      server.handleUpgrade(req, socket, head, (ws) => realtime.accept(ws));
+      server.handleUpgrade(req, socket, head, (ws) => realtime.accept(ws, ticket));
     });
     return true;
   });

@@ -37,6 +37,7 @@ export function SettingsPageScaffold({
   testId,
 }: SettingsPageScaffoldProps) {
   const insidePager = useIsInsidePrimaryTabPager();
+  // Inside the pager its own footer floats over the page: the end of the list keeps clear of it too.
   const withFooter = footerWanted && !insidePager;
   return (
     <main className={styles.page} dir="rtl" data-testid={testId}>
@@ -47,7 +48,7 @@ export function SettingsPageScaffold({
         <h1 className={styles.title}>{title}</h1>
         {actions !== undefined && <div className={styles.actions}>{actions}</div>}
       </header>
-      <div className={`${styles.scroll} ${withFooter ? styles.withFooter : ""}`}>
+      <div className={`${styles.scroll} ${footerWanted ? styles.withFooter : ""}`}>
         <div className={styles.body}>{body}</div>
       </div>
       {withFooter && <StandaloneFooter tab="settings" />}

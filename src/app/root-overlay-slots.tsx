@@ -1,6 +1,7 @@
 // The app-wide hosts around every screen that arrive with their own features. Each slot passes its
 // content through until its host is put in place here (`rootOverlaySlots.PushNotificationHost = …`).
 import type { ComponentType, ReactNode } from "react";
+import { RemoteApprovalPanel } from "../remote_play";
 import { PushNotificationHost } from "../settings";
 import { ActivityHeartbeat } from "./activity-heartbeat";
 import type { Listenable, RootNavigatorContext } from "./router/app-router";
@@ -32,14 +33,10 @@ export interface RootOverlaySlots {
   UpdateReadyBanner: ComponentType<{ children: ReactNode }>;
 }
 
-function PassThrough({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
-
 /** The hosts the root view uses; a feature that brings one sets its slot before start-up renders. */
 export const rootOverlaySlots: RootOverlaySlots = {
   PushNotificationHost,
   ActivityHeartbeat,
-  RemotePlayRequestOverlay: PassThrough,
+  RemotePlayRequestOverlay: RemoteApprovalPanel,
   UpdateReadyBanner,
 };

@@ -22,6 +22,20 @@ export interface TestMediaHooks {
   end(reason: DisconnectReason): void;
   /** The playback volume the app gave the identity's voice in the newest room. */
   remoteGain(identity: string): number | null;
+  /** A participant joins the newest room publishing a moving picture (a canvas) as its screen. */
+  addRemoteVideo(identity: string): void;
+  /** Every data packet the newest room sent, decoded as JSON (null when it is not). */
+  sentData(): TestDataSeen[];
+  /** A data packet from that identity arrives in the newest room, as JSON text or raw text. */
+  deliverData(identity: string, topic: string, payload: unknown): void;
+}
+
+export interface TestDataSeen {
+  topic: string;
+  reliable: boolean;
+  destinations: string[] | null;
+  size: number;
+  json: unknown;
 }
 
 export interface TestRoomSeen {
@@ -150,6 +164,68 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
       frozen = value;
     },
     end: (reason) => newest()?.end(reason),
+    addRemoteVideo: (identity) => {
+      const room = newest();
+      if (!room) return;
+      const canvas = document.createElement("canvas");
+      canvas.width = 320;
+      canvas.height = 180;
+      const paint = canvas.getContext("2d");
+      let frame = 0;
+      const timer = setInterval(() => {
+        if (!paint) return;
+        frame += 1;
+        paint.fillStyle = `hsl(${(frame * 7) % 360} 60% 40%)`;
+        paint.fillRect(0, 0, canvas.width, canvas.height);
+      }, 100);
+      const [mediaTrack] = canvas.captureStream(10).getVideoTracks();
+      if (!mediaTrack) return;
+      mediaTrack.addEventListener("ended", () => clearInterval(timer));
+      const sid = `TR_video_${identity}`;
+      room.addRemote(identity, [
+        {
+          trackSid: sid,
+          kind: "video",
+          source: "screen_share",
+          videoTrack: {
+            sid,
+            attach: (element) => {
+              element.srcObject = new MediaStream([mediaTrack]);
+            },
+            detach: (element) => {
+              element.srcObject = null;
+            },
+          },
+        },
+      ]);
+    },
+    sentData: () =>
+      (newest()?.sentData ?? []).map((sent) => {
+        const text = new TextDecoder().decode(sent.payload);
+        let json: unknown = null;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          // Not JSON: the test reads the size only.
+        }
+        return {
+          topic: sent.topic,
+          reliable: sent.reliable,
+          destinations: sent.destinations ? [...sent.destinations] : null,
+          size: sent.payload.length,
+          json,
+        };
+      }),
+    deliverData: (identity, topic, payload) => {
+      const room = newest();
+      if (!room) return;
+      const from = room.remoteParticipants.find((p) => p.identity === identity) ?? {
+        identity,
+        publications: [],
+      };
+      const text = typeof payload === "string" ? payload : JSON.stringify(payload);
+      room.deliverData(new TextEncoder().encode(text), topic, from);
+    },
     remoteGain: (identity) => {
       const room = newest();
       const track = room ? remoteTracks.get(room)?.get(identity) : undefined;

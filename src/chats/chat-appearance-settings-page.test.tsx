@@ -1,15 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { expect, test, vi } from "vitest";
-import { installChatAppearanceStore } from "../conversations";
+import { installChatAppearanceStore, MEMBER_NAME_COLORS } from "../conversations";
 import { createMemoryPlatform } from "../core/platform";
 import { MemoryPreferences } from "../core/platform/preferences";
 import { type AppServices, appServicesAtom } from "../core/providers/app-services";
-import {
-  ChatAppearanceSettingsPage,
-  MEMBER_NAME_COLORS,
-  REMOVE_WALLPAPER_TEXT,
-} from "./chat-appearance-settings-page";
+import { ChatAppearanceSettingsPage, REMOVE_WALLPAPER_TEXT } from "./chat-appearance-settings-page";
 
 const KEY = "kelvoro.chat_appearance.v1.global";
 

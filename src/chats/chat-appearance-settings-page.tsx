@@ -12,6 +12,7 @@ import {
   ChatAppearance,
   chatAppearanceStore,
   GLOBAL_CHAT_APPEARANCE_SCOPE,
+  MEMBER_NAME_COLORS,
   useChatWallpaperUrl,
   useGlobalChatAppearance,
   withOpacity,
@@ -29,16 +30,6 @@ export const PREVIEW_SENT_TEXT = "من خوبم، ممنون! ✨";
 
 export const FONT_SIZE_SLIDER = { min: 12, max: 24, step: 1 } as const;
 export const CORNER_RADIUS_SLIDER = { min: 0, max: 28, step: 2 } as const;
-
-/** The colours of sender names, by the appearance's name colour index. */
-export const MEMBER_NAME_COLORS: readonly string[] = [
-  "#8FCB78",
-  "#FFB66E",
-  "#70C8E9",
-  "#E897C4",
-  "#B5A2FF",
-  "#F0D47A",
-];
 
 const PREVIEW_PHOTO_SHADE = "rgba(0, 0, 0, 0.35)";
 

@@ -387,7 +387,8 @@ export function ComposerArea({
     <div className={styles.area} ref={measureArea}>
       {!emoji.open && !recording && extra}
       <SizeAnimated motion={motion} shown={banner !== null}>
-        {banner}
+        {/* The banner lies over the messages, as the pill does: on the pill's surface. */}
+        {banner !== null && <div className={styles.bannerSurface}>{banner}</div>}
       </SizeAnimated>
       <div className={styles.bar}>
         <div className={styles.pill} data-testid="group-chat-composer-pill">

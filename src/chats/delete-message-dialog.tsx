@@ -2,7 +2,14 @@
 // for a group owner or administrator deleting another member's message there is no choice (the
 // message goes for everybody); otherwise a switch, off at first, extends the delete to the others.
 import { useState } from "react";
-import { AppButton, AppDialogActions, AppDialogTitle, showAppDialog, usePopupClose } from "../app/ui";
+import {
+  AppButton,
+  AppDialogActions,
+  AppDialogTitle,
+  CheckRow,
+  showAppDialog,
+  usePopupClose,
+} from "../app/ui";
 import styles from "./delete-message-dialog.module.css";
 
 export interface DeleteMessageDialogProps {
@@ -26,24 +33,18 @@ export function DeleteMessageDialog({
           : "این پیام از گفتوگوی شما حذف میشود."}
       </p>
       {offersChoice && (
-        <label className={styles.switchRow}>
-          <input
-            type="checkbox"
-            role="switch"
-            aria-checked={alsoForOthers}
-            data-testid="delete-for-others"
-            checked={alsoForOthers}
-            onChange={(event) => setAlsoForOthers(event.target.checked)}
-          />
-          <span className={styles.switchText}>
-            <span>برای طرف مقابل هم حذف شود</span>
-            <span className={styles.subtitle}>
-              {alsoForOthers
-                ? "پیام برای همه حذف خواهد شد."
-                : "با خاموش بودن این گزینه، دیگران هنوز پیام را میبینند."}
-            </span>
-          </span>
-        </label>
+        <CheckRow
+          role="switch"
+          testId="delete-for-others"
+          checked={alsoForOthers}
+          onChange={setAlsoForOthers}
+          title="برای طرف مقابل هم حذف شود"
+          subtitle={
+            alsoForOthers
+              ? "پیام برای همه حذف خواهد شد."
+              : "با خاموش بودن این گزینه، دیگران هنوز پیام را میبینند."
+          }
+        />
       )}
       <AppDialogActions>
         <AppButton variant="text" onClick={() => close?.(undefined)}>

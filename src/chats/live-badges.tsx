@@ -39,7 +39,8 @@ export function ViewerCountChip({ count }: { count: number }) {
   return (
     <span className={styles.viewers} data-testid="viewer-count-chip">
       <ViewersIcon size={14} />
-      <span>{String(count)}</span>
+      {/* Persian digits, as beside it the voice badge and the strip's count are written. */}
+      <span>{toPersianDigits(count)}</span>
     </span>
   );
 }

@@ -81,14 +81,14 @@ describe("the featured card", () => {
     expect(within(card).queryByTestId("voice-call-badge-g1")).toBeNull();
   });
 
-  test("a live group shows its viewers; an empty live title shows the name once", () => {
+  test("a live group shows its viewers in Persian digits; an empty live title shows the name once", () => {
     const live = group("g1", {
       isLive: true,
       liveSession: { id: "l1", title: "  ", viewerCount: 12, createdAt: "2026-01-01T00:00:00Z" },
     });
     render(<FeaturedStreamCard group={live} />);
     const card = screen.getByTestId("featured-stream-g1");
-    expect(within(card).getByTestId("viewer-count-chip").textContent).toBe("12");
+    expect(within(card).getByTestId("viewer-count-chip").textContent).toBe("۱۲");
     expect(within(card).getAllByText("گروه g1")).toHaveLength(1);
     expect(within(card).getByTestId("featured-stream-action").textContent).toBe("مشاهده استریم");
   });

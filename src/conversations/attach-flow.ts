@@ -7,7 +7,7 @@ import { browserVideoTransformer } from "../core/platform/browser-video-transfor
 import { releaseFileHandle } from "../core/platform/file-handles";
 import type { Platform } from "../core/platform/platform";
 import type { PlatformChannels } from "../core/platform/platform-channel";
-import { chooseAttachmentItems, openAttachmentPicker } from "../media";
+import { chooseAttachmentItems, openAttachmentPicker, undecodablePicturesAsFiles } from "../media";
 import { type AttachmentEditorResult, openAttachmentEditor } from "./attachment-editor";
 import {
   MESSAGE_FILE_MAX_BYTES,
@@ -27,14 +27,17 @@ export function messagePickLimits(canShrinkVideo = browserVideoTransformer() !==
   };
 }
 
-/** The editor for the files; the handles of those it does not send are released. */
+/**
+ * The editor for the files (a picture that does not decode goes as a file); the handles of those
+ * it does not send are released.
+ */
 export async function editAttachments(
   files: readonly PreparedUpload[],
   channels?: PlatformChannels,
 ): Promise<AttachmentEditorResult | undefined> {
   let result: AttachmentEditorResult | undefined;
   try {
-    result = await openAttachmentEditor(files, channels);
+    result = await openAttachmentEditor(await undecodablePicturesAsFiles(files), channels);
   } finally {
     const kept = new Set(result?.files.map((file) => file.path));
     for (const file of files) if (!kept.has(file.path)) releaseFileHandle(file.path);

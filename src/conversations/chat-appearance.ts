@@ -88,6 +88,16 @@ function readNumber(json: Record<string, unknown>, key: string, fallback: number
   return integer ? Math.trunc(value) : value;
 }
 
+/** The colours of sender names, by the appearance's name colour index. */
+export const MEMBER_NAME_COLORS: readonly string[] = [
+  "#8FCB78",
+  "#FFB66E",
+  "#70C8E9",
+  "#E897C4",
+  "#B5A2FF",
+  "#F0D47A",
+];
+
 export const ChatAppearance = {
   /** Strict: a value of another type fails (the store skips such an entry). */
   fromJson(json: Record<string, unknown>): ChatAppearance {
@@ -115,6 +125,12 @@ export const ChatAppearance = {
     };
     if (appearance.wallpaperImage !== undefined) json.wallpaperImage = appearance.wallpaperImage;
     return json;
+  },
+
+  /** The colour of sender names, its index clamped to the six colours. */
+  nameColor(appearance: Pick<ChatAppearance, "nameColor">): string {
+    const index = Math.min(MEMBER_NAME_COLORS.length - 1, Math.max(0, Math.trunc(appearance.nameColor)));
+    return MEMBER_NAME_COLORS[index] ?? "#8FCB78";
   },
 
   /** The colour preset, its index clamped to the six presets. */

@@ -113,6 +113,7 @@ import { MessageListArea } from "./message-list-area";
 import type { MessageListHandle } from "./message-list-handle";
 import type { MessageActions } from "./message-menu";
 import { MessageHighlight } from "./message-row-layers";
+import { MessagePropsCache, mayEdit } from "./message-row-props";
 import { deriveMessageRows, type MessageRow } from "./message-rows";
 import { MessageSelectionBar } from "./message-selection-bar";
 import { PinnedMessageBar } from "./pinned-message-bar";
@@ -136,7 +137,8 @@ const PINNED_BAR_PX = 48;
 /** How far the floating date label moves down while the voice player's bar shows. */
 const VOICE_BAR_DATE_LABEL_PX = 48;
 const JUMP_BUTTON_AFTER_PX = 160;
-const EDIT_WINDOW_MS = 48 * 3_600_000;
+
+export { MessagePropsCache, mayEdit } from "./message-row-props";
 export const SAVED_MESSAGES_TITLE = "پیامهای ذخیرهشده";
 
 /** The status line under the title: text and colour, the first rule that applies. */
@@ -154,36 +156,6 @@ export function directStatusLine(snapshot: DirectConversationSnapshot): {
   if (snapshot.peerLastSeenHidden)
     return { text: "آخرین بازدید پنهان است", tone: orange ? "orange" : "grey" };
   return { text: "آخرین بازدید بهتازگی", tone: orange ? "orange" : "grey" };
-}
-
-/** Whether the user may edit the message: an own, sent text of the last 48 hours, not forwarded. */
-export function mayEdit(message: ChatMessage, myId: string, now: number): boolean {
-  return (
-    !message.deleted &&
-    !isLocalCopy(message) &&
-    message.kind === "text" &&
-    message.forwardedFrom === undefined &&
-    message.sender.id === myId &&
-    now - message.createdAt.getTime() < EDIT_WINDOW_MS
-  );
-}
-
-/**
- * What a bubble gets for its message, made once per message object and edit window state: a
- * bubble whose message has not changed then receives the same props and skips its render.
- */
-export class MessagePropsCache<T> {
-  private readonly held = new WeakMap<ChatMessage, { readonly editable: boolean; readonly value: T }>();
-
-  constructor(private readonly make: (message: ChatMessage, editable: boolean) => T) {}
-
-  get(message: ChatMessage, editable: boolean): T {
-    const held = this.held.get(message);
-    if (held !== undefined && held.editable === editable) return held.value;
-    const value = this.make(message, editable);
-    this.held.set(message, { editable, value });
-    return value;
-  }
 }
 
 /** The day separators' "today": a new value only once the calendar day has changed. */
@@ -368,7 +340,9 @@ function ConversationView({
   }, [state, snapshot.loading]);
   useEffect(() => {
     droppedFiles.listenToChannel(platform.channels);
-    return droppedFiles.subscribe((files) => runDetached("dropped files", sendDroppedFiles(state, files)));
+    return droppedFiles.subscribe((files) =>
+      runDetached("dropped files", sendDroppedFiles(state, files, { channels: platform.channels })),
+    );
   }, [state, platform]);
 
   const onHandle = useCallback(

@@ -22,7 +22,7 @@ import {
   type GroupConversationDeps,
   type GroupConversationSnapshot,
   GroupConversationState,
-  type GroupMessageRow,
+  type GroupMessageRowOffers,
   type GroupPanelHooks,
   groupMessageActions,
 } from "./group-conversation-state";
@@ -325,7 +325,7 @@ describe("deleting", () => {
 });
 
 describe("the message action menu", () => {
-  const everything: GroupMessageRow = {
+  const everything: GroupMessageRowOffers = {
     canReply: true,
     canForward: true,
     mayEdit: true,

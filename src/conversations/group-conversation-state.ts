@@ -100,7 +100,7 @@ export interface GroupConversationSnapshot extends ChatSnapshot {
 }
 
 /** What a message row of the group chat allows, as the panel decides it. */
-export interface GroupMessageRow {
+export interface GroupMessageRowOffers {
   readonly canReply: boolean;
   readonly canForward: boolean;
   readonly mayEdit: boolean;
@@ -137,7 +137,7 @@ export interface MessageActionSheet {
 /** The actions of one message, in menu order, each under its condition. */
 export function groupMessageActions(
   message: ChatMessage,
-  row: GroupMessageRow,
+  row: GroupMessageRowOffers,
   myId: string,
 ): MessageActionEntry[] {
   return messageMenuEntries(message, message.sender.id === myId, row.isPinned, {
@@ -389,7 +389,8 @@ export class GroupConversationState extends ChatConversationBase<GroupConversati
     const generation = this.generationCount;
     try {
       const members = await fetchGroupMembers(this.deps.api, this.chatId);
-      if (this.isCurrent(generation)) this.update({ members });
+      // A banned member is neither mentioned nor named here.
+      if (this.isCurrent(generation)) this.update({ members: members.filter((member) => !member.bannedAt) });
     } catch {
       // The next refresh asks again.
     }
@@ -438,7 +439,7 @@ export class GroupConversationState extends ChatConversationBase<GroupConversati
   /** The action sheet of one message: what it offers and what the choice does. */
   async showMessageActions(
     message: ChatMessage,
-    row: GroupMessageRow,
+    row: GroupMessageRowOffers,
     sheet: MessageActionSheet,
   ): Promise<void> {
     const entries = groupMessageActions(message, row, this.current.myId);

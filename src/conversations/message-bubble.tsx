@@ -100,6 +100,26 @@ export interface MessageBubbleProps {
   actions: MessageActions;
   /** Whether the chat is still shown, for work that ends after an await. */
   isMounted?: () => boolean;
+  /** What a group chat's row adds; none in a private chat. */
+  group?: GroupBubbleParts | undefined;
+}
+
+/** A group chat's parts of a row, decided by the group's row. */
+export interface GroupBubbleParts {
+  /** The centred line of a join or system message, instead of a bubble. */
+  readonly lineText?: string | undefined;
+  readonly lineTestId?: string | undefined;
+  /** The sender's name (and tag) over another member's message, and the width it takes. */
+  readonly senderHeader?: ReactNode;
+  readonly senderHeaderWidth?: number;
+  /** The sender's avatar beside another member's bubble. */
+  readonly avatar?: ReactNode;
+  /** The widest the bubble may grow. */
+  readonly maxWidth: number;
+  /** Whether a tap or long press opens the menu. */
+  readonly hasMenu: boolean;
+  /** Whether a double tap sends the heart. */
+  readonly heart: boolean;
 }
 
 interface BubbleLayout {
@@ -118,6 +138,7 @@ function computeLayout(
   groupedWithPrevious: boolean,
   groupedWithNext: boolean,
   rowWidth: number,
+  group: GroupBubbleParts | undefined,
 ): BubbleLayout {
   const attachments = message.deleted ? [] : message.attachments;
   const corners = bubbleCornerRadii(groupedWithPrevious, groupedWithNext, own, appearance.cornerRadius);
@@ -162,17 +183,19 @@ function computeLayout(
       extra: sectionSides + 16,
     });
   }
+  if (group?.senderHeaderWidth !== undefined)
+    lines.push({ width: group.senderHeaderWidth, extra: sectionSides });
   const width = measureBubbleWidth(
     lines,
     padding.inlineStart + padding.inlineEnd,
-    maxBubbleWidth(rowWidth),
+    group?.maxWidth ?? maxBubbleWidth(rowWidth),
     mediaBlockWidth(attachments),
   );
   return { shape, width, text, rtl: isRtlText(text), showText };
 }
 
 /** The text in the bubble's style, its addresses as links in the bubble's link colour. */
-function MessageText({
+export function MessageText({
   text,
   fontSize,
   deleted,
@@ -220,7 +243,7 @@ function MessageText({
   );
 }
 
-function ReactionChip({
+export function ReactionChip({
   reaction,
   interactive,
   onTap,
@@ -251,12 +274,19 @@ function ReactionChip({
 
 function SystemLine({
   message,
+  text,
+  testId,
+  longPressSelects,
   selectionMode,
   selected,
   actions,
   open,
 }: {
   message: ChatMessage;
+  text: string;
+  testId: string;
+  /** A group's line: a long press selects it, or answers it where nothing can be selected. */
+  longPressSelects: boolean;
   selectionMode: boolean;
   selected: boolean;
   actions: MessageActions;
@@ -268,7 +298,7 @@ function SystemLine({
     <div
       ref={line}
       className={styles.systemLine}
-      data-testid={`system-line-${message.id}`}
+      data-testid={testId}
       data-selected={selected || undefined}
       dir="rtl"
       role={jump ? "button" : undefined}
@@ -282,7 +312,7 @@ function SystemLine({
           : undefined
       }
     >
-      <span dir="auto">{`${message.sender.displayName} ${message.body}`}</span>
+      <span dir="auto">{text}</span>
     </div>
   );
   if (selectionMode) {
@@ -296,6 +326,11 @@ function SystemLine({
     <MessageGestureArea
       onSwipeReply={actions.reply}
       onLongPress={() => {
+        if (longPressSelects) {
+          if (actions.toggleSelection !== undefined) actions.toggleSelection();
+          else actions.reply?.();
+          return;
+        }
         const box = line.current?.getBoundingClientRect();
         open(
           box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : { x: 0, y: 0 },
@@ -324,13 +359,15 @@ function MessageBubbleView({
   viewerContext,
   actions,
   isMounted = () => true,
+  group,
 }: MessageBubbleProps) {
   const bubble = useRef<HTMLDivElement>(null);
   const margin = messageRowMargin(groupedWithPrevious, selectionMode);
   const rowWidth = Math.max(0, listWidth - margin.left - margin.right);
   const layout = useMemo(
-    () => computeLayout(message, own, replyTo, appearance, groupedWithPrevious, groupedWithNext, rowWidth),
-    [message, own, replyTo, appearance, groupedWithPrevious, groupedWithNext, rowWidth],
+    () =>
+      computeLayout(message, own, replyTo, appearance, groupedWithPrevious, groupedWithNext, rowWidth, group),
+    [message, own, replyTo, appearance, groupedWithPrevious, groupedWithNext, rowWidth, group],
   );
   const open = (point: ScreenPoint, returnFocus?: HTMLElement) =>
     void showMessageMenu({ message, own, pinned, point, actions, isMounted, returnFocus });
@@ -340,11 +377,20 @@ function MessageBubbleView({
     paddingInline: margin.left,
   };
 
-  if (message.kind === "system") {
+  const lineText =
+    group === undefined
+      ? message.kind === "system"
+        ? `${message.sender.displayName} ${message.body}`
+        : undefined
+      : group.lineText;
+  if (lineText !== undefined) {
     return (
       <div style={rowStyle}>
         <SystemLine
           message={message}
+          text={lineText}
+          testId={group?.lineTestId ?? `system-line-${message.id}`}
+          longPressSelects={group !== undefined}
           selectionMode={selectionMode}
           selected={selected}
           actions={actions}
@@ -384,6 +430,7 @@ function MessageBubbleView({
       data-testid={`chat-bubble-${message.id}`}
     >
       <MessageBubbleBody shape={shape}>
+        {!own && group?.senderHeader !== undefined && <BubbleSection>{group.senderHeader}</BubbleSection>}
         {message.forwardedFrom && (
           <BubbleSection media>
             <ForwardedFromLine
@@ -434,7 +481,7 @@ function MessageBubbleView({
                 <ReactionChip
                   key={reaction.emoji}
                   reaction={reaction}
-                  interactive={!selectionMode}
+                  interactive={!selectionMode && actions.react !== undefined}
                   onTap={(element) => {
                     if (!reaction.reactedByMe) showReactionBurst(reaction.emoji, undefined, element);
                     actions.react?.(reaction.emoji);
@@ -447,7 +494,7 @@ function MessageBubbleView({
         )}
         <div className={styles.footerGap} />
         <BubbleSection>
-          <div className={styles.footer} dir="ltr">
+          <div className={styles.footer} dir="ltr" data-own={own}>
             <span className={styles.time}>{footerText(message)}</span>
             {own && message.sendFailed === true && (
               // A failed copy was never sent: it has no ticks to show, only its mark.
@@ -476,9 +523,21 @@ function MessageBubbleView({
 
   if (takesGestures) {
     content = (
-      <MessageGestureArea onSwipeReply={actions.reply} onOpenActions={open} onDoubleTap={heart}>
+      <MessageGestureArea
+        onSwipeReply={actions.reply}
+        onOpenActions={group === undefined || group.hasMenu ? open : undefined}
+        onDoubleTap={group === undefined || group.heart ? heart : undefined}
+      >
         {content}
       </MessageGestureArea>
+    );
+  }
+  if (!own && !selectionMode && group?.avatar !== undefined) {
+    content = (
+      <div className={styles.withAvatar}>
+        {content}
+        {group.avatar}
+      </div>
     );
   }
   return (

@@ -1,8 +1,10 @@
 // The windowed message list of a chat (private and group): rows oldest first with the newest at the
 // bottom, only the rows near the view mounted. An older page goes in above without moving what the
-// user looks at (the first item index is lowered by the rows it added); new messages follow only
-// while the list stands at its newest end. The handle it gives the chat's state tells the distance
-// from either end, moves to the newest message and brings a message into view.
+// user looks at (the first item index is lowered by the rows it added). The list opens at its
+// newest end and is held there, through rows that grow as their photos and videos arrive and
+// through new messages, until the user scrolls away from it or a jump moves it; scrolling back to
+// the newest end holds it again. The handle it gives the chat's state tells the distance from
+// either end, moves to the newest message and brings a message into view.
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { ProgressCircle } from "../app/ui";
@@ -113,6 +115,11 @@ export function MessageListArea({
   const scroller = useRef<HTMLElement | null>(null);
   // Until the list first stands at its newest end, its position is the one before the first layout.
   const settled = useRef(false);
+  // Held at the newest end: every change of the rows' height moves the list back there.
+  const heldAtNewest = useRef(true);
+  // The user's input came last, so the next scroll is theirs and decides whether the list is held.
+  const userInput = useRef(false);
+  const lastScrollTop = useRef(0);
   const count = useRef(0);
   count.current = rows.rows.length;
   const shownRows = useRef(rows.rows);
@@ -123,7 +130,7 @@ export function MessageListArea({
   // An older page is about to go in above: the row on top is held where it is drawn now.
   const anchor = useMemo(() => new OlderPageAnchor(anchorView(scroller)), []);
   const committedFirstIndex = useRef(firstItemIndex);
-  if (firstItemIndex < committedFirstIndex.current && settled.current) anchor.take();
+  if (firstItemIndex < committedFirstIndex.current && settled.current && !heldAtNewest.current) anchor.take();
   useLayoutEffect(() => {
     if (firstItemIndex < committedFirstIndex.current) anchor.follow();
     committedFirstIndex.current = firstItemIndex;
@@ -144,6 +151,8 @@ export function MessageListArea({
       },
       scrollToNewest: (animated = true) => {
         if (count.current === 0) return;
+        heldAtNewest.current = true;
+        userInput.current = false;
         virtuoso.current?.scrollToIndex({
           index: count.current - 1,
           align: "end",
@@ -158,6 +167,7 @@ export function MessageListArea({
           await new Promise((resolve) => requestAnimationFrame(resolve));
         }
         if (dataIndex < 0) return;
+        heldAtNewest.current = false;
         // Centred between the covered top and bottom. A jump may cross thousands of rows whose
         // heights are only estimated until drawn, so it goes at once and then once more after the
         // rows on the way were measured (a smooth scroll over unmeasured rows ends off target).
@@ -182,24 +192,57 @@ export function MessageListArea({
   const scrolled = useCallback(() => {
     anchor.noteScroll();
     const element = scroller.current;
+    // Growing rows never move the list up: a move up came from the user (or a script scrolling for them).
+    const movedUp = element !== null && element.scrollTop < lastScrollTop.current - NEWEST_END_SLACK_PX;
+    lastScrollTop.current = element?.scrollTop ?? 0;
+    if (element && (userInput.current || movedUp)) {
+      heldAtNewest.current = standsAtNewestEnd(element);
+      // Where the user has scrolled to is a position, wherever the list started.
+      settled.current = true;
+    }
     if (!settled.current && element && standsAtNewestEnd(element)) settled.current = true;
     onScroll();
     const distance = handle.distanceFromNewest();
     if (distance !== undefined) onNewestDistance?.(distance);
   }, [anchor, handle, onScroll, onNewestDistance]);
 
-  const userScrolls = useCallback(() => anchor.release(), [anchor]);
+  const userScrolls = useCallback(() => {
+    userInput.current = true;
+    anchor.release();
+  }, [anchor]);
+
+  // Rows grow when their media views and pictures arrive, the footer with a failed copy, the list
+  // with a new message: while held, the list goes back to its newest end at once.
+  const holdAtNewest = useCallback(() => {
+    const element = scroller.current;
+    if (!heldAtNewest.current || !element || count.current === 0) return;
+    if (element.scrollHeight - element.scrollTop - element.clientHeight > 0.5) {
+      element.scrollTop = element.scrollHeight;
+    }
+  }, []);
+  const contentObserver = useRef<ResizeObserver | undefined>(undefined);
+  useEffect(() => () => contentObserver.current?.disconnect(), []);
   const setScroller = useCallback(
     (element: HTMLElement | Window | null) => {
       scroller.current?.removeEventListener("scroll", scrolled);
       for (const type of USER_SCROLL_EVENTS) scroller.current?.removeEventListener(type, userScrolls);
       scroller.current = element instanceof HTMLElement ? element : null;
+      contentObserver.current?.disconnect();
+      contentObserver.current = undefined;
+      const content = scroller.current?.firstElementChild;
+      if (content && typeof ResizeObserver !== "undefined") {
+        // The rows, the header and the footer lie in the scroller's one child, itself as high as the view.
+        const observer = new ResizeObserver(holdAtNewest);
+        for (const part of content.children) observer.observe(part);
+        observer.observe(scroller.current as HTMLElement);
+        contentObserver.current = observer;
+      }
       scroller.current?.addEventListener("scroll", scrolled, { passive: true });
       for (const type of USER_SCROLL_EVENTS) {
         scroller.current?.addEventListener(type, userScrolls, { passive: true });
       }
     },
-    [scrolled, userScrolls],
+    [scrolled, userScrolls, holdAtNewest],
   );
 
   const Header = useCallback(

@@ -48,8 +48,14 @@ test("a 20 MB PDF is refused naming the 10 MB limit; the rest is still taken", a
 
 test.each([
   ["without a video transform a 60 MB video is refused", withoutTransform, [60], []],
-  ["with one a 60 MB video is taken", withTransform, [60], ["v0.mp4"]],
-  ["with one two 50 MB videos pass 96 MiB: the second is refused", withTransform, [50, 50], ["v0.mp4"]],
+  ["with one a 60 MB video alone is taken", withTransform, [60], ["v0.mp4"]],
+  [
+    "with one a 20 MB video among other videos is refused, a 5 MB one taken",
+    withTransform,
+    [20, 5],
+    ["v1.mp4"],
+  ],
+  ["with one two 50 MB videos are both refused", withTransform, [50, 50], []],
 ])("%s", async (_, limits, sizes, expected) => {
   const videos = sizes.map((size, i) => picked(`v${i}.mp4`, "video/mp4", size * MIB));
   const { names, toasts } = await check(videos, limits);
@@ -57,20 +63,25 @@ test.each([
   expect(toasts).toHaveLength(expected.length === sizes.length ? 0 : 1);
 });
 
-test("each refusing limit gets its own toast, and unreadable files are named", async () => {
+test("a video over 10 MiB among other files gets the 10 MiB toast with the other refused files; unreadable files are named", async () => {
   const unreadable: PickedFile = {
     ...picked("gone.pdf", "application/pdf", 5),
     bytes: () => Promise.reject(new Error("x")),
   };
-  const { toasts } = await check(
-    [picked("big.pdf", "application/pdf", 11 * MB), picked("huge.mp4", "video/mp4", 70 * MB), unreadable],
+  const { names, toasts } = await check(
+    [picked("big.pdf", "application/pdf", 11 * MB), picked("huge.mp4", "video/mp4", 30 * MB), unreadable],
     withTransform,
   );
+  expect(names).toEqual([]);
   expect(toasts).toEqual([
-    "بیشتر از ۱۰٫۰ مگابایت است و فرستاده نمیشود: big.pdf",
-    "بیشتر از ۶۴٫۰ مگابایت است و فرستاده نمیشود: huge.mp4",
+    "بیشتر از ۱۰٫۰ مگابایت است و فرستاده نمیشود: big.pdf، huge.mp4",
     "این فایلها خوانده نشدند: gone.pdf",
   ]);
+});
+
+test("direction controls leave a picked name before it is checked, sent or shown", async () => {
+  const { names } = await check([picked("invoice\u202egpj.exe", "", 10)], withTransform);
+  expect(names).toEqual(["invoicegpj.exe"]);
 });
 
 const over = (limit: string, ...names: string[]) =>
@@ -81,37 +92,28 @@ const understated = (name: string, type: string, size: number): PickedFile => ({
   bytes: async () => new Uint8Array(size * MIB),
 });
 
+/** Nine files of 10 MiB: 90 MiB of the message's 96 taken. */
+const nineFull = Array.from({ length: 9 }, (_, i) => picked(`p${i}.jpg`, "image/jpeg", 10 * MIB));
+const nineNames = nineFull.map((file) => file.name);
+
 test.each([
   [
-    "a 50 MB video after another is named under the 96 MB total",
-    [picked("v0.mp4", "video/mp4", 50 * MIB), picked("v1.mp4", "video/mp4", 50 * MIB)],
-    ["v0.mp4"],
-    [over("۹۶٫۰ مگابایت", "v1.mp4")],
+    "a tenth 10 MiB file is named under the 96 MiB total",
+    [...nineFull, picked("last.pdf", "application/pdf", 10 * MIB)],
+    nineNames,
+    [over("۹۶٫۰ مگابایت", "last.pdf")],
   ],
   [
     "a file found too big for the total only once read is named under the total",
-    [picked("v0.mp4", "video/mp4", 60 * MIB), understated("v1.mp4", "video/mp4", 40)],
-    ["v0.mp4"],
-    [over("۹۶٫۰ مگابایت", "v1.mp4")],
+    [...nineFull, understated("last.pdf", "application/pdf", 10)],
+    nineNames,
+    [over("۹۶٫۰ مگابایت", "last.pdf")],
   ],
   [
     "a file over its own limit keeps that limit even when the total is passed too",
-    [picked("v0.mp4", "video/mp4", 60 * MIB), picked("v1.mp4", "video/mp4", 70 * MIB)],
-    ["v0.mp4"],
-    [over("۶۴٫۰ مگابایت", "v1.mp4")],
-  ],
-  [
-    "files refused by the total and by their own limits get one toast per limit, in order",
-    [
-      picked("v0.mp4", "video/mp4", 60 * MIB),
-      picked("v1.mp4", "video/mp4", 30 * MIB),
-      picked("v2.mp4", "video/mp4", 10 * MIB),
-      picked("big.pdf", "application/pdf", 11 * MIB),
-      picked("a.jpg", "image/jpeg", 8 * MIB),
-      picked("b.txt", "", 10),
-    ],
-    ["v0.mp4", "v1.mp4", "b.txt"],
-    [over("۹۶٫۰ مگابایت", "v2.mp4", "a.jpg"), over("۱۰٫۰ مگابایت", "big.pdf")],
+    [...nineFull, picked("last.mp4", "video/mp4", 11 * MIB)],
+    nineNames,
+    [over("۱۰٫۰ مگابایت", "last.mp4")],
   ],
 ])("%s", async (_, files, expectedNames, expectedToasts) => {
   const { names, toasts } = await check(files, withTransform);

@@ -6,6 +6,7 @@ import type { PreparedUpload } from "../core/models/prepared-upload";
 import { releaseFileHandle } from "../core/platform/file-handles";
 import type { PickedFile } from "../core/platform/file-picker";
 import { formatFileSize } from "../core/text/format-file-size";
+import { stripHiddenControls } from "../core/text/strip-hidden-controls";
 import { contentTypeFor } from "./content-type";
 
 export const MESSAGE_MAX_FILES = 10;
@@ -25,7 +26,11 @@ export function tooLargeFilesText(limit: number, names: readonly string[]): stri
 export interface PickLimits {
   /** The largest file that is not a video. */
   readonly maxBytes: number;
-  /** The largest video (the file limit where no video can be shrunk). */
+  /**
+   * The largest video when it is the only file of its pick (the file limit where no video can be
+   * shrunk). Only a video alone reaches the video screen, which can shrink it; with other files
+   * a video is held to the file limit.
+   */
   readonly maxVideoBytes: number;
 }
 
@@ -43,19 +48,23 @@ export async function validatePickedFiles(
   const tooLarge = new Map<number, string[]>();
   const unread: string[] = [];
   let total = 0;
+  const maxVideoBytes =
+    picked.length === 1 ? limits.maxVideoBytes : Math.min(limits.maxVideoBytes, limits.maxBytes);
   for (const [index, file] of picked.entries()) {
     if (index >= MESSAGE_MAX_FILES) {
       releaseFileHandle(file.path);
       continue;
     }
-    const mimeType = contentTypeFor(file.name, file.type);
-    const limit = mimeType.startsWith("video/") ? limits.maxVideoBytes : limits.maxBytes;
+    // The name is sent and shown as it reads: no direction or invisible characters.
+    const name = stripHiddenControls(file.name).trim() || "file";
+    const mimeType = contentTypeFor(name, file.type);
+    const limit = mimeType.startsWith("video/") ? maxVideoBytes : limits.maxBytes;
     // A file that fits its own limit but not what is left of the message's total is named
     // under the total; saying it is over its own limit would be untrue.
     const refusingLimit = (size: number) =>
       size > limit ? limit : total + size > MESSAGE_TOTAL_MAX_BYTES ? MESSAGE_TOTAL_MAX_BYTES : undefined;
     const refuse = (refusedBy: number) => {
-      tooLarge.set(refusedBy, [...(tooLarge.get(refusedBy) ?? []), file.name]);
+      tooLarge.set(refusedBy, [...(tooLarge.get(refusedBy) ?? []), name]);
       releaseFileHandle(file.path);
     };
     const refusedBySize = refusingLimit(file.size);
@@ -67,7 +76,7 @@ export async function validatePickedFiles(
     try {
       bytes = await file.bytes();
     } catch {
-      unread.push(file.name);
+      unread.push(name);
       releaseFileHandle(file.path);
       continue;
     }
@@ -77,7 +86,7 @@ export async function validatePickedFiles(
       continue;
     }
     total += bytes.length;
-    accepted.push({ name: file.name, mimeType, bytes, path: file.path, strokes: [], highQuality: true });
+    accepted.push({ name, mimeType, bytes, path: file.path, strokes: [], highQuality: true });
   }
   for (const [limit, names] of tooLarge) showToast(tooLargeFilesText(limit, names));
   if (picked.length > MESSAGE_MAX_FILES) showToast(TOO_MANY_FILES_TEXT);

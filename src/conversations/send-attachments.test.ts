@@ -144,9 +144,10 @@ test("a dropped platform path that cannot be read here is named, and nothing is 
   scope = await startChatScope();
   const state = await scope.open();
   const toasts: string[] = [];
-  await sendDroppedFiles(state, [{ path: "/home/u/a.pdf", name: "a.pdf", mimeType: "" }], deps(), (text) =>
-    toasts.push(text),
-  );
+  await sendDroppedFiles(state, [{ path: "/home/u/a.pdf", name: "a.pdf", mimeType: "" }], {
+    deps: deps(),
+    toast: (text) => toasts.push(text),
+  });
   expect(toasts).toEqual(["این فایلها خوانده نشدند: a.pdf"]);
   expect(scope.requests("POST", `/v1/conversations/${scope.conversationId}/attachments`)).toHaveLength(0);
 });

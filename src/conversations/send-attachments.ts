@@ -19,7 +19,9 @@ import {
   uploadAttachment,
   uploadAttachments,
 } from "../core";
+import { browserVideoTransformer } from "../core/platform/browser-video-transform";
 import type { PickedFile } from "../core/platform/file-picker";
+import type { PlatformChannels } from "../core/platform/platform-channel";
 import { prepareUpload } from "../media";
 import { editAttachments, messagePickLimits } from "./attach-flow";
 import type { AttachmentEditorResult } from "./attachment-editor";
@@ -261,6 +263,13 @@ function droppedAsPicked(file: DroppedFile): PickedFile {
   };
 }
 
+export interface DroppedFilesOptions {
+  readonly deps?: MediaSendDeps;
+  readonly toast?: (text: string) => void;
+  /** The platform's channels: a single dropped video opens the video screen, which can shrink it. */
+  readonly channels?: PlatformChannels;
+}
+
 /**
  * Files dropped on the chat: checked against the message's limits and, when any remain, opened in
  * the editor and sent. Nothing happens while the chat is loading or sending.
@@ -268,11 +277,12 @@ function droppedAsPicked(file: DroppedFile): PickedFile {
 export async function sendDroppedFiles(
   chat: AnyChat,
   dropped: readonly DroppedFile[],
-  deps: MediaSendDeps = mediaSendDepsOf(chat),
-  toast: (text: string) => void = showToast,
+  { deps = mediaSendDepsOf(chat), toast = showToast, channels }: DroppedFilesOptions = {},
 ): Promise<void> {
   if (chat.snapshot.loading || !mayStart(chat)) return;
-  const files = await validatePickedFiles(dropped.map(droppedAsPicked), messagePickLimits(), toast);
+  // Without the channels no video screen opens: a video is held to the file limit.
+  const limits = messagePickLimits(channels !== undefined && browserVideoTransformer() !== undefined);
+  const files = await validatePickedFiles(dropped.map(droppedAsPicked), limits, toast);
   if (files.length === 0 || !chat.isOpen) return;
-  await sendAttachments(chat, await editAttachments(files), deps);
+  await sendAttachments(chat, await editAttachments(files, channels), deps);
 }

@@ -1,7 +1,8 @@
-// The user's own typing and voice-activity signals in a private conversation. Typing is sent at
-// most every 2 s while the text is not empty and falls back to false 2 s after the last change;
-// a voice state ("recording", "uploading") is repeated every 3 s while it lasts. Each signal has
-// its own serial chain, so a later value never overtakes an earlier one; failures are silent.
+// The user's own typing and voice-activity signals of a chat. Typing is sent at most every 2 s
+// while the text is not empty and falls back to false a while after the last change (2 s in a
+// private conversation); a voice state ("recording", "uploading") is repeated every 3 s while it
+// lasts. Signals go through serial chains (one per signal, or one for both), so a later value
+// never overtakes an earlier one; failures are silent.
 import { SerialQueue } from "../core";
 import { type ConversationTimers, RestartableTimer } from "./conversation-timers";
 
@@ -12,11 +13,27 @@ export const VOICE_STATE_REPEAT_MS = 3_000;
 /** Posts one signal: typing, and a voice state when given ("" ends one). */
 export type TypingPost = (typing: boolean, voiceState?: string) => Promise<void>;
 
+/** How a chat's signals behave; the private conversation's rules by default. */
+export interface TypingRules {
+  /** Typing falls back to false this long after the last change. */
+  readonly stopAfterMs: number;
+  /** Typing and voice states share one chain, so they reach the server in call order. */
+  readonly oneChain: boolean;
+  /** A voice state that starts or ends first withdraws typing. */
+  readonly voiceWithdrawsTyping: boolean;
+}
+
+export const PRIVATE_TYPING_RULES: TypingRules = {
+  stopAfterMs: TYPING_STOP_MS,
+  oneChain: false,
+  voiceWithdrawsTyping: false,
+};
+
 export class TypingSignal {
   private lastSent = false;
   private lastSentAt: number | undefined;
   private readonly typingChain = new SerialQueue();
-  private readonly voiceChain = new SerialQueue();
+  private readonly voiceChain: SerialQueue;
   private readonly stopTimer: RestartableTimer;
   private readonly voiceTimer: RestartableTimer;
   private voiceState: string | undefined;
@@ -26,7 +43,9 @@ export class TypingSignal {
   constructor(
     private readonly post: TypingPost,
     private readonly timers: ConversationTimers,
+    private readonly rules: TypingRules = PRIVATE_TYPING_RULES,
   ) {
+    this.voiceChain = rules.oneChain ? this.typingChain : new SerialQueue();
     this.stopTimer = new RestartableTimer(timers);
     this.voiceTimer = new RestartableTimer(timers);
   }
@@ -36,7 +55,7 @@ export class TypingSignal {
     this.stopTimer.cancel();
     if (text.trim() !== "") {
       this.send(true);
-      this.stopTimer.start(TYPING_STOP_MS, () => this.send(false));
+      this.stopTimer.start(this.rules.stopAfterMs, () => this.send(false));
     } else {
       this.send(false);
     }
@@ -52,6 +71,7 @@ export class TypingSignal {
   setVoiceState(state: string | undefined): void {
     this.voiceState = state;
     this.voiceTimer.cancel();
+    if (this.rules.voiceWithdrawsTyping) this.stop();
     if (state === undefined) {
       this.postVoice("");
       return;

@@ -5,7 +5,7 @@ export * from "../core/models/media-token";
 export * from "../core/models/obs-ingest-credentials";
 export * from "../core/models/publish-quality";
 export * from "../core/models/watch-ticket";
-export * from "./active-voice-rooms";
+export * from "../core/rooms/active-voice-rooms";
 export * from "./my-streams";
 export * from "./open-stream-in-group";
 export * from "./stream-room-host";

@@ -1,6 +1,9 @@
 // Hosts the routed page of the home frame. It is where an active stream's room stays alive across
-// navigation; while no stream room is active it shows the routed page alone.
-import type { ReactNode } from "react";
+// navigation; while no stream room is active it shows the routed page alone. When it first appears
+// it asks for the voice room of before a restart to be resumed.
+import { useStore } from "jotai";
+import { type ReactNode, useEffect } from "react";
+import { runDetached } from "../core/async/detached";
 import styles from "./stream-room-host.module.css";
 
 export interface StreamRoomHostProps {
@@ -10,6 +13,18 @@ export interface StreamRoomHostProps {
 }
 
 export function StreamRoomHost({ location, children }: StreamRoomHostProps) {
+  const store = useStore();
+  useEffect(() => {
+    let mounted = true;
+    // The resume's code (dialogs, group records) loads after the first page, not with it.
+    runDetached(
+      "voice resume",
+      import("./stream-room-actions").then((m) => m.scheduleRoomResume(store, { mounted: () => mounted })),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [store]);
   return (
     <div className={styles.host} data-testid="stream-room-host" data-location={location}>
       {children}

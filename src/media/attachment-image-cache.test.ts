@@ -152,21 +152,51 @@ test("a folder of exactly 300 MiB after a download stays whole", async () => {
   expect([...folder().files.keys()].sort()).toEqual([attachmentCacheFile("n"), "old.image"].sort());
 });
 
-test("one byte more deletes the oldest files first, never the new one, and leaves partial files and folders", async () => {
+test("one byte more deletes the oldest files first, never the new one, and leaves partial files, a browser's swap files and folders", async () => {
   clock = 50;
   const dir = folder();
   dir.put("oldest.image", 10, 1);
   dir.put("used.image", MAX_CACHE_BYTES - 100, 2);
   dir.put("newer.image", 90, 3);
   dir.put("left.image.part", 1_000_000, 0);
+  // Another download's file being written, as Chromium keeps it beside the real one.
+  dir.put("other.image.part.crswap", 1_000_000, 0);
   files.folderAt([...ATTACHMENT_CACHE_PATH, "sub"]);
-  // "used" was shown from the cache later than "newer" was written.
-  await preferences.setString(IMAGE_USE_TIMES_KEY, JSON.stringify({ "used.image": 40 }));
+  // "used" was shown from the cache later than "newer" was written; "gone" is no longer there.
+  await preferences.setString(IMAGE_USE_TIMES_KEY, JSON.stringify({ "used.image": 40, "gone.image": 45 }));
   await cache().fetch("n", `${origin}/sized?size=11`);
   expect([...dir.files.keys()].sort()).toEqual(
-    ["left.image.part", attachmentCacheFile("n"), "used.image"].sort(),
+    ["left.image.part", "other.image.part.crswap", attachmentCacheFile("n"), "used.image"].sort(),
   );
   expect(dir.folders.has("sub")).toBe(true);
+  await vi.waitFor(async () =>
+    expect(
+      Object.keys(JSON.parse((await preferences.getString(IMAGE_USE_TIMES_KEY)) ?? "{}")).sort(),
+    ).toEqual([attachmentCacheFile("n"), "used.image"].sort()),
+  );
+});
+
+test("a swap file beside the cache is never counted: a folder at the limit with it stays whole", async () => {
+  const dir = folder();
+  dir.put("old.image", MAX_CACHE_BYTES - 10, 1);
+  dir.put("old.image.crswap", 1_000, 1);
+  await cache().fetch("n", `${origin}/sized?size=10`);
+  expect(dir.files.has("old.image")).toBe(true);
+  expect(dir.files.has("old.image.crswap")).toBe(true);
+});
+
+test("clearing deletes every cached and partial photo and the use times; a download running then keeps nothing", async () => {
+  const images = cache();
+  await images.fetch("a", `${origin}/sized?size=3`);
+  const dir = folder();
+  dir.put("left.image.part", 5, 0);
+  dir.put("elsewhere.txt", 5, 0);
+  const running = images.fetch("s", `${origin}/slow`);
+  await images.clear();
+  await expect(running).rejects.toThrow("Image cache was cleared.");
+  expect([...dir.files.keys()]).toEqual(["elsewhere.txt"]);
+  expect(JSON.parse((await preferences.getString(IMAGE_USE_TIMES_KEY)) ?? "{}")).toEqual({});
+  expect(await images.lookup("a")).toBeUndefined();
 });
 
 test("a failed eviction is logged and the photo that arrived is still answered", async () => {

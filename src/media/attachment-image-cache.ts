@@ -73,6 +73,17 @@ export function compareByModified(a: CacheFileTimes, b: CacheFileTimes): number 
   return a.time - b.time;
 }
 
+/** Drops the use times of files not in `present`; whether any was dropped. */
+function pruneUseTimes(times: Map<string, number>, present: ReadonlySet<string>): boolean {
+  let pruned = false;
+  for (const name of [...times.keys()]) {
+    if (present.has(name)) continue;
+    times.delete(name);
+    pruned = true;
+  }
+  return pruned;
+}
+
 export interface AttachmentImageCacheDeps {
   /** The app's files; undefined where the platform keeps none. */
   files: AppFiles | undefined;
@@ -115,6 +126,8 @@ interface BodySink {
 
 export class AttachmentImageCache {
   private readonly downloads = new Map<string, Download>();
+  /** Moves on with each `clear`: a download begun before it keeps nothing. */
+  private generation = 0;
   private useTimes: Promise<Map<string, number>> | undefined;
   private useTimesSave: Promise<void> = Promise.resolve();
 
@@ -151,7 +164,7 @@ export class AttachmentImageCache {
         for (const listener of [...created.listeners]) listener(fraction);
       };
       this.downloads.set(id, created);
-      created.done = this.fetchOnce(id, url, report).finally(() => {
+      created.done = this.fetchOnce(id, url, report, this.generation).finally(() => {
         if (this.downloads.get(id) === created) this.downloads.delete(id);
       });
       download = created;
@@ -163,7 +176,7 @@ export class AttachmentImageCache {
     return download.done;
   }
 
-  private async fetchOnce(id: string, url: string, report: ImageProgress): Promise<Blob> {
+  private async fetchOnce(id: string, url: string, report: ImageProgress, generation: number): Promise<Blob> {
     let folder: AppFolder | undefined;
     try {
       folder = this.deps.files ? await attachmentCacheDir(this.deps.files) : undefined;
@@ -181,7 +194,7 @@ export class AttachmentImageCache {
       if (file) return file;
     }
     try {
-      return await this.downloadToFile(folder, name, url, report);
+      return await this.downloadToFile(folder, name, url, report, generation);
     } catch (error) {
       if (!isQuotaError(error)) throw error;
       // The storage is full: this photo is shown without being kept.
@@ -194,6 +207,7 @@ export class AttachmentImageCache {
     name: string,
     url: string,
     report: ImageProgress,
+    generation: number,
   ): Promise<Blob> {
     const partial = name + PARTIAL_SUFFIX;
     const writer = await folder.write(partial);
@@ -202,6 +216,7 @@ export class AttachmentImageCache {
       await this.download(url, report, writer);
       await writer.commit();
       committed = true;
+      if (generation !== this.generation) throw new ImageCacheError("Image cache was cleared.", url);
       await folder.rename(partial, name);
     } catch (error) {
       if (!committed) await writer.abort().catch(() => undefined);
@@ -278,29 +293,64 @@ export class AttachmentImageCache {
     if (total === 0) throw new ImageCacheError("Downloaded image is empty.");
   }
 
-  /** Trims the folder to 300 MiB of cache files, oldest first, never the file just written. */
+  /**
+   * Trims the folder to 300 MiB of cache files, oldest first, never the file just written. Only
+   * ".image" files count: a ".part" being written, or a file the browser writes beside it while
+   * another download saves (".crswap"), is never touched. The use times of files no longer there
+   * are dropped.
+   */
   async evict(folder: AppFolder, written: string): Promise<void> {
     const entries = (await folder.list()).filter(
-      (entry) => entry.kind === "file" && !entry.name.endsWith(PARTIAL_SUFFIX),
+      (entry) => entry.kind === "file" && entry.name.endsWith(ATTACHMENT_CACHE_SUFFIX),
     );
-    let total = entries.reduce((sum, entry) => sum + entry.size, 0);
-    if (total <= MAX_CACHE_BYTES) return;
     const used = await this.loadUseTimes();
-    const byAge = entries
-      .map((entry) => ({
-        entry,
-        name: entry.name,
-        time: Math.max(entry.lastModified, used.get(entry.name) ?? 0),
-      }))
-      .sort(compareByModified);
-    for (const { entry } of byAge) {
-      if (total <= MAX_CACHE_BYTES) break;
-      if (entry.name === written) continue;
-      await folder.remove(entry.name);
-      total -= entry.size;
-      used.delete(entry.name);
+    let changed = pruneUseTimes(used, new Set(entries.map((entry) => entry.name)));
+    let total = entries.reduce((sum, entry) => sum + entry.size, 0);
+    if (total > MAX_CACHE_BYTES) {
+      const byAge = entries
+        .map((entry) => ({
+          entry,
+          name: entry.name,
+          time: Math.max(entry.lastModified, used.get(entry.name) ?? 0),
+        }))
+        .sort(compareByModified);
+      for (const { entry } of byAge) {
+        if (total <= MAX_CACHE_BYTES) break;
+        if (entry.name === written) continue;
+        await folder.remove(entry.name);
+        total -= entry.size;
+        used.delete(entry.name);
+        changed = true;
+      }
     }
+    if (changed) this.saveUseTimes(used);
+  }
+
+  /**
+   * Deletes every cached photo, whole or partly downloaded, and the use times (the user signed
+   * out, or another signed in). Downloads still running keep nothing: their files are deleted
+   * instead of kept.
+   */
+  async clear(): Promise<void> {
+    this.generation += 1;
+    const used = await this.loadUseTimes();
+    used.clear();
     this.saveUseTimes(used);
+    if (!this.deps.files) return;
+    let folder: AppFolder;
+    try {
+      folder = await attachmentCacheDir(this.deps.files);
+    } catch {
+      // Storage the origin refuses holds no photo.
+      return;
+    }
+    for (const entry of await folder.list()) {
+      if (entry.kind !== "file") continue;
+      if (entry.name.endsWith(ATTACHMENT_CACHE_SUFFIX)) await folder.remove(entry.name);
+      // One still being written is deleted by its own download, which fails now.
+      else if (entry.name.endsWith(PARTIAL_SUFFIX)) await folder.remove(entry.name).catch(() => undefined);
+    }
+    await this.useTimesSave;
   }
 
   private loadUseTimes(): Promise<Map<string, number>> {

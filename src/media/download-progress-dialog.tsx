@@ -1,9 +1,16 @@
 // The dialog of a file attachment being saved: its name, a progress bar and the percentage. The save
 // starts as the dialog is asked for, still within the user's tap (where the browser may open its
 // save picker); a tap outside does not close the dialog, which closes with true when the file was
-// saved and false on any failure.
+// saved and false on any failure. Escape or the back action cancel the save: the download stops
+// and nothing is stored.
 import { useEffect, useSyncExternalStore } from "react";
-import { AppDialogTitle, type ClosePopup, motionDuration, showAppDialog } from "../app/ui";
+import {
+  AppDialogTitle,
+  type ClosePopup,
+  type FileSaveOutcome,
+  motionDuration,
+  showAppDialog,
+} from "../app/ui";
 import type { MessageAttachment } from "../core/models/message-attachment";
 import { ObservableValue, type ReadonlyValue } from "../core/observable";
 import type { PlatformChannels } from "../core/platform/platform-channel";
@@ -50,26 +57,41 @@ export function DownloadProgressDialog({ attachment, progress, run, close }: Dow
 }
 
 /**
- * Saves the attachment as a file while its dialog shows the progress; true when the file was saved
- * (a dialog closed early counts as not saved). Call it from the tap itself.
+ * Saves the attachment as a file while its dialog shows the progress. A dialog dismissed while the
+ * save runs (Escape, back, sign-out) aborts it: "cancelled", with nothing stored. Call it from the
+ * tap itself.
  */
 export async function showDownloadProgressDialog(
   channels: PlatformChannels,
   attachment: MessageAttachment,
   deps?: DownloadDeps,
-): Promise<boolean> {
+): Promise<FileSaveOutcome> {
   const progress = new ObservableValue(0);
+  const abort = new AbortController();
   const run = saveAttachmentAsFile(
     channels,
     attachment,
     (fraction) => progress.set(Math.min(1, Math.max(0, fraction))),
     deps,
+    abort.signal,
   );
-  // The dialog reports the outcome; this only keeps a failure from going unhandled.
-  run.catch(() => undefined);
-  const saved = await showAppDialog<boolean>(
+  let settled: boolean | undefined;
+  run.then(
+    (saved) => {
+      settled = saved;
+    },
+    // The dialog reports the outcome; this only keeps a failure from going unhandled.
+    () => {
+      settled = false;
+    },
+  );
+  const closed = await showAppDialog<boolean>(
     (close) => <DownloadProgressDialog attachment={attachment} progress={progress} run={run} close={close} />,
     { barrierDismissible: false },
   );
-  return saved === true;
+  if (closed === undefined && settled === undefined) {
+    abort.abort();
+    return "cancelled";
+  }
+  return (closed ?? settled) === true ? "saved" : "failed";
 }

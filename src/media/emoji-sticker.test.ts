@@ -39,6 +39,8 @@ test("a frame that can't be drawn, or a failed worker, ends the sticker without 
   await emojiSticker("🔥", "آتش", onSticker, new PixelImageCodec(pixels));
   const failing: ImageCodec = {
     reencodePhoto: () => Promise.reject(new Error("unused")),
+    fitPicture: () => Promise.reject(new Error("unused")),
+    decodedSize: () => Promise.reject(new Error("unused")),
     rgbaToJpeg: () => Promise.reject(new Error("unused")),
     emojiStickerGif: () => Promise.reject(new Error("worker gone")),
     prepareImage: () => Promise.reject(new Error("unused")),

@@ -2,7 +2,7 @@
 // to the image worker; Node tests run the same steps in place over the in-memory fake codec.
 import { accentColourWith, fetchPicture, type PictureFetch } from "./accent-colour-pixels";
 import { renderEmojiStickerGif } from "./emoji-sticker-frames";
-import { type ReencodedPhoto, reencodePhoto } from "./photo-reencode";
+import { fitPicture, type ReencodedPhoto, reencodePhoto } from "./photo-reencode";
 import type { PixelCodec, PixelImage, PixelRect, PixelSize, PixelStroke } from "./pixel-codec";
 import { type PreparedImageResult, prepareImageWith } from "./prepare-image-pixels";
 
@@ -19,6 +19,13 @@ export const PREVIEW_MAX_SIDE_PX = 1400;
 export interface ImageCodec {
   /** A photo chosen for sending, upright, within the size limit; none keeps the input. */
   reencodePhoto(bytes: Uint8Array, highQuality: boolean): Promise<ReencodedPhoto | undefined>;
+  /**
+   * The picture upright within `maxSide` on its longer side, as JPEG at `quality` (PNG when it
+   * declares transparency); none when the bytes are not a picture the platform decodes.
+   */
+  fitPicture(bytes: Uint8Array, maxSide: number, quality: number): Promise<ReencodedPhoto | undefined>;
+  /** The upright size of the decoded picture; none when the bytes are not one the platform decodes. */
+  decodedSize(bytes: Uint8Array): Promise<PixelSize | undefined>;
   /** Raw RGBA pixels, width × height × 4 bytes, as JPEG at `quality` (0 to 100). */
   rgbaToJpeg(rgba: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array>;
   /** The animated GIF of a built-in sticker; none when a frame can't be made. */
@@ -66,6 +73,23 @@ export class PixelImageCodec<I extends PixelImage> implements ImageCodec {
 
   reencodePhoto(bytes: Uint8Array, highQuality: boolean): Promise<ReencodedPhoto | undefined> {
     return reencodePhoto(this.pixels, bytes, highQuality);
+  }
+
+  fitPicture(bytes: Uint8Array, maxSide: number, quality: number): Promise<ReencodedPhoto | undefined> {
+    return fitPicture(this.pixels, bytes, maxSide, quality);
+  }
+
+  async decodedSize(bytes: Uint8Array): Promise<PixelSize | undefined> {
+    let image: I | undefined;
+    try {
+      image = await this.pixels.decode(bytes);
+      return image === undefined ? undefined : { width: image.width, height: image.height };
+    } catch {
+      // A decoder that fails on the bytes does not read them as a picture.
+      return undefined;
+    } finally {
+      if (image !== undefined) this.pixels.release(image);
+    }
   }
 
   async rgbaToJpeg(rgba: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array> {

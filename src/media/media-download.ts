@@ -13,6 +13,21 @@ export const DEFAULT_SAVE_MIME = "application/octet-stream";
 
 export type DownloadProgress = (fraction: number) => void;
 
+/** What may end a download early: the caller's abort, and a smaller limit than the largest attachment. */
+export interface DownloadOptions {
+  readonly signal?: AbortSignal | undefined;
+  /** Bytes; `MAX_DOWNLOAD_BYTES` when not given. */
+  readonly maxBytes?: number | undefined;
+}
+
+/** The failure of a download the caller aborted. */
+export class DownloadAbortedError extends Error {
+  override readonly name = "DownloadAbortedError";
+  constructor(readonly url: string) {
+    super("aborted");
+  }
+}
+
 export interface DownloadDeps {
   fetch: (url: string, init: RequestInit) => Promise<Response>;
   setTimeout: (callback: () => void, ms: number) => unknown;
@@ -48,13 +63,19 @@ function fetchableUrl(url: string): string {
   return parsed.href;
 }
 
-/** A GET of the address whose answer began within 60 s with status 200, and its announced length. */
+/**
+ * A GET of the address whose answer began within 60 s with status 200, and its announced length.
+ * The caller's abort stops the request, or the body's reading once it has begun.
+ */
 async function openDownload(
   url: string,
   deps: DownloadDeps,
+  { signal, maxBytes = MAX_DOWNLOAD_BYTES }: DownloadOptions,
 ): Promise<{ reader: ReadableStreamDefaultReader<Uint8Array> | undefined; length: number }> {
   const href = fetchableUrl(url);
+  if (signal?.aborted) throw new DownloadAbortedError(url);
   const controller = new AbortController();
+  signal?.addEventListener("abort", () => controller.abort(), { once: true });
   let timedOut = false;
   const timer = deps.setTimeout(() => {
     timedOut = true;
@@ -64,6 +85,7 @@ async function openDownload(
   try {
     response = await deps.fetch(href, { method: "GET", signal: controller.signal, credentials: "omit" });
   } catch (error) {
+    if (signal?.aborted) throw new DownloadAbortedError(url);
     throw new DownloadError(timedOut ? "timed out" : String((error as Error)?.message ?? error), url);
   } finally {
     deps.clearTimeout(timer);
@@ -74,16 +96,22 @@ async function openDownload(
     return new DownloadError(message, url);
   };
   if (response.status !== 200) throw await fail(`status ${response.status}`);
-  if (Number.isFinite(length) && length > MAX_DOWNLOAD_BYTES) throw await fail("too large");
+  if (Number.isFinite(length) && length > maxBytes) throw await fail("too large");
   return { reader: response.body?.getReader(), length };
 }
 
 /** Counts what arrives, fails beyond the limit, and reports the share of a known length of at least 1. */
-function progressCounter(url: string, length: number, onProgress: DownloadProgress | undefined) {
+function progressCounter(
+  url: string,
+  length: number,
+  onProgress: DownloadProgress | undefined,
+  { signal, maxBytes = MAX_DOWNLOAD_BYTES }: DownloadOptions,
+) {
   let received = 0;
   return (chunk: Uint8Array): void => {
+    if (signal?.aborted) throw new DownloadAbortedError(url);
     received += chunk.byteLength;
-    if (received > MAX_DOWNLOAD_BYTES) throw new DownloadError("too large", url);
+    if (received > maxBytes) throw new DownloadError("too large", url);
     if (onProgress && Number.isFinite(length) && length >= 1) onProgress(Math.min(1, received / length));
   };
 }
@@ -96,9 +124,10 @@ export async function downloadBytes(
   url: string,
   onProgress?: DownloadProgress,
   deps: DownloadDeps = browserDownloadDeps,
+  options: DownloadOptions = {},
 ): Promise<Uint8Array> {
-  const { reader, length } = await openDownload(url, deps);
-  const count = progressCounter(url, length, onProgress);
+  const { reader, length } = await openDownload(url, deps, options);
+  const count = progressCounter(url, length, onProgress, options);
   const chunks: Uint8Array[] = [];
   let received = 0;
   if (reader) {
@@ -112,7 +141,10 @@ export async function downloadBytes(
       }
     } catch (error) {
       await reader.cancel().catch(() => undefined);
-      throw error instanceof DownloadError ? error : new DownloadError(String(error), url);
+      if (options.signal?.aborted) throw new DownloadAbortedError(url);
+      throw error instanceof DownloadError || error instanceof DownloadAbortedError
+        ? error
+        : new DownloadError(String(error), url);
     }
   }
   onProgress?.(1);
@@ -133,6 +165,7 @@ export function downloadStream(
   url: string,
   onProgress?: DownloadProgress,
   deps: DownloadDeps = browserDownloadDeps,
+  options: DownloadOptions = {},
 ): ReadableStream<Uint8Array> {
   let opened:
     | Promise<{
@@ -141,9 +174,9 @@ export function downloadStream(
       }>
     | undefined;
   const open = () => {
-    opened ??= openDownload(url, deps).then(({ reader, length }) => ({
+    opened ??= openDownload(url, deps, options).then(({ reader, length }) => ({
       reader,
-      count: progressCounter(url, length, onProgress),
+      count: progressCounter(url, length, onProgress, options),
     }));
     return opened;
   };
@@ -152,7 +185,14 @@ export function downloadStream(
     {
       async pull(controller) {
         const { reader, count } = await open();
-        const next = reader ? await reader.read() : { done: true as const, value: undefined };
+        let next: ReadableStreamReadResult<Uint8Array>;
+        try {
+          next = reader ? await reader.read() : { done: true, value: undefined };
+        } catch (error) {
+          // An aborted download ends the stream as aborted: whatever it was written to is dropped.
+          if (options.signal?.aborted) throw new DownloadAbortedError(url);
+          throw error;
+        }
         if (next.done) {
           onProgress?.(1);
           controller.close();
@@ -180,23 +220,28 @@ export function downloadStream(
  * name passes through `safeFileNameBase` whatever its source. Where the device can write a stream
  * into a place the user picks ("saveAsStream"), the place is asked for first, at once (a browser
  * opens its picker only during the tap), and the body streams into it; elsewhere the whole body is
- * downloaded and handed over with "saveAs".
+ * downloaded and handed over with "saveAs". An abort through `signal` fails the save with
+ * `DownloadAbortedError` and stores nothing: a streamed file is dropped, and downloaded bytes are
+ * not handed over.
  */
 export async function saveFileAs(
   channels: PlatformChannels,
   file: { mime: string; name: string; url: string },
   onProgress?: DownloadProgress,
   deps: DownloadDeps = browserDownloadDeps,
+  signal?: AbortSignal,
 ): Promise<boolean> {
   const channel = channels.channel(FILES_CHANNEL);
   const name = safeFileNameBase(file.name);
   try {
-    const body = downloadStream(file.url, onProgress, deps);
+    const body = downloadStream(file.url, onProgress, deps, { signal });
     return (await channel.invoke("saveAsStream", { name, mime: file.mime, body })) === true;
   } catch (error) {
+    if (signal?.aborted) throw new DownloadAbortedError(file.url);
     if (!isNotImplemented(error)) throw error;
   }
-  const bytes = await downloadBytes(file.url, onProgress, deps);
+  const bytes = await downloadBytes(file.url, onProgress, deps, { signal });
+  if (signal?.aborted) throw new DownloadAbortedError(file.url);
   return (await channel.invoke("saveAs", { name, mime: file.mime, bytes })) === true;
 }
 
@@ -206,6 +251,7 @@ export async function saveAttachmentAsFile(
   attachment: MessageAttachment,
   onProgress?: DownloadProgress,
   deps: DownloadDeps = browserDownloadDeps,
+  signal?: AbortSignal,
 ): Promise<boolean> {
   if (!attachment.url) return false;
   return saveFileAs(
@@ -217,5 +263,6 @@ export async function saveAttachmentAsFile(
     },
     onProgress,
     deps,
+    signal,
   );
 }

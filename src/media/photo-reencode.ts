@@ -26,6 +26,32 @@ export function fitWithinLongSide(width: number, height: number, limit: number):
 }
 
 /**
+ * The picture upright, within `limit` on its longer side, as JPEG at `quality` or as PNG when it
+ * declares transparency; none when the bytes can't be decoded or encoded.
+ */
+export async function fitPicture<I extends PixelImage>(
+  codec: PixelCodec<I>,
+  bytes: Uint8Array,
+  limit: number,
+  quality: number,
+): Promise<ReencodedPhoto | undefined> {
+  let image: I | undefined;
+  try {
+    image = await codec.decode(bytes);
+    if (image === undefined) return undefined;
+    const size = fitWithinLongSide(image.width, image.height, limit);
+    const isPng = declaresAlpha(bytes);
+    const encoded = await codec.encode(image, size, isPng ? "png" : "jpeg", quality);
+    return { bytes: encoded, isPng, width: size.width, height: size.height };
+  } catch {
+    // A codec failure counts as bytes it cannot read.
+    return undefined;
+  } finally {
+    if (image !== undefined) codec.release(image);
+  }
+}
+
+/**
  * None when the bytes can't be decoded or encoded, and, with the high-quality flag, when the
  * result is not smaller than the input: the caller then sends the input as it is.
  */
@@ -34,21 +60,9 @@ export async function reencodePhoto<I extends PixelImage>(
   bytes: Uint8Array,
   highQuality: boolean,
 ): Promise<ReencodedPhoto | undefined> {
-  let image: I | undefined;
-  try {
-    image = await codec.decode(bytes);
-    if (image === undefined) return undefined;
-    const limit = highQuality ? PHOTO_LONG_SIDE_LIMIT_HIGH_QUALITY_PX : PHOTO_LONG_SIDE_LIMIT_PX;
-    const size = fitWithinLongSide(image.width, image.height, limit);
-    const isPng = declaresAlpha(bytes);
-    const quality = highQuality ? PHOTO_JPEG_QUALITY_HIGH_QUALITY : PHOTO_JPEG_QUALITY;
-    const encoded = await codec.encode(image, size, isPng ? "png" : "jpeg", quality);
-    if (highQuality && encoded.length >= bytes.length) return undefined;
-    return { bytes: encoded, isPng, width: size.width, height: size.height };
-  } catch {
-    // A codec failure leaves the photo as it was picked, like bytes it cannot read.
-    return undefined;
-  } finally {
-    if (image !== undefined) codec.release(image);
-  }
+  const limit = highQuality ? PHOTO_LONG_SIDE_LIMIT_HIGH_QUALITY_PX : PHOTO_LONG_SIDE_LIMIT_PX;
+  const quality = highQuality ? PHOTO_JPEG_QUALITY_HIGH_QUALITY : PHOTO_JPEG_QUALITY;
+  const photo = await fitPicture(codec, bytes, limit, quality);
+  if (highQuality && photo !== undefined && photo.bytes.length >= bytes.length) return undefined;
+  return photo;
 }

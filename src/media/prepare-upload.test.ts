@@ -1,7 +1,9 @@
 import { expect, test } from "vitest";
 import type { PreparedUpload } from "../core/models/prepared-upload";
-import type { ImageCodec } from "./image-codec";
-import { prepareUpload } from "./prepare-upload";
+import { cameraJpeg, holds, pixels } from "./camera-jpeg.test-support";
+import { FakePixelCodec, fakeImageBytes } from "./fake-pixel-codec";
+import { type ImageCodec, PixelImageCodec } from "./image-codec";
+import { prepareUpload, undecodablePicturesAsFiles } from "./prepare-upload";
 
 const calls: string[] = [];
 const codec = {
@@ -51,4 +53,36 @@ test("a codec that fails keeps the photo", async () => {
   const failing = { reencodePhoto: () => Promise.reject(new Error("worker")) } as unknown as ImageCodec;
   const picked = file("image/jpeg", 900_000);
   expect(await prepareUpload(picked, failing)).toBe(picked);
+});
+
+test.each([
+  ["a high-quality JPEG", { highQuality: true }],
+  ["a small JPEG", { highQuality: false }],
+])("%s keeps its pixels' bytes and loses its location", async (_, extra) => {
+  calls.length = 0;
+  const picked = { ...file("image/jpeg", 0, extra), bytes: cameraJpeg(1) };
+  const prepared = await prepareUpload(picked, codec);
+  expect(calls).toEqual([]);
+  expect(holds(prepared.bytes, "Exif")).toBe(false);
+  expect(holds(prepared.bytes, pixels)).toBe(true);
+  expect(prepared).toMatchObject({
+    name: "photo.jpeg",
+    mimeType: "image/jpeg",
+    highQuality: extra.highQuality,
+  });
+});
+
+test("a picked picture that does not decode goes as a plain file; pictures, other files and a failing worker keep their type", async () => {
+  const pixels = new PixelImageCodec(new FakePixelCodec());
+  const picture = { ...file("image/png", 0), name: "ok.png", bytes: fakeImageBytes(40, 30) };
+  const broken = { ...file("image/png", 64), name: ".png" };
+  const pdf = file("application/pdf", 64);
+  const checked = await undecodablePicturesAsFiles([picture, broken, pdf], pixels);
+  expect(checked.map((f) => [f.name, f.mimeType])).toEqual([
+    ["ok.png", "image/png"],
+    [".png", "application/octet-stream"],
+    ["photo.jpeg", "application/pdf"],
+  ]);
+  const failing = { decodedSize: () => Promise.reject(new Error("worker")) } as unknown as ImageCodec;
+  expect((await undecodablePicturesAsFiles([broken], failing))[0]).toBe(broken);
 });

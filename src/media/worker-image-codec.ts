@@ -31,6 +31,14 @@ export class WorkerImageCodec implements ImageCodec {
     return this.call("reencodePhoto", [bytes, highQuality]) as Promise<ReencodedPhoto | undefined>;
   }
 
+  fitPicture(bytes: Uint8Array, maxSide: number, quality: number): Promise<ReencodedPhoto | undefined> {
+    return this.call("fitPicture", [bytes, maxSide, quality]) as Promise<ReencodedPhoto | undefined>;
+  }
+
+  decodedSize(bytes: Uint8Array): Promise<PixelSize | undefined> {
+    return this.call("decodedSize", [bytes]) as Promise<PixelSize | undefined>;
+  }
+
   rgbaToJpeg(rgba: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array> {
     return this.call("rgbaToJpeg", [rgba, width, height, quality]) as Promise<Uint8Array>;
   }

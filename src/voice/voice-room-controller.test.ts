@@ -9,11 +9,11 @@ import {
 import type { DisconnectReason } from "../core/media/media-room";
 import { RemotePlaybackController } from "../core/media/remote-playback-controller";
 import { Group } from "../core/models/group";
-import { ObservableValue } from "../core/observable";
 import { ManualAppLifecycle } from "../core/platform";
 import type { VoicePresence } from "../core/providers/app-flags";
+import { ActiveRoomRegistry } from "../core/rooms/active-room-registry";
 import { LocalSettings } from "../core/settings/local-settings";
-import { type VoiceLeaveEntry, VoiceRoomController, type VoiceRoomDeps } from "./voice-room-controller";
+import { VoiceRoomController, type VoiceRoomDeps } from "./voice-room-controller";
 
 interface Sent {
   method: string;
@@ -22,7 +22,9 @@ interface Sent {
 }
 
 /** A group's voice with every outside part in memory; `tokenGate` holds token answers until opened. */
-function voiceRoom(options: { group?: Record<string, unknown>; guest?: boolean } = {}) {
+function voiceRoom(
+  options: { group?: Record<string, unknown>; guest?: boolean; alwaysOn?: boolean; voiceUrl?: string } = {},
+) {
   const sent: Sent[] = [];
   const logged: string[] = [];
   const toasts: string[] = [];
@@ -41,7 +43,7 @@ function voiceRoom(options: { group?: Record<string, unknown>; guest?: boolean }
           throw new ApiException({ code: "HTTP_503", message: "سرویس در دسترس نیست.", status: 503 });
         }
         return {
-          url: "wss://media.example/rtc",
+          url: options.voiceUrl ?? "wss://media.example/rtc",
           token: "header.claims.signature",
           canPublish: json.mode === "speak",
           expiresAt: "2030-01-01T00:00:00Z",
@@ -59,25 +61,17 @@ function voiceRoom(options: { group?: Record<string, unknown>; guest?: boolean }
     createdAt: "2026-01-01T00:00:00Z",
     ...options.group,
   });
-  const registry = {
-    activeRooms: new ObservableValue<ReadonlySet<string>>(new Set()),
-    rejoinRoomId: undefined,
-    addActive: vi.fn(),
-    markLeft: vi.fn(),
-  };
-  const leaveEntries = new Map<string, VoiceLeaveEntry>();
+  const registry = new ActiveRoomRegistry();
+  void registry.restore();
   const deletedRoom = vi.fn();
   const deps: VoiceRoomDeps = {
     api,
     rooms: factory,
-    settings: async () => LocalSettings.defaults,
+    settings: async () =>
+      LocalSettings.copyWith(LocalSettings.defaults, { alwaysOnMicrophone: options.alwaysOn ?? true }),
     user: () => ({ id: "me", displayName: "من", avatarUrl: undefined, guest: options.guest === true }),
     eventLog: { log: (event, details) => logged.push(details ? `${event} ${details}` : event) },
     registry,
-    leaveRegistry: {
-      register: (groupId, entry) => leaveEntries.set(groupId, entry),
-      unregister: (groupId) => leaveEntries.delete(groupId),
-    },
     playback: new RemotePlaybackController(async () => {}),
     shared: {
       setPresence: (p) => presence.push(p),
@@ -85,13 +79,11 @@ function voiceRoom(options: { group?: Record<string, unknown>; guest?: boolean }
       setSpeaking: () => {},
       setListening: () => {},
     },
-    storeIntent: async () => {},
     keepAlive: { setMicrophone: () => {}, resend: () => {}, status: async () => ({}) },
     sessionNotification: { microphone: () => {} },
     toast: (text) => toasts.push(text),
     lifecycle: new ManualAppLifecycle(),
     rungCalls: new Map(),
-    intentRestored: async () => {},
     activeVoiceRooms: { add: () => {}, remove: () => {} },
     onRoomDeleted: deletedRoom,
   };
@@ -104,7 +96,7 @@ function voiceRoom(options: { group?: Record<string, unknown>; guest?: boolean }
     toasts,
     presence,
     deletedRoom,
-    leaveEntries,
+    registry,
     room: () => factory.lastRoom as FakeMediaRoom,
     tokenRequests: () => sent.filter((s) => s.path.endsWith("/voice/token")),
     telemetry: () => sent.filter((s) => s.path.endsWith("/voice/telemetry")),
@@ -197,6 +189,28 @@ describe("joining and leaving", () => {
     },
   );
 
+  test("switching the settings to always-on while speaking turns the microphone on at once, and back off", async () => {
+    const f = voiceRoom({ alwaysOn: false });
+    await joinedSpeaker(f);
+    expect(f.controller.state.value).toMatchObject({ publishing: true, talking: false, alwaysOn: false });
+    f.controller.applySettings(LocalSettings.copyWith(LocalSettings.defaults, { alwaysOnMicrophone: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.controller.state.value).toMatchObject({ talking: true, alwaysOn: true });
+    expect(f.room().published[0]?.muted).toBe(false);
+    f.controller.applySettings(LocalSettings.copyWith(LocalSettings.defaults, { alwaysOnMicrophone: false }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.room().published[0]?.muted).toBe(true);
+  });
+
+  test("a group this device rejoins after a restart is joined speaking at once", async () => {
+    const f = voiceRoom();
+    f.registry.pendingResumeRoom = "g1";
+    f.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.tokenRequests().map((r) => r.json.mode)).toEqual(["speak"]);
+    expect(f.registry.isJoined("g1")).toBe(true);
+  });
+
   test("a second leave during a leave returns the same one", async () => {
     const f = voiceRoom();
     await joinedSpeaker(f);
@@ -261,12 +275,7 @@ describe("joining and leaving", () => {
   });
 
   test("a token for an address other than wss: (or ws: on this machine) is not connected to", async () => {
-    const f = voiceRoom();
-    const request = f.controller["deps"].api.request;
-    f.controller["deps"].api.request = async (req) => {
-      const answer = (await request(req)) as Record<string, unknown>;
-      return req.path.endsWith("/voice/token") ? { ...answer, url: "ws://media.example/rtc" } : answer;
-    };
+    const f = voiceRoom({ voiceUrl: "ws://media.example/rtc" });
     f.controller.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(f.factory.rooms).toEqual([]);

@@ -26,9 +26,11 @@ import type {
 } from "../core/media/media-room";
 import type { RemotePlaybackController } from "../core/media/remote-playback-controller";
 import { Group } from "../core/models/group";
+import type { GroupMember } from "../core/models/group-member";
 import { ObservableValue, type Unsubscribe } from "../core/observable";
 import type { AppLifecycle, AppLifecycleState } from "../core/platform";
 import type { VoiceParticipant, VoicePresence } from "../core/providers/app-flags";
+import type { ActiveRoomRegistry, RoomLeaveHandlers } from "../core/rooms/active-room-registry";
 import { type CleanupDeps, CleanupStepList, runCleanupSteps } from "../core/rooms/cleanup-steps";
 import { LocalSettings } from "../core/settings/local-settings";
 import {
@@ -101,24 +103,11 @@ export interface VoiceEventLog {
   log(event: string, details?: string): void;
 }
 
-/** The app-wide record of active and left voice rooms (the voice intent's registry). */
-export interface VoiceRoomRegistry {
-  readonly activeRooms: { readonly value: ReadonlySet<string> };
-  readonly rejoinRoomId: string | undefined;
-  addActive(groupId: string): void;
-  markLeft(groupId: string): Promise<void> | void;
-}
-
-/** Another part of the app releases a group's voice, or a newer controller takes it over. */
-export interface VoiceLeaveEntry {
-  leave(): Promise<void>;
-  handOver(): void;
-}
-
-export interface VoiceLeaveRegistry {
-  register(groupId: string, entry: VoiceLeaveEntry): void;
-  unregister(groupId: string, entry: VoiceLeaveEntry): void;
-}
+/** What the voice room uses of the app's one-room registry. */
+export type VoiceRoomRegistry = Pick<
+  ActiveRoomRegistry,
+  "isJoined" | "pendingResumeRoom" | "join" | "forget" | "registerLeaveHandlers" | "restoreFuture"
+>;
 
 /** The app-wide voice holders: presence, speaking and listening groups. */
 export interface VoiceSharedState {
@@ -141,10 +130,16 @@ export interface VoiceSessionNotification {
   microphone(groupId: string, available: boolean, muted: boolean): void;
 }
 
-/** The volumes of the room's voices; the member list's stores give each track its gain. */
+/** The volumes of the room's voices, and the group's members they are computed from. */
 export interface VoiceVolumes {
+  readonly membersByUser: ReadonlyMap<string, GroupMember>;
+  /** Follows the volume settings (calling `onChange` on each change) until the returned stop. */
+  start(onChange: () => void): Unsubscribe;
+  startMemberRefresh(room: MediaRoom, onRefreshed: () => void): void;
+  stopMemberRefresh(): void;
   apply(room: MediaRoom, tracks: ReadonlyMap<string, RemoteVoiceTrack>): void;
-  forgetRoom(room: MediaRoom): void;
+  forgetRoom(room: MediaRoom): Promise<void> | void;
+  forgetTrack(room: MediaRoom, track: RemoteVoiceTrack): Promise<void> | void;
 }
 
 export interface RemoteVoiceTrack {
@@ -174,20 +169,16 @@ export interface VoiceRoomDeps {
   settings(): Promise<LocalSettings>;
   user(): VoiceUser | undefined;
   eventLog: VoiceEventLog;
+  /** Joined and left rooms, the stored voice intent and each room's leave. */
   registry: VoiceRoomRegistry;
-  leaveRegistry: VoiceLeaveRegistry;
   playback: RemotePlaybackController;
   shared: VoiceSharedState;
-  /** Stores "<group id>|<ms>" as the voice intent. */
-  storeIntent(groupId: string, atMs: number): Promise<void>;
   keepAlive: VoiceKeepAlive;
   sessionNotification: VoiceSessionNotification;
   toast(text: string): void;
   lifecycle: AppLifecycle;
   /** Calls this device started: group id → when (epoch ms). */
   rungCalls: ReadonlyMap<string, number>;
-  /** Resolves once start-up has restored the pending voice intent. */
-  intentRestored(): Promise<void>;
   /** Requests (from the session notification) to toggle a group's microphone. */
   talkToggles?: { subscribe(listener: (groupId: string) => void): Unsubscribe };
   /** Asks the native side to refresh the audio session after a resume; fails on the web. */
@@ -272,9 +263,9 @@ export class VoiceRoomController {
   private readonly released = new WeakSet<object>();
   private settings: LocalSettings = LocalSettings.defaults;
   private readonly subscriptions: Unsubscribe[] = [];
-  private readonly leaveEntry: VoiceLeaveEntry = {
+  private readonly leaveHandlers: RoomLeaveHandlers = {
     leave: () => this.leaveFromRegistry(),
-    handOver: () => this.handOver(),
+    handover: () => this.handOver(),
   };
   private readonly timers: VoiceTimers;
 
@@ -289,6 +280,11 @@ export class VoiceRoomController {
 
   get groupId(): string {
     return this.group.id;
+  }
+
+  /** The group as last given. */
+  get groupRecord(): Group {
+    return this.group;
   }
 
   /** The member list and the lobby read the room they show. */
@@ -317,14 +313,16 @@ export class VoiceRoomController {
       if (groupId === this.group.id) void this.setTalking(!this.talking);
     });
     if (toggles) this.subscriptions.push(toggles);
-    this.deps.leaveRegistry.register(this.group.id, this.leaveEntry);
+    this.subscriptions.push(this.deps.registry.registerLeaveHandlers(this.group.id, this.leaveHandlers));
     this.subscriptions.push(this.deps.lifecycle.subscribe((state) => this.onLifecycle(state)));
+    const volumes = this.deps.volumes?.start(() => this.applyVolumes());
+    if (volumes) this.subscriptions.push(volumes);
     void this.autoJoin();
   }
 
   private async autoJoin(): Promise<void> {
     try {
-      await this.deps.intentRestored();
+      await this.deps.registry.restoreFuture;
     } catch {
       // A failed restore only means that no room is to be rejoined.
     }
@@ -332,8 +330,7 @@ export class VoiceRoomController {
     const asked = this.deps.rungCalls.get(this.group.id);
     const askedRecently = asked !== undefined && this.timers.now() - asked < VOICE_ASKED_RECENTLY_MS;
     const active =
-      this.deps.registry.activeRooms.value.has(this.group.id) ||
-      this.deps.registry.rejoinRoomId === this.group.id;
+      this.deps.registry.isJoined(this.group.id) || this.deps.registry.pendingResumeRoom === this.group.id;
     if (askedRecently || active) {
       await this.join();
       if (!this.joined && this.mayListen) await this.join(true);
@@ -452,6 +449,7 @@ export class VoiceRoomController {
     this.deps.activeVoiceRooms.add(this.group.id);
     this.rejoinAttempts = 0;
     this.rebuildParticipants();
+    this.startMemberRefresh();
     this.startTelemetry("listen");
     this.log("joined", `listen=true participants=${this.participantCount}`);
   }
@@ -474,10 +472,7 @@ export class VoiceRoomController {
     this.deps.shared.setSpeaking(groupId, true);
     this.deps.shared.setListening(groupId, false);
     this.deps.activeVoiceRooms.add(groupId);
-    this.deps.registry.addActive(groupId);
-    this.deps.storeIntent(groupId, this.timers.now()).catch(() => {
-      // The intent only helps a restart find the room again.
-    });
+    void this.deps.registry.join(groupId);
     this.log("joined", `publish=${this.publishing} alwaysOn=${this.alwaysOn}`);
     this.rejoinAttempts = 0;
     this.startWatchdog();
@@ -488,6 +483,7 @@ export class VoiceRoomController {
     check();
     this.rebuildParticipants();
     this.deps.sessionNotification.microphone(groupId, this.publishing, !this.talking);
+    this.startMemberRefresh();
     this.applySettings(this.settings);
     if (microphoneError !== undefined) {
       this.deps.toast(microphoneErrorMessage(microphoneError));
@@ -608,6 +604,7 @@ export class VoiceRoomController {
       else clearShared();
       this.deps.keepAlive.setMicrophone(false);
     }
+    this.deps.volumes?.stopMemberRefresh();
     if (this.mounted && notify) {
       this.listenOnly = false;
       this.audioBlocked = false;
@@ -615,9 +612,12 @@ export class VoiceRoomController {
     }
     this.publish();
     const steps = new CleanupStepList();
-    steps.add("voice_playout_release", () => {
-      if (room) this.deps.volumes?.forgetRoom(room);
-      for (const { track } of roomTracks) this.deps.playback.unregister(track);
+    steps.add("voice_playout_release", async () => {
+      try {
+        if (room) await this.deps.volumes?.forgetRoom(room);
+      } finally {
+        for (const { track } of roomTracks) this.deps.playback.unregister(track);
+      }
     });
     for (const t of tracks) steps.add(`stop_capture_${t.id}`, () => t.stop());
     for (const t of tracks) steps.add(`dispose_capture_${t.id}`, () => t.dispose());
@@ -640,7 +640,7 @@ export class VoiceRoomController {
   /** Released by another part of the app (another room took over the one active room). */
   private leaveFromRegistry(): Promise<void> {
     this.closing = true;
-    void this.deps.registry.markLeft(this.group.id);
+    void this.deps.registry.forget(this.group.id);
     return this.leave();
   }
 
@@ -657,7 +657,7 @@ export class VoiceRoomController {
       await this.join();
     } else {
       this.cancelRejoin();
-      void this.deps.registry.markLeft(this.group.id);
+      void this.deps.registry.forget(this.group.id);
       await this.leave();
       if (this.mayListen) await this.join(true);
     }
@@ -827,7 +827,7 @@ export class VoiceRoomController {
       });
       return;
     }
-    void this.deps.registry.markLeft(this.group.id);
+    void this.deps.registry.forget(this.group.id);
     this.joined = false;
     this.reconnecting = false;
     this.publishing = false;
@@ -842,11 +842,10 @@ export class VoiceRoomController {
     const entry = this.roomTracks.get(trackSid);
     if (!entry) return;
     this.roomTracks.delete(trackSid);
-    try {
-      this.deps.playback.unregister(entry.track);
-    } catch (error) {
-      this.log("voice_route_release_error", errorText(error));
-    }
+    const room = this.room;
+    void Promise.resolve(room ? this.deps.volumes?.forgetTrack(room, entry) : undefined)
+      .catch((error: unknown) => this.log("voice_route_release_error", errorText(error)))
+      .finally(() => this.deps.playback.unregister(entry.track));
   }
 
   /** Receives every other user's microphone, never the user's own other connection. */
@@ -869,7 +868,7 @@ export class VoiceRoomController {
         } catch {
           // The next room event tries again.
         }
-        if (!mine && publication.audioTrack && !this.roomTracks.has(publication.trackSid)) {
+        if (publication.audioTrack && !this.roomTracks.has(publication.trackSid)) {
           this.roomTracks.set(publication.trackSid, {
             identity: participant.identity,
             track: publication.audioTrack,
@@ -881,6 +880,11 @@ export class VoiceRoomController {
       }
     }
     this.applyVolumes();
+  }
+
+  private startMemberRefresh(): void {
+    const room = this.room;
+    if (room) this.deps.volumes?.startMemberRefresh(room, () => this.rebuildParticipants());
   }
 
   private applyVolumes(): void {
@@ -900,8 +904,10 @@ export class VoiceRoomController {
     this.participantCount = users.size + (this.listenOnly ? 0 : 1);
   }
 
-  /** Member names and pictures of the group, by user id (the member list fills them). */
-  membersByUser: ReadonlyMap<string, { displayName: string; avatarUrl: string | undefined }> = new Map();
+  /** The group's members by user id, as the last member refresh read them. */
+  get membersByUser(): ReadonlyMap<string, GroupMember> {
+    return this.deps.volumes?.membersByUser ?? new Map();
+  }
 
   private rebuildParticipants(): void {
     const room = this.room;
@@ -927,8 +933,8 @@ export class VoiceRoomController {
       const earlier = participants.get(userId);
       participants.set(userId, {
         identity: userId,
-        name: earlier?.name || participant.name?.trim() || member?.displayName || "کاربر",
-        avatarUrl: member?.avatarUrl,
+        name: earlier?.name || participant.name?.trim() || member?.user.displayName || "کاربر",
+        avatarUrl: member?.user.avatarUrl,
         speaking: participant.speaking === true || earlier?.speaking === true,
         microphoneOff: earlier ? earlier.microphoneOff && muted : muted,
       });
@@ -1013,8 +1019,8 @@ export class VoiceRoomController {
     if (!room || !user || user.guest) return;
     try {
       const groupId = this.group.id;
-      if (this.joined && !this.listenOnly && this.deps.registry.activeRooms.value.has(groupId)) {
-        await this.deps.storeIntent(groupId, this.timers.now()).catch(() => undefined);
+      if (this.joined && !this.listenOnly && this.deps.registry.isJoined(groupId)) {
+        void this.deps.registry.join(groupId);
       }
       const publication = this.micPublication;
       const stats = publication ? await publication.track.senderStats().catch(() => undefined) : undefined;
@@ -1085,7 +1091,6 @@ export class VoiceRoomController {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.deps.sessionNotification.microphone(this.group.id, false, true);
     this.closing = true;
-    this.deps.leaveRegistry.unregister(this.group.id, this.leaveEntry);
     this.stopTimer("telemetry");
     this.stopTimer("watchdog");
     this.cancelRejoin();

@@ -1,11 +1,12 @@
-// A test-only page that mounts the chat message list with many messages, for the benchmark: it
-// times opening the list (script and layout until the frame after the first paint) and one message
-// arriving at its newest end.
+// A test-only page that mounts the chat message list with many messages (private chat rows, or a
+// group chat's rows), for the benchmark and the windowing check: it times opening the list (script
+// and layout until the frame after the first paint) and one message arriving at its newest end.
 import { useMemo, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import "../../../src/app/theme/global.css";
 import { DEFAULT_CHAT_APPEARANCE } from "../../../src/conversations/chat-appearance";
+import { GroupMessageRow } from "../../../src/conversations/group-message-row";
 import { MessageBubble } from "../../../src/conversations/message-bubble";
 import { MessageListArea } from "../../../src/conversations/message-list-area";
 import type { MessageActions } from "../../../src/conversations/message-menu";
@@ -19,7 +20,10 @@ export interface ListTiming {
 
 declare global {
   interface Window {
-    messageList: { open(count: number): Promise<ListTiming>; arrive(): Promise<ListTiming> };
+    messageList: {
+      open(count: number, rowKind?: "private" | "group"): Promise<ListTiming>;
+      arrive(): Promise<ListTiming>;
+    };
   }
 }
 
@@ -49,7 +53,7 @@ const actions: MessageActions = { reply: () => undefined, react: () => undefined
 
 let setMessages: ((messages: ChatMessage[]) => void) | undefined;
 
-function List({ initial }: { initial: ChatMessage[] }) {
+function List({ initial, rowKind }: { initial: ChatMessage[]; rowKind: "private" | "group" }) {
   const [messages, set] = useState(initial);
   setMessages = set;
   const rows = useMemo(() => deriveMessageRows(messages), [messages]);
@@ -62,23 +66,43 @@ function List({ initial }: { initial: ChatMessage[] }) {
       paddingBottom={74}
       onHandle={() => undefined}
       onScroll={() => undefined}
-      renderRow={(row) => (
-        <MessageBubble
-          message={row.message}
-          own={row.message.sender.id === "me"}
-          readByPeer={false}
-          groupedWithPrevious={row.groupedWithOlder}
-          groupedWithNext={row.groupedWithNewer}
-          replyTo={row.replyTo}
-          selectionMode={false}
-          selected={false}
-          pinned={false}
-          gallery={rows.gallery}
-          appearance={DEFAULT_CHAT_APPEARANCE}
-          listWidth={390}
-          actions={actions}
-        />
-      )}
+      renderRow={(row) =>
+        rowKind === "group" ? (
+          <GroupMessageRow
+            message={row.message}
+            myId="me"
+            readByOthers={false}
+            groupedWithPrevious={row.groupedWithOlder}
+            groupedWithNext={row.groupedWithNewer}
+            replyTo={row.replyTo}
+            selectionMode={false}
+            selected={false}
+            pinned={false}
+            gallery={rows.gallery}
+            appearance={DEFAULT_CHAT_APPEARANCE}
+            listWidth={390}
+            viewerIsMember
+            sender={undefined}
+            actions={actions}
+          />
+        ) : (
+          <MessageBubble
+            message={row.message}
+            own={row.message.sender.id === "me"}
+            readByPeer={false}
+            groupedWithPrevious={row.groupedWithOlder}
+            groupedWithNext={row.groupedWithNewer}
+            replyTo={row.replyTo}
+            selectionMode={false}
+            selected={false}
+            pinned={false}
+            gallery={rows.gallery}
+            appearance={DEFAULT_CHAT_APPEARANCE}
+            listWidth={390}
+            actions={actions}
+          />
+        )
+      }
     />
   );
 }
@@ -103,13 +127,13 @@ async function settled(): Promise<void> {
 }
 
 window.messageList = {
-  async open(count) {
+  async open(count, rowKind = "private") {
     root?.unmount();
     await frames();
     held = Array.from({ length: count }, (_, i) => message(count - i));
     const began = performance.now();
     root = createRoot(container as HTMLElement);
-    flushSync(() => root?.render(<List initial={held} />));
+    flushSync(() => root?.render(<List initial={held} rowKind={rowKind} />));
     await settled();
     return { ms: performance.now() - began, mounted: mounted() };
   },

@@ -34,15 +34,21 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
   chatSettings: lazyPage(() =>
     import("../../chats/chat-appearance-settings-page").then((m) => m.ChatAppearanceSettingsPage),
   ),
+  groupStream: lazyPage(() => import("../../live/stream-room-page").then((m) => m.StreamRoomPage)),
   streams: lazyPage(() => import("../home/streams-route-page").then((m) => m.StreamsRoutePage)),
   notifications: lazyPage(() =>
     import("../../settings/inbox/notification-inbox-page").then((m) => m.NotificationInboxPage),
   ),
+  group: lazyPage(() => import("../../groups/group-page").then((m) => m.GroupPage)),
   conversation: lazyPage(() =>
     import("../../conversations/direct-conversation-page").then((m) => m.DirectConversationPage),
   ),
   verifyEmail: lazyPage(() => import("../../accounts/auth-link-pages").then((m) => m.VerifyEmailPage)),
   resetPassword: lazyPage(() => import("../../accounts/auth-link-pages").then((m) => m.ResetPasswordPage)),
+  remote: lazyPage(() =>
+    import("../../remote_play/remote-play-screen").then((m) => m.RemoteControlRoutePage),
+  ),
+  gamepad: lazyPage(() => import("../../remote_play/remote-play-screen").then((m) => m.GamepadRoutePage)),
   googleComplete: lazyPage(() =>
     import("../../accounts/auth-link-pages").then((m) => m.GoogleSignInOutcomePage),
   ),

@@ -1,7 +1,7 @@
 // The program entry: prepares the page, chooses between the desktop installer and the app, moves a
 // path-form link into the hash, stops on a page of its own when the service cannot be reached
 // securely, sets up the audio session, applies the stored audio output, registers the licences,
-// starts the voice intent restore, hands the frame pump the app's lifecycle and renders the root view inside the one provider scope.
+// starts the voice intent restore, hands the frame pump the app's lifecycle and the keep-alive its channels and renders the root view inside the one provider scope.
 import { createStore } from "jotai";
 import type { ReactNode } from "react";
 import { startAppSession } from "../../accounts/start-session";
@@ -13,8 +13,6 @@ import { serviceOrigin } from "../../core/config";
 import { setPlaybackMuted } from "../../core/media/remote-playback-controller";
 import { createBrowserPlatform, type Platform } from "../../core/platform";
 import { provideVideoTransformer } from "../../core/platform/browser-video-transform";
-import { activeRoomRegistry } from "../../core/rooms/active-room-registry";
-import { activeMediaRegistry } from "../../core/rooms/background-frame-pump";
 import { setDefaultRetryRule } from "../../core/state/async-provider";
 import type { InstallerHost } from "../installer/installer-host";
 import { type AppStore, RootApp } from "../root-app";
@@ -78,9 +76,10 @@ export async function main(deps: MainDeps): Promise<MainResult> {
   );
   registerLicenseEntries();
   installChatAppearanceStore(platform.preferences, platform.files);
-  activeRoomRegistry.attachStorage(platform.preferences);
-  void activeRoomRegistry.restore();
-  activeMediaRegistry.attachLifecycle(platform.lifecycle);
+  runDetached(
+    "room state",
+    import("../../core/rooms/rooms-start").then((rooms) => rooms.startRooms(platform)),
+  );
   setDefaultRetryRule(shouldRetryProvider);
   const store = deps.createStore();
   deps.startSession?.(store, platform);

@@ -40,6 +40,9 @@ export interface VideoPosterProps {
   radius: number | InnerCornerRadii;
 }
 
+/** How a file save the user started ended; a cancelled one stored nothing and needs no word. */
+export type FileSaveOutcome = "saved" | "failed" | "cancelled";
+
 export interface AttachmentViews {
   InlineMediaTile: ComponentType<InlineMediaTileProps>;
   VoiceMessageBubble: ComponentType<VoiceMessageBubbleProps>;
@@ -47,10 +50,10 @@ export interface AttachmentViews {
   /** Opens the full-screen player for a video that has an address. */
   openVideoPlayer(attachment: MessageAttachment, caption: string, viewerContext: unknown): void;
   /**
-   * Runs the file download dialog; true when the file was saved. Called within the tap, so that a
+   * Runs the file download dialog and tells how the save ended. Called within the tap, so that a
    * browser may still open its save picker.
    */
-  downloadFile(attachment: MessageAttachment, channels: PlatformChannels): Promise<boolean>;
+  downloadFile(attachment: MessageAttachment, channels: PlatformChannels): Promise<FileSaveOutcome>;
   /** A file is shown that may be tapped: the download's code is fetched ahead of the tap. */
   prepareFileDownload(): void;
 }
@@ -65,7 +68,7 @@ export const inertAttachmentViews: AttachmentViews = {
   VoiceMessageBubble: Nothing,
   VideoPoster: Nothing,
   openVideoPlayer: () => undefined,
-  downloadFile: async () => false,
+  downloadFile: async () => "failed",
   prepareFileDownload: () => undefined,
 };
 

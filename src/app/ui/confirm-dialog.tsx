@@ -1,5 +1,5 @@
-// A question with "انصراف" and one confirming button (plain, filled in the danger colour, or a
-// text button in the danger colour);
+// A question with a declining button ("انصراف" unless named) and one confirming button (plain,
+// filled, filled in the danger colour, or a text button in the danger colour);
 // answers true only for the confirming button, false for anything else (dismissed included).
 import { AppButton } from "./button";
 import styles from "./confirm-dialog.module.css";
@@ -11,14 +11,17 @@ export interface ConfirmDialogOptions {
   title: string;
   message: string;
   confirmLabel: string;
-  /** "danger" fills the confirming button with the danger colour; "danger-text" colours its label. */
-  look?: "plain" | "danger" | "danger-text";
+  /** The declining button's label; "انصراف" when not given. */
+  cancelLabel?: string;
+  /** "filled" fills the confirming button with the accent; "danger" fills the confirming button with the danger colour; "danger-text" colours its label. */
+  look?: "plain" | "filled" | "danger" | "danger-text";
 }
 
 export async function showConfirmDialog({
   title,
   message,
   confirmLabel,
+  cancelLabel = CONFIRM_CANCEL_TEXT,
   look = "plain",
 }: ConfirmDialogOptions) {
   const answer = await showAppDialog<boolean>((close) => (
@@ -27,10 +30,10 @@ export async function showConfirmDialog({
       <p className={styles.message}>{message}</p>
       <AppDialogActions>
         <AppButton variant="text" onClick={() => close(false)}>
-          {CONFIRM_CANCEL_TEXT}
+          {cancelLabel}
         </AppButton>
-        {look === "danger" ? (
-          <AppButton className={styles.danger} onClick={() => close(true)}>
+        {look === "danger" || look === "filled" ? (
+          <AppButton className={look === "danger" ? styles.danger : undefined} onClick={() => close(true)}>
             {confirmLabel}
           </AppButton>
         ) : (

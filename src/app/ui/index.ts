@@ -6,6 +6,7 @@ export * from "./attachment-views";
 export * from "./audio-bars";
 export * from "./button";
 export * from "./chat-canvas";
+export * from "./check-row";
 export * from "./confirm-dialog";
 export * from "./error-retry-view";
 export * from "./group-conversation-frame";

@@ -42,7 +42,7 @@ function fakeViews(overrides: Partial<AttachmentViews> = {}): AttachmentViews {
     VoiceMessageBubble: FakeVoice,
     VideoPoster: FakePoster,
     openVideoPlayer: vi.fn(),
-    downloadFile: vi.fn(async () => true),
+    downloadFile: vi.fn(async () => "saved" as const),
     prepareFileDownload: vi.fn(),
     ...overrides,
   };
@@ -133,15 +133,20 @@ test("a video with an address opens the player with the caption; one without doe
   expect(views.openVideoPlayer).toHaveBeenCalledWith(expect.objectContaining({ id: "v1" }), "کپشن", "ctx");
 });
 
-test("tapping a file downloads it and tells whether it was saved", async () => {
+test("tapping a file downloads it and tells whether it was saved; a cancelled save says nothing", async () => {
   const shown: string[] = [];
   const stop = ToastNotifier.instance.subscribe((toast) => toast && shown.push(toast.text));
-  const downloadFile = vi.fn().mockResolvedValueOnce(true).mockRejectedValueOnce(new Error("gone"));
+  const downloadFile = vi
+    .fn()
+    .mockResolvedValueOnce("saved")
+    .mockResolvedValueOnce("cancelled")
+    .mockResolvedValueOnce("failed")
+    .mockRejectedValueOnce(new Error("gone"));
   renderBlock({ attachments: [attachment("doc", "file")] }, fakeViews({ downloadFile }));
-  await act(async () => fireEvent.click(screen.getByTestId("attachment-doc")));
-  await act(async () => fireEvent.click(screen.getByTestId("attachment-doc")));
+  for (let tap = 0; tap < 4; tap++)
+    await act(async () => fireEvent.click(screen.getByTestId("attachment-doc")));
   stop();
-  expect(shown).toEqual(["فایل ذخیره شد.", "دانلود فایل انجام نشد."]);
+  expect(shown).toEqual(["فایل ذخیره شد.", "دانلود فایل انجام نشد.", "دانلود فایل انجام نشد."]);
   expect(screen.getByTestId("attachment-doc").textContent).toContain("۲ کیلوبایت");
 });
 

@@ -16,7 +16,7 @@ import {
   openExternalLink,
   photoGridColumns,
 } from "./attachment-utils";
-import { useAttachmentViews } from "./attachment-views";
+import { type FileSaveOutcome, useAttachmentViews } from "./attachment-views";
 import { FileIcon, UploadIcon } from "./icons";
 import { useLongPress } from "./long-press";
 import styles from "./message-attachments-block.module.css";
@@ -193,14 +193,16 @@ export function FileTile({ attachment }: { attachment: MessageAttachment }) {
     if (attachment.url) void openExternalLink(attachment);
   });
   const onTap = async () => {
-    let saved = false;
+    let outcome: FileSaveOutcome;
     try {
-      saved = await download(attachment, channels);
+      outcome = await download(attachment, channels);
     } catch {
       // The dialog reports every failure as not saved; one that escapes it reads the same.
-      saved = false;
+      outcome = "failed";
     }
-    if (mounted.current) showToast(saved ? FILE_SAVED_TEXT : FILE_NOT_SAVED_TEXT);
+    // A save the user cancelled stored nothing, as they asked: no toast.
+    if (mounted.current && outcome !== "cancelled")
+      showToast(outcome === "saved" ? FILE_SAVED_TEXT : FILE_NOT_SAVED_TEXT);
   };
   return (
     <button

@@ -62,6 +62,7 @@ import {
   uploadGroupImage,
 } from "./group-endpoints";
 import {
+  endStreamForEveryone,
   getLiveHistory,
   getLiveLike,
   getVoicePlaybackLevel,
@@ -726,6 +727,14 @@ const rows: Row[] = [
     path: "/v1/groups/g1/live/stop",
     key: true,
     answer: liveSession,
+  },
+  {
+    name: "endStreamForEveryone",
+    call: (a) => endStreamForEveryone(a, "g1"),
+    method: "POST",
+    path: "/v1/groups/g1/stream/end",
+    key: true,
+    answer: {},
   },
   {
     name: "getLiveHistory",

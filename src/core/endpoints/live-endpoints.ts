@@ -55,6 +55,15 @@ export async function stopLive(api: EndpointClient, groupId: string): Promise<Li
   return readRecord(answer, LiveSession.fromJson, "live stop");
 }
 
+/** A manager ends the group's stream (and its voice room) for everyone; the answer is not read. */
+export async function endStreamForEveryone(api: EndpointClient, groupId: string): Promise<void> {
+  await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/stream/end`,
+    idempotencyKey: newTimeOrderedId(),
+  });
+}
+
 export async function getLiveHistory(api: EndpointClient, groupId: string): Promise<StreamSessionStats[]> {
   const answer = await api.request({
     method: "GET",

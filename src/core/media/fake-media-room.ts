@@ -13,6 +13,7 @@ import type {
   MediaRoomFactory,
   MediaRoomOptions,
   MicrophoneConstraints,
+  PublishDataOptions,
   ReceiverStats,
   RoomConnectionState,
   SenderStats,
@@ -100,7 +101,14 @@ export class FakeMediaRoom implements MediaRoom {
   disconnectCalls = 0;
   startAudioCalls = 0;
   readonly playbackRequests: boolean[] = [];
-  readonly sentData: Array<{ payload: Uint8Array; topic: string; reliable: boolean }> = [];
+  readonly sentData: Array<{
+    payload: Uint8Array;
+    topic: string;
+    reliable: boolean;
+    destinations: readonly string[] | undefined;
+  }> = [];
+  /** Makes the next sends fail (a closed data channel). */
+  failSends = false;
   readonly published: FakeTrackPublication[] = [];
   readonly subscriptionRequests: Array<{ identity: string; trackSid: string; subscribed: boolean }> = [];
   readonly receiver = new Map<string, ReceiverStats>();
@@ -204,8 +212,14 @@ export class FakeMediaRoom implements MediaRoom {
     return this.receiver.get(`${identity}/${trackSid}`);
   }
 
-  async publishData(payload: Uint8Array, options: { topic: string; reliable: boolean }): Promise<void> {
-    this.sentData.push({ payload, ...options });
+  async publishData(payload: Uint8Array, options: PublishDataOptions): Promise<void> {
+    if (this.failSends) throw new Error("data channel closed");
+    this.sentData.push({
+      payload,
+      topic: options.topic,
+      reliable: options.reliable,
+      destinations: options.destinations ? [...options.destinations] : undefined,
+    });
   }
 
   on(listener: (event: MediaRoomEvent) => void): Unsubscribe {

@@ -22,8 +22,10 @@ import type {
   MediaRoomEvent,
   MediaRoomOptions,
   MicrophoneConstraints,
+  PublishDataOptions,
   ReceiverStats,
   RemoteAudioTrack,
+  RemoteVideoTrack,
   RoomConnectionState,
   SenderStats,
   TrackPublication,
@@ -338,8 +340,12 @@ class LiveKitMediaRoom implements MediaRoom {
     }
   }
 
-  async publishData(payload: Uint8Array, options: { topic: string; reliable: boolean }): Promise<void> {
-    await this.room.localParticipant.publishData(new Uint8Array(payload), options);
+  async publishData(payload: Uint8Array, options: PublishDataOptions): Promise<void> {
+    await this.room.localParticipant.publishData(new Uint8Array(payload), {
+      topic: options.topic,
+      reliable: options.reliable,
+      ...(options.destinations ? { destinationIdentities: [...options.destinations] } : {}),
+    });
   }
 
   on(listener: (event: MediaRoomEvent) => void): Unsubscribe {
@@ -366,6 +372,15 @@ class LiveKitMediaRoom implements MediaRoom {
   private publication(publication: LkTrackPublication): TrackPublication {
     const track = publication.track;
     let audioTrack: RemoteAudioTrack | undefined;
+    let videoTrack: RemoteVideoTrack | undefined;
+    if (track && track instanceof this.lk.RemoteVideoTrack) {
+      const video = track;
+      videoTrack = {
+        sid: video.sid ?? "",
+        attach: (element) => void video.attach(element),
+        detach: (element) => void video.detach(element),
+      };
+    }
     if (track && track instanceof this.lk.RemoteAudioTrack) {
       let wrapped = this.audioTracks.get(track);
       if (!wrapped) {
@@ -382,6 +397,7 @@ class LiveKitMediaRoom implements MediaRoom {
       subscribed: publication.isSubscribed,
       enabled: publication.isEnabled,
       ...(audioTrack ? { audioTrack } : {}),
+      ...(videoTrack ? { videoTrack } : {}),
     };
   }
 }

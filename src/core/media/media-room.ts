@@ -29,11 +29,19 @@ export interface RemoteAudioTrack {
   setVolume(volume: number): Promise<void> | void;
 }
 
+/** A remote video track that views show by attaching a video element. */
+export interface RemoteVideoTrack {
+  readonly sid: string;
+  attach(element: HTMLVideoElement): void;
+  detach(element: HTMLVideoElement): void;
+}
+
 export interface TrackPublication {
   readonly trackSid: string;
   readonly kind: TrackKind;
   readonly source: TrackSource;
   readonly audioTrack?: RemoteAudioTrack;
+  readonly videoTrack?: RemoteVideoTrack;
   /** The sender muted it; false when unknown. */
   readonly muted?: boolean;
   /** This side receives it; when not given, whether a track is attached. */
@@ -115,6 +123,13 @@ export type MediaRoomEvent =
     }
   | { type: "disconnected"; reason: DisconnectReason };
 
+export interface PublishDataOptions {
+  topic: string;
+  reliable: boolean;
+  /** The identities that receive the packet; everyone in the room when not given. */
+  destinations?: readonly string[];
+}
+
 export interface MediaRoom {
   readonly localParticipant: MediaParticipant | undefined;
   readonly remoteParticipants: readonly MediaParticipant[];
@@ -133,7 +148,7 @@ export interface MediaRoom {
   /** Lets a subscribed remote publication's media flow, or pauses it. */
   setTrackEnabled(identity: string, trackSid: string, enabled: boolean): void;
   receiverStats(identity: string, trackSid: string): Promise<ReceiverStats | undefined>;
-  publishData(payload: Uint8Array, options: { topic: string; reliable: boolean }): Promise<void>;
+  publishData(payload: Uint8Array, options: PublishDataOptions): Promise<void>;
   on(listener: (event: MediaRoomEvent) => void): Unsubscribe;
 }
 

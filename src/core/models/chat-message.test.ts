@@ -114,6 +114,12 @@ describe("MessageAttachment.fromJson", () => {
       },
     ],
     ["a null file name is file", { fileName: null }, { fileName: "file" }],
+    [
+      "a name shows without its direction controls, keeping the non-joiner",
+      { fileName: "\u200fفاکتور\u200cها\u202egpj.exe" },
+      { fileName: "فاکتور\u200cهاgpj.exe" },
+    ],
+    ["a name of hidden characters only is file", { fileName: "\u202e\u2066" }, { fileName: "file" }],
     ["a size of 12.0 is 12", { size: 12.0 }, { size: 12 }],
     ["missing dimensions are absent", { width: "640" }, { width: undefined, height: undefined }],
     ["the duration is read from durationMs", { durationMs: 1500.9 }, { durationMs: 1500 }],

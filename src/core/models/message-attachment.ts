@@ -7,6 +7,7 @@ import {
   jsonValue,
   requireJsonObject,
 } from "../json/json-readers";
+import { stripHiddenControls } from "../text/strip-hidden-controls";
 
 /** The kinds of attachment the app produces and tells apart; the server may send others. */
 export type AttachmentKind = "image" | "video" | "file" | "voice" | "audio" | (string & {});
@@ -59,7 +60,8 @@ export const MessageAttachment = {
     const object: JsonObject = requireJsonObject(json, "MessageAttachment");
     return {
       id: jsonStringOr(object, "id", ""),
-      fileName: jsonStringOr(object, "fileName", "file"),
+      // A peer's name shows without what could make it read as another (a false extension).
+      fileName: stripHiddenControls(jsonStringOr(object, "fileName", "file")) || "file",
       contentType: jsonStringOr(object, "contentType", "application/octet-stream"),
       kind: jsonStringOr(object, "kind", "file"),
       size: jsonInt(object, "size"),

@@ -55,8 +55,12 @@ class OpfsFolder implements AppFolder {
       if (handle.kind === "directory") {
         entries.push({ name, kind: "directory", size: 0, lastModified: 0 });
       } else {
-        const file = await (handle as FileSystemFileHandle).getFile();
-        entries.push({ name, kind: "file", size: file.size, lastModified: file.lastModified });
+        const file = await (handle as FileSystemFileHandle).getFile().catch((error: unknown) => {
+          // Removed since the listing began (by another trim of the same folder): not there any more.
+          if (isNotFound(error)) return undefined;
+          throw error;
+        });
+        if (file) entries.push({ name, kind: "file", size: file.size, lastModified: file.lastModified });
       }
     }
     return entries;

@@ -48,12 +48,18 @@ export class ActiveRoomRegistry {
   /** The room to rejoin once, found in the stored voice intent at start-up. */
   pendingResumeRoom: string | undefined;
   intentChain: Promise<void> = Promise.resolve();
-  restoreDone = true;
-  restoreFuture: Promise<void> = Promise.resolve();
+  /** False until the start-up restore has run; the resume waits for it. */
+  restoreDone = false;
+  restoreFuture: Promise<void>;
+  private settleFirstRestore: () => void = () => {};
   readonly leaveHandlers = new Map<string, RoomLeaveHandlers>();
   private preferences: Preferences | undefined;
 
-  constructor(private readonly deps: ActiveRoomRegistryDeps = { now: () => Date.now() }) {}
+  constructor(private readonly deps: ActiveRoomRegistryDeps = { now: () => Date.now() }) {
+    this.restoreFuture = new Promise((resolve) => {
+      this.settleFirstRestore = resolve;
+    });
+  }
 
   /** Start-up hands over where the voice intent is stored; until then intent operations do nothing. */
   attachStorage(preferences: Preferences): void {
@@ -131,6 +137,7 @@ export class ActiveRoomRegistry {
       })
       .finally(() => {
         this.restoreDone = true;
+        this.settleFirstRestore();
       });
     // On the chain, so that a join or leave queued meanwhile runs after the restore's deletion.
     this.intentChain = future;

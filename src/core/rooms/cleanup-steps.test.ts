@@ -62,4 +62,39 @@ describe("runCleanupSteps", () => {
     expect(reported).toEqual(["bad"]);
     expect(done).toEqual(["last"]);
   });
+
+  test("an empty list completes at once without a report", async () => {
+    const reported: string[] = [];
+    let done = false;
+    void runCleanupSteps(new CleanupStepList(), (step) => reported.push(step)).then(() => {
+      done = true;
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([done, reported]).toEqual([true, []]);
+  });
+
+  test("a step that overruns holds the run exactly 4 s, and its late rejection is swallowed", async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    let finished = false;
+    const run = runCleanupSteps(
+      new CleanupStepList().add(
+        "late",
+        () => new Promise<void>((_resolve, reject) => setTimeout(() => reject(new Error("late")), 6_000)),
+      ),
+      () => undefined,
+    ).then(() => {
+      finished = true;
+    });
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(finished).toBe(true);
+    await vi.advanceTimersByTimeAsync(3_000);
+    await run;
+    process.off("unhandledRejection", onUnhandled);
+    expect(unhandled).toEqual([]);
+  });
 });

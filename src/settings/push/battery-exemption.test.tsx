@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, expect, test } from "vitest";
 import { appPopups, DialogHost } from "../../app/ui";
 import { MemoryPlatformChannels } from "../../core/platform";
+import { KEEPALIVE_CHANNEL } from "../../core/platform/keep-alive";
 import { BATTERY_DIALOG_TITLE, explainBatteryExemption } from "./battery-exemption";
-import { KEEPALIVE_CHANNEL } from "./push-channel";
 import { BATTERY_EXEMPTION_REASON } from "./push-registrar";
 
 afterEach(() => {

@@ -5,9 +5,8 @@
 // native side ("opened", "tokenChanged") are published on two broadcast streams.
 import { Broadcast } from "../../core/observable";
 import { isNotImplemented, type PlatformChannels, PlatformError } from "../../core/platform";
+import { KEEPALIVE_CHANNEL } from "../../core/platform/native-channel-names";
 import { PUSH_CHANNEL } from "./open-chat-report";
-
-export const KEEPALIVE_CHANNEL = "ir.kelvoro/keepalive";
 
 /** A platform error or a method nothing implements: the native side cannot help. */
 function isPlatformFailure(error: unknown): boolean {

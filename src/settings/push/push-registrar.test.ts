@@ -5,9 +5,9 @@ import { type RegisteredPushToken, registeredPushToken } from "../../accounts";
 import { signInAs, startGuestScope } from "../../accounts/session-scope.test-support";
 import { ServerCapabilities } from "../../core/capabilities/server-capabilities";
 import type { ObservableValue } from "../../core/observable";
+import { KEEPALIVE_CHANNEL } from "../../core/platform/keep-alive";
 import type { TestScope } from "../../core/state/provider-scope.test-support";
 import { PUSH_CHANNEL } from "./open-chat-report";
-import { KEEPALIVE_CHANNEL } from "./push-channel";
 import { BATTERY_EXEMPTION_ASKED_KEY, BATTERY_PROMPT_DELAY_MS, PushRegistrar } from "./push-registrar";
 
 const cleanups: Array<() => Promise<void> | void> = [];

@@ -1,0 +1,193 @@
+// Groups as each caller sees them on the stand-in: the list answers give every group that has
+// members here with the caller's own `membershipRole` (none for a visitor), as GET
+// "/v1/groups/:id" does (group-room.ts). Members post typing and recording signals on the group's
+// stream (POST ".../typing"), signed-in users join a public group (POST ".../join"; a private
+// one answers "requested"), and a signed-in connection that subscribes to a group's stream is
+// announced there as online (again every 30 s) until the user's last connection closes. Tests
+// seed groups with `seedGroup` and type as a member with `typeInGroup`.
+import { create } from "@bufbuild/protobuf";
+import {
+  PresenceChangedSchema,
+  TypingChangedSchema,
+} from "../../src/core/realtime/gen/kelvoro/realtime/v1/realtime_pb";
+import { apiError, type ServiceApp, type ServiceRequest } from "../app";
+import { authState, bearerUser, type StandInUser, unauthenticated } from "./auth";
+import { addGroupMember, groupMembers, type StandInMember } from "./group-members";
+import { roleOf } from "./group-room";
+import { groupsState } from "./groups";
+import { type JsonRecord, listsState } from "./lists";
+import { accountUser, isReply } from "./profile";
+import { realtimeStandIn } from "./realtime";
+
+const PRESENCE_STATE_KEY = "group-records.presence";
+
+/** The group's record wherever the stand-in keeps it (made here, public list, someone's list). */
+export function findGroupRecord(app: ServiceApp, groupId: string): JsonRecord | undefined {
+  const made = groupsState(app).groups.get(groupId);
+  if (made) return made;
+  const lists = listsState(app);
+  const listed = lists.groups.find((group) => group.id === groupId);
+  if (listed) return listed;
+  for (const groups of lists.myGroups.values()) {
+    const mine = groups.find((group) => group.id === groupId);
+    if (mine) return mine;
+  }
+  return undefined;
+}
+
+/** The caller's membership: none for a visitor or a banned member. */
+export function groupMembershipOf(
+  app: ServiceApp,
+  groupId: string,
+  userId: string,
+): StandInMember | undefined {
+  return groupMembers(app)
+    .get(groupId)
+    ?.find((member) => member.userId === userId && member.bannedAt === null);
+}
+
+/**
+ * The record as this user sees it: the role comes from the group's members when it has any here;
+ * a group known only from fixture lists keeps the role its record names.
+ */
+export function groupAsSeenBy(app: ServiceApp, record: JsonRecord, userId: string | undefined): JsonRecord {
+  const groupId = String(record.id ?? "");
+  if (!groupMembers(app).has(groupId)) return record;
+  return {
+    ...record,
+    membershipRole: (userId === undefined ? undefined : roleOf(app, groupId, userId)) ?? null,
+  };
+}
+
+export interface SeededGroup {
+  id: string;
+  name: string;
+  visibility?: "public" | "private";
+  /** The members with their roles; each finds the group in their "/v1/me/groups". */
+  members: ReadonlyArray<{ user: StandInUser; role: string }>;
+  /** Other fields of the record (permissions, kind, counts). */
+  fields?: JsonRecord;
+}
+
+/** A group with its record, its members and the lists that show it. */
+export function seedGroup(app: ServiceApp, seed: SeededGroup): JsonRecord {
+  const visibility = seed.visibility ?? "public";
+  const record: JsonRecord = {
+    id: seed.id,
+    slug: "",
+    kind: "group",
+    name: seed.name,
+    description: "",
+    game: "",
+    imageUrl: null,
+    bannerUrl: null,
+    visibility,
+    liveVisibility: "public",
+    memberCount: seed.members.length,
+    onlineCount: 0,
+    allowMemberStreaming: true,
+    allowMemberVoice: true,
+    allowMemberMessages: true,
+    isLive: false,
+    createdAt: new Date().toISOString(),
+    featured: false,
+    unreadCount: 0,
+    voiceCount: 0,
+    voiceMembers: [],
+    ...seed.fields,
+  };
+  const state = groupsState(app);
+  state.groups.set(seed.id, record);
+  state.managers.set(
+    seed.id,
+    new Set(
+      seed.members.filter(({ role }) => role === "owner" || role === "admin").map(({ user }) => user.id),
+    ),
+  );
+  groupMembers(app).set(seed.id, []);
+  const lists = listsState(app);
+  for (const { user, role } of seed.members) {
+    addGroupMember(app, seed.id, user.id, role);
+    lists.myGroups.set(user.id, [record, ...(lists.myGroups.get(user.id) ?? [])]);
+  }
+  if (visibility === "public") lists.groups = [...lists.groups, record];
+  return record;
+}
+
+/** The member's typing signal on the group's stream, as their app would post it. */
+export function typeInGroup(app: ServiceApp, groupId: string, user: StandInUser, typing = true): void {
+  realtimeStandIn(app).publish(groupId, {
+    case: "typingChanged",
+    value: create(TypingChangedSchema, { conversationId: groupId, userId: user.id, typing }),
+  });
+}
+
+function publishPresence(app: ServiceApp, groupId: string, userId: string, online: boolean, voiceState = "") {
+  realtimeStandIn(app).publish(groupId, {
+    case: "presenceChanged",
+    value: create(PresenceChangedSchema, { groupId, userId, online, voiceState }),
+  });
+}
+
+function bodyOf(req: ServiceRequest): Record<string, unknown> {
+  return typeof req.json === "object" && req.json !== null ? (req.json as Record<string, unknown>) : {};
+}
+
+const notFound = () => apiError(404, "NOT_FOUND", "گروه پیدا نشد.");
+
+export function registerGroupRecordRoutes(app: ServiceApp): void {
+  app.on("POST", "/v1/groups/:id/typing", (req) => {
+    const caller = bearerUser(app, req);
+    if (!caller) return unauthenticated();
+    const groupId = req.params.id ?? "";
+    if (!groupMembershipOf(app, groupId, caller.id)) return notFound();
+    const body = bodyOf(req);
+    if (typeof body.voiceState === "string") publishPresence(app, groupId, caller.id, true, body.voiceState);
+    else typeInGroup(app, groupId, caller, body.typing === true);
+    return { status: 204 };
+  });
+
+  app.on("POST", "/v1/groups/:id/join", (req) => {
+    const caller = accountUser(app, req);
+    if (isReply(caller)) return caller;
+    const groupId = req.params.id ?? "";
+    const record = findGroupRecord(app, groupId);
+    if (!record) return notFound();
+    const createdAt = new Date().toISOString();
+    const existing = groupMembershipOf(app, groupId, caller.id);
+    if (existing) return { json: { groupId, state: "joined", membershipRole: existing.role, createdAt } };
+    if (record.visibility === "private") {
+      return { json: { groupId, state: "requested", requestId: `jr_${caller.id}_${groupId}`, createdAt } };
+    }
+    if (!groupMembers(app).has(groupId)) groupMembers(app).set(groupId, []);
+    addGroupMember(app, groupId, caller.id, "member");
+    const lists = listsState(app);
+    const mine = lists.myGroups.get(caller.id) ?? [];
+    if (!mine.some((group) => group.id === groupId)) lists.myGroups.set(caller.id, [record, ...mine]);
+    return { json: { groupId, state: "joined", membershipRole: "member", createdAt } };
+  });
+
+  listsState(app).decorateGroup = (userId, record) => groupAsSeenBy(app, record, userId);
+
+  // Signed-in users on a group's stream are online there; guests and outsiders are not announced.
+  const announced = new Map<string, Set<string>>();
+  app.state.set(PRESENCE_STATE_KEY, announced);
+  realtimeStandIn(app).presenceListeners.push({
+    here(userId, streamIds) {
+      if (authState(app).users.get(userId)?.kind === "guest") return;
+      for (const groupId of streamIds) {
+        if (!groupMembershipOf(app, groupId, userId)) continue;
+        const users = announced.get(groupId) ?? new Set();
+        users.add(userId);
+        announced.set(groupId, users);
+        publishPresence(app, groupId, userId, true);
+      }
+    },
+    gone(userId, streamIds) {
+      for (const groupId of streamIds) {
+        if (!announced.get(groupId)?.delete(userId)) continue;
+        publishPresence(app, groupId, userId, false);
+      }
+    },
+  });
+}

@@ -1,0 +1,83 @@
+// The page of "/groups/:groupId/stream": the group's stream room. It announces its group while it
+// is open, makes the group's room the active one after its first frame (asking first when the
+// user's broadcast runs in another room), and offers the way back and the hang-up. The route is
+// see-through, so the page paints its own background.
+import { useAtomValue, useStore } from "jotai";
+import { useEffect } from "react";
+import { useParams } from "react-router";
+import { AppRouter, activeStreamRoute } from "../app/router/app-router";
+import { useProvider } from "../app/state/use-provider";
+import { AppButton, BackArrowIcon, CallIcon, IconButton } from "../app/ui";
+import { activeRoomAtom, Group } from "../core";
+import { appKeepAlive } from "../core/platform/keep-alive";
+import { groupRecordProvider } from "../groups";
+import { GroupVoiceControl } from "../voice";
+import { registerStreamRoomCallback, useExitStreamRoom } from "./stream-room-actions";
+import styles from "./stream-room-page.module.css";
+import { streamRoutePath } from "./stream-route";
+
+export const HANG_UP_TEXT = "قطع تماس";
+const BACK_TEXT = "بازگشت";
+
+export function StreamRoomPage() {
+  const { groupId = "" } = useParams();
+  const store = useStore();
+  const [record] = useProvider(groupRecordProvider(groupId));
+  const group = record.value;
+  const activeRoom = useAtomValue(activeRoomAtom);
+  const exit = useExitStreamRoom();
+
+  useEffect(() => {
+    activeStreamRoute.set({ groupId, route: streamRoutePath(groupId) });
+    return () => {
+      queueMicrotask(() => {
+        if (activeStreamRoute.value?.groupId === groupId) activeStreamRoute.set(undefined);
+      });
+    };
+  }, [groupId]);
+
+  useEffect(() => {
+    let mounted = true;
+    registerStreamRoomCallback(store, groupId, { mounted: () => mounted });
+    return () => {
+      mounted = false;
+    };
+  }, [store, groupId]);
+
+  // The notification took "استریم" while the record was loading; it gets the name once known.
+  const name = group?.name;
+  useEffect(() => {
+    if (activeRoom === groupId && name) void appKeepAlive.setSessionNotificationRoom(groupId, name);
+  }, [activeRoom, groupId, name]);
+
+  const back = () =>
+    AppRouter.instance.go(group && Group.isLiveKind(group) ? "/" : `/groups/${encodeURIComponent(groupId)}`);
+
+  return (
+    <main className={styles.page} data-testid="stream-room">
+      <header className={styles.header}>
+        <IconButton tooltip={BACK_TEXT} onClick={back}>
+          <BackArrowIcon size={22} />
+        </IconButton>
+        <h1 className={styles.title} dir="auto">
+          {name ?? ""}
+        </h1>
+      </header>
+      <div className={styles.stage} />
+      <div className={styles.dock} data-testid={`media-control-dock-${groupId}`}>
+        {group && (
+          <GroupVoiceControl
+            group={group}
+            onRoomDeleted={() => AppRouter.instance.go("/")}
+            onHangUp={async () => {
+              await exit(groupId);
+            }}
+          />
+        )}
+        <AppButton className={styles.hangUp} icon={<CallIcon size={20} />} onClick={() => void exit(groupId)}>
+          {HANG_UP_TEXT}
+        </AppButton>
+      </div>
+    </main>
+  );
+}

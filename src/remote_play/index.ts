@@ -1,0 +1,1 @@
+export { RemoteApprovalPanel, type RemoteApprovalPanelProps } from "./remote-approval-panel";
