@@ -65,7 +65,8 @@ async function progressOf(page: Page): Promise<number> {
 }
 
 test("a tap on a playing voice message's waveform seeks and opens no actions", async () => {
-  const origin = stack.service.origin;
+  // Files come from the page's own origin, as the app server forwards them.
+  const origin = hyphenApp.origin;
   const { page } = await openChat("waveform-tap", (conversationId, peer) => {
     const voice = storeVoiceAttachment(stack.service.app, "voice-seek", 20_000, 440);
     storeDirectMessage(stack.service.app, conversationId, peer, "", {

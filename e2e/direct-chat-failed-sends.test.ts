@@ -80,7 +80,9 @@ test("a text that fails 2 s after the user went back waits in the chat with «ا
   await failedRow.getByText("ارسال نشد: سلام").waitFor();
   await failedRow.getByRole("button", { name: "ارسال دوباره" }).click();
   await failedRow.waitFor({ state: "detached" });
-  await page.getByTestId("direct-chat-screen").getByText("سلام", { exact: true }).waitFor();
+  const chat = page.getByTestId("direct-chat-screen");
+  await chat.locator("[data-testid^=chat-bubble-local-text-]").waitFor({ state: "detached" });
+  await chat.getByText("سلام", { exact: true }).waitFor();
   expect(await storedBodies(user, path)).toEqual(["سلام"]);
   const keys = keysOf(path);
   expect(keys).toEqual([keys[0], keys[0]]);
