@@ -58,11 +58,44 @@ function reactRouterPureComponents(): Plugin {
   };
 }
 
+/**
+ * The first screen's text is set in the regular Vazirmatn face: a preload in index.html fetches it
+ * with the page instead of once the stylesheet's first text is laid out.
+ */
+function preloadRegularFont(): Plugin {
+  return {
+    name: "kelvoro-preload-regular-font",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const font = Object.keys(context.bundle ?? {}).find((name) =>
+          /Vazirmatn-Regular-[^/]*\.woff2$/.test(name),
+        );
+        if (!font) return undefined;
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "preload", href: `/${font}`, as: "font", type: "font/woff2", crossorigin: "" },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
 // The service origin is a build setting: VITE_KELVORO_API_ORIGIN. Left empty, the app talks to the
 // origin it was served from, which is how `npm start` and `npm run dev` reach the local stand-in.
 // The content policy admits that origin and VITE_KELVORO_MEDIA_ORIGINS (the media server's).
 export default defineConfig({
-  plugins: [iconsaxLinearOnly(), reactRouterPureComponents(), react(), securityHeadersPlugin()],
+  plugins: [
+    iconsaxLinearOnly(),
+    reactRouterPureComponents(),
+    react(),
+    preloadRegularFont(),
+    securityHeadersPlugin(),
+  ],
   build: {
     target: "es2022",
     outDir: "dist",

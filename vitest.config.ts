@@ -11,7 +11,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "service/**/*.test.ts", "scripts/**/*.test.ts"],
-          benchmark: { include: ["src/**/*.bench.ts", "service/**/*.bench.ts"] },
+          benchmark: { include: ["src/**/*.bench.ts", "service/**/*.bench.ts", "e2e/**/*.bench.ts"] },
         },
       },
       {

@@ -20,9 +20,9 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** A 1 × 1 PNG. */
+/** A 1 × 1 PNG (whole: its image data passes its checksum, as a decoder requires). */
 const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/eL9GtQAAAABJRU5ErkJggg==",
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/5ncLrgAAAABJRU5ErkJggg==",
   "base64",
 );
 

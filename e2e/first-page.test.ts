@@ -50,3 +50,29 @@ test("the page is served under the content policy, and a script the policy refus
   expect(ran).toBe(false);
   await expect.poll(() => takePolicyViolations().some((text) => text.includes("script-src"))).toBe(true);
 });
+
+test("the home's outline is painted while the entry script is still held back, and the app replaces it", async () => {
+  const context = await stack.newContext();
+  const page = await context.newPage();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${stack.app.origin}/`, { waitUntil: "commit" });
+  const shell = page.getByTestId("start-shell");
+  await shell.waitFor();
+  expect(await shell.textContent()).toContain("کلورو");
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length))
+    .toBe(1);
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(16, 17, 18)");
+  expect(await page.getByTestId("home-chats-page").count()).toBe(0);
+
+  release();
+  await page.getByTestId("home-chats-page").waitFor();
+  expect(await shell.count()).toBe(0);
+});

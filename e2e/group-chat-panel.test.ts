@@ -1,7 +1,7 @@
 // A group's chat through the real app against the stand-in: a member opens the group by route and
 // sees its history, another member's post arrives under their name and their typing shows, the
-// member types (one typing signal) and sends, a dropped socket shows "در حال اتصال" until the
-// link is back, a guest sees the sign-in row, and a message forwarded from a private chat is
+// member types (one typing signal) and sends, a dropped socket takes the online count out of the
+// header until the link is back, a guest sees the sign-in row, and a message forwarded from a private chat is
 // posted once in the group.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
@@ -53,7 +53,7 @@ async function openGroup(page: Page): Promise<void> {
   await page.getByTestId("group-chat-message-list").waitFor();
 }
 
-const status = (page: Page) => page.getByTestId("group-chat-status").textContent();
+const subtitle = (page: Page) => page.getByTestId("group-chat-subtitle").textContent();
 
 test("a member's group chat: history, another member's post and typing, sending, reconnecting", async () => {
   const { app } = stack.service;
@@ -80,11 +80,11 @@ test("a member's group chat: history, another member's post and typing, sending,
   const posts = app.requestsTo(`/v1/groups/${GROUP_ID}/messages`, "POST");
   expect(posts.map((request) => JSON.parse(request.body).body)).toEqual(["درود"]);
 
-  await expect.poll(() => status(page)).toMatch(/آنلاین/);
+  // The page's subtitle takes the panel's online count, which is unknown while the link is down.
+  await expect.poll(() => subtitle(page)).toMatch(/1 آنلاین$/);
   realtimeStandIn(app).dropConnections();
-  await expect.poll(() => status(page)).toBe("در حال اتصال");
-  expect(await page.getByTestId("group-chat-connection-dot").getAttribute("data-connected")).toBe("false");
-  await expect.poll(() => status(page), { timeout: 20_000 }).toMatch(/آنلاین/);
+  await expect.poll(() => subtitle(page)).toBe("2 عضو");
+  await expect.poll(() => subtitle(page), { timeout: 20_000 }).toMatch(/1 آنلاین$/);
 });
 
 test("a guest sees the sign-in row instead of the composer", async () => {

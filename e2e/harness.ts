@@ -182,7 +182,7 @@ export async function startHooksApp(stack: Stack, name: string): Promise<AppServ
 }
 
 /** Fills the open sign-in dialog with an existing account and submits it. */
-async function submitSignInDialog(page: Page, email: string, password: string): Promise<void> {
+export async function submitSignInDialog(page: Page, email: string, password: string): Promise<void> {
   const dialog = page.getByTestId("sign-in-dialog");
   await dialog.getByLabel("ایمیل").fill(email);
   await dialog.getByLabel("رمز عبور").fill(password);

@@ -3,7 +3,12 @@
 // another, and no received photo stays on the device after sign-out.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { attachmentJson, attachmentsState, storeAttachment } from "../service/routes/attachments";
+import {
+  attachmentJson,
+  attachmentsState,
+  samplePicture,
+  storeAttachment,
+} from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
 import { directMessagesState, openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
 import { type Stack, signInOnChat, startStack } from "./harness";
@@ -114,7 +119,7 @@ test("a peer's file named with a right-to-left override shows in the row without
     bytes: new TextEncoder().encode("MZ"),
   });
   storeDirectMessage(app, conversationId, peer, "فاکتور", {
-    attachments: [attachmentJson(stack.service.origin, file)],
+    attachments: [attachmentJson(stack.app.origin, file)],
   });
   await signInOnChat(page, stack.app.origin, email, conversationId);
   const row = page.getByTestId(`attachment-${file.id}`);
@@ -122,4 +127,46 @@ test("a peer's file named with a right-to-left override shows in the row without
   const shown = (await row.textContent()) ?? "";
   expect(shown).toContain("invoicegpj.exe");
   expect(shown).not.toContain("\u202e");
+});
+
+/** The names in the app's folder of received photos (none when it does not exist). */
+function cachedPhotos(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await (await root.getDirectoryHandle("Kelvoro")).getDirectoryHandle("attachment-images");
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+    } catch {
+      // No folder: nothing was ever kept.
+    }
+    return names.filter((name) => name.endsWith(".image") || name.endsWith(".part"));
+  });
+}
+
+test("after sign-out the app's file folder holds no received photo", async () => {
+  const { page, conversationId, email, peer } = await openChat();
+  const app = stack.service.app;
+  const photo = storeAttachment(app, {
+    id: `received-${accounts}`,
+    fileName: "سفر.png",
+    contentType: "image/png",
+    kind: "image",
+    bytes: samplePicture(96, 96, [200, 80, 40]),
+    width: 96,
+    height: 96,
+  });
+  storeDirectMessage(app, conversationId, peer, "عکس", {
+    attachments: [attachmentJson(stack.app.origin, photo)],
+  });
+  await signInOnChat(page, stack.app.origin, email, conversationId);
+  await page.getByTestId("cached-attachment").waitFor();
+  expect(await cachedPhotos(page)).toHaveLength(1);
+
+  await page.goto(`${stack.app.origin}/#/?tab=profile`);
+  await page.getByTestId("self-profile-menu").click();
+  await page.getByTestId("self-profile-logout").click();
+  await expect.poll(() => new URL(page.url()).hash).toBe("#/");
+  await expect.poll(() => cachedPhotos(page)).toEqual([]);
 });

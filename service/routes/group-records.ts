@@ -4,7 +4,9 @@
 // stream (POST ".../typing"), signed-in users join a public group (POST ".../join"; a private
 // one answers "requested"), and a signed-in connection that subscribes to a group's stream is
 // announced there as online (again every 30 s) until the user's last connection closes. Tests
-// seed groups with `seedGroup` and type as a member with `typeInGroup`.
+// seed groups with `seedGroup` and type as a member with `typeInGroup`. A member leaves with POST
+// ".../leave" (an owner cannot), and an invitation token (`seedInvitation`, or one a manager made)
+// makes its caller a member through POST "/v1/invitations/accept" until it runs out.
 import { create } from "@bufbuild/protobuf";
 import {
   PresenceChangedSchema,
@@ -20,6 +22,58 @@ import { accountUser, isReply } from "./profile";
 import { realtimeStandIn } from "./realtime";
 
 const PRESENCE_STATE_KEY = "group-records.presence";
+const INVITATIONS_STATE_KEY = "group-records.invitations";
+
+interface StandInInvitation {
+  readonly groupId: string;
+  expiresAt: number;
+  usesLeft: number | undefined;
+}
+
+/** Token → invitation. */
+export function invitationsOf(app: ServiceApp): Map<string, StandInInvitation> {
+  const existing = app.state.get(INVITATIONS_STATE_KEY) as Map<string, StandInInvitation> | undefined;
+  if (existing) return existing;
+  const created = new Map<string, StandInInvitation>();
+  app.state.set(INVITATIONS_STATE_KEY, created);
+  return created;
+}
+
+/** An invitation to the group under that token, valid for `lifetimeMs` and `uses` acceptances. */
+export function seedInvitation(
+  app: ServiceApp,
+  groupId: string,
+  token: string,
+  options: { lifetimeMs?: number; uses?: number } = {},
+): void {
+  invitationsOf(app).set(token, {
+    groupId,
+    expiresAt: Date.now() + (options.lifetimeMs ?? 86_400_000),
+    usesLeft: options.uses,
+  });
+}
+
+/** Every copy of the group's record tells how many members it has now. */
+function countMembers(app: ServiceApp, groupId: string): void {
+  const count = (groupMembers(app).get(groupId) ?? []).filter((member) => member.bannedAt === null).length;
+  const lists = listsState(app);
+  const copies = [
+    groupsState(app).groups.get(groupId),
+    ...lists.groups.filter((group) => group.id === groupId),
+    ...[...lists.myGroups.values()].flatMap((groups) => groups.filter((group) => group.id === groupId)),
+  ];
+  for (const copy of copies) if (copy) copy.memberCount = count;
+}
+
+/** Makes the user a member (and puts the group in their list). */
+function addMembership(app: ServiceApp, groupId: string, userId: string, record: JsonRecord): void {
+  if (!groupMembers(app).has(groupId)) groupMembers(app).set(groupId, []);
+  addGroupMember(app, groupId, userId, "member");
+  countMembers(app, groupId);
+  const lists = listsState(app);
+  const mine = lists.myGroups.get(userId) ?? [];
+  if (!mine.some((group) => group.id === groupId)) lists.myGroups.set(userId, [record, ...mine]);
+}
 
 /** The group's record wherever the stand-in keeps it (made here, public list, someone's list). */
 export function findGroupRecord(app: ServiceApp, groupId: string): JsonRecord | undefined {
@@ -159,12 +213,49 @@ export function registerGroupRecordRoutes(app: ServiceApp): void {
     if (record.visibility === "private") {
       return { json: { groupId, state: "requested", requestId: `jr_${caller.id}_${groupId}`, createdAt } };
     }
-    if (!groupMembers(app).has(groupId)) groupMembers(app).set(groupId, []);
-    addGroupMember(app, groupId, caller.id, "member");
-    const lists = listsState(app);
-    const mine = lists.myGroups.get(caller.id) ?? [];
-    if (!mine.some((group) => group.id === groupId)) lists.myGroups.set(caller.id, [record, ...mine]);
+    addMembership(app, groupId, caller.id, record);
     return { json: { groupId, state: "joined", membershipRole: "member", createdAt } };
+  });
+
+  app.on("POST", "/v1/invitations/accept", (req) => {
+    const caller = accountUser(app, req);
+    if (isReply(caller)) return caller;
+    const token = bodyOf(req).token;
+    const invitation = typeof token === "string" ? invitationsOf(app).get(token) : undefined;
+    if (!invitation || invitation.expiresAt <= Date.now() || invitation.usesLeft === 0) {
+      return apiError(400, "INVITATION_INVALID", "لینک دعوت منقضی شده یا قبلاً استفاده شده است.");
+    }
+    const record = findGroupRecord(app, invitation.groupId);
+    if (!record) return notFound();
+    const groupId = invitation.groupId;
+    const createdAt = new Date().toISOString();
+    const existing = groupMembershipOf(app, groupId, caller.id);
+    if (existing) return { json: { groupId, state: "joined", membershipRole: existing.role, createdAt } };
+    if (invitation.usesLeft !== undefined) invitation.usesLeft -= 1;
+    addMembership(app, groupId, caller.id, record);
+    return { json: { groupId, state: "joined", membershipRole: "member", createdAt } };
+  });
+
+  app.on("POST", "/v1/groups/:id/leave", (req) => {
+    const caller = accountUser(app, req);
+    if (isReply(caller)) return caller;
+    const groupId = req.params.id ?? "";
+    const member = groupMembershipOf(app, groupId, caller.id);
+    if (!member) return notFound();
+    if (member.role === "owner") return apiError(403, "FORBIDDEN", "مالک گروه نمیتواند از آن خارج شود.");
+    const members = groupMembers(app).get(groupId) ?? [];
+    groupMembers(app).set(
+      groupId,
+      members.filter((entry) => entry !== member),
+    );
+    groupsState(app).managers.get(groupId)?.delete(caller.id);
+    countMembers(app, groupId);
+    const lists = listsState(app);
+    lists.myGroups.set(
+      caller.id,
+      (lists.myGroups.get(caller.id) ?? []).filter((group) => group.id !== groupId),
+    );
+    return { status: 204 };
   });
 
   listsState(app).decorateGroup = (userId, record) => groupAsSeenBy(app, record, userId);

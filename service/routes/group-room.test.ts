@@ -42,11 +42,12 @@ async function call(token: string, method: string, path: string, key?: string) {
   return { status: response.status, json: response.status === 204 ? undefined : await response.json() };
 }
 
-test("the group record carries the caller's own role; a private group is hidden from non-members", async () => {
+test("the group record carries the caller's own role; a non-member sees a private group's record only", async () => {
   expect((await call(owner.token, "GET", "/v1/groups/g1")).json).toMatchObject({ membershipRole: "owner" });
   expect((await call(member.token, "GET", "/v1/groups/g1")).json).toMatchObject({ membershipRole: "member" });
   expect((await call(stranger.token, "GET", "/v1/groups/g1")).json).toMatchObject({ membershipRole: null });
-  expect((await call(stranger.token, "GET", "/v1/groups/g2")).status).toBe(404);
+  expect((await call(stranger.token, "GET", "/v1/groups/g2")).json).toMatchObject({ membershipRole: null });
+  expect((await call(stranger.token, "GET", "/v1/groups/g2/notifications")).status).toBe(404);
 });
 
 test("only a manager ends the stream, which clears every copy of the group once per key", async () => {

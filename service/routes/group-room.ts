@@ -2,7 +2,8 @@
 // caller's own role (from the member list, else the caller's copy in "/v1/me/groups"); the
 // caller's live-notification switch; a manager's end of the stream for everyone, which clears the
 // live state on every copy of the group and announces it on the group's stream; and members' permission
-// requests. Private groups are not shown to non-members.
+// requests. A non-member sees a private group's record (its page shows a preview to join by
+// link) but nothing else of it.
 import { create } from "@bufbuild/protobuf";
 import { LiveStateChangedSchema } from "../../src/core/realtime/gen/kelvoro/realtime/v1/realtime_pb";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
@@ -90,8 +91,10 @@ export function registerGroupRoomRoutes(app: ServiceApp): void {
   app.on("GET", "/v1/groups/:id", (req) => {
     const caller = bearerUser(app, req);
     if (!caller) return unauthenticated();
-    const group = visibleGroup(app, req, caller);
-    return isGroupReply(group) ? group : { json: group };
+    const groupId = req.params.id ?? "";
+    const [record] = copiesOf(app, groupId);
+    if (!record) return apiError(404, "NOT_FOUND", "گروه پیدا نشد.");
+    return { json: { ...record, membershipRole: roleOf(app, groupId, caller.id) ?? null } };
   });
 
   app.on("GET", "/v1/groups/:id/notifications", (req) => {

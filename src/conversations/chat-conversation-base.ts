@@ -50,7 +50,7 @@ export interface ConversationRealtime {
 
 export type ConversationApi = Pick<
   ApiClient,
-  "request" | "invalidateSharedMedia" | "forgetMessage" | "onResume"
+  "request" | "invalidateSharedMedia" | "forgetMessage" | "onResume" | "sessionStore"
 >;
 
 /** The dialogs, messages and navigation a chat uses; the screens pass the app's own. */

@@ -184,7 +184,10 @@ function failedTextCopy(chat: AnyChat, send: SendRepeat): ChatMessage {
 
 /** Keeps a failed text's copy beside the failed media sends, so that it outlives the screen. */
 function keepFailedCopy(chat: AnyChat, copy: ChatMessage): void {
-  failedSendsOf(chat).keep({
+  const sends = failedSendsOf(chat);
+  // A kept text goes with its user's session, wherever the sign-out happens.
+  sends.follow(chat.deps.api.sessionStore.sessionChanges);
+  sends.keep({
     userId: chat.snapshot.myId,
     chatKey: failedSendChatKey(chat.isDirect, chat.chatId),
     localId: copy.id,

@@ -333,7 +333,6 @@ function ConversationView({
   }, [state, topInset]);
 
   const api = useAtomValue(apiClientProvider);
-  useEffect(() => failedMediaSends.follow(api.sessionStore.sessionChanges), [api]);
   // Failed sends of this chat are shown again once its history is in.
   useEffect(() => {
     if (!snapshot.loading) restoreFailedMedia(state);

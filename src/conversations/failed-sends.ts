@@ -32,6 +32,7 @@ export type FileReleaser = (path: string | undefined) => void;
 export class FailedMediaSends {
   private userId: string | undefined;
   private readonly sends = new Map<string, MediaSend>();
+  private readonly followed = new WeakMap<object, Unsubscribe>();
 
   constructor(private readonly releaser: FileReleaser = releaseFileHandle) {}
 
@@ -40,11 +41,27 @@ export class FailedMediaSends {
     for (const file of files) this.releaser(file.path);
   }
 
-  /** Empties the store when the session ends. */
-  follow(sessionChanges: { subscribe(listener: (session: unknown) => void): Unsubscribe }): Unsubscribe {
-    return sessionChanges.subscribe((session) => {
-      if (session === undefined) this.clear();
-    });
+  /**
+   * Empties the store when its user's session ends: sign-out (which opens a guest session), a
+   * cleared store, or another user signing in. Following the same changes again adds nothing.
+   */
+  follow(sessionChanges: {
+    subscribe(
+      listener: (session: { readonly user: { readonly id: string } } | undefined) => void,
+    ): Unsubscribe;
+  }): Unsubscribe {
+    let unsubscribe = this.followed.get(sessionChanges);
+    if (unsubscribe === undefined) {
+      const stop = sessionChanges.subscribe((session) => {
+        if (this.userId !== undefined && session?.user.id !== this.userId) this.clear();
+      });
+      unsubscribe = () => {
+        this.followed.delete(sessionChanges);
+        stop();
+      };
+      this.followed.set(sessionChanges, unsubscribe);
+    }
+    return unsubscribe;
   }
 
   keep(send: MediaSend): void {

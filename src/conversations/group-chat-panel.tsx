@@ -404,15 +404,16 @@ function PanelView({ panel, props }: { panel: GroupChatPanelState; props: GroupC
     () => new Map(snapshot.members.map((held) => [held.user.id, held] as const)),
     [snapshot.members],
   );
+  // A new group record (a join, changed rights) changes what each row offers.
+  const group = panel.group;
   const rowProps = useMemo(
     () =>
+      group &&
       new MessagePropsCache((message, editable) => ({
         actions: groupRowActions(panel, chat, message, editable),
         viewerContext: groupVideoContext(chat, message, myId, api),
       })),
-    // The group's rights change what a row offers.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: a new group record makes new actions
-    [panel, chat, myId, api, panel.group],
+    [panel, chat, myId, api, group],
   );
   const readUpTo = snapshot.peerReadSequence;
   const onOpenMember = props.onOpenMember;

@@ -273,7 +273,6 @@ export function ReactionChip({
 }
 
 function SystemLine({
-  message,
   text,
   testId,
   longPressSelects,
@@ -282,7 +281,6 @@ function SystemLine({
   actions,
   open,
 }: {
-  message: ChatMessage;
   text: string;
   testId: string;
   /** A group's line: a long press selects it, or answers it where nothing can be selected. */
@@ -387,7 +385,6 @@ function MessageBubbleView({
     return (
       <div style={rowStyle}>
         <SystemLine
-          message={message}
           text={lineText}
           testId={group?.lineTestId ?? `system-line-${message.id}`}
           longPressSelects={group !== undefined}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { uploadSwitches } from "../../service/routes/attachment-uploads";
+import { signOutAndBecomeGuest } from "../accounts";
 import type { PreparedUpload } from "../core";
 import { type ChatScope, startChatScope } from "./conversation.test-support";
 import { FailedMediaSends } from "./failed-sends";
@@ -152,25 +153,29 @@ test("a dropped platform path that cannot be read here is named, and nothing is 
   expect(scope.requests("POST", `/v1/conversations/${scope.conversationId}/attachments`)).toHaveLength(0);
 });
 
-test("failed sends are dropped on sign-out and for another user", () => {
-  const sends = new FailedMediaSends();
-  const listeners: Array<(session: unknown) => void> = [];
-  sends.follow({
-    subscribe: (listener) => {
-      listeners.push(listener);
-      return () => undefined;
-    },
-  });
+test("a failed send is dropped, its files let go, when the user signs out as the app does, and when another user's send is kept", async () => {
+  scope = await startChatScope();
+  const state = await scope.open();
+  const released: Array<string | undefined> = [];
+  const run: MediaSendDeps = { ...deps(), sends: new FailedMediaSends((path) => released.push(path)) };
+  scope.service.app.injectFault(busy, { method: "PUT", times: 3 });
+  await sendAttachments(state, { files: [{ ...pdf("a.pdf", 10), path: "handle:a" }], caption: "" }, run);
+  const failedId = state.snapshot.messages[0]?.id ?? "";
+  expect(run.sends.get(failedId)).toBeDefined();
+  // The account page's sign-out: the server session ends and a guest session takes its place.
+  await signOutAndBecomeGuest(scope.alice.api);
+  expect(scope.alice.api.sessionStore.current?.user.kind).toBe("guest");
+  expect(run.sends.get(failedId)).toBeUndefined();
+  expect(released).toEqual(["handle:a"]);
+
   const send = (userId: string, localId: string) =>
     ({ userId, chatKey: "direct:c1", localId, ids: [], files: [] }) as unknown as Parameters<
       FailedMediaSends["keep"]
     >[0];
+  const sends = new FailedMediaSends();
   sends.keep(send("u1", "local-media-1"));
   expect(sends.of("u1", "direct:c1")).toHaveLength(1);
   expect(sends.of("u2", "direct:c1")).toEqual([]);
-  expect(sends.of("u1", "direct:c1")).toEqual([]);
-  sends.keep(send("u1", "local-media-2"));
-  for (const listener of listeners) listener(undefined);
   expect(sends.of("u1", "direct:c1")).toEqual([]);
 });
 

@@ -242,6 +242,8 @@ async function run(chat: AnyChat, send: MediaSend, deps: MediaSendDeps): Promise
     chat.list?.scrollToNewest(true);
     chat.deps.chatList.refresh();
   } catch (error) {
+    // A kept send goes with its user's session, wherever the sign-out happens.
+    deps.sends.follow(chat.deps.api.sessionStore.sessionChanges);
     deps.sends.keep(send);
     if (!chat.isOpen) return;
     chat.update({ messages: LocalSendUpdates.markFailed(chat.snapshot, send.localId).messages });

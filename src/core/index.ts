@@ -28,6 +28,7 @@ export * from "./endpoints/device-endpoints";
 export * from "./endpoints/endpoint-support";
 export * from "./endpoints/group-endpoints";
 export * from "./endpoints/live-endpoints";
+export * from "./endpoints/membership-endpoints";
 export * from "./endpoints/moderation-endpoints";
 export * from "./endpoints/notification-endpoints";
 export * from "./ids/time-ordered-id";

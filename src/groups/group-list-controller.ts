@@ -50,6 +50,11 @@ export class GroupListController {
     else this.localReadMarks.delete(groupId);
   }
 
+  /** The user belongs to the group again (joined, or accepted an invitation): later fetches keep it. */
+  restoreGroup(groupId: string): void {
+    this.removedGroupIds.delete(groupId);
+  }
+
   /** After the group was deleted on this device: it leaves the list now and on later refreshes. */
   removeGroup(groupId: string): void {
     this.removedGroupIds.add(groupId);

@@ -79,6 +79,11 @@ export const removeMyGroup: WritableAtom<null, [string], void> = atom(null, (get
   if (current.status === "data") set(myGroupsNotifier.setData, controller.mergeLiveState(current.value));
 });
 
+/** After a join or an accepted invitation: a group left earlier in the run may come back. */
+export const restoreMyGroup: WritableAtom<null, [string], void> = atom(null, (get, _set, groupId: string) => {
+  get(myGroupListController).restoreGroup(groupId);
+});
+
 /**
  * A screen shows the group: it has no unread messages in this list and every later one until the
  * returned release (when the screen closes or switches to another chat).

@@ -8,5 +8,6 @@ export * from "../core/models/watch-ticket";
 export * from "../core/rooms/active-voice-rooms";
 export * from "./my-streams";
 export * from "./open-stream-in-group";
+export * from "./permission-request";
 export * from "./stream-room-host";
 export * from "./stream-route";

@@ -69,9 +69,7 @@ export function StreamRoomPage() {
           <GroupVoiceControl
             group={group}
             onRoomDeleted={() => AppRouter.instance.go("/")}
-            onHangUp={async () => {
-              await exit(groupId);
-            }}
+            onHangUp={() => exit(groupId)}
           />
         )}
         <AppButton className={styles.hangUp} icon={<CallIcon size={20} />} onClick={() => void exit(groupId)}>

@@ -1,5 +1,5 @@
-// The pixel side of a picture's accent colour: the picture fetched (plain, without credentials),
-// decoded, read at most 256 px on its longer side, and its dominant colour counted. It runs inside
+// The pixel side of a picture's accent colour: the picture fetched (plain, without credentials,
+// at most 4 MiB within 6 s), decoded, read at most 256 px on its longer side, and its dominant colour counted. It runs inside
 // the image worker; tests run it over the fake codec.
 import type { PixelCodec, PixelImage } from "./pixel-codec";
 import { fitWithinBox } from "./prepare-image-pixels";
@@ -56,21 +56,75 @@ export function dominantColour(rgba: Uint8Array | Uint8ClampedArray): string | u
   return `#${hex(sumR[best]!)}${hex(sumG[best]!)}${hex(sumB[best]!)}`;
 }
 
+/** The whole answer for a picture gives up after this long, its download included. */
+export const ACCENT_COLOUR_TIMEOUT_MS = 6_000;
+/** An avatar is small: a larger body is not read on. */
+export const ACCENT_PICTURE_MAX_BYTES = 4_194_304;
+
 /** The picture's bytes, or none for an address that is not http or https or an answer other than 200. */
 export type PictureFetch = (url: string) => Promise<Uint8Array | undefined>;
 
-export const fetchPicture: PictureFetch = async (url) => {
-  let address: URL;
-  try {
-    address = new URL(url, typeof location === "undefined" ? undefined : location.href);
-  } catch {
-    return undefined;
-  }
-  if (address.protocol !== "http:" && address.protocol !== "https:") return undefined;
-  const response = await fetch(address.href, { credentials: "omit" });
-  if (response.status !== 200) return undefined;
-  return new Uint8Array(await response.arrayBuffer());
-};
+export interface PictureFetchDeps {
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  setTimeout: (callback: () => void, ms: number) => unknown;
+  clearTimeout: (handle: unknown) => void;
+}
+
+/**
+ * A plain GET of the picture (no credentials), aborted after 6 s and stopped past 4 MiB: none
+ * then, as for any failure.
+ */
+export function pictureFetch(deps: PictureFetchDeps): PictureFetch {
+  return async (url) => {
+    let address: URL;
+    try {
+      address = new URL(url, typeof location === "undefined" ? undefined : location.href);
+    } catch {
+      return undefined;
+    }
+    if (address.protocol !== "http:" && address.protocol !== "https:") return undefined;
+    const controller = new AbortController();
+    const timer = deps.setTimeout(() => controller.abort(), ACCENT_COLOUR_TIMEOUT_MS);
+    try {
+      const response = await deps.fetch(address.href, { credentials: "omit", signal: controller.signal });
+      const reader = response.body?.getReader();
+      if (response.status !== 200 || !reader) {
+        await reader?.cancel().catch(() => undefined);
+        return undefined;
+      }
+      const chunks: Uint8Array[] = [];
+      let total = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        total += value.byteLength;
+        if (total > ACCENT_PICTURE_MAX_BYTES) {
+          await reader.cancel().catch(() => undefined);
+          return undefined;
+        }
+        chunks.push(value);
+      }
+      const bytes = new Uint8Array(total);
+      let at = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, at);
+        at += chunk.byteLength;
+      }
+      return bytes;
+    } catch {
+      // Aborted at the deadline, or the network failed: no picture.
+      return undefined;
+    } finally {
+      deps.clearTimeout(timer);
+    }
+  };
+}
+
+export const fetchPicture: PictureFetch = pictureFetch({
+  fetch: (url, init) => fetch(url, init),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+});
 
 export async function accentColourWith<I extends PixelImage>(
   codec: PixelCodec<I>,

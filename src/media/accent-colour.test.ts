@@ -1,6 +1,11 @@
 import { expect, test, vi } from "vitest";
 import { AccentColourCache } from "./accent-colour";
-import { accentColourWith, dominantColour } from "./accent-colour-pixels";
+import {
+  ACCENT_PICTURE_MAX_BYTES,
+  accentColourWith,
+  dominantColour,
+  pictureFetch,
+} from "./accent-colour-pixels";
 import { FakePixelCodec, fakeImageBytes } from "./fake-pixel-codec";
 
 function pixels(...areas: Array<[number, [number, number, number, number]]>): Uint8Array {
@@ -69,4 +74,66 @@ test("the picture is fetched, read at most 256 px on its longer side, counted an
   expect(
     await accentColourWith(pixels, async () => undefined, "https://cdn.test/missing.png"),
   ).toBeUndefined();
+});
+
+test("the cache keeps the 200 addresses asked for last: one asked for again stays, the oldest is computed anew", async () => {
+  const colourOf = vi.fn(async (url: string) => url);
+  const cache = new AccentColourCache({ colourOf, setTimeout: () => 0, clearTimeout: () => undefined });
+  for (let n = 0; n < 200; n++) await cache.colourFor(`https://cdn.test/${n}.png`);
+  await cache.colourFor("https://cdn.test/0.png");
+  await cache.colourFor("https://cdn.test/200.png");
+  expect(colourOf).toHaveBeenCalledTimes(201);
+  await cache.colourFor("https://cdn.test/0.png");
+  expect(colourOf).toHaveBeenCalledTimes(201);
+  await cache.colourFor("https://cdn.test/1.png");
+  expect(colourOf).toHaveBeenCalledTimes(202);
+});
+
+/** A picture answer whose body the test feeds; a cancel or an abort is noted. */
+function fedAnswer() {
+  const seen = { cancelled: false, aborted: false };
+  let feed: (chunk: Uint8Array) => void = () => undefined;
+  const fetch = vi.fn(async (_url: string, init: RequestInit) => {
+    init.signal?.addEventListener("abort", () => {
+      seen.aborted = true;
+    });
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        feed = (chunk) => controller.enqueue(chunk);
+        init.signal?.addEventListener("abort", () =>
+          controller.error(new DOMException("aborted", "AbortError")),
+        );
+      },
+      cancel() {
+        seen.cancelled = true;
+      },
+    });
+    return new Response(body, { status: 200 });
+  });
+  return { fetch, seen, feed: (chunk: Uint8Array) => feed(chunk) };
+}
+
+test("the picture's download stops past 4 MiB and is aborted at 6 s", async () => {
+  const large = fedAnswer();
+  const timers = { setTimeout: () => 0, clearTimeout: () => undefined };
+  const reading = pictureFetch({ fetch: large.fetch, ...timers })("https://cdn.test/huge.png");
+  await vi.waitFor(() => expect(large.fetch).toHaveBeenCalled());
+  large.feed(new Uint8Array(ACCENT_PICTURE_MAX_BYTES));
+  large.feed(new Uint8Array(1));
+  expect(await reading).toBeUndefined();
+  expect(large.seen.cancelled).toBe(true);
+
+  vi.useFakeTimers();
+  const slow = fedAnswer();
+  const waiting = pictureFetch({
+    fetch: slow.fetch,
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  })("https://cdn.test/slow.png");
+  await vi.advanceTimersByTimeAsync(5_999);
+  expect(slow.seen.aborted).toBe(false);
+  await vi.advanceTimersByTimeAsync(1);
+  vi.useRealTimers();
+  expect(await waiting).toBeUndefined();
+  expect(slow.seen.aborted).toBe(true);
 });

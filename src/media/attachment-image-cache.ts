@@ -16,6 +16,8 @@ export const MAX_CACHE_BYTES = 314_572_800;
 export const IMAGE_RESPONSE_TIMEOUT_MS = 60_000;
 /** When each cached file was last used, by file name; a browser cannot touch a file's time. */
 export const IMAGE_USE_TIMES_KEY = "kelvoro.attachment_images.used.v1";
+/** The user whose photos the folder holds ("" for none). */
+export const IMAGE_CACHE_OWNER_KEY = "kelvoro.attachment_images.owner.v1";
 
 export type ImageProgress = (fraction: number) => void;
 
@@ -130,6 +132,9 @@ export class AttachmentImageCache {
   private generation = 0;
   private useTimes: Promise<Map<string, number>> | undefined;
   private useTimesSave: Promise<void> = Promise.resolve();
+  /** The owner where no preferences keep it; undefined until a user is known. */
+  private ownerInMemory: string | undefined;
+  private ownerChange: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: AttachmentImageCacheDeps) {}
 
@@ -324,6 +329,27 @@ export class AttachmentImageCache {
       }
     }
     if (changed) this.saveUseTimes(used);
+  }
+
+  /**
+   * The folder holds the photos of one user: when the signed-in user (undefined for none) is not
+   * the one it holds them for, they are cleared first. A folder whose owner was never written is
+   * taken over as it is. Calls run one after another.
+   */
+  keepOnlyFor(userId: string | undefined): Promise<void> {
+    this.ownerChange = this.ownerChange
+      .then(() => this.changeOwner(userId ?? ""))
+      .catch((error: unknown) => runDetached("attachment image owner", Promise.reject(error)));
+    return this.ownerChange;
+  }
+
+  private async changeOwner(next: string): Promise<void> {
+    const preferences = this.deps.preferences;
+    const owner = preferences ? await preferences.getString(IMAGE_CACHE_OWNER_KEY) : this.ownerInMemory;
+    if (owner === next) return;
+    if (owner !== undefined) await this.clear();
+    this.ownerInMemory = next;
+    await preferences?.setString(IMAGE_CACHE_OWNER_KEY, next);
   }
 
   /**

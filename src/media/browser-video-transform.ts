@@ -1,5 +1,6 @@
 // The page's side of the video worker: each transform starts a worker of its own (its chunk loads
-// with the first one) and ends it once the MP4 or the failure came back.
+// with the first one) and ends it once the MP4 or the failure came back, or at once when the
+// request is aborted (the video screen closed).
 import type { VideoTransformRequest } from "../core/platform/browser-video-transform";
 import type { VideoWorkerAnswer } from "./video-transform-worker";
 
@@ -15,8 +16,12 @@ export function transformVideoInWorker(
   request: VideoTransformRequest,
   startWorker: VideoWorkerFactory = startVideoWorker,
 ): Promise<Uint8Array> {
+  if (request.signal?.aborted) return Promise.reject(new Error("the video transform was stopped"));
   const worker = startWorker();
   return new Promise<Uint8Array>((resolve, reject) => {
+    request.signal?.addEventListener("abort", () => reject(new Error("the video transform was stopped")), {
+      once: true,
+    });
     worker.onmessage = (event: MessageEvent<VideoWorkerAnswer>) => {
       const answer = event.data;
       if (answer.ok) resolve(answer.bytes);
@@ -27,6 +32,8 @@ export function transformVideoInWorker(
       reject(new Error(event.message || "the video worker failed"));
     };
     worker.onmessageerror = () => reject(new Error("the video worker's answer could not be read"));
-    worker.postMessage(request);
+    // The signal stays on the page: a worker is sent only what it can take.
+    const { signal: _signal, ...work } = request;
+    worker.postMessage(work);
   }).finally(() => worker.terminate());
 }

@@ -280,4 +280,25 @@ describe("the video screen", () => {
     expect(calls()).toEqual([]);
     expect(close.mock.calls[0]![0].files[0].bytes).toHaveLength(3);
   });
+
+  test("leaving the screen while a transform runs stops it", async () => {
+    let signal: AbortSignal | undefined;
+    const channels = new MemoryPlatformChannels({
+      [VIDEO_TRANSFORM_CHANNEL]: {
+        transform: (args) => {
+          signal = (args as { signal?: AbortSignal }).signal;
+          return new Promise(() => {});
+        },
+      },
+    });
+    const clip = { ...upload("clip.mov", "video/quicktime"), path: "/tmp/clip.mov" };
+    const view = render(<VideoEditorPage file={clip} channels={channels} close={vi.fn()} />);
+    loadMetadata(document.querySelector("video")!);
+    fireEvent.click(screen.getByRole("button", { name: "480p" }));
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(signal).toBeDefined());
+    expect(signal?.aborted).toBe(false);
+    view.unmount();
+    expect(signal?.aborted).toBe(true);
+  });
 });

@@ -89,10 +89,15 @@ export function VideoEditorPage({ file, channels, close }: VideoEditorPageProps)
   const bytesUrl = useBytesUrl(file.path?.startsWith("blob:") ? undefined : file.bytes, file.mimeType);
   const source = file.path?.startsWith("blob:") ? file.path : bytesUrl;
 
+  // Leaving the screen stops a transform still running: its worker ends with it.
+  const leaving = useRef(new AbortController());
   useEffect(() => {
+    const controller = new AbortController();
+    leaving.current = controller;
     shown.current = true;
     return () => {
       shown.current = false;
+      controller.abort();
       releaseVideoSource(file, channels);
     };
   }, [file, channels]);
@@ -137,6 +142,7 @@ export function VideoEditorPage({ file, channels, close }: VideoEditorPageProps)
         channels,
         askCompress,
         isShown: () => shown.current,
+        signal: leaving.current.signal,
       });
       if (prepared && shown.current) close(prepared);
     } catch (error) {

@@ -58,9 +58,12 @@ const message = (senderId: string, pending = false): ChatMessage => ({
   pending,
 });
 
-function openPage(context: VideoMessageContext | undefined, options: { casting?: boolean } = {}) {
+function openPage(
+  context: VideoMessageContext | undefined,
+  options: { casting?: boolean; attachment?: MessageAttachment } = {},
+) {
   const controller = new VideoPreviewController({ createPlayer: () => idleVideoPlayer() });
-  const session = new VideoPlaybackSession(controller, clip, "", context);
+  const session = new VideoPlaybackSession(controller, options.attachment ?? clip, "", context);
   const holder: VideoPlayerPageHolder = { model: undefined };
   if (options.casting !== undefined) {
     // A video that is ready, with the page's state made beforehand so that nothing reloads it.
@@ -152,4 +155,15 @@ test("opening another video releases the small player's first", async () => {
   expect(router.pushRootPage).toHaveBeenCalledOnce();
   await VideoPlayerRoute.open({ ...clip, url: undefined }, "", undefined, router);
   expect(router.pushRootPage).toHaveBeenCalledOnce();
+});
+
+test.each([
+  [20_971_520, true],
+  [20_971_521, false],
+])("a video of %d bytes offers sharing: %s, before anything is downloaded", async (size, offered) => {
+  vi.stubGlobal("navigator", { ...navigator, canShare: () => true, share: vi.fn() });
+  openPage(undefined, { attachment: { ...clip, size } });
+  expect(screen.queryByTestId("video-viewer-share") !== null).toBe(offered);
+  expect((await menuEntries()).includes("اشتراکگذاری")).toBe(offered);
+  expect(vi.mocked(fetch).mock.calls.some(([url]) => String(url) === clip.url)).toBe(false);
 });

@@ -81,9 +81,14 @@ export function VideoSurface({ session, className }: { session: VideoPlaybackSes
   return <div ref={box} className={className} />;
 }
 
-/** Whether the browser's share sheet takes a file of this video's name and type (Web Share). */
+/**
+ * Whether the video may be shared: at most 20 MiB (known before anything is downloaded, while the
+ * tap still counts as the user's), and a file of its name and type that the browser's share sheet
+ * takes (Web Share).
+ */
 function canShareFile(attachment: VideoPlaybackSession["attachment"]): boolean {
   if (
+    attachment.size > MAX_SHARED_VIDEO_BYTES ||
     typeof navigator === "undefined" ||
     typeof navigator.canShare !== "function" ||
     typeof File !== "function"
@@ -178,8 +183,9 @@ export function VideoPlayerPage({
     });
   const share = () =>
     model.busyRun(async () => {
-      const bytes = await downloadBytes(attachment.url ?? "");
-      if (bytes.byteLength > MAX_SHARED_VIDEO_BYTES) throw new Error("download failed");
+      const bytes = await downloadBytes(attachment.url ?? "", undefined, undefined, {
+        maxBytes: MAX_SHARED_VIDEO_BYTES,
+      });
       const file = new File(
         [bytes as Uint8Array<ArrayBuffer>],
         safeFileName(attachment.fileName, attachment.contentType),

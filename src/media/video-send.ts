@@ -69,6 +69,7 @@ export async function transformVideo(
   file: PreparedUpload,
   edit: VideoEdit,
   height: number | undefined,
+  signal?: AbortSignal,
 ): Promise<Uint8Array> {
   const { startMs, endMs } = videoRangeMs(edit.durationMs, edit.trim);
   let answer: unknown;
@@ -80,6 +81,7 @@ export async function transformVideo(
       compress: height !== undefined,
       outputHeight: height ?? DEFAULT_OUTPUT_HEIGHT,
       drawing: edit.strokes.map((stroke) => DrawingStrokes.toJson(stroke)),
+      signal,
     });
   } catch (error) {
     // A platform without a video transform cannot trim, shrink or draw: the user hears it plainly.
@@ -96,6 +98,8 @@ export interface VideoSendDeps {
   /** Asks whether to compress a video over the limit; true only for "فشردهسازی". */
   askCompress: () => Promise<boolean>;
   isShown: () => boolean;
+  /** Aborted when the screen closes: a transform still running stops. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -109,17 +113,19 @@ export async function sendPreparedVideo(
   deps: VideoSendDeps,
 ): Promise<PreparedSend | undefined> {
   let height = edit.targetHeight;
-  let bytes = needsTransform(edit) ? await transformVideo(deps.channels, file, edit, height) : file.bytes;
+  let bytes = needsTransform(edit)
+    ? await transformVideo(deps.channels, file, edit, height, deps.signal)
+    : file.bytes;
   if (bytes.length > VIDEO_MESSAGE_MAX_BYTES && height === undefined) {
     if (!deps.isShown() || !(await deps.askCompress()) || !deps.isShown()) return undefined;
     height = DEFAULT_OUTPUT_HEIGHT;
-    bytes = await transformVideo(deps.channels, file, edit, height);
+    bytes = await transformVideo(deps.channels, file, edit, height, deps.signal);
   }
   for (const next of FALLBACK_HEIGHTS) {
     if (bytes.length <= VIDEO_MESSAGE_MAX_BYTES || height === undefined) break;
     if (next < height) {
       if (!deps.isShown()) return undefined;
-      bytes = await transformVideo(deps.channels, file, edit, next);
+      bytes = await transformVideo(deps.channels, file, edit, next, deps.signal);
       height = next;
     }
   }

@@ -3,6 +3,7 @@ import { CHAT_APPEARANCE_KEY_PREFIX, ChatAppearanceStore, DEFAULT_CHAT_APPEARANC
 import { MemoryAppFiles } from "../core/platform/app-files";
 import { MemoryFilePicker } from "../core/platform/file-picker";
 import { MemoryPreferences } from "../core/platform/preferences";
+import { FakePixelCodec, fakeImageBytes, fakePngBytes, type ImageCodec, PixelImageCodec } from "../media";
 import {
   pickChatWallpaper,
   storeWallpaperFile,
@@ -11,9 +12,9 @@ import {
   WALLPAPER_TOO_LARGE_TEXT,
   WALLPAPER_UNREADABLE_TEXT,
   WallpaperStamps,
-  wallpaperExtensionOf,
 } from "./chat-wallpaper-import";
 
+const MIB = 1_048_576;
 const GLOBAL_KEY = `${CHAT_APPEARANCE_KEY_PREFIX}global`;
 const LOOK = {
   ...DEFAULT_CHAT_APPEARANCE,
@@ -24,9 +25,21 @@ const LOOK = {
   nameColor: 4,
 };
 
+/** The image worker's steps over the in-memory codec, whose encodes are `length` bytes. */
+function pixels(length = 100) {
+  const codec = new FakePixelCodec();
+  codec.encodedLength = length;
+  return { codec, images: new PixelImageCodec(codec) };
+}
+
 async function importing(
   file: { name: string; bytes: Uint8Array } | undefined,
-  options: { files?: MemoryAppFiles | null; preferences?: MemoryPreferences; shown?: boolean } = {},
+  options: {
+    files?: MemoryAppFiles | null;
+    preferences?: MemoryPreferences;
+    shown?: boolean;
+    codec?: ImageCodec;
+  } = {},
 ) {
   const files = options.files === null ? undefined : (options.files ?? new MemoryAppFiles());
   const preferences = options.preferences ?? new MemoryPreferences();
@@ -43,36 +56,42 @@ async function importing(
     isShown: () => options.shown ?? true,
     toast: (text) => toasts.push(text),
     clock: new WallpaperStamps(() => 1_700_000_000_123.4),
+    codec: options.codec ?? pixels().images,
   });
   const written = files ? [...files.folderAt(["chat-wallpapers"]).files.keys()] : [];
   return { store, toasts, written, picks: filePicker.picks, preferences };
 }
 
-test.each([
-  ["A.PNG", "png"],
-  ["shot.webp", "webp"],
-  ["photo.HEIC", "jpg"],
-  ["wallpaper", "jpg"],
-  ["dir.png/picture", "jpg"],
-  ["archive.tar.Png", "png"],
-])("the picked %j is kept with the extension %j", (name, extension) => {
-  expect(wallpaperExtensionOf(name)).toBe(extension);
-});
-
-test("an imported picture is written as picked and becomes the wallpaper; the rest of the look stays", async () => {
-  const bytes = new Uint8Array([137, 80, 78, 71]);
-  const { store, toasts, written, picks, preferences } = await importing({ name: "A.PNG", bytes });
+test("an imported photo is scaled to 1600 at quality 82 first, then written as JPEG and becomes the wallpaper; the rest of the look stays", async () => {
+  // A phone photo of 9 MiB: over the limit as picked, well under it once scaled.
+  const { codec, images } = pixels(500_000);
+  const bytes = fakeImageBytes(4000, 3000, WALLPAPER_MAX_BYTES + MIB);
+  const { store, toasts, written, picks, preferences } = await importing(
+    { name: "IMG.HEIC", bytes },
+    { codec: images },
+  );
   expect(picks).toEqual([{ accept: "image/*" }]);
-  expect(written).toEqual(["wallpaper-1700000000123400.png"]);
+  expect(codec.encodes).toEqual([{ size: { width: 1600, height: 1200 }, format: "jpeg", quality: 82 }]);
+  expect(written).toEqual(["wallpaper-1700000000123400.jpg"]);
   expect(store.globalAppearance).toEqual({
     ...LOOK,
-    wallpaperImage: "chat-wallpapers/wallpaper-1700000000123400.png",
+    wallpaperImage: "chat-wallpapers/wallpaper-1700000000123400.jpg",
   });
   expect(JSON.parse((await preferences.getString(GLOBAL_KEY)) ?? "{}")).toMatchObject({
     preset: 3,
-    wallpaperImage: "chat-wallpapers/wallpaper-1700000000123400.png",
+    wallpaperImage: "chat-wallpapers/wallpaper-1700000000123400.jpg",
   });
   expect(toasts).toEqual([]);
+});
+
+test("a transparent picture stays PNG", async () => {
+  const { codec, images } = pixels();
+  const { written } = await importing(
+    { name: "a.webp", bytes: fakePngBytes(800, 600, 6) },
+    { codec: images },
+  );
+  expect(codec.encodes.map((encode) => encode.format)).toEqual(["png"]);
+  expect(written).toEqual(["wallpaper-1700000000123400.png"]);
 });
 
 test("two files stored in one millisecond get two names", async () => {
@@ -88,18 +107,25 @@ test("two files stored in one millisecond get two names", async () => {
 });
 
 describe("an import that does not happen", () => {
+  const picture = () => fakeImageBytes(40, 30);
   test.each([
     [
-      "a picture over 8 MiB",
-      { name: "big.png", bytes: new Uint8Array(WALLPAPER_MAX_BYTES + 1) },
-      {},
+      "a picture still over 8 MiB once scaled",
+      { name: "big.png", bytes: picture() },
+      { codec: pixels(WALLPAPER_MAX_BYTES + 1).images },
       [WALLPAPER_TOO_LARGE_TEXT],
     ],
+    [
+      "a file that is no picture",
+      { name: "a.png", bytes: new Uint8Array([1]) },
+      {},
+      [WALLPAPER_UNREADABLE_TEXT],
+    ],
     ["nothing picked", undefined, {}, []],
-    ["a page no longer shown", { name: "a.png", bytes: new Uint8Array([1]) }, { shown: false }, []],
+    ["a page no longer shown", { name: "a.png", bytes: picture() }, { shown: false }, []],
     [
       "a platform without files",
-      { name: "a.png", bytes: new Uint8Array([1]) },
+      { name: "a.png", bytes: picture() },
       { files: null },
       [WALLPAPER_NOT_STORED_TEXT],
     ],
@@ -114,7 +140,7 @@ describe("an import that does not happen", () => {
     const files = new MemoryAppFiles();
     files.refuseWrites = true;
     const { toasts, written, store } = await importing(
-      { name: "a.png", bytes: new Uint8Array([1]) },
+      { name: "a.png", bytes: fakeImageBytes(4, 4) },
       { files },
     );
     expect(toasts).toEqual([WALLPAPER_UNREADABLE_TEXT]);
@@ -127,7 +153,7 @@ describe("an import that does not happen", () => {
     const store = new ChatAppearanceStore(preferences);
     await store.loaded;
     const filePicker = new MemoryFilePicker();
-    filePicker.queue({ name: "a.png", type: "image/png", bytes: new Uint8Array([1]) });
+    filePicker.queue({ name: "a.png", type: "image/png", bytes: fakeImageBytes(4, 4) });
     preferences.failWrites = true;
     const toasts: string[] = [];
     await pickChatWallpaper({
@@ -135,6 +161,7 @@ describe("an import that does not happen", () => {
       filePicker,
       store,
       toast: (text) => toasts.push(text),
+      codec: pixels().images,
     });
     expect(toasts).toEqual([WALLPAPER_UNREADABLE_TEXT]);
   });

@@ -1,14 +1,21 @@
-// The user's own chat wallpaper: one picture picked from the device is copied, as picked, into the
-// app's "chat-wallpapers" folder and becomes the wallpaper of the global chat appearance. Files are
-// never deleted here. The chat appearance page runs `pickChatWallpaper` from its tap.
+// The user's own chat wallpaper: one picture picked from the device is brought to the size a phone's
+// picker would give (upright, at most 1600 × 1600, JPEG quality 82, PNG where it is transparent),
+// copied into the app's "chat-wallpapers" folder and becomes the wallpaper of the global chat
+// appearance. Files are never deleted here. The chat appearance page runs `pickChatWallpaper` from
+// its tap.
 import { showToast } from "../app/ui/toast";
 import { type ChatAppearanceStore, chatAppearanceStore, WALLPAPER_FOLDER } from "../conversations";
 import type { AppFiles } from "../core/platform";
 import { releaseFileHandle } from "../core/platform/file-handles";
 import { browserFilePicker, type FilePicker } from "../core/platform/file-picker";
+import { type ImageCodec, sharedImageCodec } from "../media";
 
-/** The largest picture taken: 8 MiB. */
+/** The largest picture kept, once scaled: 8 MiB. */
 export const WALLPAPER_MAX_BYTES = 8 * 1024 * 1024;
+/** The largest file read to be scaled: what the attachment picker takes. */
+export const WALLPAPER_PICK_MAX_BYTES = 67_108_864;
+export const WALLPAPER_MAX_SIDE_PX = 1600;
+export const WALLPAPER_JPEG_QUALITY = 82;
 export const WALLPAPER_TOO_LARGE_TEXT = "حجم تصویر پسزمینه نباید بیشتر از ۸ مگابایت باشد.";
 export const WALLPAPER_NOT_STORED_TEXT = "ذخیرهٔ این تصویر بهعنوان والپیپر ممکن نشد.";
 export const WALLPAPER_UNREADABLE_TEXT = "تصویر پسزمینه خوانده نشد.";
@@ -19,13 +26,6 @@ const KEPT_EXTENSIONS: ReadonlySet<string> = new Set(["png", "webp"]);
 export function wallpaperExtension(extension: string): string {
   const lower = extension.toLowerCase();
   return KEPT_EXTENSIONS.has(lower) ? lower : "jpg";
-}
-
-/** The extension of a picked file's name (after its last "/"): a name without a dot gives "jpg". */
-export function wallpaperExtensionOf(fileName: string): string {
-  const name = fileName.slice(fileName.lastIndexOf("/") + 1);
-  const dot = name.lastIndexOf(".");
-  return dot < 0 ? "jpg" : wallpaperExtension(name.slice(dot + 1));
 }
 
 /** Microsecond stamps for file names, strictly increasing within a run however coarse the clock. */
@@ -75,12 +75,15 @@ export interface WallpaperImportDeps {
   isShown?: () => boolean;
   toast?: (text: string) => void;
   clock?: WallpaperStamps;
+  /** The image worker's codec unless a test gives its own. */
+  codec?: ImageCodec;
 }
 
 /**
  * Picks one picture and makes it the global wallpaper, keeping every other part of the look; says
  * so in a toast when the picture is too large, cannot be kept or cannot be read. The browser's
- * chooser gives the file as picked (no scaling).
+ * chooser gives the file as picked, so the picture is scaled here, off the page's thread, before
+ * its size is checked.
  */
 export async function pickChatWallpaper(deps: WallpaperImportDeps): Promise<void> {
   const isShown = deps.isShown ?? (() => true);
@@ -91,21 +94,28 @@ export async function pickChatWallpaper(deps: WallpaperImportDeps): Promise<void
       releaseFileHandle(file?.path);
       return;
     }
-    let bytes: Uint8Array;
+    let picked: Uint8Array;
     try {
-      if (file.size > WALLPAPER_MAX_BYTES) {
+      if (file.size > WALLPAPER_PICK_MAX_BYTES) {
         toast(WALLPAPER_TOO_LARGE_TEXT);
         return;
       }
-      bytes = await file.bytes();
+      picked = await file.bytes();
     } finally {
       releaseFileHandle(file.path);
     }
-    if (bytes.length > WALLPAPER_MAX_BYTES) {
+    const codec = deps.codec ?? sharedImageCodec();
+    const scaled = await codec.fitPicture(picked, WALLPAPER_MAX_SIDE_PX, WALLPAPER_JPEG_QUALITY);
+    if (!isShown()) return;
+    if (scaled === undefined) {
+      toast(WALLPAPER_UNREADABLE_TEXT);
+      return;
+    }
+    if (scaled.bytes.length > WALLPAPER_MAX_BYTES) {
       toast(WALLPAPER_TOO_LARGE_TEXT);
       return;
     }
-    const path = await storeWallpaperFile(deps.files, bytes, wallpaperExtensionOf(file.name), deps.clock);
+    const path = await storeWallpaperFile(deps.files, scaled.bytes, scaled.isPng ? "png" : "jpg", deps.clock);
     if (path === undefined) {
       toast(WALLPAPER_NOT_STORED_TEXT);
       return;

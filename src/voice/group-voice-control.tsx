@@ -125,8 +125,8 @@ export interface GroupVoiceControlProps {
   group: Group;
   /** The group's room was deleted on the server. */
   onRoomDeleted(): void;
-  /** The hang-up of the members dialog: leaves the group's room through the app's registry. */
-  onHangUp(): Promise<void>;
+  /** The hang-up of the members dialog: leaves the group's room; false when the user stays. */
+  onHangUp(): Promise<boolean>;
   /** Drawn under the panel with the live controller (the stage and the member list use it). */
   children?: (controller: VoiceRoomController) => ReactNode;
 }

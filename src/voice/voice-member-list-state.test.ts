@@ -102,7 +102,7 @@ describe("changes", () => {
       alwaysOn: false,
       room: () => undefined,
       setTalking: vi.fn(async () => {}),
-      leave: vi.fn(async () => {}),
+      leave: vi.fn(async () => true),
       gains: new SpeakerGainRegistry(),
       toast: (text) => toasts.push(text),
       confirmRemove: async () => true,

@@ -34,7 +34,8 @@ export interface VoiceMemberListDeps {
   alwaysOn: boolean;
   room(): MediaRoom | undefined;
   setTalking(value: boolean): Promise<void>;
-  leave(): Promise<void>;
+  /** Leaves the room; false when the user chose to stay. */
+  leave(): Promise<boolean>;
   gains: SpeakerGainRegistry;
   toast(text: string): void;
   /** Asks before a member is removed; true to go on. */
@@ -216,7 +217,13 @@ export class VoiceMemberListState {
     if (this.view.value.leaving) return;
     this.update({ leaving: true });
     await this.toggleTalking(false);
-    await this.deps.leave();
+    if (!(await this.deps.leave())) this.update({ leaving: false });
+  }
+
+  /** The dialog is shown: its members load. */
+  open(): Promise<void> {
+    this.closed = false;
+    return this.load();
   }
 
   /** The dialog closed: a held talk ends unless the microphone is always on. */

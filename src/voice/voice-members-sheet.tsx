@@ -2,7 +2,7 @@
 // speaks, the searchable member list with per-member volume, level and removal, and the user's own
 // block with the leave and talk buttons. It redraws every 700 ms while open.
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
-import { type ReactNode, useEffect, useReducer, useState } from "react";
+import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { formatLastSeen } from "../accounts";
 import {
   AppButton,
@@ -223,6 +223,7 @@ function percentText(value: number): string {
   return `${toPersianDigits(Math.round(value))}٪`;
 }
 
+/** A 0..max slider; `onChange` follows the thumb, `onRelease` gets the value where it was let go. */
 function Slider(props: {
   testId: string;
   label: string;
@@ -232,8 +233,20 @@ function Slider(props: {
   onChange?: (value: number) => void;
   onRelease?: (value: number) => void;
 }) {
+  const input = useRef<HTMLInputElement>(null);
+  const release = useRef(props.onRelease);
+  release.current = props.onRelease;
+  useEffect(() => {
+    const element = input.current;
+    if (!element) return undefined;
+    // The native change event of a range input fires once the thumb is let go (or a key moved it).
+    const released = () => release.current?.(Number(element.value));
+    element.addEventListener("change", released);
+    return () => element.removeEventListener("change", released);
+  }, []);
   return (
     <input
+      ref={input}
       type="range"
       className={styles.slider}
       aria-label={props.label}
@@ -243,8 +256,6 @@ function Slider(props: {
       step={props.step}
       value={props.value}
       onChange={(event) => props.onChange?.(Number(event.currentTarget.value))}
-      onPointerUp={(event) => props.onRelease?.(Number(event.currentTarget.value))}
-      onKeyUp={(event) => props.onRelease?.(Number(event.currentTarget.value))}
     />
   );
 }
@@ -359,7 +370,8 @@ export interface VoiceMembersSheetProps {
   controller: VoiceRoomController;
   gains: SpeakerGainRegistry;
   volumes: LocalVoiceVolumeStore;
-  onHangUp(): Promise<void>;
+  /** Leaves the group's room; false when the user chose to stay. */
+  onHangUp(): Promise<boolean>;
   close(): void;
 }
 
@@ -394,8 +406,9 @@ export function VoiceMembersSheet({
         room: () => controller.currentRoom,
         setTalking: (value) => controller.setTalking(value),
         leave: async () => {
-          await onHangUp();
-          close();
+          const left = await onHangUp();
+          if (left) close();
+          return left;
         },
         gains,
         toast: showToast,
@@ -406,7 +419,7 @@ export function VoiceMembersSheet({
   const localVolumes = useObserved(volumes);
   useRedraw(LOBBY_REDRAW_MS);
   useEffect(() => {
-    void state.load();
+    void state.open();
     return () => state.close();
   }, [state]);
 

@@ -1,7 +1,7 @@
 // The chat list of the home chats page: the active streams strip, the guest card or the folder
 // chips and the saved-messages shortcut, then the chats of the current folder as a windowed list
 // (or its loading, error or empty state), ending in a blank the floating bar never covers.
-import type { ReactNode } from "react";
+import { type ReactNode, Suspense } from "react";
 import {
   ActiveStreamsStrip,
   type ChatFolder,
@@ -11,13 +11,20 @@ import {
   chatFolderMatches,
 } from "../../chats";
 import type { ChatStreamKey } from "../../core/models/stream-ids";
-import { NotificationPermissionBanner } from "../../settings";
+import { lazyPage } from "../router/lazy-page";
 import { ErrorRetryView } from "../ui/error-retry-view";
 import { ProgressCircle } from "../ui/progress-circle";
 import { WindowedList } from "../ui/windowed-list";
 import styles from "./home-chats-page.module.css";
 import { EmptyFolderState, FolderChipBar, GuestSignInCard, NoChatsEmptyState } from "./home-list-pieces";
 import { SavedMessagesShortcut } from "./saved-messages-shortcut";
+
+// The notifications permission banner arrives just after the first screen.
+const NotificationPermissionBanner = lazyPage(() =>
+  import("../../settings/inbox/notification-permission-banner").then(
+    (module) => module.NotificationPermissionBanner,
+  ),
+);
 
 /** Keeps the last row clear of the floating navigation bar. */
 export const LIST_END_BLANK_PX = 104;
@@ -43,7 +50,9 @@ export function HomeChatList(props: HomeChatListProps) {
   const header = (
     <>
       {props.showStreamsStrip && <ActiveStreamsStrip />}
-      <NotificationPermissionBanner />
+      <Suspense fallback={null}>
+        <NotificationPermissionBanner />
+      </Suspense>
       {signedIn ? (
         <>
           {props.folders.length > 0 && (

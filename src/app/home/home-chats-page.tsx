@@ -26,13 +26,16 @@ import { HomeChatList } from "./home-chat-list";
 import { useDirectChatOpener, useRetryLists, useVerificationCodeRequest } from "./home-chats-actions";
 import styles from "./home-chats-page.module.css";
 import { EmailVerificationBanner, HomeTopBar } from "./home-list-pieces";
-import { HomeNavBar } from "./home-nav-bar";
 import { HomeSearchController } from "./home-search-state";
 import { useIsInsidePrimaryTabPager } from "./home-tab-pager";
 import { useMounted } from "./use-mounted";
 import { useRealtimeSync } from "./use-realtime-sync";
 
 // The results load with the first search, so they stay out of the first page's JavaScript.
+// The page's own navigation bar shows only outside the home tab pager (a phone's home has the
+// pager's footer), so it comes in its own chunk.
+const HomeNavBar = lazy(() => import("./home-nav-bar").then((m) => ({ default: m.HomeNavBar })));
+
 const HomeSearchResults = lazy(() =>
   import("./home-search-results").then((m) => ({ default: m.HomeSearchResults })),
 );
@@ -184,7 +187,11 @@ export function HomeChatsPage({ selectedKey, showStreamsStrip, showNavigationBar
           )}
         </AnimatedContentSwitcher>
       </div>
-      {showNavigationBar && !insidePager && <HomeNavBar />}
+      {showNavigationBar && !insidePager && (
+        <Suspense fallback={null}>
+          <HomeNavBar />
+        </Suspense>
+      )}
     </div>
   );
 }

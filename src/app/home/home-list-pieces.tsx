@@ -1,11 +1,12 @@
 // The small views the home chats page is built from: the top bar with the wordmark, the bell and
 // the search button; the folder chips; section captions; the guest card; the empty states; and the
 // e-mail verification banner.
+import { Suspense } from "react";
 import { showSignInDialog } from "../../accounts";
 import { runDetached } from "../../core/async/detached";
 import type { AuthSession } from "../../core/auth/auth-session";
 import { User } from "../../core/models/user";
-import { NotificationInboxBadge } from "../../settings";
+import { lazyPage } from "../router/lazy-page";
 import { AppButton, IconButton } from "../ui/button";
 import { ChatsIcon, EmailIcon, SearchIcon, SignInIcon } from "../ui/icons";
 import { ProgressCircle } from "../ui/progress-circle";
@@ -20,6 +21,11 @@ export const NO_CHATS_HINT = "نام یک نفر را جستوجو کنید تا
 export const EMPTY_FOLDER_TEXT = "در این دسته گفتوگویی نیست.";
 export const VERIFY_EMAIL_TEXT = "ایمیل خود را با کد ۶ رقمی تأیید کنید.";
 export const REQUEST_CODE_LABEL = "دریافت کد";
+
+// The bell and its count arrive just after the first screen.
+const NotificationInboxBadge = lazyPage<{ userId: string }>(() =>
+  import("../../settings/inbox/notification-inbox-badge").then((module) => module.NotificationInboxBadge),
+);
 
 export function BrandWordmark({ size }: { size: number }) {
   return (
@@ -43,7 +49,11 @@ export function HomeTopBar({
       <span className={styles.wordmarkSlot}>
         <BrandWordmark size={22} />
       </span>
-      {user !== undefined && !User.isGuest(user) && <NotificationInboxBadge key={user.id} userId={user.id} />}
+      {user !== undefined && !User.isGuest(user) && (
+        <Suspense fallback={null}>
+          <NotificationInboxBadge key={user.id} userId={user.id} />
+        </Suspense>
+      )}
       <IconButton tooltip={SEARCH_LABEL} className={styles.compactButton} onClick={onSearch}>
         <SearchIcon size={22} />
       </IconButton>

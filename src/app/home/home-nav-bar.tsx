@@ -1,13 +1,14 @@
 // The floating bottom bar of the home chats page when it is shown outside the home tab pager. Its
 // centre button opens the start menu above the bar, over a dimming barrier that closes it.
 import { useStore } from "jotai";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { showSignInDialog } from "../../accounts";
 import { UserAvatar } from "../../chats";
 import { FrostedSurface } from "../../conversations";
 import { runDetached } from "../../core/async/detached";
 import { User } from "../../core/models/user";
 import { AppRouter } from "../router/app-router";
+import { lazyPage } from "../router/lazy-page";
 import { parseLocation } from "../router/route-table";
 import { AddIcon, HomeIcon, SettingsIcon, SignInIcon } from "../ui/icons";
 import { cssCurve, EASE_IN_CUBIC, EASE_OUT_CUBIC, useMotionDuration } from "../ui/motion";
@@ -21,12 +22,15 @@ import {
   SETTINGS_LABEL,
   SIGN_IN_LABEL,
 } from "./account-navigation-footer";
-import { type ComposeChoice, ComposeMenu } from "./compose-menu";
+import type { ComposeChoice } from "./compose-menu";
 import styles from "./home-navigation.module.css";
 import { NavItem } from "./nav-item";
 import { useRegisteredUser } from "./signed-in-user";
 import { runStartChoice } from "./start-actions";
 import { useMounted } from "./use-mounted";
+
+// The start menu comes with its first opening, off the first page.
+const ComposeMenu = lazyPage(() => import("./compose-menu").then((module) => module.ComposeMenu));
 
 export type HomeNavTab = "home" | "settings" | "profile";
 
@@ -193,7 +197,9 @@ function ComposeArea({
       }}
       inert={leaving}
     >
-      <ComposeMenu onSelect={onSelect} />
+      <Suspense fallback={null}>
+        <ComposeMenu onSelect={onSelect} />
+      </Suspense>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { ApiClient } from "../../core/api/api-client";
 import { ObservableValue } from "../../core/observable";
 import { createMemoryPlatform, type MemoryPlatform } from "../../core/platform";
@@ -47,6 +47,9 @@ function renderFrame(location: string, store = scope()) {
 
 const sidebarWidth = () => screen.getByTestId("chat-sidebar").style.inlineSize;
 
+// The sidebar is its own chunk; loading it once first keeps each test's waits about the frame.
+beforeAll(() => import("./chat-sidebar"), 30_000);
+
 beforeEach(() => {
   unreachable = new ObservableValue(false);
   platform = createMemoryPlatform();
@@ -77,10 +80,10 @@ describe("the home frame", () => {
     expect(frame.className).toMatch(/topInset/);
   });
 
-  test("a wide group page has a 380 px sidebar with its handle; settings pages have none", () => {
+  test("a wide group page has a 380 px sidebar with its handle; settings pages have none", async () => {
     const view = renderFrame("/groups/g1");
+    expect(await screen.findByTestId("chat-sidebar-handle")).toBeTruthy();
     expect(sidebarWidth()).toBe("380px");
-    expect(screen.getByTestId("chat-sidebar-handle")).toBeTruthy();
     expect(screen.getByText("صفحه")).toBeTruthy();
     view.rerender(
       <Provider store={view.store}>
@@ -93,10 +96,10 @@ describe("the home frame", () => {
     expect(screen.getByTestId("edge-to-edge-chat-canvas").style.background).toBe("rgb(9, 10, 11)");
   });
 
-  test("the stream page can hide the sidebar of a group stream", () => {
+  test("the stream page can hide the sidebar of a group stream", async () => {
     const store = scope();
     renderFrame("/groups/g1/stream", store);
-    expect(screen.getByTestId("chat-sidebar")).toBeTruthy();
+    expect(await screen.findByTestId("chat-sidebar")).toBeTruthy();
     act(() => store.set(streamHidesSidebarAtom, true));
     expect(screen.queryByTestId("chat-sidebar")).toBeNull();
   });
@@ -111,7 +114,7 @@ describe("resizing the sidebar", () => {
 
   test("a drag left widens the sidebar and the release saves it", async () => {
     const { store } = renderFrame("/groups/g1");
-    drag(screen.getByTestId("chat-sidebar-handle"), [850, 800]);
+    drag(await screen.findByTestId("chat-sidebar-handle"), [850, 800]);
     expect(sidebarWidth()).toBe("480px");
     await store.get(chatSidebarLayoutProvider).save();
     expect(await platform.preferences.getString(CHAT_SIDEBAR_WIDTH_KEY)).toBe("480");
@@ -119,7 +122,7 @@ describe("resizing the sidebar", () => {
 
   test("a drag below 210 px collapses to the 76 px rail, whose button expands it again", async () => {
     const { store } = renderFrame("/groups/g1");
-    drag(screen.getByTestId("chat-sidebar-handle"), [1071]);
+    drag(await screen.findByTestId("chat-sidebar-handle"), [1071]);
     expect(sidebarWidth()).toBe("76px");
     expect(screen.getByTestId("collapsed-chat-sidebar").dataset.activeChat).toBe("group:g1");
     await store.get(chatSidebarLayoutProvider).save();
@@ -128,9 +131,9 @@ describe("resizing the sidebar", () => {
     expect(sidebarWidth()).toBe("380px");
   });
 
-  test("a double click toggles the rail; a drag never does", () => {
+  test("a double click toggles the rail; a drag never does", async () => {
     renderFrame("/groups/g1");
-    const handle = screen.getByTestId("chat-sidebar-handle");
+    const handle = await screen.findByTestId("chat-sidebar-handle");
     fireEvent.doubleClick(handle);
     expect(sidebarWidth()).toBe("76px");
     fireEvent.doubleClick(handle);

@@ -2,22 +2,23 @@
 // background, and on wide screens the chat sidebar beside the routed page. Which chrome a page gets
 // follows from the location alone (`homeFrameFacts`).
 import { useAtomValue } from "jotai";
-import { type ReactNode, useRef, useSyncExternalStore } from "react";
-import { ChatListRail } from "../../chats";
+import { type ReactNode, Suspense, useRef, useSyncExternalStore } from "react";
 import type { ApiClient } from "../../core/api/api-client";
 import { streamHidesSidebarAtom } from "../../core/providers/app-flags";
 import { appServicesAtom } from "../../core/providers/app-services";
-import { chatSidebarLayoutProvider, chatSidebarLayoutState } from "../../core/providers/settings-providers";
 import { StreamRoomHost } from "../../live";
+import { lazyPage } from "../router/lazy-page";
 import { ChatCanvas } from "../ui/chat-canvas";
 import { useMotionDuration } from "../ui/motion";
 import { useElementWidth } from "../ui/use-element-width";
-import { type HomeFrameFacts, homeFrameFacts, sidebarGeometry, sidebarShows } from "./home-frame-facts";
+import { type HomeFrameFacts, homeFrameFacts, sidebarShows } from "./home-frame-facts";
 import styles from "./home-shell-frame.module.css";
-import { SidebarChatsPage } from "./home-tab-content";
 import { useIsWideLayout, useScreenWidth } from "./layout-width";
-import { SidebarResizeHandle } from "./sidebar-resize-handle";
-import { useRealtimeSync } from "./use-realtime-sync";
+
+// The chat sidebar of wide screens comes in its own chunk: a phone never loads it.
+const ChatSidebar = lazyPage<{ available: number; facts: HomeFrameFacts }>(() =>
+  import("./chat-sidebar").then((module) => module.ChatSidebar),
+);
 
 export const OFFLINE_TEXT = "آفلاین";
 
@@ -99,43 +100,14 @@ function SplitLayout({
   const shows = withSidebar && sidebarShows(available, facts.hideSidebar);
   return (
     <div ref={row} className={styles.split}>
-      {shows && <ChatSidebar available={available} facts={facts} />}
+      {shows && (
+        <Suspense fallback={null}>
+          <ChatSidebar available={available} facts={facts} />
+        </Suspense>
+      )}
       <div className={styles.page}>
         <StreamRoomHost location={location}>{children}</StreamRoomHost>
       </div>
     </div>
   );
-}
-
-function ChatSidebar({ available, facts }: { available: number; facts: HomeFrameFacts }) {
-  const layout = useAtomValue(chatSidebarLayoutProvider);
-  const state = useAtomValue(chatSidebarLayoutState);
-  const { width, maxWidth } = sidebarGeometry(available, facts.hideSidebar, state);
-  return (
-    <aside
-      className={styles.sidebar}
-      style={{ inlineSize: width }}
-      data-testid="chat-sidebar"
-      data-collapsed={state.collapsed || undefined}
-    >
-      {state.collapsed ? (
-        <FoldedChatSidebar activeChatKey={facts.activeChatKey} />
-      ) : (
-        <div className={styles.sidebarPage}>
-          <SidebarChatsPage
-            selectedKey={facts.activeChatKey}
-            showStreamsStrip={facts.streamsStrip}
-            showNavigationBar={!facts.isRoot}
-          />
-        </div>
-      )}
-      <SidebarResizeHandle layout={layout} width={width} maxWidth={maxWidth} />
-    </aside>
-  );
-}
-
-/** The folded sidebar keeps the app-wide realtime sync alive, as the chats page does unfolded. */
-function FoldedChatSidebar({ activeChatKey }: { activeChatKey: HomeFrameFacts["activeChatKey"] }) {
-  useRealtimeSync();
-  return <ChatListRail activeChatKey={activeChatKey} />;
 }

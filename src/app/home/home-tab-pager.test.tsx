@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { useState } from "react";
 import { expect, test } from "vitest";
@@ -10,7 +10,7 @@ function Counter({ name }: { name: string }) {
   return <p data-testid={name} data-count={count} data-inside={inside} />;
 }
 
-test("the three pages are mounted once and kept; they know they are inside the pager", () => {
+test("the tab's page comes at once and the others after the first paint; each is mounted once and kept, knowing it is inside the pager", async () => {
   const pages = [
     <Counter key="h" name="home" />,
     <Counter key="s" name="settings" />,
@@ -22,6 +22,9 @@ test("the three pages are mounted once and kept; they know they are inside the p
       <HomeTabPager tab={2} pages={pages} onTabChanged={() => {}} />
     </Provider>,
   );
+  expect(screen.getByTestId("profile")).toBeTruthy();
+  expect(screen.queryByTestId("home")).toBeNull();
+  await waitFor(() => expect(screen.getByTestId("home")).toBeTruthy());
   const first = screen.getByTestId("home").dataset.count;
   expect(screen.getByTestId("primary-tab-page-2").getAttribute("aria-hidden")).toBe("false");
   expect(screen.getByTestId("primary-tab-page-0").getAttribute("aria-hidden")).toBe("true");

@@ -1,8 +1,10 @@
 // The home screen's three pages side by side: home at the right, settings in the middle, the
-// account at the left. Each page is mounted once and kept while off screen. The tab comes from the
+// account at the left. The tab's page is mounted at once, the others once the first screen has
+// painted (or when their tab is chosen first); each is then kept while off screen. The tab comes from the
 // location; a settled swipe reports its page, which the home route turns into a location. The
 // account footer floats over the pager's bottom edge.
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { afterPaintWhenIdle } from "../../core/async/after-paint";
 import { PrimaryTabPagerScope } from "../navigation/page-chrome";
 import { reducedMotion } from "../ui/motion";
 import { AccountNavigationFooter, type FooterTab } from "./account-navigation-footer";
@@ -29,6 +31,11 @@ export function HomeTabPager({ tab, pages, onTabChanged, isCurrentRoute = true }
   const scroll = useRef<TabPagerScroll | undefined>(undefined);
   const latest = useRef({ onTabChanged, isCurrentRoute });
   latest.current = { onTabChanged, isCurrentRoute };
+  const [allMounted, setAllMounted] = useState(false);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  if (!visited.has(selected)) setVisited(new Set([...visited, selected]));
+
+  useEffect(() => afterPaintWhenIdle(() => setAllMounted(true)), []);
 
   // The first layout shows the tab's page at once; the controller lives as long as the pager.
   // biome-ignore lint/correctness/useExhaustiveDependencies: later tabs arrive through `showTab`.
@@ -85,7 +92,7 @@ export function HomeTabPager({ tab, pages, onTabChanged, isCurrentRoute = true }
               aria-hidden={index !== selected}
               inert={index !== selected}
             >
-              {page}
+              {allMounted || visited.has(index) ? page : null}
             </section>
           ))}
         </div>

@@ -8,7 +8,7 @@ import { type CreateGroupMode, openCreateGroupPage } from "../create/open-create
 import { AppRouter } from "../router/app-router";
 import type { AppStore } from "../state/app-store";
 import { showAppBottomSheet } from "../ui/popups";
-import { COMPOSE_MENU_TITLE, type ComposeChoice, ComposeMenu } from "./compose-menu";
+import type { ComposeChoice } from "./compose-menu";
 import styles from "./home-navigation.module.css";
 import { registeredUserIn } from "./signed-in-user";
 
@@ -22,6 +22,9 @@ export interface StartActionContext {
 
 /** Opens the start menu and runs the chosen action; completes once that action has started. */
 export async function openStartMenuChoice(context: StartActionContext): Promise<void> {
+  // The menu is loaded with its first opening, off the first page.
+  const { COMPOSE_MENU_TITLE, ComposeMenu } = await import("./compose-menu");
+  if (!context.isMounted()) return;
   const choice = await showAppBottomSheet<ComposeChoice>(
     (close) => (
       <div className={styles.startMenuSafeArea}>

@@ -40,6 +40,7 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
     import("../../settings/inbox/notification-inbox-page").then((m) => m.NotificationInboxPage),
   ),
   group: lazyPage(() => import("../../groups/group-page").then((m) => m.GroupPage)),
+  invite: lazyPage(() => import("../../groups/invitation-page").then((m) => m.InvitationPage)),
   conversation: lazyPage(() =>
     import("../../conversations/direct-conversation-page").then((m) => m.DirectConversationPage),
   ),

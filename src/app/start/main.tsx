@@ -18,9 +18,7 @@ import type { InstallerHost } from "../installer/installer-host";
 import { type AppStore, RootApp } from "../root-app";
 import { adoptPathFormLocation } from "../router/path-form-location";
 import { applyAudioOutputPreference } from "./audio-output";
-import { InsecureOriginPage } from "./insecure-origin-page";
 import { isInstallerMode, runInstallerMode } from "./installer-mode";
-import { registerLicenseEntries } from "./license-entries";
 import { applySystemUiStyle, initStreamingAudio } from "./system-ui";
 
 export interface MainDeps {
@@ -61,6 +59,7 @@ export async function main(deps: MainDeps): Promise<MainResult> {
     console.error(
       `start-up stopped: the app cannot reach the service securely from ${origin} (${error instanceof Error ? error.message : String(error)})`,
     );
+    const { InsecureOriginPage } = await import("./insecure-origin-page");
     deps.render(<InsecureOriginPage />);
     return { mode: "insecureOrigin" };
   }
@@ -74,7 +73,11 @@ export async function main(deps: MainDeps): Promise<MainResult> {
       setPlaybackMuted: deps.setPlaybackMuted,
     }),
   );
-  registerLicenseEntries();
+  // The licence texts are for the licences page; their entries come with their own chunk.
+  runDetached(
+    "licence entries",
+    import("./license-entries").then((module) => module.registerLicenseEntries()),
+  );
   installChatAppearanceStore(platform.preferences, platform.files);
   runDetached(
     "room state",

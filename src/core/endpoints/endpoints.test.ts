@@ -36,7 +36,6 @@ import {
 import { endDeviceSession, endOtherSessions, fetchDevices } from "./device-endpoints";
 import type { EndpointClient } from "./endpoint-support";
 import {
-  acceptInvitation,
   createGroup,
   createGroupInvitation,
   createStream,
@@ -45,14 +44,9 @@ import {
   deleteGroupImage,
   fetchMyGroups,
   getGroup,
-  getGroupLiveNotifications,
   getJoinRequests,
-  joinGroup,
-  postGroupLeave,
   removeGroupMember,
-  requestGroupPermission,
   reviewJoinRequest,
-  setGroupLiveNotifications,
   setMemberAdmin,
   setMemberAudioLevel,
   setMemberTag,
@@ -77,6 +71,14 @@ import {
   stopLive,
   type VoiceTelemetryReport,
 } from "./live-endpoints";
+import {
+  acceptInvitation,
+  getGroupLiveNotifications,
+  joinGroup,
+  postGroupLeave,
+  requestGroupPermission,
+  setGroupLiveNotifications,
+} from "./membership-endpoints";
 import {
   adminDeleteMessage,
   adminListMembers,

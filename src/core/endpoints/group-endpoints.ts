@@ -4,13 +4,11 @@
 
 import { apiPath } from "../api/api-path";
 import { newTimeOrderedId } from "../ids/time-ordered-id";
-import { jsonValue } from "../json/json-readers";
 import { Group } from "../models/group";
 import { AdminPermissions, GroupMember, MAX_AUDIO_LEVEL } from "../models/group-member";
 import { Invitation } from "../models/invitation";
 import { JoinRequest } from "../models/join-request";
-import { MembershipResult } from "../models/membership-result";
-import { answerObject, type EndpointClient, readItems, readRecord } from "./endpoint-support";
+import { type EndpointClient, readItems, readRecord } from "./endpoint-support";
 
 const JPEG = "image/jpeg";
 
@@ -125,21 +123,6 @@ export async function updateGroupPermissions(
   return readRecord(answer, Group.fromJson, "group");
 }
 
-/** Whether the user now gets the group's live notifications: true only when the answer says so. */
-export async function setGroupLiveNotifications(
-  api: EndpointClient,
-  groupId: string,
-  live: boolean,
-): Promise<boolean> {
-  const answer = await api.request({
-    method: "PUT",
-    path: apiPath`/v1/groups/${groupId}/notifications`,
-    json: { live },
-    idempotencyKey: newTimeOrderedId(),
-  });
-  return jsonValue(answerObject(answer, "group notifications"), "live") === true;
-}
-
 export async function setMemberAdmin(
   api: EndpointClient,
   groupId: string,
@@ -190,16 +173,6 @@ export async function createGroupInvitation(
   return readRecord(answer, Invitation.fromJson, "invitation");
 }
 
-export async function acceptInvitation(api: EndpointClient, token: string): Promise<MembershipResult> {
-  const answer = await api.request({
-    method: "POST",
-    path: "/v1/invitations/accept",
-    json: { token },
-    idempotencyKey: newTimeOrderedId(),
-  });
-  return readRecord(answer, MembershipResult.fromJson, "membership");
-}
-
 export async function getJoinRequests(api: EndpointClient, groupId: string): Promise<JoinRequest[]> {
   const answer = await api.request({ method: "GET", path: apiPath`/v1/groups/${groupId}/join-requests` });
   return readItems(answer, JoinRequest.fromJson, "join requests");
@@ -246,48 +219,6 @@ export async function markGroupRead(api: EndpointClient, groupId: string, sequen
 export async function getGroup(api: EndpointClient, groupId: string): Promise<Group> {
   const answer = await api.request({ method: "GET", path: apiPath`/v1/groups/${groupId}` });
   return readRecord(answer, Group.fromJson, "group");
-}
-
-/** Joins a public group, or asks the managers of a group that reviews joins (state "requested"). */
-export async function joinGroup(api: EndpointClient, groupId: string): Promise<MembershipResult> {
-  const answer = await api.request({
-    method: "POST",
-    path: apiPath`/v1/groups/${groupId}/join`,
-    idempotencyKey: newTimeOrderedId(),
-  });
-  return readRecord(answer, MembershipResult.fromJson, "membership");
-}
-
-/** Leaves the group; the client then forgets what its offline cache held of it. */
-export async function postGroupLeave(api: EndpointClient, groupId: string): Promise<void> {
-  await api.request({
-    method: "POST",
-    path: apiPath`/v1/groups/${groupId}/leave`,
-    idempotencyKey: newTimeOrderedId(),
-  });
-}
-
-/** Whether the user gets the group's live notifications: true only when the answer says so. */
-export async function getGroupLiveNotifications(api: EndpointClient, groupId: string): Promise<boolean> {
-  const answer = await api.request({ method: "GET", path: apiPath`/v1/groups/${groupId}/notifications` });
-  return jsonValue(answerObject(answer, "group notifications"), "live") === true;
-}
-
-/** A right a member may ask the managers for. */
-export type GroupCapability = "stream" | "voice";
-
-/** Asks the group's managers for a right; the answer is not read. */
-export async function requestGroupPermission(
-  api: EndpointClient,
-  groupId: string,
-  capability: GroupCapability,
-): Promise<void> {
-  await api.request({
-    method: "POST",
-    path: apiPath`/v1/groups/${groupId}/permission-requests`,
-    json: { capability },
-    idempotencyKey: newTimeOrderedId(),
-  });
 }
 
 /** The member's level in the voice room, a whole number limited to 0 (silenced) to 100. */

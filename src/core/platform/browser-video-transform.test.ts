@@ -25,11 +25,12 @@ describe("the browser's video transform channel", () => {
     vi.unstubAllGlobals();
   });
 
-  test("hands the file behind the handle, the range, the height and the drawing to the transformer", async () => {
+  test("hands the file behind the handle, the range, the height, the drawing and the screen's abort to the transformer", async () => {
     const file = new Blob([new Uint8Array([1, 2, 3])], { type: "video/webm" });
     const handle = registerFileHandle(file);
     handles.push(handle);
     const transformer = vi.fn<VideoTransformer>(async () => new Uint8Array([9]));
+    const { signal } = new AbortController();
     const answer = await channelWith(transformer).invoke("transform", {
       path: handle,
       startMs: 1000.4,
@@ -37,6 +38,7 @@ describe("the browser's video transform channel", () => {
       compress: true,
       outputHeight: 480,
       drawing: [stroke],
+      signal,
     });
     expect(answer).toEqual(new Uint8Array([9]));
     expect(transformer).toHaveBeenCalledWith({
@@ -46,6 +48,7 @@ describe("the browser's video transform channel", () => {
       compress: true,
       outputHeight: 480,
       drawing: [stroke],
+      signal,
     });
   });
 

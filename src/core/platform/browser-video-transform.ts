@@ -17,6 +17,8 @@ export interface VideoTransformRequest {
   readonly compress: boolean;
   readonly outputHeight: number;
   readonly drawing: readonly DrawingStrokeJson[];
+  /** Ends the work early (the screen that asked has gone); the transform then fails. */
+  readonly signal?: AbortSignal | undefined;
 }
 
 /** The new MP4's bytes; fails when the browser cannot read or encode the video. */
@@ -61,6 +63,7 @@ export function videoTransformRequest(args: unknown): VideoTransformRequest | un
   const endMs = whole(args, "endMs");
   if (file === undefined || endMs <= startMs) return undefined;
   const drawing = field(args, "drawing");
+  const signal = field(args, "signal");
   return {
     file,
     startMs,
@@ -68,6 +71,7 @@ export function videoTransformRequest(args: unknown): VideoTransformRequest | un
     compress: field(args, "compress") === true,
     outputHeight: whole(args, "outputHeight"),
     drawing: Array.isArray(drawing) ? (drawing as DrawingStrokeJson[]) : [],
+    signal: signal instanceof AbortSignal ? signal : undefined,
   };
 }
 

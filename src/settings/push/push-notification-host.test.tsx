@@ -1,7 +1,7 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act, render } from "@testing-library/react";
 import { Provider } from "jotai";
-import { afterEach, expect, test } from "vitest";
+import { afterEach, beforeAll, expect, test } from "vitest";
 import { startGuestScope } from "../../accounts/session-scope.test-support";
 import { until } from "../../core/state/provider-scope.test-support";
 import { PUSH_CHANNEL } from "./open-chat-report";
@@ -11,6 +11,9 @@ const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
+
+// The host loads its work on demand; loading it once first keeps the test's polls about the host.
+beforeAll(() => import("./push-services"), 30_000);
 
 test("the launch notification and tapped ones are opened; leaving says no chat is open", async () => {
   const { scope } = await startGuestScope(cleanups);

@@ -1,0 +1,207 @@
+// How fast the app starts on a slow phone: Chromium at a 4× CPU slowdown opens the built app, served
+// by the app server on the stand-in, and each figure is printed beside the first paint of a floor
+// page (no script; the same font and background) served by the same server. Each figure is the
+// median of 5 loads:
+// - first contentful paint of the app;
+// - a guest's home chats page shown (a fresh browser profile each time);
+// - a returning signed-in user's first chat row (the same profile, signed in once before).
+// For the returning user it also prints where one load's time went: the entry script, the chunks
+// and the service requests, each with its start and end.
+import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { type AppServer, startAppServer } from "../scripts/app-server";
+import { createAccount } from "../service/routes/auth";
+import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
+import { type StandInService, startStandInService } from "../service/server";
+import { launchChromium, signInWithDialog } from "./harness";
+
+const OUT_DIR = ".tmp/dist-start-up-bench";
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const VIEWPORT = { width: 390, height: 844 };
+const CHATS = 30;
+const EMAIL = "bench@example.com";
+const PASSWORD = "secret-123";
+const ONCE = { iterations: RUNS, time: 0, warmupIterations: 0, warmupTime: 0 };
+
+let service: StandInService;
+let app: AppServer;
+let browser: Browser;
+let returning: BrowserContext;
+
+interface Load {
+  fcp: number;
+  ready: number;
+  timeline: string[];
+}
+
+const figures = { floor: [] as number[], guestPaint: [] as number[], guestHome: [] as number[] };
+const returningFigures = { paint: [] as number[], row: [] as number[] };
+const returningTimelines: string[][] = [];
+
+/** A page without script on the app's font and background, beside the build. */
+function writeFloorPage(dir: string): void {
+  const font = readdirSync(join(dir, "assets")).find((name) => /^Vazirmatn-Regular-.*\.woff2$/.test(name));
+  const url = `/assets/${font}`;
+  writeFileSync(
+    join(dir, "floor.html"),
+    `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />
+<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />
+<style>@font-face{font-family:Vazirmatn;src:url("${url}") format("woff2");font-display:swap}
+html,body{margin:0;height:100%;background:#101112;color:#f1f1f2;font-family:Vazirmatn,system-ui,sans-serif}</style>
+</head><body><p>کلورو</p></body></html>`,
+  );
+}
+
+/** Records, in the page, when an element matching the selector is first on screen (the next frame). */
+function watchFor(selector: string) {
+  const found = () => {
+    if (!document.querySelector(selector)) return false;
+    requestAnimationFrame(() => {
+      (window as unknown as { __shownAt: number }).__shownAt = performance.now();
+    });
+    return true;
+  };
+  const observer = new MutationObserver(() => {
+    if (found()) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function load(context: BrowserContext, path: string, selector: string): Promise<Load> {
+  const page: Page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.addInitScript(watchFor, selector);
+    await page.goto(`${app.origin}${path}`);
+    await page.waitForFunction(
+      () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    return await page.evaluate(() => {
+      const paint = performance.getEntriesByName("first-contentful-paint")[0];
+      const timeline = performance
+        .getEntriesByType("resource")
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.startTime < (window as unknown as { __shownAt: number }).__shownAt)
+        .map(
+          (entry) =>
+            `${Math.round(entry.startTime).toString().padStart(5)}–${Math.round(entry.responseEnd)
+              .toString()
+              .padEnd(5)} ${new URL(entry.name).pathname}`,
+        );
+      return {
+        fcp: paint?.startTime ?? Number.NaN,
+        ready: (window as unknown as { __shownAt: number }).__shownAt,
+        timeline,
+      };
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+beforeAll(async () => {
+  // The runner sets NODE_ENV to "test", which would give React's development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ logLevel: "warn", mode: "production", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  mkdirSync(OUT_DIR, { recursive: true });
+  writeFloorPage(OUT_DIR);
+  service = await startStandInService({ port: 0 });
+  app = await startAppServer({ distDir: OUT_DIR, serviceOrigin: service.origin, port: 0 });
+  browser = await launchChromium();
+
+  const user = createAccount(service.app, { email: EMAIL, password: PASSWORD, displayName: "سنجش" });
+  for (let n = 1; n <= CHATS; n++) {
+    const peer = createAccount(service.app, {
+      email: `peer${n}@example.com`,
+      password: PASSWORD,
+      displayName: `همراه ${n}`,
+    });
+    storeDirectMessage(service.app, openDirectChat(service.app, user, peer), peer, `پیام شماره ${n}`);
+  }
+  returning = await browser.newContext({ viewport: VIEWPORT, locale: "fa-IR" });
+  const first = await returning.newPage();
+  await first.goto(`${app.origin}/`);
+  await signInWithDialog(first, EMAIL, PASSWORD);
+  await first.locator("[data-testid^='chat-row-']").first().waitFor();
+  await first.close();
+}, 180_000);
+
+afterAll(async () => {
+  const ratio = (value: number) =>
+    `${Math.round(value)} ms (${(value / median(figures.floor)).toFixed(2)}× the floor)`;
+  const lines = [
+    `Start-up at ${CPU_SLOWDOWN}× CPU slowdown, ${VIEWPORT.width} × ${VIEWPORT.height}, median of ${RUNS}:`,
+    `  floor page, first paint            ${Math.round(median(figures.floor))} ms`,
+    `  guest, first paint                 ${ratio(median(figures.guestPaint))}`,
+    `  guest, home chats page shown       ${ratio(median(figures.guestHome))}`,
+    `  returning user, first paint        ${ratio(median(returningFigures.paint))}`,
+    `  returning user, first chat row     ${ratio(median(returningFigures.row))}`,
+  ];
+  const middle = returningFigures.row.indexOf(median(returningFigures.row));
+  const timeline = returningTimelines[middle];
+  if (timeline)
+    lines.push(
+      "  the returning user's median load, ms from navigation (start–end, what):",
+      ...timeline.map((line) => `    ${line}`),
+    );
+  console.log(lines.join("\n"));
+  await returning?.close();
+  await browser?.close();
+  await app?.close();
+  await service?.close();
+});
+
+describe("start-up", () => {
+  bench(
+    "floor page",
+    async () => {
+      const context = await browser.newContext({ viewport: VIEWPORT, locale: "fa-IR" });
+      figures.floor.push((await load(context, "/floor.html", "p")).fcp);
+      await context.close();
+    },
+    ONCE,
+  );
+
+  bench(
+    "guest: home chats page",
+    async () => {
+      const context = await browser.newContext({ viewport: VIEWPORT, locale: "fa-IR" });
+      const result = await load(context, "/", "[data-testid='home-chats-page']");
+      figures.guestPaint.push(result.fcp);
+      figures.guestHome.push(result.ready);
+      await context.close();
+    },
+    ONCE,
+  );
+
+  bench(
+    "returning user: first chat row",
+    async () => {
+      const result = await load(returning, "/", "[data-testid^='chat-row-']");
+      returningFigures.paint.push(result.fcp);
+      returningFigures.row.push(result.ready);
+      returningTimelines.push(result.timeline);
+    },
+    ONCE,
+  );
+});
