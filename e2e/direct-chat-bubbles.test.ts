@@ -27,8 +27,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await hyphenApp?.close();
+  // The browser goes first: its open connections would keep the app server from closing.
   await stack?.close();
+  await hyphenApp?.close();
 });
 
 async function openChat(name: string, seed: (conversationId: string, peer: StandInUser) => void) {
