@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { encodePng } from "../service/routes/avatars";
-import { groupsState } from "../service/routes/groups";
+import { groupsState, loseNextCreateAnswer } from "../service/routes/groups";
 import { type Stack, startStack } from "./harness";
 import { jpegSize } from "./jpeg-size";
 
@@ -118,5 +118,39 @@ describe("creating from the start menu", () => {
     await createPage.getByText("انصراف").click();
     await createPage.waitFor({ state: "detached" });
     expect(await hashOf(page)).toBe("#/?tab=settings");
+  });
+
+  const groupsNamed = (name: string) =>
+    [...groupsState(stack.service.app).groups.values()].filter((group) => group.name === name);
+
+  test("a second press after the create's answer was lost leaves exactly one group", async () => {
+    const page = await signedInPage();
+    const createPage = await openCreatePage(page, "compose-create-group");
+    loseNextCreateAnswer(stack.service.app, "/v1/groups");
+    await createPage.getByTestId("create-group-name").fill("یک گروه فقط");
+    await createPage.getByTestId("create-group-submit").click();
+    await createPage.getByRole("alert").waitFor();
+    expect(groupsNamed("یک گروه فقط")).toHaveLength(1);
+    await createPage.getByTestId("create-group-submit").click();
+    await page.waitForFunction(() => /^#\/groups\/[^/]+$/.test(window.location.hash));
+    expect(groupsNamed("یک گروه فقط")).toHaveLength(1);
+  });
+
+  test("انصراف after a private stream's visibility step failed leaves no stream on the service", async () => {
+    const page = await signedInPage();
+    const createPage = await openCreatePage(page, "compose-start-stream");
+    stack.service.app.injectFault(
+      { kind: "status", status: 500, json: { code: "INTERNAL", message: "خراب شد." } },
+      { path: /\/live\/visibility$/ },
+    );
+    await createPage.getByTestId("create-group-name").fill("استریم پنهان");
+    await createPage.getByText("خصوصی").click();
+    await createPage.getByTestId("create-group-submit").click();
+    await createPage.getByText("خراب شد.").waitFor();
+    expect(groupsNamed("استریم پنهان")).toHaveLength(1);
+    await createPage.getByText("انصراف").click();
+    await page.getByText("استریم نیمهکاره حذف شد.").waitFor();
+    await createPage.waitFor({ state: "detached" });
+    expect(groupsNamed("استریم پنهان")).toEqual([]);
   });
 });

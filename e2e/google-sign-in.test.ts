@@ -91,3 +91,43 @@ test("a Google identity whose e-mail has a password account comes back to the id
   await page.getByText("این ایمیل قبلاً در Kelvoro حساب دارد.", { exact: false }).waitFor();
   expect(new URL(page.url()).hash).toBe("#/auth/google-complete?error=IDENTITY_LINK_REQUIRED");
 });
+
+test("an attacker's code without a state, opened while the user's own attempt waits, signs nobody in", async () => {
+  const page = await open("/#/?tab=profile");
+  // The user's own attempt is started and left waiting: its trip to the service never leaves.
+  await page.route(/\/v1\/auth\/google\/start/, (route) =>
+    route.fulfill({ status: 200, contentType: "text/plain", body: "Google" }),
+  );
+  await page.getByRole("button", { name: "ورود یا ساخت حساب" }).click();
+  const started = page.waitForRequest(/\/v1\/auth\/google\/start/);
+  await page.getByRole("button", { name: "ادامه با Google" }).click();
+  expect(new URL((await started).url()).searchParams.get("state")).not.toBeNull();
+
+  await page.getByText("Google", { exact: true }).waitFor();
+
+  // The attacker's own sign-in, with no state and no challenge, sent back to the app's page.
+  setGoogleIdentity(stack.service.app, {
+    sub: "g-attacker",
+    email: "attacker@example.com",
+    displayName: "مهاجم",
+  });
+  const before = exchanges().length;
+  const start = new URL(`${stack.service.origin}/v1/auth/google/start`);
+  start.search = new URLSearchParams({
+    mode: "native",
+    intent: "signin",
+    return_to: `${stack.app.origin}/#/callback`,
+  }).toString();
+  const location = (await fetch(start, { redirect: "manual" })).headers.get("location") ?? "";
+  expect(new URL(location).searchParams.get("state")).toBeNull();
+  await page.goto(location);
+  // The page takes the link out of its address, then would exchange it: give that time to show.
+  await expect.poll(() => page.evaluate(() => window.location.search)).toBe("");
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    window.location.hash = "#/?tab=profile";
+  });
+  await page.getByTestId("login-required-prompt").waitFor();
+  expect(exchanges().length).toBe(before);
+  expect(await page.getByText("مهاجم").count()).toBe(0);
+});

@@ -134,6 +134,22 @@ function putPicture(app: ServiceApp, req: ServiceRequest, field: "imageUrl" | "b
   return { json: group };
 }
 
+/**
+ * For tests: the next creation at that path is made as asked, but its answer is lost (a 503 in
+ * its place), as when a connection drops after the service has acted.
+ */
+export function loseNextCreateAnswer(app: ServiceApp, path: "/v1/groups" | "/v1/streams"): void {
+  const route = app.match("POST", path);
+  if (!route) throw new Error(`no route POST ${path}`);
+  let lose = true;
+  app.on("POST", path, async (req, raw) => {
+    const reply = await route.handler(req, raw);
+    if (!lose) return reply;
+    lose = false;
+    return apiError(503, "UNAVAILABLE", "سرویس در دسترس نیست.", { retryable: true });
+  });
+}
+
 export function registerGroupRoutes(app: ServiceApp): void {
   app.on("POST", "/v1/groups", (req) => {
     const user = accountUser(app, req);

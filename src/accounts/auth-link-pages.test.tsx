@@ -100,7 +100,11 @@ test("a new password by link is checked, sent once, ends the local session, and 
   });
   const token = lastMail(app, "me@example.com", "password-reset")?.token ?? "";
   const goHome = vi.fn();
-  show(session, <ResetPasswordView token={token} goHome={goHome} />);
+  const entries: unknown[][] = [];
+  const history = { state: { idx: 3 }, replaceState: (...entry: unknown[]) => entries.push(entry) };
+  show(session, <ResetPasswordView token={token} goHome={goHome} history={history} />);
+  // Once read, the token leaves the browser's history; the page's state stays with the entry.
+  expect(entries).toEqual([[{ idx: 3 }, "", "/#/reset-password"]]);
 
   const type = (label: string, value: string) =>
     fireEvent.change(screen.getByLabelText(label), { target: { value } });

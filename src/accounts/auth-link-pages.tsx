@@ -3,8 +3,13 @@
 // work for guests and signed-in users alike. The link pages send nothing when they open; the user
 // confirms with the page's button, which can be pressed again after a failure.
 import { useAtomValue } from "jotai";
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useEffect, useState } from "react";
 import { useParams } from "react-router";
+import {
+  browserEntryHistory,
+  type EntryHistory,
+  hideLocationSecret,
+} from "../app/navigation/hide-location-secret";
 import { usePageQuery } from "../app/navigation/page-query";
 import {
   AppButton,
@@ -47,6 +52,9 @@ export interface LinkPageProps {
   token: string;
   goHome?: () => void;
 }
+
+/** The location a reset link's page stands at once its token has been read. */
+export const RESET_PAGE_LOCATION = "/reset-password";
 
 export function VerifyEmailView({ token, goHome = goHomeWithRouter }: LinkPageProps) {
   const api = useAtomValue(apiClientProvider);
@@ -92,8 +100,16 @@ interface ResetErrors {
   repeat?: string | undefined;
 }
 
-export function ResetPasswordView({ token, goHome = goHomeWithRouter }: LinkPageProps) {
+export function ResetPasswordView({
+  token,
+  goHome = goHomeWithRouter,
+  history = browserEntryHistory(),
+}: LinkPageProps & { history?: EntryHistory | undefined }) {
   const api = useAtomValue(apiClientProvider);
+  // The token is held here from now on: the browser's history keeps no usable reset link.
+  useEffect(() => {
+    if (history) hideLocationSecret(history, RESET_PAGE_LOCATION);
+  }, [history]);
   const shown = useShown();
   const busy = useBusyGuard();
   const [password, setPassword] = useState("");

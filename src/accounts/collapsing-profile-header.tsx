@@ -145,8 +145,10 @@ export function CollapsingProfileHeader({ header, appBar, scroller }: Collapsing
         data-testid="collapsing-profile-name"
         data-font-size={geometry.name.fontSize}
       >
-        <span className={`${styles.line} ${styles.name}`} style={name.line} dir="auto">
-          {user.displayName}
+        {/* The moved line keeps the page's direction, so that the inset and the shift that centre
+            it go the same way for any name; the name inside takes its own. */}
+        <span className={`${styles.line} ${styles.name}`} style={name.line}>
+          <span dir="auto">{user.displayName}</span>
         </span>
       </div>
       <div className={styles.textBox} style={status.box}>

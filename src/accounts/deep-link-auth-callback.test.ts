@@ -129,6 +129,27 @@ test("a link without an attempt, with one older than 300 s, or with a used state
   expect(heard).toEqual(["started"]);
 });
 
+test("an attacker's code without a state, opened while the user's attempt is live, is ignored", async () => {
+  const scope = await startGoogleScope(cleanups);
+  const { receiver } = receiverOf(scope);
+  const heard: string[] = [];
+  receiver.started.subscribe(() => heard.push("started"));
+  const own = await returnLinkFor(scope);
+  // The attacker's own sign-in, its state dropped: a code of their account alone.
+  const attackers = new URL(
+    await startRedirect(
+      googleStartUrl(scope.api, "signin", undefined, RETURN_LINK, { state: "theirs", challenge: "C" }),
+    ),
+  );
+  attackers.searchParams.delete("state");
+  await receiver.handle(attackers.href);
+  expect(exchanges(scope)).toBe(0);
+  expect(heard).toEqual([]);
+  // The user's own return still signs them in.
+  await receiver.handle(own);
+  expect(exchanges(scope)).toBe(1);
+});
+
 test("the launch link's outcome reaches the app: its error code, or a link attempt that finished", async () => {
   const scope = await startGoogleScope(cleanups);
   const app = scope.service.app;

@@ -40,6 +40,13 @@ describe("attempts older than 300 s leave storage at the read that drops them", 
     expect(kept()).toEqual([fresh]);
   });
 
+  test("a callback without a state takes nothing, not even the only live attempt", async () => {
+    const { attempts, kept } = attemptsOver([fresh]);
+    await expect(attempts.take(undefined)).resolves.toBeUndefined();
+    await expect(attempts.take("")).resolves.toBeUndefined();
+    expect(kept()).toEqual([fresh]);
+  });
+
   test("a read that drops every attempt removes the list", async () => {
     const { attempts, kept } = attemptsOver([old]);
     await expect(attempts.take(undefined)).resolves.toBeUndefined();

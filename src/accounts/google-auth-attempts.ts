@@ -84,19 +84,16 @@ export class GoogleAuthAttempts {
   }
 
   /**
-   * The kept attempt a callback belongs to, taken out of the list: the one with its `state`; for a
-   * callback without one (a service that does not echo it), the only live attempt, when there is
-   * exactly one. Undefined when none matches. With `only`, nothing but that attempt is taken.
+   * The kept attempt a callback belongs to, taken out of the list: the one with its `state`.
+   * Undefined when none matches, and for a callback without a state: a code minted by someone else
+   * and opened while an attempt is live must not pass for that attempt's. With `only`, nothing but
+   * that attempt is taken.
    */
   take(state: string | undefined, only?: string): Promise<GoogleAuthAttempt | undefined> {
     return this.serial(async () => {
       const attempts = await this.live();
       const found =
-        state !== undefined && state !== ""
-          ? attempts.find((attempt) => attempt.state === state)
-          : attempts.length === 1
-            ? attempts[0]
-            : undefined;
+        state !== undefined && state !== "" ? attempts.find((attempt) => attempt.state === state) : undefined;
       if (found === undefined || (only !== undefined && found.state !== only)) {
         return undefined;
       }

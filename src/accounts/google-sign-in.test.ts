@@ -156,11 +156,17 @@ test("a callback with an error fails with GOOGLE_AUTH_FAILED after the page was 
   expect(scope.service.app.requestsTo("/v1/auth/google/exchange")).toHaveLength(0);
 });
 
-test("a service that does not echo the state still signs in while one attempt is pending", async () => {
+test("a callback without the state is refused while the attempt waits, and nothing is exchanged", async () => {
   const scope = await startGoogleScope(cleanups);
   setGoogleEchoesState(scope.service.app, false);
-  const { deps } = desktop(scope);
-  expect((await googleSignIn(scope.api, {}, deps))?.user.email).toBe("google.user@example.com");
+  const clock = manualTimers();
+  const { deps, answers } = desktop(scope, { timers: clock.timers });
+  const signIn = googleSignIn(scope.api, {}, deps);
+  await until(() => answers.length === 1, "the browser's page");
+  expect(answers[0]?.status).toBe(400);
+  clock.fire(LOOPBACK_WAIT_MS);
+  await expect(signIn).rejects.toMatchObject({ code: "GOOGLE_AUTH_TIMEOUT" });
+  expect(scope.service.app.requestsTo("/v1/auth/google/exchange")).toHaveLength(0);
 });
 
 test("no callback within 180 s fails with GOOGLE_AUTH_TIMEOUT", async () => {

@@ -35,3 +35,14 @@ test("a hidden last seen wins over online, online over the time, and no time rea
   expect(formatLastSeen(User.of({ id: "u", online: true, lastSeenAt: seen }), NOW)).toBe("آنلاین");
   expect(formatLastSeen(User.of({ id: "u", online: false }), NOW)).toBe("آخرین بازدید ثبت نشده");
 });
+
+test("the day after the clocks went forward, a time of that 23-hour day is yesterday", () => {
+  process.env.TZ = "Europe/Berlin";
+  try {
+    // 31 March 2024 had 23 hours in Berlin: 24 hours before 1 April 00:30 is still 30 March.
+    const seen = User.of({ id: "u", online: false, lastSeenAt: new Date(2024, 2, 31, 10, 15) });
+    expect(formatLastSeen(seen, new Date(2024, 3, 1, 0, 30))).toBe("آخرین بازدید دیروز ساعت ۱۰:۱۵");
+  } finally {
+    process.env.TZ = "Asia/Tehran";
+  }
+});

@@ -2,20 +2,16 @@
 // Persian digits. A hidden last seen wins over being online. Older days are written as the
 // Gregorian date.
 import type { User } from "../core/models/user";
+import { calendarDaysBefore } from "../core/text/calendar-days";
 import { toPersianDigits } from "../core/text/persian-digits";
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
 
 export const LAST_SEEN_HIDDEN_TEXT = "آخرین بازدید پنهان است";
 export const ONLINE_TEXT = "آنلاین";
 export const LAST_SEEN_UNKNOWN_TEXT = "آخرین بازدید ثبت نشده";
 export const LAST_SEEN_JUST_NOW_TEXT = "آخرین بازدید همین حالا";
-
-function sameLocalDate(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, "0");
@@ -34,8 +30,10 @@ export function formatLastSeen(
   if (elapsed < MINUTE_MS) return LAST_SEEN_JUST_NOW_TEXT;
   if (elapsed < HOUR_MS) return `آخرین بازدید ${toPersianDigits(Math.floor(elapsed / MINUTE_MS))} دقیقه پیش`;
   const time = toPersianDigits(`${twoDigits(seen.getHours())}:${twoDigits(seen.getMinutes())}`);
-  if (sameLocalDate(seen, now)) return `آخرین بازدید امروز ساعت ${time}`;
-  if (sameLocalDate(seen, new Date(now.getTime() - DAY_MS))) return `آخرین بازدید دیروز ساعت ${time}`;
+  // Calendar days, as the chat list counts them: a short day of daylight saving is still one day.
+  const days = calendarDaysBefore(now, seen);
+  if (days === 0) return `آخرین بازدید امروز ساعت ${time}`;
+  if (days === 1) return `آخرین بازدید دیروز ساعت ${time}`;
   const date = toPersianDigits(`${seen.getFullYear()}/${seen.getMonth() + 1}/${seen.getDate()}`);
   return `آخرین بازدید ${date} ساعت ${time}`;
 }

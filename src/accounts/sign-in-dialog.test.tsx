@@ -69,6 +69,19 @@ test("signing in sends the trimmed e-mail once, however quickly pressed, and clo
   expect(controller.value.value?.user.email).toBe("a@example.com");
 });
 
+test("with the device's storage full, signing in says so and leaves the guest signed in as before", async () => {
+  const { app, scope, controller } = await openSignInDialog();
+  createAccount(app, { email: "full@example.com", password: PASSWORD });
+  const guestId = controller.value.value?.user.id;
+  scope.platform.secureStorage.failWrites = true;
+  type("ایمیل", "full@example.com");
+  type("رمز عبور", PASSWORD);
+  fireEvent.click(screen.getByRole("button", { name: "ورود" }));
+  expect(await screen.findByText(/حافظهٔ این دستگاه پر است/)).toBeTruthy();
+  expect(scope.sessionStore.current?.user.id).toBe(guestId);
+  expect(controller.value.value?.user.id).toBe(guestId);
+});
+
 test("registration checks its fields before sending anything", async () => {
   const { app } = await openSignInDialog();
   fireEvent.click(screen.getByRole("button", { name: "حساب ندارید؟ ثبتنام کنید" }));

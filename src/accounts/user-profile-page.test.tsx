@@ -146,6 +146,24 @@ test("following turns the button into «دنبال میکنید» and counts one
   expect(viewing.app.requestsTo(`/v1/users/${viewing.profile.id}/follow`, "PUT")).toHaveLength(1);
 });
 
+test("a follow that went through is not reported as failed when the re-read of the user fails", async () => {
+  const viewing = await viewProfile();
+  const follow = await screen.findByTestId("user-info-follow");
+  await waitFor(() => expect((follow as HTMLButtonElement).disabled).toBe(false));
+  viewing.app.injectFault(
+    { kind: "status", status: 400, json: { code: "BAD_REQUEST", message: "خواندن کاربر نشد." } },
+    { method: "GET", path: `/v1/users/${viewing.profile.id}` },
+  );
+  fireEvent.click(follow);
+  await waitFor(() => expect(userRequests(viewing.app, viewing.profile)).toBe(2));
+  await waitFor(() =>
+    expect((screen.getByTestId("user-info-follow") as HTMLButtonElement).disabled).toBe(false),
+  );
+  expect(viewing.app.requestsTo(`/v1/users/${viewing.profile.id}/follow`, "PUT")).toHaveLength(1);
+  expect(toasts).toEqual([]);
+  expect(screen.getByTestId("user-info-follow").textContent).toContain("۰ دنبالکننده");
+});
+
 test("blocking from the menu tells so and makes following impossible", async () => {
   const viewing = await viewProfile();
   await waitFor(() =>

@@ -112,10 +112,16 @@ function ProfileBody({ user, loaded, failed, social, viewerId, onRetry, onClose 
     if (!followBusy.begin()) return;
     try {
       await setFollowing(api, user.id, !user.isFollowing);
-      store.set(provider.refresh);
-      await store.get(provider.promise);
     } catch (failure) {
       showToast(errorMessageOf(failure));
+      if (shown.current) followBusy.end();
+      return;
+    }
+    store.set(provider.refresh);
+    try {
+      await store.get(provider.promise);
+    } catch {
+      // The follow went through; a failed re-read only leaves the figures shown as they were.
     } finally {
       if (shown.current) followBusy.end();
     }

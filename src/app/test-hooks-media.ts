@@ -6,6 +6,7 @@ import { type FakeMediaRoom, FakeMediaRoomFactory } from "../core/media/fake-med
 import type { DisconnectReason, LocalAudioTrack, SenderStats } from "../core/media/media-room";
 import { mediaRoomFactoryProvider } from "../core/media/media-room-factory";
 import { WebAudioRemoteTrack } from "../core/media/web-audio-track";
+import { playbackAudioContext, playbackSinkId } from "../core/platform/browser-audio-output";
 import type { AppStore } from "./state/app-store";
 
 const PACKETS_PER_READ = 50;
@@ -22,6 +23,8 @@ export interface TestMediaHooks {
   end(reason: DisconnectReason): void;
   /** The playback volume the app gave the identity's voice in the newest room. */
   remoteGain(identity: string): number | null;
+  /** The output device the shared playback context plays to ("" for the default). */
+  playbackSinkId(): string;
   /** A participant joins the newest room publishing a moving picture (a canvas) as its screen. */
   addRemoteVideo(identity: string): void;
   /** Every data packet the newest room sent, decoded as JSON (null when it is not). */
@@ -141,7 +144,7 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
     addRemote: (identity, name = "") => {
       const room = newest();
       if (!room) return;
-      context ??= new AudioContext();
+      context ??= playbackAudioContext();
       const oscillator = context.createOscillator();
       const destination = context.createMediaStreamDestination();
       oscillator.connect(destination);
@@ -226,6 +229,7 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
       const text = typeof payload === "string" ? payload : JSON.stringify(payload);
       room.deliverData(new TextEncoder().encode(text), topic, from);
     },
+    playbackSinkId: () => playbackSinkId(),
     remoteGain: (identity) => {
       const room = newest();
       const track = room ? remoteTracks.get(room)?.get(identity) : undefined;

@@ -32,7 +32,8 @@ export const ChatListPrefs = {
     if (!isObject(json)) throw new ChatListPrefsFormatError("not an object");
     const pinned = new Set<string>();
     const pinnedJson = json.pinned;
-    if (pinnedJson !== undefined) {
+    // A part stored as null is an empty one: the other part's pins or hidden chats still hold.
+    if (pinnedJson !== undefined && pinnedJson !== null) {
       if (!Array.isArray(pinnedJson)) throw new ChatListPrefsFormatError('"pinned" must be a list');
       for (const key of pinnedJson) {
         if (typeof key !== "string") throw new ChatListPrefsFormatError('"pinned" must hold texts');
@@ -41,7 +42,7 @@ export const ChatListPrefs = {
     }
     const hidden = new Map<string, number>();
     const hiddenJson = json.hidden;
-    if (hiddenJson !== undefined) {
+    if (hiddenJson !== undefined && hiddenJson !== null) {
       if (!isObject(hiddenJson)) throw new ChatListPrefsFormatError('"hidden" must be an object');
       for (const [key, at] of Object.entries(hiddenJson)) {
         if (typeof at !== "number" || !Number.isFinite(at)) {

@@ -24,6 +24,15 @@ const folder = (fields: Record<string, unknown>) => ({ id: "f1", name: "کار",
 
 describe("stored chat folders", () => {
   test.each([
+    ["null pins", { pinned: null, hidden: { "dm:2": 5 } }, [], [["dm:2", 5]]],
+    ["null hidden chats", { pinned: ["dm:1"], hidden: null }, ["dm:1"], []],
+  ])("%s read as an empty part, the other part kept", (_case, json, pinned, hidden) => {
+    const prefs = decodeChatListPrefs(JSON.stringify(json));
+    expect([...prefs.pinned]).toEqual(pinned);
+    expect([...prefs.hidden]).toEqual(hidden);
+  });
+
+  test.each([
     ["nothing stored", undefined],
     ["bad JSON", "[{"],
     ["not a list", JSON.stringify({ id: "f1", name: "کار" })],
@@ -60,6 +69,15 @@ describe("stored chat-list preferences", () => {
     const prefs = decodeChatListPrefs(JSON.stringify({ hidden: { "group:g1": 1700000000.9 } }));
     expect([...prefs.pinned]).toEqual([]);
     expect([...prefs.hidden]).toEqual([["group:g1", 1700000000]]);
+  });
+
+  test.each([
+    ["null pins", { pinned: null, hidden: { "dm:2": 5 } }, [], [["dm:2", 5]]],
+    ["null hidden chats", { pinned: ["dm:1"], hidden: null }, ["dm:1"], []],
+  ])("%s read as an empty part, the other part kept", (_case, json, pinned, hidden) => {
+    const prefs = decodeChatListPrefs(JSON.stringify(json));
+    expect([...prefs.pinned]).toEqual(pinned);
+    expect([...prefs.hidden]).toEqual(hidden);
   });
 
   test.each([

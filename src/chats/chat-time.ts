@@ -1,9 +1,9 @@
 // Short date and time labels of chat rows, in the device's time zone and in Persian digits:
 // the time today (or for a time a little in the future), "دیروز", the weekday within six days,
 // else the Jalali date.
+import { calendarDaysBefore } from "../core/text/calendar-days";
 import { toPersianDigits } from "./persian-digits";
 
-const DAY_MS = 86_400_000;
 const WEEKDAY_LIMIT_DAYS = 6;
 
 // Latin digits, so the parts can be padded before they turn Persian.
@@ -35,14 +35,6 @@ export function formatJalaliDate(time: Date): string {
   const month = partOf(parts, "month").padStart(2, "0");
   const day = partOf(parts, "day").padStart(2, "0");
   return toPersianDigits(`${year}/${month}/${day}`);
-}
-
-/** Whole local calendar days from the time's day to today's; negative for a later day. */
-function calendarDaysBefore(now: Date, time: Date): number {
-  // UTC midnights of the local dates, so a daylight-saving change never leaves a fraction.
-  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  const day = Date.UTC(time.getFullYear(), time.getMonth(), time.getDate());
-  return Math.trunc((today - day) / DAY_MS);
 }
 
 /** The time label of a chat row; `now` is the clock's time. */

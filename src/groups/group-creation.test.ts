@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
+import { loseNextCreateAnswer } from "../../service/routes/groups";
 import { type Cleanups, signInAs, startGuestScope } from "../accounts/session-scope.test-support";
 import { ApiException } from "../core/api/api-exception";
 import { GroupCreation } from "./group-creation";
@@ -89,5 +90,64 @@ describe("creating a group or a stream", () => {
         json: { visibility: "private" },
       }),
     ).rejects.toMatchObject({ status: 403 });
+  });
+
+  test.each([
+    ["/v1/groups", "group"],
+    ["/v1/streams", "stream"],
+  ] as const)(
+    "a press after the answer of %s was lost gets the group made, never a second",
+    async (path, mode) => {
+      const { api, app } = await signedIn();
+      loseNextCreateAnswer(app, path);
+      const creation = new GroupCreation(api, mode);
+      await expect(creation.run({ name: "یکی", visibility: "public" })).rejects.toBeInstanceOf(ApiException);
+      const { group } = await creation.run({ name: "یکی", visibility: "public" });
+      const keys = app.requestsTo(path, "POST").map((request) => request.headers["idempotency-key"]);
+      expect(keys).toHaveLength(2);
+      expect(new Set(keys).size).toBe(1);
+      const mine = (await api.request({ method: "GET", path: "/v1/me/groups" })) as {
+        items: { id: string }[];
+      };
+      expect(mine.items.map((item) => item.id)).toEqual([group.id]);
+    },
+  );
+
+  test("given up after its visibility step failed, a private stream is deleted, not left public", async () => {
+    const { api, app } = await signedIn();
+    app.injectFault(
+      { kind: "status", status: 500, json: { code: "INTERNAL", message: "خراب شد." } },
+      { path: /\/live\/visibility$/ },
+    );
+    const creation = new GroupCreation(api, "stream");
+    await expect(creation.run({ name: "خصوصی", visibility: "private" })).rejects.toBeInstanceOf(ApiException);
+    expect(creation.unfinished).toBe(true);
+    const made = creation.group!;
+    await expect(creation.discard()).resolves.toBe(true);
+    expect(app.requestsTo(`/v1/groups/${made.id}`, "DELETE")).toHaveLength(1);
+    expect(creation.unfinished).toBe(false);
+    const mine = (await api.request({ method: "GET", path: "/v1/me/groups" })) as { items: unknown[] };
+    expect(mine.items).toEqual([]);
+  });
+
+  test("given up after the creation's answer was lost, the group made is found by its key and deleted", async () => {
+    const { api, app } = await signedIn();
+    loseNextCreateAnswer(app, "/v1/streams");
+    const creation = new GroupCreation(api, "stream");
+    await expect(creation.run({ name: "گمشده", visibility: "private" })).rejects.toBeInstanceOf(ApiException);
+    expect(creation.unfinished).toBe(true);
+    await expect(creation.discard()).resolves.toBe(true);
+    expect(app.requestsTo("/v1/streams", "POST")).toHaveLength(2);
+    const mine = (await api.request({ method: "GET", path: "/v1/me/groups" })) as { items: unknown[] };
+    expect(mine.items).toEqual([]);
+  });
+
+  test("a creation the service refused leaves nothing to delete", async () => {
+    const { api, app } = await signedIn();
+    const creation = new GroupCreation(api, "group");
+    await expect(creation.run({ name: "", visibility: "public" })).rejects.toBeInstanceOf(ApiException);
+    expect(creation.unfinished).toBe(false);
+    await expect(creation.discard()).resolves.toBe(false);
+    expect(app.log.some((request) => request.method === "DELETE")).toBe(false);
   });
 });

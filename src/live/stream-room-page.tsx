@@ -8,10 +8,10 @@ import { useParams } from "react-router";
 import { AppRouter, activeStreamRoute } from "../app/router/app-router";
 import { useProvider } from "../app/state/use-provider";
 import { AppButton, BackArrowIcon, CallIcon, IconButton } from "../app/ui";
-import { activeRoomAtom, Group } from "../core";
+import { activeRoomAtom, Group, voicePresenceAtom } from "../core";
 import { appKeepAlive } from "../core/platform/keep-alive";
 import { groupRecordProvider } from "../groups";
-import { GroupVoiceControl } from "../voice";
+import { AudioOutputPickerButton, GroupVoiceControl, VoiceStage } from "../voice";
 import { registerStreamRoomCallback, useExitStreamRoom } from "./stream-room-actions";
 import styles from "./stream-room-page.module.css";
 import { streamRoutePath } from "./stream-route";
@@ -25,6 +25,7 @@ export function StreamRoomPage() {
   const [record] = useProvider(groupRecordProvider(groupId));
   const group = record.value;
   const activeRoom = useAtomValue(activeRoomAtom);
+  const presence = useAtomValue(voicePresenceAtom);
   const exit = useExitStreamRoom();
 
   useEffect(() => {
@@ -62,8 +63,13 @@ export function StreamRoomPage() {
         <h1 className={styles.title} dir="auto">
           {name ?? ""}
         </h1>
+        <span className={styles.headerEnd}>
+          <AudioOutputPickerButton />
+        </span>
       </header>
-      <div className={styles.stage} />
+      <div className={styles.stage}>
+        <VoiceStage presence={presence.groupId === groupId ? presence : { groupId, participants: [] }} />
+      </div>
       <div className={styles.dock} data-testid={`media-control-dock-${groupId}`}>
         {group && (
           <GroupVoiceControl

@@ -6,6 +6,7 @@ import { STAND_IN_CAPABILITIES } from "../../../service/routes/health";
 import { type Cleanups, signInAs, startGuestScope } from "../../accounts/session-scope.test-support";
 import type { Group } from "../../core/models/group";
 import { pickImageForUpload } from "../../media";
+import { ToastNotifier } from "../ui/toast";
 import { CreateGroupPage, GROUP_WORDS, STREAM_WORDS } from "./create-group-page";
 
 vi.mock("../../media", async (original) => ({
@@ -13,8 +14,12 @@ vi.mock("../../media", async (original) => ({
   pickImageForUpload: vi.fn(),
 }));
 
+const toasts: string[] = [];
+ToastNotifier.instance.subscribe((toast) => toast && toasts.push(toast.text));
+
 const cleanups: Cleanups = [];
 afterEach(async () => {
+  toasts.length = 0;
   vi.mocked(pickImageForUpload).mockReset();
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
@@ -30,12 +35,12 @@ async function openPage(isStream: boolean, capabilities: "loaded" | "pending" | 
     }));
   }
   const onClose = vi.fn<(group: Group | undefined) => void>();
-  render(
+  const { unmount } = render(
     <Provider store={scope.store}>
       <CreateGroupPage isStream={isStream} onClose={onClose} />
     </Provider>,
   );
-  return { app, onClose };
+  return { app, onClose, unmount };
 }
 
 const submitButton = () => screen.getByTestId("create-group-submit") as HTMLButtonElement;
@@ -112,5 +117,44 @@ describe("the create page", () => {
     expect(await screen.findByText("سرور شلوغ است.")).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
     expect(submitButton().disabled).toBe(false);
+  });
+
+  test("after the visibility step failed the name is fixed, and انصراف deletes the stream and says so", async () => {
+    const { app, onClose } = await openPage(true);
+    app.injectFault(
+      { kind: "status", status: 500, json: { code: "INTERNAL", message: "خراب شد." } },
+      { path: /\/live\/visibility$/ },
+    );
+    typeName("استریم خصوصی");
+    fireEvent.click(screen.getByLabelText("خصوصی"));
+    fireEvent.click(submitButton());
+    expect(await screen.findByText("خراب شد.")).toBeTruthy();
+    expect((screen.getByTestId("create-group-name") as HTMLInputElement).disabled).toBe(true);
+    const [made] = app.requestsTo("/v1/streams", "POST");
+    expect(made).toBeDefined();
+    fireEvent.click(screen.getByText("انصراف"));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(undefined));
+    expect(toasts).toContain(STREAM_WORDS.discarded);
+    expect(app.log.filter((request) => request.method === "DELETE")).toHaveLength(1);
+  });
+
+  test("a page left while its creation was under way ignores the answer", async () => {
+    const { app, onClose, unmount } = await openPage(false);
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const route = app.match("POST", "/v1/groups")!;
+    app.on("POST", "/v1/groups", async (req, raw) => {
+      await held;
+      return route.handler(req, raw);
+    });
+    typeName("گروه دیر");
+    fireEvent.click(submitButton());
+    await waitFor(() => expect(app.requestsTo("/v1/groups", "POST")).toHaveLength(1));
+    unmount();
+    answer();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,12 @@
 // The page on which a user names a new group or stream, makes it public or private and, when the
 // service takes uploads, adds a group picture or a stream banner. It closes with the created group,
-// or with none when it is left without creating one.
+// or with none when it is left without creating one. Once a press has made the group, its name (and
+// a group's visibility) can no longer change; "انصراف" then deletes what was made half-way and says
+// so. A page that was closed or left meanwhile ignores the answers that come in later.
 import { useAtomValue, useStore } from "jotai";
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
 import { BannerPickerSection } from "../../accounts";
+import { runDetached } from "../../core/async/detached";
 import { serverCapabilitiesProvider } from "../../core/capabilities/server-capabilities-provider";
 import type { Group, LiveVisibility } from "../../core/models/group";
 import { apiClientProvider } from "../../core/providers/app-services";
@@ -32,6 +35,10 @@ interface PageWords {
   readonly nameTooShort: string;
   readonly publicNote: string;
   readonly privateNote: string;
+  /** The toast after "انصراف" deleted what a press had made. */
+  readonly discarded: string;
+  /** The start of the error when that deletion failed. */
+  readonly notDiscarded: string;
 }
 
 export const STREAM_WORDS: PageWords = {
@@ -40,6 +47,8 @@ export const STREAM_WORDS: PageWords = {
   nameTooShort: "نام استریم حداقل ۲ نویسه باشد.",
   publicNote: "همه استریم شما را در «استریمهای زنده» میبینند. گروهی ساخته نمیشود.",
   privateNote: "در فهرست استریمها نمیآید؛ فقط کسانی که لینکش را دارند میبینند.",
+  discarded: "استریم نیمهکاره حذف شد.",
+  notDiscarded: "استریم نیمهکاره حذف نشد: ",
 };
 
 export const GROUP_WORDS: PageWords = {
@@ -48,6 +57,8 @@ export const GROUP_WORDS: PageWords = {
   nameTooShort: "نام گروه حداقل ۲ نویسه باشد.",
   publicNote: "هر کس لینک گروه را داشته باشد میتواند وارد شود. گروه جز برای اعضا در هیچ فهرستی نمیآید.",
   privateNote: "ورود فقط با دعوت یا تأیید مدیر. گروه جز برای اعضا در هیچ فهرستی نمیآید.",
+  discarded: "گروه نیمهکاره حذف شد.",
+  notDiscarded: "گروه نیمهکاره حذف نشد: ",
 };
 
 export interface CreateGroupPageProps {
@@ -69,16 +80,54 @@ export function CreateGroupPage({ isStream, onClose }: CreateGroupPageProps) {
   const [nameError, setNameError] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const creation = useRef<GroupCreation | undefined>(undefined);
+  // Whether a press made the group: its name and a group's visibility are then fixed.
+  const [made, setMade] = useState(false);
   // Set within the press that starts the work, so a second press in the same frame does nothing.
   const submittingNow = useRef(false);
   const shown = useRef(true);
   const closed = useRef(false);
+
+  // Left by back or a swipe, the page is gone: an answer that comes later must not close what is on top.
+  useEffect(() => {
+    shown.current = true;
+    closed.current = false;
+    return () => {
+      shown.current = false;
+      closed.current = true;
+    };
+  }, []);
 
   const close = (group: Group | undefined) => {
     if (closed.current) return;
     closed.current = true;
     shown.current = false;
     onClose(group);
+  };
+
+  const refreshLists = () => {
+    void store.set(refreshMyGroups);
+    void store.set(refreshLiveGroups);
+  };
+
+  const cancel = async () => {
+    const started = creation.current;
+    if (started === undefined || !started.unfinished) {
+      close(undefined);
+      return;
+    }
+    submittingNow.current = true;
+    setSubmitting(true);
+    setError(undefined);
+    try {
+      if (await started.discard()) showToast(words.discarded);
+      refreshLists();
+      close(undefined);
+    } catch (failure) {
+      if (shown.current) setError(words.notDiscarded + errorMessageOf(failure));
+    } finally {
+      submittingNow.current = false;
+      if (shown.current) setSubmitting(false);
+    }
   };
 
   const pick = async (picker: () => Promise<Uint8Array | undefined>) => {
@@ -112,12 +161,20 @@ export function CreateGroupPage({ isStream, onClose }: CreateGroupPageProps) {
         visibility,
         picture: uploads ? picture : undefined,
       });
+      refreshLists();
+      if (closed.current) return;
       if (outcome.uploadError !== undefined) showToast(errorMessageOf(outcome.uploadError));
-      void store.set(refreshMyGroups);
-      void store.set(refreshLiveGroups);
       close(outcome.group);
     } catch (failure) {
-      if (shown.current) setError(errorMessageOf(failure));
+      const started = creation.current;
+      if (shown.current) {
+        // Made, or maybe made by a try whose answer was lost: the next press asks for that group.
+        setMade(started !== undefined && (started.group !== undefined || started.unfinished));
+        setError(errorMessageOf(failure));
+      } else if (started?.unfinished) {
+        // Nobody is left to finish it: what was made half-way goes.
+        runDetached("discard a creation left half-way", started.discard().then(refreshLists));
+      }
     } finally {
       submittingNow.current = false;
       if (shown.current) setSubmitting(false);
@@ -138,14 +195,14 @@ export function CreateGroupPage({ isStream, onClose }: CreateGroupPageProps) {
               className={styles.input}
               dir="auto"
               value={name}
-              disabled={submitting}
+              disabled={submitting || made}
               aria-invalid={nameError !== undefined}
               data-testid="create-group-name"
               onChange={(event) => setName(limitCharacters(event.target.value, NAME_MAX_CHARACTERS))}
             />
             {nameError !== undefined && <span className={styles.fieldError}>{nameError}</span>}
           </label>
-          <fieldset className={styles.segments} disabled={submitting}>
+          <fieldset className={styles.segments} disabled={submitting || (made && !isStream)}>
             <legend className={styles.hiddenLegend}>{words.title}</legend>
             {(
               [
@@ -199,7 +256,7 @@ export function CreateGroupPage({ isStream, onClose }: CreateGroupPageProps) {
         </form>
       </div>
       <footer className={styles.actions}>
-        <AppButton variant="text" disabled={submitting} onClick={() => close(undefined)}>
+        <AppButton variant="text" disabled={submitting} onClick={() => void cancel()}>
           انصراف
         </AppButton>
         <AppButton

@@ -1,16 +1,23 @@
 // The audio output the user chose, applied at start: "muted" silences all remote playback,
 // anything else is handed to the media-server client's native side.
-import { ObservableValue } from "../../core/observable";
+import {
+  AUDIO_OUTPUT_KEY,
+  AUTOMATIC_AUDIO_OUTPUT,
+  MUTED_AUDIO_OUTPUT,
+  SELECT_AUDIO_OUTPUT_METHOD,
+  selectedAudioOutput,
+} from "../../core/media/audio-output-choice";
 import type { PlatformChannels, Preferences } from "../../core/platform";
+import { MEDIA_SERVER_CLIENT_CHANNEL } from "../../core/platform/native-channel-names";
 
-export const AUDIO_OUTPUT_KEY = "kelvoro.settings.audio_output.v1";
-export const AUTOMATIC_AUDIO_OUTPUT = "automatic";
-export const MUTED_AUDIO_OUTPUT = "muted";
-/** The platform channel of the media-server client plug-in. */
-export const MEDIA_SERVER_CLIENT_CHANNEL = "livekit_client";
-export const SELECT_AUDIO_OUTPUT_METHOD = "kelvoroSelectAudioOutput";
-
-export const selectedAudioOutput = new ObservableValue<string>(AUTOMATIC_AUDIO_OUTPUT);
+export {
+  AUDIO_OUTPUT_KEY,
+  AUTOMATIC_AUDIO_OUTPUT,
+  MUTED_AUDIO_OUTPUT,
+  SELECT_AUDIO_OUTPUT_METHOD,
+  selectedAudioOutput,
+} from "../../core/media/audio-output-choice";
+export { MEDIA_SERVER_CLIENT_CHANNEL } from "../../core/platform/native-channel-names";
 
 export interface AudioOutputDeps {
   preferences: Preferences;

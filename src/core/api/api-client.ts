@@ -11,7 +11,7 @@
 // under a lock that the app's pages share.
 import { runDetached } from "../async/detached";
 import { AuthSession } from "../auth/auth-session";
-import type { AuthSessionStore } from "../auth/auth-session-store";
+import { type AuthSessionStore, SessionNotStoredError } from "../auth/auth-session-store";
 import type { SharedMediaKind } from "../cache/shared-media-cache";
 import { newTimeOrderedId } from "../ids/time-ordered-id";
 import { type JsonObject, jsonOptionalString, requireJsonObject } from "../json/json-readers";
@@ -496,7 +496,12 @@ export class ApiClient {
     this.cancelProbeTimer();
     if (!this.disposed) this.unreachable.set(false);
     const refreshToken = jsonOptionalString(requireJsonObject(answer, "auth answer"), "refreshToken");
-    await this.sessionStore.setSession(session, refreshToken);
+    try {
+      await this.sessionStore.setSession(session, refreshToken);
+    } catch (error) {
+      if (error instanceof SessionNotStoredError) throw ApiException.deviceStorageFailed();
+      throw error;
+    }
     return session;
   }
 

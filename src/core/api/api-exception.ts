@@ -37,6 +37,16 @@ export class ApiException extends Error {
     });
   }
 
+  /** The session the service gave could not be kept on the device: its storage is full or refused it. */
+  static deviceStorageFailed(): ApiException {
+    return new ApiException({
+      code: "DEVICE_STORAGE_FAILED",
+      message:
+        "ورود انجام نشد: حافظهٔ این دستگاه پر است یا اجازهٔ ذخیره نمیدهد. کمی فضا آزاد کنید و دوباره تلاش کنید.",
+      retryable: true,
+    });
+  }
+
   /** No connection could be made or kept. */
   static networkUnavailable(): ApiException {
     return new ApiException({

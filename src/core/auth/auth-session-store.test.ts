@@ -2,7 +2,12 @@ import { describe, expect, test } from "vitest";
 import { User } from "../models/user";
 import { MemorySecureStorage } from "../platform/secure-storage";
 import { AuthSession } from "./auth-session";
-import { AuthSessionStore, REFRESH_TOKEN_KEY, SESSION_SNAPSHOT_KEY } from "./auth-session-store";
+import {
+  AuthSessionStore,
+  REFRESH_TOKEN_KEY,
+  SESSION_SNAPSHOT_KEY,
+  SessionNotStoredError,
+} from "./auth-session-store";
 
 const sara = User.of({ id: "u1", kind: "registered", displayName: "سارا" });
 const guest = User.of({ id: "g1", kind: "guest", displayName: "مهمان" });
@@ -77,12 +82,25 @@ describe("AuthSessionStore generation", () => {
 });
 
 describe("AuthSessionStore storage failures", () => {
-  test("a failed refresh-token write fails after the session became current, publishing nothing", async () => {
+  test("a new identity whose refresh token cannot be written is not taken: the guest stays, nothing is published", async () => {
     const { storage, store, published } = setUp();
+    await store.setSession(sessionOf(guest, "a0"), "r0");
+    const before = store.generation;
     storage.failWrites = true;
-    await expect(store.setSession(sessionOf(sara), "r1")).rejects.toThrow();
-    expect(store.current?.user.id).toBe("u1");
-    expect(published).toEqual([]);
+    await expect(store.setSession(sessionOf(sara), "r1")).rejects.toBeInstanceOf(SessionNotStoredError);
+    expect(store.current?.user.id).toBe("g1");
+    expect(store.generation).toBeGreaterThan(before);
+    expect(storage.values.get(REFRESH_TOKEN_KEY)).toBe("r0");
+    expect(published.map((session) => session?.user.id)).toEqual(["g1"]);
+  });
+
+  test("a rotation of the same user's token that cannot be written keeps the new session, publishing nothing", async () => {
+    const { storage, store, published } = setUp();
+    await store.setSession(sessionOf(sara, "a1"), "r1");
+    storage.failWrites = true;
+    await expect(store.setSession(sessionOf(sara, "a2"), "r2")).rejects.toBeInstanceOf(SessionNotStoredError);
+    expect(store.current?.accessToken).toBe("a2");
+    expect(published).toHaveLength(1);
   });
 
   test("a failed snapshot write does not fail setSession", async () => {

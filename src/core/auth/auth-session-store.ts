@@ -8,10 +8,19 @@
 import { User } from "../models/user";
 import { Broadcast } from "../observable";
 import type { SecureStorage } from "../platform/secure-storage";
+import { rememberSecret } from "../telemetry/redact-secrets";
 import { AuthSession } from "./auth-session";
 
 export const REFRESH_TOKEN_KEY = "kelvoro.refresh_token.v1";
 export const SESSION_SNAPSHOT_KEY = "kelvoro.session_snapshot.v1";
+
+/** The refresh token of a new session could not be written (the device's storage is full or refused it). */
+export class SessionNotStoredError extends Error {
+  constructor(cause: unknown) {
+    super("the session's refresh token could not be stored", { cause });
+    this.name = "SessionNotStoredError";
+  }
+}
 
 export class AuthSessionStore {
   /** Listeners hear only what is published after they subscribed; nothing after `close`. */
@@ -48,12 +57,25 @@ export class AuthSessionStore {
    */
   async setSession(session: AuthSession, refreshToken?: string): Promise<void> {
     const hasNewToken = refreshToken !== undefined && refreshToken !== "";
+    const previous = this.session;
     // Replacing only the access token of the same user is not an identity change.
-    if (this.session?.user.id !== session.user.id || hasNewToken) this.generationCount += 1;
+    if (previous?.user.id !== session.user.id || hasNewToken) this.generationCount += 1;
     this.session = session;
+    rememberSecret(session.accessToken);
+    rememberSecret(refreshToken);
 
     if (hasNewToken) {
-      await this.secureStorage.write(REFRESH_TOKEN_KEY, refreshToken);
+      try {
+        await this.secureStorage.write(REFRESH_TOKEN_KEY, refreshToken);
+      } catch (error) {
+        // A new identity that cannot be kept is not taken: the app stays as it was. A rotation of
+        // the same user's token keeps the new session for as long as the app runs.
+        if (this.session === session && previous?.user.id !== session.user.id) {
+          this.session = previous;
+          this.generationCount += 1;
+        }
+        throw new SessionNotStoredError(error);
+      }
       this.knownToken = refreshToken;
     }
 
@@ -122,6 +144,8 @@ export class AuthSessionStore {
     this.session = session;
     this.generationCount += 1;
     this.knownToken = token;
+    rememberSecret(session.accessToken);
+    rememberSecret(token);
     return session;
   }
 
@@ -147,6 +171,8 @@ export class AuthSessionStore {
     this.generationCount += 1;
     this.session = session;
     this.knownToken = refreshToken;
+    rememberSecret(session.accessToken);
+    rememberSecret(refreshToken);
     if (!this.closed) this.sessionChanges.emit(session);
   }
 

@@ -12,24 +12,36 @@ import { type EndpointClient, readItems, readRecord } from "./endpoint-support";
 
 const JPEG = "image/jpeg";
 
-/** A new group; its description and game are always sent empty, to be filled in later. */
-export async function createGroup(api: EndpointClient, name: string, visibility: string): Promise<Group> {
+/**
+ * A new group; its description and game are always sent empty, to be filled in later. A retry hands
+ * in the key of the try it repeats, so the service makes one group.
+ */
+export async function createGroup(
+  api: EndpointClient,
+  name: string,
+  visibility: string,
+  idempotencyKey: string = newTimeOrderedId(),
+): Promise<Group> {
   const answer = await api.request({
     method: "POST",
     path: "/v1/groups",
     json: { name: name.trim(), description: "", game: "", visibility },
-    idempotencyKey: newTimeOrderedId(),
+    idempotencyKey,
   });
   return readRecord(answer, Group.fromJson, "group");
 }
 
-/** A new stream room. */
-export async function createStream(api: EndpointClient, name: string): Promise<Group> {
+/** A new stream room; a retry hands in the key of the try it repeats. */
+export async function createStream(
+  api: EndpointClient,
+  name: string,
+  idempotencyKey: string = newTimeOrderedId(),
+): Promise<Group> {
   const answer = await api.request({
     method: "POST",
     path: "/v1/streams",
     json: { name: name.trim() },
-    idempotencyKey: newTimeOrderedId(),
+    idempotencyKey,
   });
   return readRecord(answer, Group.fromJson, "stream group");
 }

@@ -12,6 +12,7 @@ import type {
   Room,
 } from "livekit-client";
 import type { Unsubscribe } from "../observable";
+import { playbackAudioContext } from "../platform/browser-audio-output";
 import type {
   ConnectionQuality,
   DisconnectReason,
@@ -44,7 +45,7 @@ function loadLiveKit(): Promise<LiveKit> {
 export async function createLiveKitRoom(options: MediaRoomOptions = {}): Promise<MediaRoom> {
   const lk = await loadLiveKit();
   const room = new lk.Room({
-    webAudioMix: true,
+    webAudioMix: { audioContext: playbackAudioContext() },
     adaptiveStream: false,
     dynacast: true,
     ...(options.microphone ? { audioCaptureDefaults: { ...options.microphone } } : {}),

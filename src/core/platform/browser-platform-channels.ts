@@ -4,6 +4,8 @@
 // a download; where the browser has a save picker, the files channel's "saveAsStream" asks where to
 // save (within the user's tap, the only time a browser opens it) and writes the stream there.
 // Where the browser has WebCodecs, "ir.kelvoro/video-transform" makes the video send screen's MP4.
+// The media-server client's channel lists the browser's audio outputs and plays remote audio to the
+// chosen one; there is no Bluetooth permission to ask on the web.
 // Every other method answers NotImplementedError, which callers ignore as they would on a phone
 // whose native side lacks the method.
 
@@ -14,6 +16,7 @@ import {
   type VideoTransformer,
   webVideoTransformMethods,
 } from "./browser-video-transform";
+import { AUDIO_ROUTE_CHANNEL, MEDIA_SERVER_CLIENT_CHANNEL } from "./native-channel-names";
 import {
   type IncomingCallHandler,
   NotImplementedError,
@@ -192,6 +195,17 @@ export class BrowserPlatformChannels implements PlatformChannels {
         ]),
       );
     if (name === VIDEO_TRANSFORM_CHANNEL) return webVideoTransformMethods(this.deps.videoTransform);
+    if (name === AUDIO_ROUTE_CHANNEL) return { requestBluetoothPermission: async () => false };
+    // The output list and choice arrive with the first room or picker that asks for them.
+    if (name === MEDIA_SERVER_CLIENT_CHANNEL)
+      return {
+        kelvoroRefreshAudioOutputs: async () => null,
+        kelvoroAudioOutputs: async () => (await import("./browser-audio-output")).webAudioOutputs(),
+        kelvoroSelectAudioOutput: async (args) => {
+          await (await import("./browser-audio-output")).selectWebAudioOutput(textArg(args, "id"));
+          return null;
+        },
+      };
     const download = this.deps.download;
     const saveAsDownload = async (args: unknown) => {
       const bytes =

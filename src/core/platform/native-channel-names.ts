@@ -2,3 +2,7 @@
 // apart from their state so that a caller of one method needs nothing else.
 export const KEEPALIVE_CHANNEL = "ir.kelvoro/keepalive";
 export const SESSION_NOTIFICATION_CHANNEL = "ir.kelvoro/session-notification";
+/** Audio routing on the phone (the Bluetooth permission). */
+export const AUDIO_ROUTE_CHANNEL = "ir.kelvoro/audio-route";
+/** The platform channel of the media-server client plug-in. */
+export const MEDIA_SERVER_CLIENT_CHANNEL = "livekit_client";

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { redactSecrets } from "./redact-secrets";
+import { redactSecrets, rememberSecret } from "./redact-secrets";
 
 const JWT = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl";
 
@@ -27,9 +27,34 @@ test.each([
   ],
   ["a password in a query", "/login?user=a&password=hunter2", "/login?user=a&password=[redacted]"],
   [
-    "a Google link ticket and code verifier",
+    "a Google link ticket, the exchange's code and its verifier",
     '/start?intent=link&link_ticket=lt1 {"code":"c1","codeVerifier":"v1"}',
-    '/start?intent=link&link_ticket=[redacted] {"code":"c1","codeVerifier":"[redacted]"}',
+    '/start?intent=link&link_ticket=[redacted] {"code":"[redacted]","codeVerifier":"[redacted]"}',
+  ],
+  [
+    "an OAuth callback's code and state",
+    "#/callback?code=4/0AbC-d&state=xyz123",
+    "#/callback?code=[redacted]&state=[redacted]",
+  ],
+  [
+    "an error code is kept",
+    '{"code":"NOT_FOUND","message":"پیدا نشد"}',
+    '{"code":"NOT_FOUND","message":"پیدا نشد"}',
+  ],
+  [
+    "signed addresses",
+    "https://b.s3/x.jpg?X-Amz-Credential=AK/1&X-Amz-Signature=ab12&sig=zz9",
+    "https://b.s3/x.jpg?X-Amz-Credential=[redacted]&X-Amz-Signature=[redacted]&sig=[redacted]",
+  ],
+  [
+    "basic credentials, as a header and as a JSON field",
+    'Authorization: Basic dXNlcjpwYXNz {"authorization": "Basic dXNlcjpwYXNz"}',
+    'Authorization: Basic [redacted] {"authorization": "[redacted]"}',
+  ],
+  [
+    "secret fields",
+    '{"secret":"s1","client_secret":"s2","clientSecret":"s3"}',
+    '{"secret":"[redacted]","client_secret":"[redacted]","clientSecret":"[redacted]"}',
   ],
   [
     "JSON fields",
@@ -51,5 +76,13 @@ test("all four secrets of one text are replaced and every other character is kep
   const input = `jwt ${JWT} | auth Bearer tok_1 | url https://x/y?access_token=aa&token=bb`;
   expect(redactSecrets(input)).toBe(
     "jwt [redacted] | auth Bearer [redacted] | url https://x/y?access_token=[redacted]&token=[redacted]",
+  );
+});
+
+test("the tokens the app holds are replaced wherever they stand, whatever their form", () => {
+  rememberSecret("at_Zm9vYmFyYmF6cXV4MTIz");
+  rememberSecret("short");
+  expect(redactSecrets("sent at_Zm9vYmFyYmF6cXV4MTIz to the socket; short stays")).toBe(
+    "sent [redacted] to the socket; short stays",
   );
 });
