@@ -18,6 +18,7 @@ import { registerGroupRoomRoutes } from "./routes/group-room";
 import { registerGroupRoutes } from "./routes/groups";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
+import { registerLiveWatchRoutes } from "./routes/live-watch";
 import { platformModeHeaders, registerModerationRoutes } from "./routes/moderation";
 import { registerMyAvatarRoutes } from "./routes/my-avatar";
 import { registerMyGroupRoutes } from "./routes/my-groups";
@@ -75,6 +76,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerAttachmentUploadRoutes(app);
   registerModerationRoutes(app);
   registerVoiceRoutes(app);
+  registerLiveWatchRoutes(app);
   registerRemotePlayRoutes(app);
 }
 

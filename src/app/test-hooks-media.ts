@@ -27,6 +27,8 @@ export interface TestMediaHooks {
   playbackSinkId(): string;
   /** A participant joins the newest room publishing a moving picture (a canvas) as its screen. */
   addRemoteVideo(identity: string): void;
+  /** That participant of the newest room stops publishing its picture. */
+  unpublishRemoteVideo(identity: string): void;
   /** Every data packet the newest room sent, decoded as JSON (null when it is not). */
   sentData(): TestDataSeen[];
   /** A data packet from that identity arrives in the newest room, as JSON text or raw text. */
@@ -119,9 +121,9 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
   });
   factory.prepareRoom = (room) => {
     const connect = room.connect.bind(room);
-    room.connect = async (url, token) => {
+    room.connect = async (url, token, options) => {
       room.setLocalIdentity(identityOf(token));
-      await connect(url, token);
+      await connect(url, token, options);
     };
   };
   const rooms = factory.rooms;
@@ -202,6 +204,7 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
         },
       ]);
     },
+    unpublishRemoteVideo: (identity) => newest()?.unpublishRemote(identity, `TR_video_${identity}`),
     sentData: () =>
       (newest()?.sentData ?? []).map((sent) => {
         const text = new TextDecoder().decode(sent.payload);

@@ -7,11 +7,16 @@ import { useEffect } from "react";
 import { useParams } from "react-router";
 import { AppRouter, activeStreamRoute } from "../app/router/app-router";
 import { useProvider } from "../app/state/use-provider";
+import { useReadonlyValue } from "../app/state/use-readonly-value";
 import { AppButton, BackArrowIcon, CallIcon, IconButton } from "../app/ui";
 import { activeRoomAtom, Group, voicePresenceAtom } from "../core";
+import { serverCapabilitiesProvider } from "../core/capabilities/server-capabilities-provider";
 import { appKeepAlive } from "../core/platform/keep-alive";
+import { activeVoiceRooms } from "../core/rooms/active-voice-rooms";
 import { groupRecordProvider } from "../groups";
 import { AudioOutputPickerButton, GroupVoiceControl, VoiceStage } from "../voice";
+import { LiveViewerView } from "./live-viewer-view";
+import { StreamReceiveToggle } from "./stream-receive";
 import { registerStreamRoomCallback, useExitStreamRoom } from "./stream-room-actions";
 import styles from "./stream-room-page.module.css";
 import { streamRoutePath } from "./stream-route";
@@ -22,11 +27,15 @@ const BACK_TEXT = "بازگشت";
 export function StreamRoomPage() {
   const { groupId = "" } = useParams();
   const store = useStore();
-  const [record] = useProvider(groupRecordProvider(groupId));
+  const [record, refreshRecord] = useProvider(groupRecordProvider(groupId));
   const group = record.value;
   const activeRoom = useAtomValue(activeRoomAtom);
   const presence = useAtomValue(voicePresenceAtom);
   const exit = useExitStreamRoom();
+  const [capabilities] = useProvider(serverCapabilitiesProvider);
+  const webrtc = capabilities.value?.webrtc.available === true;
+  // The room's voice plays through the voice room when one holds this group here.
+  const playVoice = !useReadonlyValue(activeVoiceRooms).has(groupId);
 
   useEffect(() => {
     activeStreamRoute.set({ groupId, route: streamRoutePath(groupId) });
@@ -68,9 +77,22 @@ export function StreamRoomPage() {
         </span>
       </header>
       <div className={styles.stage}>
-        <VoiceStage presence={presence.groupId === groupId ? presence : { groupId, participants: [] }} />
+        {/* A live stream fills the stage; otherwise the stage shows who is in the voice room. */}
+        {group?.isLive ? (
+          <div className={styles.live}>
+            <LiveViewerView
+              group={group}
+              watchCameras={webrtc}
+              playVoice={playVoice}
+              onRoomDeleted={() => refreshRecord()}
+            />
+          </div>
+        ) : (
+          <VoiceStage presence={presence.groupId === groupId ? presence : { groupId, participants: [] }} />
+        )}
       </div>
       <div className={styles.dock} data-testid={`media-control-dock-${groupId}`}>
+        <StreamReceiveToggle groupId={groupId} />
         {group && (
           <GroupVoiceControl
             group={group}

@@ -29,6 +29,55 @@ interface HlsInstance {
   loadSource(url: string): void;
   attachMedia(element: HTMLMediaElement): void;
   destroy(): void;
+  on?(event: string, listener: (...args: unknown[]) => void): void;
+  levels?: ReadonlyArray<{ height: number }>;
+  autoLevelCapping?: number;
+}
+
+/** The part of hls.js the player uses; tests hand in a fake. */
+export interface HlsLibrary {
+  isSupported(): boolean;
+  new (config?: Record<string, unknown>): HlsInstance;
+  readonly Events?: { readonly MANIFEST_PARSED: string };
+}
+
+/** How a live playlist is played: low latency, a bearer token for its own origin, a height cap. */
+export interface HlsPlaybackOptions {
+  lowLatency?: boolean;
+  /** Sent as "Authorization: Bearer …" only to requests of the playlist's own origin. */
+  bearerToken?: string;
+  /** The tallest level to play, in pixels; none plays any. */
+  maxHeight?: number;
+  /** Loads hls.js; the library's own on-demand import when not given. */
+  loadHls?: () => Promise<HlsLibrary>;
+}
+
+const loadHlsLibrary = async (): Promise<HlsLibrary> =>
+  (await import("hls.js")).default as unknown as HlsLibrary;
+
+/** The highest level index not taller than the cap; -1 (no cap) without one or with no level under it. */
+export function levelCapFor(
+  levels: ReadonlyArray<{ height: number }>,
+  maxHeight: number | undefined,
+): number {
+  if (maxHeight === undefined) return -1;
+  let best = -1;
+  let bestHeight = -1;
+  levels.forEach((level, index) => {
+    if (level.height <= maxHeight && level.height >= bestHeight) {
+      best = index;
+      bestHeight = level.height;
+    }
+  });
+  return best;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Whether the address is an HLS playlist, by its path or its content type. */
@@ -49,12 +98,15 @@ export class BrowserVideoPlayer implements PlatformVideoPlayer {
   };
   private hls: HlsInstance | undefined;
   private disposed = false;
+  private maxHeight: number | undefined;
 
   constructor(
     private readonly element: HTMLVideoElement,
     private readonly url: string,
     private readonly contentType = "",
+    private readonly hlsOptions: HlsPlaybackOptions = {},
   ) {
+    this.maxHeight = hlsOptions.maxHeight;
     for (const name of ELEMENT_EVENTS) element.addEventListener(name, this.onEvent);
   }
 
@@ -105,11 +157,12 @@ export class BrowserVideoPlayer implements PlatformVideoPlayer {
       isHlsAddress(this.url, this.contentType) &&
       element.canPlayType("application/vnd.apple.mpegurl") === ""
     ) {
-      const { default: Hls } = await import("hls.js");
+      const Hls = await (this.hlsOptions.loadHls ?? loadHlsLibrary)();
       if (this.disposed) return;
       if (!Hls.isSupported()) throw new Error("HLS is not supported here");
-      const hls = new Hls() as unknown as HlsInstance;
+      const hls = new Hls(this.hlsConfig());
       this.hls = hls;
+      hls.on?.(Hls.Events?.MANIFEST_PARSED ?? "hlsManifestParsed", () => this.applyLevelCap());
       hls.loadSource(this.url);
       hls.attachMedia(element);
     } else {
@@ -117,6 +170,32 @@ export class BrowserVideoPlayer implements PlatformVideoPlayer {
       element.load();
     }
     await loaded;
+  }
+
+  private hlsConfig(): Record<string, unknown> {
+    const { lowLatency, bearerToken } = this.hlsOptions;
+    const config: Record<string, unknown> = {};
+    if (lowLatency) config.lowLatencyMode = true;
+    if (bearerToken) {
+      const origin = originOf(this.url);
+      config.xhrSetup = (xhr: XMLHttpRequest, url: string) => {
+        if (origin !== undefined && originOf(url) === origin) {
+          xhr.setRequestHeader("Authorization", `Bearer ${bearerToken}`);
+        }
+      };
+    }
+    return config;
+  }
+
+  /** Changes the tallest level hls.js may pick. */
+  setMaxHeight(maxHeight: number | undefined): void {
+    this.maxHeight = maxHeight;
+    this.applyLevelCap();
+  }
+
+  private applyLevelCap(): void {
+    const hls = this.hls;
+    if (hls?.levels) hls.autoLevelCapping = levelCapFor(hls.levels, this.maxHeight);
   }
 
   async play(): Promise<void> {

@@ -9,6 +9,7 @@ export * from "./attachment-picker-sheet";
 export * from "./attachment-picker-state";
 export * from "./attachment-sources";
 export * from "./avatar-crop-page";
+export * from "./browser-video-player";
 export * from "./download-progress-dialog";
 export * from "./drawing-strokes";
 export * from "./emoji-sticker";

@@ -7,6 +7,7 @@ import { showAppDialog } from "../app/ui/popups";
 import type { DesktopInputEvent } from "./remote-input";
 import { RemoteKeyboardDialog } from "./remote-keyboard-dialog";
 import styles from "./remote-mouse-controls.module.css";
+import { capturePointer } from "./touch-pad";
 
 /** A touchpad pointer that moved less than this, in CSS pixels, was a tap. */
 export const TAP_SLOP_PX = 8;
@@ -61,7 +62,7 @@ function Touchpad({ sendInput, queueMove }: RemoteMouseControlsProps) {
   const track = useRef<Track | undefined>(undefined);
   const down = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (track.current !== undefined) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    capturePointer(event);
     const { clientX: x, clientY: y } = event;
     track.current = { id: event.pointerId, startX: x, startY: y, lastX: x, lastY: y, moved: false };
   };

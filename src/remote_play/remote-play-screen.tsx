@@ -9,11 +9,13 @@ import { sessionProvider, showSignInDialog } from "../accounts";
 import { AppRouter } from "../app/router/app-router";
 import { AppButton, IconButton } from "../app/ui/button";
 import { BackArrowIcon, CopyIcon } from "../app/ui/icons";
+import { type ClosePopup, showAppPanel } from "../app/ui/popups";
 import { ProgressCircle } from "../app/ui/progress-circle";
 import { showToast } from "../app/ui/toast";
 import { runDetached } from "../core/async/detached";
 import { GUEST_USER_KIND } from "../core/models/user";
 import { browserClipboard, type Clipboard } from "../core/platform/clipboard";
+import { GamepadPlayScreen } from "./gamepad-play-screen";
 import { RemoteMouseControls } from "./remote-mouse-controls";
 import styles from "./remote-play-screen.module.css";
 import { formatDeviceCode } from "./remote-records";
@@ -71,6 +73,18 @@ export function RemotePlayScreen({ gamepadMode, clipboard = browserClipboard }: 
     [],
   );
 
+  const playingGamepad = controller?.playsGamepadSession === true;
+  const panelOpen = useRef(false);
+  useEffect(() => {
+    if (!playingGamepad || controller === undefined || panelOpen.current) return;
+    panelOpen.current = true;
+    void showAppPanel((close) => <GamepadPanel close={close} />, { label: GAMEPAD_TITLE }).then(() => {
+      panelOpen.current = false;
+      // The back gesture closed the play view: it ends the session, and the page shows its set-up.
+      if (controller.playsGamepadSession) runDetached("gamepad back", controller.end(true));
+    });
+  }, [playingGamepad, controller]);
+
   if (!registered || controller === undefined) {
     return (
       <Page title={title}>
@@ -82,7 +96,7 @@ export function RemotePlayScreen({ gamepadMode, clipboard = browserClipboard }: 
   }
 
   const active = controller.active;
-  if (active !== undefined && controller.controlsActiveSession) {
+  if (active !== undefined && controller.controlsActiveSession && active.mode !== "gamepad") {
     return (
       <Page title={title} action={<DisconnectButton controller={controller} />}>
         <SessionView controller={controller} />
@@ -100,6 +114,26 @@ export function RemotePlayScreen({ gamepadMode, clipboard = browserClipboard }: 
     >
       <SetUpView controller={controller} gamepadMode={gamepadMode} clipboard={clipboard} />
     </Page>
+  );
+}
+
+/** The play view over everything while this device plays a gamepad session; it closes itself when the session ends. */
+function GamepadPanel({ close }: { close: ClosePopup<unknown> }) {
+  const controller = useRemoteSession();
+  const playing = controller?.playsGamepadSession === true;
+  useEffect(() => {
+    if (!playing) close(undefined);
+  }, [playing, close]);
+  if (!playing || controller === undefined) return null;
+  const video = controller.remoteVideo?.videoTrack;
+  return (
+    <GamepadPlayScreen
+      video={video}
+      active={controller.connected && controller.padReady && video !== undefined}
+      statusText={controller.statusText}
+      sendState={(state, reliable) => controller.sendGamepadState(state, reliable)}
+      onDisconnect={() => runDetached("gamepad disconnect", controller.end(true))}
+    />
   );
 }
 
@@ -156,14 +190,12 @@ function SessionView({ controller }: { controller: RemoteSessionController }) {
         />
         {controller.remoteVideo !== undefined && <p className={styles.status}>{controller.statusText}</p>}
       </div>
-      {controller.active?.mode !== "gamepad" && (
-        <div className={wide ? styles.controlsBeside : styles.controlsBelow}>
-          <RemoteMouseControls
-            sendInput={(event) => controller.sendInput(event)}
-            queueMove={(dx, dy) => controller.queueMove(dx, dy)}
-          />
-        </div>
-      )}
+      <div className={wide ? styles.controlsBeside : styles.controlsBelow}>
+        <RemoteMouseControls
+          sendInput={(event) => controller.sendInput(event)}
+          queueMove={(dx, dy) => controller.queueMove(dx, dy)}
+        />
+      </div>
     </div>
   );
 }

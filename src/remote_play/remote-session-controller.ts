@@ -188,6 +188,11 @@ export class RemoteSessionController {
     return this.active !== undefined && !this.isHost;
   }
 
+  /** This device plays the active session's game as an extra pad. */
+  get playsGamepadSession(): boolean {
+    return this.controlsActiveSession && this.active?.mode === "gamepad";
+  }
+
   get peerIdentity(): string | undefined {
     return this.grant?.peerIdentity;
   }

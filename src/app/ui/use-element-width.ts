@@ -1,16 +1,22 @@
-// The laid-out width of one element, measured after each layout and followed through resizes.
+// The laid-out size of one element, measured after each layout and followed through resizes.
 import { type RefObject, useLayoutEffect, useState } from "react";
 
-/** The element's width in CSS pixels; `fallback` until it has been laid out. */
-export function useElementWidth(ref: RefObject<HTMLElement | null>, fallback: number): number {
-  const [width, setWidth] = useState<number | undefined>(undefined);
+export interface ElementSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The element's size in CSS pixels; `fallback` until it has been laid out. */
+export function useElementSize(ref: RefObject<HTMLElement | null>, fallback: ElementSize): ElementSize {
+  const [size, setSize] = useState<ElementSize | undefined>(undefined);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const measure = () => {
-      const measured = element.getBoundingClientRect().width;
+      const { width, height } = element.getBoundingClientRect();
       // An element not laid out yet (or a test document) keeps the fallback.
-      if (measured > 0) setWidth(measured);
+      if (width > 0)
+        setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
     };
     measure();
     if (typeof ResizeObserver === "undefined") return;
@@ -18,5 +24,10 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>, fallback: nu
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
-  return width ?? fallback;
+  return size ?? fallback;
+}
+
+/** The element's width in CSS pixels; `fallback` until it has been laid out. */
+export function useElementWidth(ref: RefObject<HTMLElement | null>, fallback: number): number {
+  return useElementSize(ref, { width: fallback, height: 0 }).width;
 }

@@ -4,6 +4,7 @@
 import type { Unsubscribe } from "../observable";
 import type {
   ConnectionQuality,
+  ConnectOptions,
   DisconnectReason,
   LocalAudioTrack,
   LocalTrackPublication,
@@ -18,11 +19,13 @@ import type {
   RoomConnectionState,
   SenderStats,
   TrackPublication,
+  VideoDimensions,
 } from "./media-room";
 
 interface FakeParticipant {
   identity: string;
   name: string;
+  joinedAt?: number;
   speaking: boolean;
   connectionQuality: ConnectionQuality;
   publications: TrackPublication[];
@@ -111,6 +114,13 @@ export class FakeMediaRoom implements MediaRoom {
   failSends = false;
   readonly published: FakeTrackPublication[] = [];
   readonly subscriptionRequests: Array<{ identity: string; trackSid: string; subscribed: boolean }> = [];
+  readonly videoSizeRequests: Array<{
+    identity: string;
+    trackSid: string;
+    size: VideoDimensions | undefined;
+  }> = [];
+  /** The options of the last connect. */
+  connectOptions: ConnectOptions = {};
   readonly receiver = new Map<string, ReceiverStats>();
   private local: FakeParticipant;
   private readonly remotes: FakeParticipant[] = [];
@@ -143,7 +153,8 @@ export class FakeMediaRoom implements MediaRoom {
     return this.remotes.map((p) => this.snapshot(p));
   }
 
-  async connect(url: string, token: string): Promise<void> {
+  async connect(url: string, token: string, options: ConnectOptions = {}): Promise<void> {
+    this.connectOptions = options;
     this.connectionState = "connecting";
     if (this.holdConnect) await new Promise<void>((resolve) => this.connectGates.push(resolve));
     const failure = this.connectError;
@@ -199,9 +210,28 @@ export class FakeMediaRoom implements MediaRoom {
     return publication;
   }
 
+  /** Without automatic subscription a change of subscription is announced, as the server does. */
   setSubscribed(identity: string, trackSid: string, subscribed: boolean): void {
     this.subscriptionRequests.push({ identity, trackSid, subscribed });
-    this.updatePublication(identity, trackSid, { subscribed });
+    const before = this.remotes
+      .find((p) => p.identity === identity)
+      ?.publications.find((p) => p.trackSid === trackSid);
+    const publication = this.updatePublication(identity, trackSid, { subscribed });
+    const participant = this.remotes.find((p) => p.identity === identity);
+    if (!publication || !participant || this.autoSubscribes || before?.subscribed === subscribed) return;
+    this.emit({
+      type: subscribed ? "trackSubscribed" : "trackUnsubscribed",
+      participant: this.snapshot(participant),
+      publication,
+    });
+  }
+
+  setPreferredVideoSize(identity: string, trackSid: string, size: VideoDimensions | undefined): void {
+    this.videoSizeRequests.push({ identity, trackSid, size });
+  }
+
+  private get autoSubscribes(): boolean {
+    return this.connectOptions.autoSubscribe !== false;
   }
 
   setTrackEnabled(identity: string, trackSid: string, enabled: boolean): void {
@@ -233,21 +263,39 @@ export class FakeMediaRoom implements MediaRoom {
     return this.listeners.size;
   }
 
-  /** A remote participant joins, with the tracks it publishes already subscribed. */
+  /**
+   * A remote participant joins. With automatic subscription its tracks arrive subscribed; without
+   * it they are only published, and arrive once the app subscribes to them.
+   */
   addRemote(identity: string, publications: TrackPublication[] = [], name = ""): MediaParticipant {
+    const auto = this.autoSubscribes;
     const participant: FakeParticipant = {
       identity,
       name,
       speaking: false,
       connectionQuality: "excellent",
-      publications: [...publications],
+      joinedAt: Date.now(),
+      publications: publications.map((p) => (auto ? p : { ...p, subscribed: false })),
     };
     this.remotes.push(participant);
     const snapshot = this.snapshot(participant);
     this.emit({ type: "participantConnected", participant: snapshot });
     for (const publication of snapshot.publications)
-      this.emit({ type: "trackSubscribed", participant: snapshot, publication });
+      this.emit({ type: auto ? "trackSubscribed" : "trackPublished", participant: snapshot, publication });
     return snapshot;
+  }
+
+  /** A remote participant stops publishing a track. */
+  unpublishRemote(identity: string, trackSid: string): void {
+    const participant = this.remotes.find((p) => p.identity === identity);
+    const publication = participant?.publications.find((p) => p.trackSid === trackSid);
+    if (!participant || !publication) return;
+    participant.publications = participant.publications.filter((p) => p.trackSid !== trackSid);
+    const snapshot = this.snapshot(participant);
+    if (publication.subscribed !== false) {
+      this.emit({ type: "trackUnsubscribed", participant: snapshot, publication });
+    }
+    this.emit({ type: "trackUnpublished", participant: snapshot, publication });
   }
 
   removeRemote(identity: string): void {
@@ -323,6 +371,7 @@ export class FakeMediaRoom implements MediaRoom {
       name: p.name,
       speaking: p.speaking,
       connectionQuality: p.connectionQuality,
+      ...(p.joinedAt !== undefined ? { joinedAt: p.joinedAt } : {}),
       publications: [...p.publications],
     };
   }

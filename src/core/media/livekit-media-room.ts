@@ -15,6 +15,7 @@ import type { Unsubscribe } from "../observable";
 import { playbackAudioContext } from "../platform/browser-audio-output";
 import type {
   ConnectionQuality,
+  ConnectOptions,
   DisconnectReason,
   LocalAudioTrack,
   LocalTrackPublication,
@@ -31,6 +32,7 @@ import type {
   SenderStats,
   TrackPublication,
   TrackSource,
+  VideoDimensions,
 } from "./media-room";
 
 type LiveKit = typeof import("livekit-client");
@@ -215,7 +217,7 @@ class LiveKitMediaRoom implements MediaRoom {
   ) {
     const { RoomEvent } = lk;
     const track =
-      (event: "trackMuted" | "trackUnmuted" | "trackPublished") =>
+      (event: "trackMuted" | "trackUnmuted" | "trackPublished" | "trackUnpublished") =>
       (publication: LkTrackPublication, p: Participant) =>
         this.emit({
           type: event,
@@ -225,6 +227,7 @@ class LiveKitMediaRoom implements MediaRoom {
     room.on(RoomEvent.TrackMuted, track("trackMuted"));
     room.on(RoomEvent.TrackUnmuted, track("trackUnmuted"));
     room.on(RoomEvent.TrackPublished, track("trackPublished"));
+    room.on(RoomEvent.TrackUnpublished, track("trackUnpublished"));
     room.on(RoomEvent.ActiveSpeakersChanged, () => this.emit({ type: "activeSpeakersChanged" }));
     room.on(RoomEvent.Reconnecting, () => this.emit({ type: "reconnecting" }));
     room.on(RoomEvent.Reconnected, () => this.emit({ type: "reconnected" }));
@@ -301,6 +304,13 @@ class LiveKitMediaRoom implements MediaRoom {
     publication?.setSubscribed(subscribed);
   }
 
+  setPreferredVideoSize(identity: string, trackSid: string, size: VideoDimensions | undefined): void {
+    const publication = this.remotePublication(identity, trackSid);
+    if (!publication) return;
+    if (size) publication.setVideoDimensions({ width: size.width, height: size.height });
+    else publication.setVideoQuality(this.lk.VideoQuality.HIGH);
+  }
+
   setTrackEnabled(identity: string, trackSid: string, enabled: boolean): void {
     const publication = this.remotePublication(identity, trackSid);
     publication?.setEnabled(enabled);
@@ -325,8 +335,8 @@ class LiveKitMediaRoom implements MediaRoom {
     return [...this.room.remoteParticipants.values()].map((p) => this.participant(p));
   }
 
-  async connect(url: string, token: string): Promise<void> {
-    await this.room.connect(url, token, { autoSubscribe: true });
+  async connect(url: string, token: string, options: ConnectOptions = {}): Promise<void> {
+    await this.room.connect(url, token, { autoSubscribe: options.autoSubscribe ?? true });
   }
 
   async disconnect(): Promise<void> {
@@ -366,6 +376,7 @@ class LiveKitMediaRoom implements MediaRoom {
       name: p.name ?? "",
       speaking: p.isSpeaking,
       connectionQuality: quality(p.connectionQuality),
+      ...(p.joinedAt ? { joinedAt: p.joinedAt.getTime() } : {}),
       publications: [...p.trackPublications.values()].map((publication) => this.publication(publication)),
     };
   }
@@ -399,6 +410,10 @@ class LiveKitMediaRoom implements MediaRoom {
       enabled: publication.isEnabled,
       ...(audioTrack ? { audioTrack } : {}),
       ...(videoTrack ? { videoTrack } : {}),
+      ...(publication.dimensions
+        ? { dimensions: { width: publication.dimensions.width, height: publication.dimensions.height } }
+        : {}),
+      layered: publication.simulcasted === true,
     };
   }
 }

@@ -36,12 +36,22 @@ export interface RemoteVideoTrack {
   detach(element: HTMLVideoElement): void;
 }
 
+/** A video's size in pixels. */
+export interface VideoDimensions {
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface TrackPublication {
   readonly trackSid: string;
   readonly kind: TrackKind;
   readonly source: TrackSource;
   readonly audioTrack?: RemoteAudioTrack;
   readonly videoTrack?: RemoteVideoTrack;
+  /** The sender's own video size, when known. */
+  readonly dimensions?: VideoDimensions;
+  /** The sender offers several layers (sizes) of this video. */
+  readonly layered?: boolean;
   /** The sender muted it; false when unknown. */
   readonly muted?: boolean;
   /** This side receives it; when not given, whether a track is attached. */
@@ -54,6 +64,8 @@ export interface MediaParticipant {
   readonly identity: string;
   readonly publications: readonly TrackPublication[];
   readonly name?: string;
+  /** When the participant joined, in ms since the epoch; absent when unknown. */
+  readonly joinedAt?: number;
   readonly speaking?: boolean;
   readonly connectionQuality?: ConnectionQuality;
 }
@@ -105,6 +117,7 @@ export type MediaRoomEvent =
   | { type: "participantConnected"; participant: MediaParticipant }
   | { type: "participantDisconnected"; participant: MediaParticipant }
   | { type: "trackPublished"; participant: MediaParticipant; publication: TrackPublication }
+  | { type: "trackUnpublished"; participant: MediaParticipant; publication: TrackPublication }
   | { type: "trackSubscribed"; participant: MediaParticipant; publication: TrackPublication }
   | { type: "trackUnsubscribed"; participant: MediaParticipant; publication: TrackPublication }
   | { type: "trackMuted"; participant: MediaParticipant; publication: TrackPublication }
@@ -136,7 +149,8 @@ export interface MediaRoom {
   readonly connectionState: RoomConnectionState;
   /** False while the browser blocks audio playback until a user gesture. */
   readonly canPlaybackAudio: boolean;
-  connect(url: string, token: string): Promise<void>;
+  /** Connects; with `autoSubscribe` false nothing is received until asked per publication. */
+  connect(url: string, token: string, options?: ConnectOptions): Promise<void>;
   disconnect(): Promise<void>;
   /** Starts remote audio playback (call it from a user gesture when it was blocked). */
   startAudio(): Promise<void>;
@@ -147,9 +161,16 @@ export interface MediaRoom {
   setSubscribed(identity: string, trackSid: string, subscribed: boolean): void;
   /** Lets a subscribed remote publication's media flow, or pauses it. */
   setTrackEnabled(identity: string, trackSid: string, enabled: boolean): void;
+  /** Asks for a layered video near this size; without a size, its largest layer. */
+  setPreferredVideoSize(identity: string, trackSid: string, size: VideoDimensions | undefined): void;
   receiverStats(identity: string, trackSid: string): Promise<ReceiverStats | undefined>;
   publishData(payload: Uint8Array, options: PublishDataOptions): Promise<void>;
   on(listener: (event: MediaRoomEvent) => void): Unsubscribe;
+}
+
+export interface ConnectOptions {
+  /** Receive every publication at once; true when not given. */
+  readonly autoSubscribe?: boolean;
 }
 
 export interface MediaRoomOptions {

@@ -30,11 +30,23 @@ export function isNotImplemented(error: unknown): error is NotImplementedError {
 
 export type IncomingCallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
 
+/** The listener of a channel's event stream: each event, and the stream's errors. */
+export interface ChannelEventListener {
+  onEvent(event: unknown): void;
+  onError?(error: unknown): void;
+}
+
 export interface PlatformChannel {
   readonly name: string;
   invoke<T = unknown>(method: string, args?: unknown): Promise<T>;
   /** Calls that the native side makes into the app; one handler per channel, undefined removes it. */
   setIncomingHandler(handler: IncomingCallHandler | undefined): void;
+  /**
+   * Listens to the channel's event stream with an argument ("kelvoro/gamepad/events" with the
+   * capture id); the returned function stops listening. A channel without events reports one
+   * NotImplementedError to `onError`.
+   */
+  listen(args: unknown, listener: ChannelEventListener): () => void;
 }
 
 export interface PlatformChannels {
@@ -68,6 +80,22 @@ export class TableChannel implements PlatformChannel {
 
   setIncomingHandler(handler: IncomingCallHandler | undefined): void {
     this.incoming = handler;
+  }
+
+  /** Everyone listening to the event stream, with the argument each listened with. */
+  readonly listeners = new Set<{ args: unknown; listener: ChannelEventListener }>();
+
+  listen(args: unknown, listener: ChannelEventListener): () => void {
+    const entry = { args, listener };
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  /** An event of the native side's stream reaches every listener. */
+  emitEvent(event: unknown): void {
+    for (const { listener } of [...this.listeners]) listener.onEvent(event);
   }
 
   /** Delivers a call from the native side (tests, or a browser facility that pushes events). */
