@@ -17,23 +17,9 @@ describe("chat drafts", () => {
       store.ensureLoaded("u1", CHAT),
     ]);
     expect([first, second, store.draftOf("u1", CHAT)]).toEqual(["سلام", "سلام", "سلام"]);
-    expect(read.mock.calls.filter(([key]) => key === "chat.draft.u1.direct:c1")).toHaveLength(1);
+    expect(read).toHaveBeenCalledTimes(1);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(await store.ensureLoaded("u2", CHAT)).toBe("");
-  });
-
-  test("a failed try is written beside the draft, read back by the next run and forgotten; a damaged one is none", async () => {
-    const preferences = new MemoryPreferences({ "chat.draftSend.u2.direct:c1": "{not json" });
-    const store = new ChatDraftStore(preferences);
-    const send = { text: "سلام", idempotencyKey: "k1", replyToMessageId: "m1", mentionUserIds: [] };
-    store.keepDraftSend("u1", CHAT, send);
-    await vi.waitFor(() => expect(preferences.values.has("chat.draftSend.u1.direct:c1")).toBe(true));
-    const next = new ChatDraftStore(preferences);
-    await Promise.all([next.ensureLoaded("u1", CHAT), next.ensureLoaded("u2", CHAT)]);
-    expect(next.draftSendOf("u1", CHAT)).toEqual(send);
-    expect(next.draftSendOf("u2", CHAT)).toBeUndefined();
-    next.keepDraftSend("u1", CHAT, undefined);
-    await vi.waitFor(() => expect(preferences.values.has("chat.draftSend.u1.direct:c1")).toBe(false));
   });
 
   test("a text typed while the stored one is read wins", async () => {
@@ -71,6 +57,6 @@ describe("chat drafts", () => {
     const store = new ChatDraftStore(preferences);
     expect(await store.ensureLoaded("u1", CHAT)).toBe("");
     expect(await store.ensureLoaded("u1", CHAT)).toBe("x");
-    expect(read.mock.calls.filter(([key]) => key === "chat.draft.u1.direct:c1")).toHaveLength(2);
+    expect(read).toHaveBeenCalledTimes(2);
   });
 });

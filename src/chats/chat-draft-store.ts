@@ -2,21 +2,8 @@
 // "chat.draft.<user id>.<draft chat key>" to the text, read from the preferences on first use and
 // written back by the composer. The draft key is also the preference key. Listeners hear of every
 // change so that chat rows and open composers follow each other.
-// Beside a draft lies the failed try of it, when a send of that text failed without an answer
-// ("chat.draftSend.<user id>.<draft chat key>"): sending the same text again reuses its
-// idempotency key, so a message the server stored before its answer was lost is not stored twice,
-// even after the chat was left or the app reloaded.
 import { atom } from "jotai";
-import {
-  asJsonObject,
-  jsonArray,
-  jsonOptionalString,
-  KeyedSerialQueue,
-  type Preferences,
-  platformProvider,
-  runDetached,
-  type Unsubscribe,
-} from "../core";
+import { KeyedSerialQueue, type Preferences, platformProvider, runDetached, type Unsubscribe } from "../core";
 
 /** The draft chat key of a private conversation (not the "dm:" key of the chat list). */
 export function directDraftChatKey(conversationId: string): string {
@@ -32,50 +19,16 @@ export function chatDraftKey(userId: string, draftChatKey: string): string {
   return `chat.draft.${userId}.${draftChatKey}`;
 }
 
-export function draftSendKey(userId: string, draftChatKey: string): string {
-  return `chat.draftSend.${userId}.${draftChatKey}`;
-}
-
-/** A text whose send failed: the request to repeat, with the key the failed try had. */
-export interface DraftSend {
-  readonly text: string;
-  readonly idempotencyKey: string;
-  readonly replyToMessageId: string | undefined;
-  readonly mentionUserIds: readonly string[];
-}
-
-/** The stored failed try, or undefined for anything else. */
-function readDraftSend(stored: string | undefined): DraftSend | undefined {
-  if (stored === undefined) return undefined;
-  let object: ReturnType<typeof asJsonObject>;
-  try {
-    object = asJsonObject(JSON.parse(stored));
-  } catch {
-    return undefined;
-  }
-  if (object === undefined) return undefined;
-  const text = jsonOptionalString(object, "text");
-  const idempotencyKey = jsonOptionalString(object, "idempotencyKey");
-  if (text === undefined || text === "" || idempotencyKey === undefined || idempotencyKey === "")
-    return undefined;
-  return {
-    text,
-    idempotencyKey,
-    replyToMessageId: jsonOptionalString(object, "replyToMessageId"),
-    mentionUserIds: jsonArray(object, "mentionUserIds").filter((id): id is string => typeof id === "string"),
-  };
-}
-
 export class ChatDraftStore {
   private readonly drafts = new Map<string, string>();
-  private readonly sends = new Map<string, DraftSend | undefined>();
   private readonly loads = new Map<string, Promise<string>>();
   private readonly listeners = new Set<() => void>();
   // Writes of one key stay in call order, so an older text never lands after a newer one.
   private readonly writes = new KeyedSerialQueue<string>();
   private changes = 0;
 
-  constructor(private readonly preferences: Preferences) {}
+  /** Where the drafts are kept; what lies beside a draft is kept there too. */
+  constructor(readonly preferences: Preferences) {}
 
   /** Counts changes; lets views tell that something changed without comparing texts. */
   get version(): number {
@@ -92,37 +45,16 @@ export class ChatDraftStore {
     return this.drafts.get(chatDraftKey(userId, draftChatKey));
   }
 
-  /** The failed try of the chat's draft, once loaded or kept. */
-  draftSendOf(userId: string, draftChatKey: string): DraftSend | undefined {
-    return this.sends.get(draftSendKey(userId, draftChatKey));
-  }
-
-  /** Keeps (or with undefined forgets) the failed try of the chat's draft, and writes it at once. */
-  keepDraftSend(userId: string, draftChatKey: string, send: DraftSend | undefined): void {
-    const key = draftSendKey(userId, draftChatKey);
-    if (send === undefined && this.sends.has(key) && this.sends.get(key) === undefined) return;
-    this.sends.set(key, send);
-    runDetached(
-      "chat draft send save",
-      this.writes.run(key, () =>
-        send === undefined
-          ? this.preferences.remove(key)
-          : this.preferences.setString(key, JSON.stringify(send)),
-      ),
-    );
-  }
-
-  /** The draft (and its failed try), read from the preferences the first time. A failed read
-   * gives "" and is tried again on the next call. */
+  /** The draft, read from the preferences the first time. A failed read gives "" and is tried
+   * again on the next call. */
   ensureLoaded(userId: string, draftChatKey: string): Promise<string> {
     const key = chatDraftKey(userId, draftChatKey);
     const held = this.drafts.get(key);
     if (held !== undefined) return Promise.resolve(held);
     const running = this.loads.get(key);
     if (running !== undefined) return running;
-    const sendKey = draftSendKey(userId, draftChatKey);
-    const load = Promise.all([this.preferences.getString(key), this.loadDraftSend(sendKey)]).then(
-      ([stored]) => {
+    const load = this.preferences.getString(key).then(
+      (stored) => {
         this.loads.delete(key);
         // A text set while the read ran is newer than the stored one.
         if (!this.drafts.has(key)) {
@@ -138,14 +70,6 @@ export class ChatDraftStore {
     );
     this.loads.set(key, load);
     return load;
-  }
-
-  /** Reads the failed try unless one is held; never fails (an unreadable one is none). */
-  private async loadDraftSend(sendKey: string): Promise<void> {
-    if (this.sends.has(sendKey)) return;
-    const stored = await this.preferences.getString(sendKey).catch(() => undefined);
-    // One kept while the read ran is newer than the stored one.
-    if (!this.sends.has(sendKey)) this.sends.set(sendKey, readDraftSend(stored));
   }
 
   /** Puts the text into the map; listeners hear of it only when it changed. */

@@ -8,9 +8,10 @@
 // copy marked `sendFailed`, kept with the failed media sends so that the chat shows it again when
 // it reopens, which can be sent again (the same request, so the server's key check keeps it
 // single) or removed.
-import { copyMessageText, type DraftSend, forwardableMessages, MESSAGE_TEXT_COPIED } from "../chats";
+import { copyMessageText, forwardableMessages, MESSAGE_TEXT_COPIED } from "../chats";
 import { type ChatMessage, newTimeOrderedId, User } from "../core";
 import { type ChatConversationBase, type ChatSnapshot, errorText } from "./chat-conversation-base";
+import { type DraftSend, draftSendsOf } from "./draft-sends";
 import { failedMediaSends, failedSendChatKey } from "./failed-sends";
 import { forwardPendingItems } from "./forward-pending-items";
 import { buildLocalMessage, isLocalCopy } from "./local-message";
@@ -38,11 +39,11 @@ function failedSendsOf(chat: AnyChat) {
 
 /** The failed try of the text in the composer, kept with the chat's draft. */
 function draftSendOf(chat: AnyChat): SendRepeat | undefined {
-  return chat.deps.drafts.draftSendOf(chat.snapshot.myId, chat.draftChatKey);
+  return draftSendsOf(chat.deps.drafts).of(chat.snapshot.myId, chat.draftChatKey);
 }
 
 function keepDraftSend(chat: AnyChat, send: SendRepeat | undefined): void {
-  chat.deps.drafts.keepDraftSend(chat.snapshot.myId, chat.draftChatKey, send);
+  draftSendsOf(chat.deps.drafts).keep(chat.snapshot.myId, chat.draftChatKey, send);
 }
 
 function pendingForwardOf(chat: AnyChat) {

@@ -11,12 +11,6 @@ interface ScreenErrorBoundaryState {
   mount: number;
 }
 
-/** Writes a caught render error to the console once, without secrets. */
-export function logScreenError(error: unknown, info?: ErrorInfo): void {
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  console.error(redactSecrets(`screen failed: ${text}${info?.componentStack ?? ""}`));
-}
-
 export class ScreenErrorBoundary extends Component<{ children: ReactNode }, ScreenErrorBoundaryState> {
   override state: ScreenErrorBoundaryState = { failed: false, mount: 0 };
 
@@ -25,7 +19,8 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Scre
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    logScreenError(error, info);
+    // Logged here once, without secrets; the root's own report of caught errors is off.
+    console.error(redactSecrets(`screen failed: ${String(error)}${info.componentStack ?? ""}`));
   }
 
   private readonly retry = () => {
