@@ -5,17 +5,19 @@
 import { useAtomValue, useStore } from "jotai";
 import { useEffect } from "react";
 import { useParams } from "react-router";
+import { sessionProvider } from "../accounts";
 import { AppRouter, activeStreamRoute } from "../app/router/app-router";
 import { useProvider } from "../app/state/use-provider";
 import { useReadonlyValue } from "../app/state/use-readonly-value";
 import { AppButton, BackArrowIcon, CallIcon, IconButton } from "../app/ui";
-import { activeRoomAtom, Group, voicePresenceAtom } from "../core";
+import { activeRoomAtom, Group, User, voicePresenceAtom } from "../core";
 import { serverCapabilitiesProvider } from "../core/capabilities/server-capabilities-provider";
 import { appKeepAlive } from "../core/platform/keep-alive";
 import { activeVoiceRooms } from "../core/rooms/active-voice-rooms";
 import { groupRecordProvider } from "../groups";
 import { AudioOutputPickerButton, GroupVoiceControl, VoiceStage } from "../voice";
 import { LiveViewerView } from "./live-viewer-view";
+import { StreamLikeButton } from "./stream-like-button";
 import { StreamReceiveToggle } from "./stream-receive";
 import { registerStreamRoomCallback, useExitStreamRoom } from "./stream-room-actions";
 import styles from "./stream-room-page.module.css";
@@ -32,6 +34,8 @@ export function StreamRoomPage() {
   const activeRoom = useAtomValue(activeRoomAtom);
   const presence = useAtomValue(voicePresenceAtom);
   const exit = useExitStreamRoom();
+  const user = useAtomValue(sessionProvider).value?.user;
+  const isGuest = user === undefined || User.isGuest(user);
   const [capabilities] = useProvider(serverCapabilitiesProvider);
   const webrtc = capabilities.value?.webrtc.available === true;
   // The room's voice plays through the voice room when one holds this group here.
@@ -93,6 +97,9 @@ export function StreamRoomPage() {
       </div>
       <div className={styles.dock} data-testid={`media-control-dock-${groupId}`}>
         <StreamReceiveToggle groupId={groupId} />
+        {group?.isLive && group.liveSession && !isGuest && (
+          <StreamLikeButton liveSessionId={group.liveSession.id} />
+        )}
         {group && (
           <GroupVoiceControl
             group={group}
