@@ -16,6 +16,7 @@ import { appKeepAlive } from "../core/platform/keep-alive";
 import { activeVoiceRooms } from "../core/rooms/active-voice-rooms";
 import { groupRecordProvider } from "../groups";
 import { AudioOutputPickerButton, GroupVoiceControl, VoiceStage } from "../voice";
+import { GroupPublisherControl } from "./group-publisher-control";
 import { LiveViewerView } from "./live-viewer-view";
 import { StreamLikeButton } from "./stream-like-button";
 import { StreamReceiveToggle } from "./stream-receive";
@@ -30,6 +31,7 @@ export function StreamRoomPage() {
   const { groupId = "" } = useParams();
   const store = useStore();
   const [record, refreshRecord] = useProvider(groupRecordProvider(groupId));
+  const user = useAtomValue(sessionProvider).value?.user;
   const group = record.value;
   const activeRoom = useAtomValue(activeRoomAtom);
   const presence = useAtomValue(voicePresenceAtom);
@@ -106,6 +108,9 @@ export function StreamRoomPage() {
             onRoomDeleted={() => AppRouter.instance.go("/")}
             onHangUp={() => exit(groupId)}
           />
+        )}
+        {group && webrtc && user && !User.isGuest(user) && (
+          <GroupPublisherControl group={group} refreshGroup={refreshRecord} />
         )}
         <AppButton className={styles.hangUp} icon={<CallIcon size={20} />} onClick={() => void exit(groupId)}>
           {HANG_UP_TEXT}

@@ -5,8 +5,7 @@
 // Back and the guide button are never sent). Every answer carries a new, larger sequence.
 import type { ChannelEventListener } from "./platform-channel";
 
-export const REMOTE_INPUT_CHANNEL = "kelvoro/remote_input";
-export const GAMEPAD_EVENTS_CHANNEL = "kelvoro/gamepad/events";
+export { GAMEPAD_EVENTS_CHANNEL, REMOTE_INPUT_CHANNEL } from "./native-channel-names";
 
 const AXIS_MAX = 32767;
 
@@ -101,18 +100,14 @@ export class WebGamepads {
     };
   }
 
-  methods(): Record<string, (args: unknown) => Promise<unknown>> {
-    return {
-      setGamepadCapture: async (args) => {
-        const id = captureIdOf(args);
-        const enabled =
-          typeof args === "object" && args !== null && (args as { enabled?: unknown }).enabled === true;
-        if (enabled) this.captureId = id;
-        else if (this.captureId === id) this.captureId = undefined;
-        return null;
-      },
-      readGamepads: async () => this.snapshot(),
-    };
+  /** "setGamepadCapture": pads are reported to that capture id while it is enabled. */
+  setCapture(args: unknown): null {
+    const id = captureIdOf(args);
+    const enabled =
+      typeof args === "object" && args !== null && (args as { enabled?: unknown }).enabled === true;
+    if (enabled) this.captureId = id;
+    else if (this.captureId === id) this.captureId = undefined;
+    return null;
   }
 
   /** Sends a snapshot for every pad that comes or goes, while capture is on for that id. */

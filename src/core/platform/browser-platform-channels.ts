@@ -10,14 +10,19 @@
 // whose native side lacks the method.
 
 import { browserWebAddress, LINKS_CHANNEL, type WebAddress, webLinksMethods } from "./browser-app-links";
-import { GAMEPAD_EVENTS_CHANNEL, REMOTE_INPUT_CHANNEL, WebGamepads } from "./browser-gamepads";
+import type { WebGamepads } from "./browser-gamepads";
 import {
   browserVideoTransformer,
   VIDEO_TRANSFORM_CHANNEL,
   type VideoTransformer,
   webVideoTransformMethods,
 } from "./browser-video-transform";
-import { AUDIO_ROUTE_CHANNEL, MEDIA_SERVER_CLIENT_CHANNEL } from "./native-channel-names";
+import {
+  AUDIO_ROUTE_CHANNEL,
+  GAMEPAD_EVENTS_CHANNEL,
+  MEDIA_SERVER_CLIENT_CHANNEL,
+  REMOTE_INPUT_CHANNEL,
+} from "./native-channel-names";
 import {
   type ChannelEventListener,
   type IncomingCallHandler,
@@ -155,23 +160,48 @@ export class BrowserPlatformChannels implements PlatformChannels {
     this.initialHref = deps.address?.href();
   }
 
-  private gamepads: WebGamepads | undefined;
+  private gamepads: Promise<WebGamepads> | undefined;
 
-  private webGamepads(): WebGamepads | undefined {
+  /** The pads of the Gamepad API, loaded with the first gamepad screen that asks. */
+  private webGamepads(): Promise<WebGamepads> | undefined {
     if (typeof window === "undefined" || typeof navigator === "undefined") return undefined;
-    this.gamepads ??= new WebGamepads();
+    this.gamepads ??= import("./browser-gamepads").then((module) => new module.WebGamepads());
     return this.gamepads;
+  }
+
+  private gamepadMethods(): Record<string, Method> {
+    const gamepads = this.webGamepads();
+    if (!gamepads) return {};
+    return {
+      setGamepadCapture: async (args) => (await gamepads).setCapture(args),
+      readGamepads: async () => (await gamepads).snapshot(),
+    };
+  }
+
+  private listenToGamepads(args: unknown, listener: ChannelEventListener): () => void {
+    const gamepads = this.webGamepads();
+    if (!gamepads) {
+      listener.onError?.(new NotImplementedError(GAMEPAD_EVENTS_CHANNEL, "listen"));
+      return () => undefined;
+    }
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    gamepads.then(
+      (loaded) => {
+        if (!stopped) stop = loaded.listen(args, listener);
+      },
+      (error: unknown) => listener.onError?.(error),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   channel(name: string): PlatformChannel {
     let existing = this.channels.get(name);
     if (!existing && name === GAMEPAD_EVENTS_CHANNEL) {
-      const gamepads = this.webGamepads();
-      existing = new WebChannel(
-        name,
-        {},
-        gamepads ? (args, listener) => gamepads.listen(args, listener) : undefined,
-      );
+      existing = new WebChannel(name, {}, (args, listener) => this.listenToGamepads(args, listener));
       this.channels.set(name, existing);
     }
     if (!existing) {
@@ -222,7 +252,7 @@ export class BrowserPlatformChannels implements PlatformChannels {
         ]),
       );
     if (name === VIDEO_TRANSFORM_CHANNEL) return webVideoTransformMethods(this.deps.videoTransform);
-    if (name === REMOTE_INPUT_CHANNEL) return this.webGamepads()?.methods() ?? {};
+    if (name === REMOTE_INPUT_CHANNEL) return this.gamepadMethods();
     if (name === AUDIO_ROUTE_CHANNEL) return { requestBluetoothPermission: async () => false };
     // The output list and choice arrive with the first room or picker that asks for them.
     if (name === MEDIA_SERVER_CLIENT_CHANNEL)
