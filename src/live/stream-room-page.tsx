@@ -36,7 +36,6 @@ export function StreamRoomPage() {
   const activeRoom = useAtomValue(activeRoomAtom);
   const presence = useAtomValue(voicePresenceAtom);
   const exit = useExitStreamRoom();
-  const user = useAtomValue(sessionProvider).value?.user;
   const isGuest = user === undefined || User.isGuest(user);
   const [capabilities] = useProvider(serverCapabilitiesProvider);
   const webrtc = capabilities.value?.webrtc.available === true;
@@ -109,7 +108,7 @@ export function StreamRoomPage() {
             onHangUp={() => exit(groupId)}
           />
         )}
-        {group && webrtc && user && !User.isGuest(user) && (
+        {group && webrtc && !isGuest && (
           <GroupPublisherControl group={group} refreshGroup={refreshRecord} />
         )}
         <AppButton className={styles.hangUp} icon={<CallIcon size={20} />} onClick={() => void exit(groupId)}>
