@@ -108,9 +108,7 @@ export function StreamRoomPage() {
             onHangUp={() => exit(groupId)}
           />
         )}
-        {group && webrtc && !isGuest && (
-          <GroupPublisherControl group={group} refreshGroup={refreshRecord} />
-        )}
+        {group && webrtc && !isGuest && <GroupPublisherControl group={group} refreshGroup={refreshRecord} />}
         <AppButton className={styles.hangUp} icon={<CallIcon size={20} />} onClick={() => void exit(groupId)}>
           {HANG_UP_TEXT}
         </AppButton>
