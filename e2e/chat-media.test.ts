@@ -8,7 +8,7 @@ import { attachmentJson, storeAttachment } from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
 import { formatJalaliDate } from "../src/chats/chat-time";
-import { type Stack, signInFromGuestCard, startStack } from "./harness";
+import { jpegPhoto, type Stack, signInFromGuestCard, startStack } from "./harness";
 
 let stack: Stack;
 const contexts: BrowserContext[] = [];
@@ -40,25 +40,6 @@ async function openApp(email: string): Promise<Page> {
   await page.goto(`${stack.app.origin}/#/`);
   await signInFromGuestCard(page, email, "secret-123");
   return page;
-}
-
-/** A 1200 × 800 JPEG of two colours, made by the browser's own encoder. */
-async function jpegPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(1200, 800);
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#c85a28";
-    context.fillRect(0, 0, 1200, 800);
-    context.fillStyle = "#2878c8";
-    context.fillRect(0, 400, 1200, 400);
-    const bytes = new Uint8Array(
-      await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 })).arrayBuffer(),
-    );
-    let binary = "";
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary);
-  });
-  return Buffer.from(base64, "base64");
 }
 
 test("a photo is fetched once and shown from the device after a reload; a failed one says so and a tap brings it", async () => {

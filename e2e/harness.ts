@@ -311,3 +311,22 @@ export const FAKE_MEDIA_FLAGS: readonly string[] = [
   "--use-fake-ui-for-media-stream",
   "--autoplay-policy=no-user-gesture-required",
 ];
+
+/** A 1200 × 800 JPEG of two colours, made by the browser's own encoder. */
+export async function jpegPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1200, 800);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#c85a28";
+    context.fillRect(0, 0, 1200, 800);
+    context.fillStyle = "#2878c8";
+    context.fillRect(0, 400, 1200, 400);
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 })).arrayBuffer(),
+    );
+    let binary = "";
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  });
+  return Buffer.from(base64, "base64");
+}

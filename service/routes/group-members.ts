@@ -16,6 +16,10 @@ export interface StandInMember {
   audioLevel: number;
   /** The member's own voice gain, 0..200. */
   voiceGain: number;
+  /** The tag a manager gave the member ("" for none). */
+  memberTag: string;
+  /** An admin's rights; null for everyone else. */
+  adminPermissions: Record<string, boolean> | null;
   readonly joinedAt: string;
   updatedAt: string;
 }
@@ -47,6 +51,8 @@ export function addGroupMember(
     banReason: "",
     audioLevel: 100,
     voiceGain: 100,
+    memberTag: "",
+    adminPermissions: null,
     joinedAt: now,
     updatedAt: now,
   };
@@ -54,6 +60,16 @@ export function addGroupMember(
   list.push(member);
   groupMembers(app).set(groupId, list);
   return member;
+}
+
+/** Group id → the users its realtime stream announced online and who have not gone yet. */
+export function onlineMembers(app: ServiceApp): Map<string, Set<string>> {
+  const key = "groupMembers.online";
+  const existing = app.state.get(key) as Map<string, Set<string>> | undefined;
+  if (existing) return existing;
+  const created = new Map<string, Set<string>>();
+  app.state.set(key, created);
+  return created;
 }
 
 /** The member record as the service answers it; undefined when the user no longer exists. */
@@ -64,7 +80,8 @@ export function memberJson(app: ServiceApp, member: StandInMember): Record<strin
     groupId: member.groupId,
     user: userJson(user),
     role: member.role,
-    memberTag: "",
+    memberTag: member.memberTag,
+    adminPermissions: member.adminPermissions,
     audioLevel: member.audioLevel,
     voiceGain: member.voiceGain,
     mutedUntil: member.mutedUntil,
@@ -72,6 +89,6 @@ export function memberJson(app: ServiceApp, member: StandInMember): Record<strin
     banReason: member.banReason,
     joinedAt: member.joinedAt,
     updatedAt: member.updatedAt,
-    online: false,
+    online: onlineMembers(app).get(member.groupId)?.has(member.userId) === true,
   };
 }

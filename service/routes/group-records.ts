@@ -7,21 +7,22 @@
 // seed groups with `seedGroup` and type as a member with `typeInGroup`. A member leaves with POST
 // ".../leave" (an owner cannot), and an invitation token (`seedInvitation`, or one a manager made)
 // makes its caller a member through POST "/v1/invitations/accept" until it runs out.
+
+import { randomBytes } from "node:crypto";
 import { create } from "@bufbuild/protobuf";
 import {
   PresenceChangedSchema,
   TypingChangedSchema,
 } from "../../src/core/realtime/gen/kelvoro/realtime/v1/realtime_pb";
-import { apiError, type ServiceApp, type ServiceRequest } from "../app";
+import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
 import { authState, bearerUser, type StandInUser, unauthenticated } from "./auth";
-import { addGroupMember, groupMembers, type StandInMember } from "./group-members";
+import { addGroupMember, groupMembers, memberJson, onlineMembers, type StandInMember } from "./group-members";
 import { roleOf } from "./group-room";
 import { groupsState } from "./groups";
 import { type JsonRecord, listsState } from "./lists";
 import { accountUser, isReply } from "./profile";
 import { realtimeStandIn } from "./realtime";
 
-const PRESENCE_STATE_KEY = "group-records.presence";
 const INVITATIONS_STATE_KEY = "group-records.invitations";
 
 interface StandInInvitation {
@@ -189,6 +190,24 @@ function bodyOf(req: ServiceRequest): Record<string, unknown> {
 
 const notFound = () => apiError(404, "NOT_FOUND", "گروه پیدا نشد.");
 
+/** The caller as a manager of the group and the member the path names, else the refusal. */
+function managedTarget(
+  app: ServiceApp,
+  req: ServiceRequest,
+): { caller: StandInMember; member: StandInMember } | ServiceReply {
+  const user = accountUser(app, req);
+  if (isReply(user)) return user;
+  const groupId = req.params.id ?? "";
+  const caller = groupMembershipOf(app, groupId, user.id);
+  if (!caller) return notFound();
+  if (caller.role !== "owner" && caller.role !== "admin") {
+    return apiError(403, "FORBIDDEN", "فقط مدیران گروه میتوانند این کار را بکنند.");
+  }
+  const member = groupMembershipOf(app, groupId, req.params.userId ?? "");
+  if (!member) return apiError(404, "NOT_FOUND", "عضو پیدا نشد.");
+  return { caller, member };
+}
+
 export function registerGroupRecordRoutes(app: ServiceApp): void {
   app.on("POST", "/v1/groups/:id/typing", (req) => {
     const caller = bearerUser(app, req);
@@ -215,6 +234,69 @@ export function registerGroupRecordRoutes(app: ServiceApp): void {
     }
     addMembership(app, groupId, caller.id, record);
     return { json: { groupId, state: "joined", membershipRole: "member", createdAt } };
+  });
+
+  app.on("PATCH", "/v1/groups/:id/members/:userId/tag", (req) => {
+    const found = managedTarget(app, req);
+    if (!("member" in found)) return found;
+    const tag = bodyOf(req).tag;
+    if (typeof tag !== "string" || tag.trim().length > 24)
+      return apiError(400, "INVALID_ARGUMENT", "تگ نامعتبر است.");
+    found.member.memberTag = tag.trim();
+    return { json: memberJson(app, found.member) ?? {} };
+  });
+
+  app.on("PATCH", "/v1/groups/:id/members/:userId/admin", (req) => {
+    const found = managedTarget(app, req);
+    if (!("member" in found)) return found;
+    if (found.caller.role !== "owner" || found.member.role === "owner") {
+      return apiError(403, "FORBIDDEN", "فقط مالک گروه مدیران را تعیین میکند.");
+    }
+    const { admin, permissions } = bodyOf(req);
+    if (typeof admin !== "boolean") return apiError(400, "INVALID_ARGUMENT", "درخواست نامعتبر است.");
+    found.member.role = admin ? "admin" : "member";
+    found.member.adminPermissions =
+      admin && typeof permissions === "object" && permissions !== null
+        ? Object.fromEntries(Object.entries(permissions).map(([key, value]) => [key, value === true]))
+        : null;
+    const managers = groupsState(app).managers.get(found.member.groupId);
+    if (admin) managers?.add(found.member.userId);
+    else managers?.delete(found.member.userId);
+    return { json: memberJson(app, found.member) ?? {} };
+  });
+
+  app.on("POST", "/v1/groups/:id/invitations", (req) => {
+    const caller = accountUser(app, req);
+    if (isReply(caller)) return caller;
+    const groupId = req.params.id ?? "";
+    const member = groupMembershipOf(app, groupId, caller.id);
+    if (!member) return notFound();
+    if (member.role !== "owner" && member.role !== "admin") {
+      return apiError(403, "FORBIDDEN", "فقط مدیران گروه میتوانند دعوت کنند.");
+    }
+    const { expiresInSeconds, maxUses } = bodyOf(req);
+    if (typeof expiresInSeconds !== "number" || expiresInSeconds <= 0) {
+      return apiError(400, "INVALID_ARGUMENT", "مدت اعتبار نامعتبر است.");
+    }
+    const token = randomBytes(12).toString("base64url");
+    seedInvitation(app, groupId, token, {
+      lifetimeMs: expiresInSeconds * 1000,
+      ...(typeof maxUses === "number" ? { uses: maxUses } : {}),
+    });
+    const origin = String(req.headers.origin ?? `http://${req.headers.host ?? "127.0.0.1"}`);
+    return {
+      status: 201,
+      json: {
+        id: `inv_${token}`,
+        groupId,
+        token,
+        url: `${origin}/app#/invite/${token}`,
+        expiresAt: new Date(Date.now() + expiresInSeconds * 1000).toISOString(),
+        maxUses: typeof maxUses === "number" ? maxUses : null,
+        uses: 0,
+        createdAt: new Date().toISOString(),
+      },
+    };
   });
 
   app.on("POST", "/v1/invitations/accept", (req) => {
@@ -261,8 +343,7 @@ export function registerGroupRecordRoutes(app: ServiceApp): void {
   listsState(app).decorateGroup = (userId, record) => groupAsSeenBy(app, record, userId);
 
   // Signed-in users on a group's stream are online there; guests and outsiders are not announced.
-  const announced = new Map<string, Set<string>>();
-  app.state.set(PRESENCE_STATE_KEY, announced);
+  const announced = onlineMembers(app);
   realtimeStandIn(app).presenceListeners.push({
     here(userId, streamIds) {
       if (authState(app).users.get(userId)?.kind === "guest") return;

@@ -14,8 +14,6 @@ import { useProvider } from "../app/state/use-provider";
 import {
   AnimatedContentSwitcher,
   AppButton,
-  AppDialogActions,
-  AppDialogTitle,
   BackArrowIcon,
   ErrorIcon,
   errorMessageOf,
@@ -39,6 +37,7 @@ import {
 import { ApiException, apiClientProvider, Group, runDetached, User } from "../core";
 import { requestStreamOrVoicePermission, streamRoutePath } from "../live";
 import { showReportDialog } from "../settings";
+import { GroupInfoScreen } from "./group-info-screen";
 import { markGroupRead, refreshMyGroups } from "./group-lists";
 import { GroupJoinBar } from "./group-membership";
 import { GroupMenuButton } from "./group-menu";
@@ -194,7 +193,10 @@ function GroupPageView({ group, user, messageId, reloadGroup }: GroupPageViewPro
   );
   const groupId = group.id;
   const onMarkRead = useCallback((sequence: number) => markRead(groupId, sequence), [markRead, groupId]);
-  const openGroupInfo = useCallback(() => void openGroupInfoDialog(group), [group]);
+  const openGroupInfo = useCallback(
+    () => void openGroupInfoDialog(group, !isGuest, reloadGroup),
+    [group, isGuest, reloadGroup],
+  );
   const chat = panel?.conversation;
   const selection = chat?.snapshot.selection ?? new Map();
   const selected = [...selection.values()];
@@ -329,17 +331,21 @@ function GroupHeader({
   );
 }
 
-/** The group's information over the page; the frame holds its name until the info screen fills it. */
-function openGroupInfoDialog(group: Group): Promise<unknown> {
+/** The group's information over the page, at most 470 wide. */
+function openGroupInfoDialog(
+  group: Group,
+  signedIn: boolean,
+  reloadGroup: () => Promise<void>,
+): Promise<unknown> {
   return showAppDialog(
     (close) => (
-      <div className={styles.infoFrame} data-testid="group-info-dialog">
-        <AppDialogTitle>{group.name}</AppDialogTitle>
-        <AppDialogActions>
-          <AppButton variant="text" onClick={() => close(undefined)}>
-            بستن
-          </AppButton>
-        </AppDialogActions>
+      <div data-testid="group-info-dialog">
+        <GroupInfoScreen
+          group={group}
+          signedIn={signedIn}
+          reloadGroup={reloadGroup}
+          close={() => close(undefined)}
+        />
       </div>
     ),
     { maxWidth: "470px", label: "بستن" },

@@ -11,6 +11,7 @@ export * from "./group-list-controller";
 export * from "./group-lists";
 export * from "./group-record-provider";
 export * from "./header-surfaces";
+export * from "./member-editors";
 export * from "./member-tag";
 export * from "./preset-banner";
 export * from "./stream-card-backdrop";

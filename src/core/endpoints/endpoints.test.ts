@@ -37,7 +37,6 @@ import { endDeviceSession, endOtherSessions, fetchDevices } from "./device-endpo
 import type { EndpointClient } from "./endpoint-support";
 import {
   createGroup,
-  createGroupInvitation,
   createStream,
   deleteGroup,
   deleteGroupBanner,
@@ -47,9 +46,7 @@ import {
   getJoinRequests,
   removeGroupMember,
   reviewJoinRequest,
-  setMemberAdmin,
   setMemberAudioLevel,
-  setMemberTag,
   updateGroupPermissions,
   updateGroupProfile,
   uploadGroupBanner,
@@ -73,11 +70,14 @@ import {
 } from "./live-endpoints";
 import {
   acceptInvitation,
+  createGroupInvitation,
   getGroupLiveNotifications,
   joinGroup,
   postGroupLeave,
   requestGroupPermission,
   setGroupLiveNotifications,
+  setMemberAdmin,
+  setMemberTag,
 } from "./membership-endpoints";
 import {
   adminDeleteMessage,

@@ -5,8 +5,7 @@
 import { apiPath } from "../api/api-path";
 import { newTimeOrderedId } from "../ids/time-ordered-id";
 import { Group } from "../models/group";
-import { AdminPermissions, GroupMember, MAX_AUDIO_LEVEL } from "../models/group-member";
-import { Invitation } from "../models/invitation";
+import { GroupMember, MAX_AUDIO_LEVEL } from "../models/group-member";
 import { JoinRequest } from "../models/join-request";
 import { type EndpointClient, readItems, readRecord } from "./endpoint-support";
 
@@ -133,56 +132,6 @@ export async function updateGroupPermissions(
     idempotencyKey: newTimeOrderedId(),
   });
   return readRecord(answer, Group.fromJson, "group");
-}
-
-export async function setMemberAdmin(
-  api: EndpointClient,
-  groupId: string,
-  userId: string,
-  admin: boolean,
-  permissions: AdminPermissions,
-): Promise<GroupMember> {
-  const answer = await api.request({
-    method: "PATCH",
-    path: apiPath`/v1/groups/${groupId}/members/${userId}/admin`,
-    json: { admin, permissions: AdminPermissions.toJson(permissions) },
-    idempotencyKey: newTimeOrderedId(),
-  });
-  return readRecord(answer, GroupMember.fromJson, "group member");
-}
-
-export async function setMemberTag(
-  api: EndpointClient,
-  groupId: string,
-  userId: string,
-  tag: string,
-): Promise<GroupMember> {
-  const answer = await api.request({
-    method: "PATCH",
-    path: apiPath`/v1/groups/${groupId}/members/${userId}/tag`,
-    json: { tag: tag.trim() },
-    idempotencyKey: newTimeOrderedId(),
-  });
-  return readRecord(answer, GroupMember.fromJson, "group member");
-}
-
-/** "maxUses" only when a maximum is given. */
-export async function createGroupInvitation(
-  api: EndpointClient,
-  groupId: string,
-  lifetimeSeconds: number,
-  maxUses?: number,
-): Promise<Invitation> {
-  const answer = await api.request({
-    method: "POST",
-    path: apiPath`/v1/groups/${groupId}/invitations`,
-    json: {
-      expiresInSeconds: Math.trunc(lifetimeSeconds),
-      ...(maxUses !== undefined ? { maxUses: Math.trunc(maxUses) } : {}),
-    },
-    idempotencyKey: newTimeOrderedId(),
-  });
-  return readRecord(answer, Invitation.fromJson, "invitation");
 }
 
 export async function getJoinRequests(api: EndpointClient, groupId: string): Promise<JoinRequest[]> {

@@ -1,10 +1,13 @@
-// What a user does about their own place in a group: joining it (by the join button or an
-// invitation), leaving it, the group's live notifications, and asking its managers for a right.
-// Only the group screens use these, so they stay out of the first page's code.
+// What a user does about a place in a group: joining it (by the join button or an invitation),
+// leaving it, the group's live notifications, asking its managers for a right, and the managers'
+// invitations, member tags and admin rights. Only the group screens use these, so they stay out
+// of the first page's code.
 
 import { apiPath } from "../api/api-path";
 import { newTimeOrderedId } from "../ids/time-ordered-id";
 import { jsonValue } from "../json/json-readers";
+import { AdminPermissions, GroupMember } from "../models/group-member";
+import { Invitation } from "../models/invitation";
 import { MembershipResult } from "../models/membership-result";
 import { answerObject, type EndpointClient, readRecord } from "./endpoint-support";
 
@@ -73,4 +76,54 @@ export async function requestGroupPermission(
     json: { capability },
     idempotencyKey: newTimeOrderedId(),
   });
+}
+
+export async function setMemberAdmin(
+  api: EndpointClient,
+  groupId: string,
+  userId: string,
+  admin: boolean,
+  permissions: AdminPermissions,
+): Promise<GroupMember> {
+  const answer = await api.request({
+    method: "PATCH",
+    path: apiPath`/v1/groups/${groupId}/members/${userId}/admin`,
+    json: { admin, permissions: AdminPermissions.toJson(permissions) },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, GroupMember.fromJson, "group member");
+}
+
+export async function setMemberTag(
+  api: EndpointClient,
+  groupId: string,
+  userId: string,
+  tag: string,
+): Promise<GroupMember> {
+  const answer = await api.request({
+    method: "PATCH",
+    path: apiPath`/v1/groups/${groupId}/members/${userId}/tag`,
+    json: { tag: tag.trim() },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, GroupMember.fromJson, "group member");
+}
+
+/** "maxUses" only when a maximum is given. */
+export async function createGroupInvitation(
+  api: EndpointClient,
+  groupId: string,
+  lifetimeSeconds: number,
+  maxUses?: number,
+): Promise<Invitation> {
+  const answer = await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/invitations`,
+    json: {
+      expiresInSeconds: Math.trunc(lifetimeSeconds),
+      ...(maxUses !== undefined ? { maxUses: Math.trunc(maxUses) } : {}),
+    },
+    idempotencyKey: newTimeOrderedId(),
+  });
+  return readRecord(answer, Invitation.fromJson, "invitation");
 }
