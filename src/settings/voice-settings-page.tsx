@@ -7,13 +7,13 @@ import { useRef } from "react";
 import { SettingsGroupCard, SettingsPageScaffold } from "../accounts";
 import { AppButton, MicrophoneIcon, ProgressCircle, StreamIcon, showToast } from "../app/ui";
 import { errorMessageOf } from "../app/ui/error-retry-view";
+import { SettingsSwitchTile } from "../app/ui/settings-switch-tile";
 import { useElementWidth } from "../app/ui/use-element-width";
 import { type PublishQuality, User } from "../core";
 import { sessionStoreProvider } from "../core/providers/app-services";
 import { localSettingsControllerProvider, localSettingsProvider } from "../core/providers/settings-providers";
 import { LocalSettingsError } from "../core/settings/local-settings";
 import { HotkeyRecorderField, IncomingVoiceLevelTile } from "../voice";
-import { SettingsSwitchTile } from "./settings-switch-tile";
 import styles from "./voice-settings-page.module.css";
 
 export const VOICE_SETTINGS_TITLE = "صدا و استریم";
