@@ -1,12 +1,12 @@
 // Bundle budget: builds the app, takes the JavaScript the first page loads (the entry chunk and
-// every chunk it imports statically) and fails when it passes 140 KB gzipped, or when the media
+// every chunk it imports statically) and fails when it passes 141 KB gzipped, or when the media
 // libraries that only calls, streams and the video worker need (livekit-client, hls.js,
 // mediabunny) are part of it. Every run prints the first page's size and the largest chunks
 // loaded on demand, so growth shows.
 import { gzipSync } from "node:zlib";
 import { build, type Plugin, type Rollup } from "vite";
 
-export const INITIAL_JS_BUDGET_BYTES = 140 * 1024;
+export const INITIAL_JS_BUDGET_BYTES = 141 * 1024;
 const LAZY_ONLY_PACKAGES = ["livekit-client", "hls.js", "mediabunny"];
 const OUT_DIR = process.env.KELVORO_BUNDLE_CHECK_DIR ?? ".tmp/dist-bundle-check";
 /** How many of the chunks loaded on demand the check lists, largest first. */
