@@ -66,9 +66,10 @@ module.exports = {
     {
       name: "not-to-unresolvable",
       severity: "error",
-      comment: "The imported module does not resolve to a file or a package.",
+      comment:
+        "The imported module does not resolve to a file or a package (the build's virtual modules aside).",
       from: {},
-      to: { couldNotResolve: true },
+      to: { couldNotResolve: true, pathNot: "^virtual:" },
     },
   ],
   options: {

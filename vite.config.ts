@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { securityHeadersPlugin } from "./scripts/security-headers";
 
 /** `replacement` padded with line breaks to as many lines as `found`, so later lines keep their places. */
@@ -85,6 +86,49 @@ function preloadRegularFont(): Plugin {
   };
 }
 
+/** The colours of index.html: the page background, which is also the theme colour. */
+const APP_BACKGROUND = "#101112";
+
+/**
+ * The installable web app: its manifest, and a service worker that precaches the built shell and
+ * every chunk, so the app starts without a network. It keeps no answer of the service ("/v1/…",
+ * "/avatars/…"): the app's own offline cache does that. A new build waits until no page runs the
+ * old one (or the update banner's reload) before it takes over, so one page never mixes old and
+ * new chunks; src/app/start/service-worker.ts registers it once the first screen is up.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: "prompt",
+    manifest: {
+      name: "کلورو",
+      short_name: "کلورو",
+      description: "گفتوگو، اتاق صوتی و پخش زنده",
+      dir: "rtl",
+      lang: "fa",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: APP_BACKGROUND,
+      background_color: APP_BACKGROUND,
+      icons: [
+        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+        { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    workbox: {
+      globPatterns: ["**/*.{js,css,html,woff2,png,webp,svg,ico,webmanifest}"],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: "/index.html",
+      navigateFallbackDenylist: [/^\/v1\//, /^\/avatars\//],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  });
+}
+
 // The service origin is a build setting: VITE_KELVORO_API_ORIGIN. Left empty, the app talks to the
 // origin it was served from, which is how `npm start` and `npm run dev` reach the local stand-in.
 // The content policy admits that origin and VITE_KELVORO_MEDIA_ORIGINS (the media server's).
@@ -94,6 +138,7 @@ export default defineConfig({
     reactRouterPureComponents(),
     react(),
     preloadRegularFont(),
+    ...installableApp(),
     securityHeadersPlugin(),
   ],
   build: {

@@ -163,9 +163,9 @@ test("from the settings tab: hidden interests reopen from the service, no messag
   expect(await page.getByTestId("profile-options-save").count()).toBe(0);
 });
 
-/** A 1 × 1 PNG. */
+/** A 1 × 1 PNG of one half-transparent red pixel (transparent, so the import writes it as a PNG again). */
 const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/eL9GtQAAAABJRU5ErkJggg==",
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DQAAAEgQGALFXOsAAAAABJRU5ErkJggg==",
   "base64",
 );
 
@@ -184,7 +184,11 @@ test("a PNG wallpaper picked on the chat settings page lands in the app's wallpa
       found.push({ name, size: (await handle.getFile()).size });
     return found;
   });
-  expect(files).toEqual([{ name: expect.stringMatching(/^wallpaper-\d{16,}\.png$/), size: PNG.length }]);
+  // The picture is decoded and written again, so only its kind and that it holds bytes are known.
+  expect(files).toEqual([
+    { name: expect.stringMatching(/^wallpaper-\d{16,}\.png$/), size: expect.any(Number) },
+  ]);
+  expect(files[0]?.size).toBeGreaterThan(0);
 
   await page.reload();
   await page.getByTestId("home-chats-page").waitFor();

@@ -98,8 +98,9 @@ describe("route table", () => {
   test("the stream room stands over its group page, which shows through", async () => {
     const page = await open("/groups/g1/stream");
     await page.getByTestId("page-groupStream").waitFor();
-    // The group's screen loads on demand, into the page box that is already there.
-    await page.getByTestId("page-group").getByText("groupId: g1").waitFor();
+    // The group's screen loads on demand, into the page box that is already there (g1 is no group
+    // on the stand-in, so it says the group is gone).
+    await page.getByTestId("page-group").getByTestId("group-gone").waitFor();
     // The see-through stream room does not cover the group page: it stays in place and unclipped.
     await page.waitForTimeout(400);
     const groupBox = await page.getByTestId("page-group").evaluate((box) => {
@@ -238,13 +239,13 @@ describe("screens loaded on demand", () => {
   }
 
   test.each([
-    ["/groups/g1", "گروه"],
-    ["/settings/devices", "دستگاهها"],
-  ])("opening %s fetches a chunk the first load did not hold", async (location, heading) => {
+    ["/groups/g1", (page: Page) => page.getByTestId("group-gone")],
+    ["/settings/devices", (page: Page) => page.getByRole("heading", { name: "دستگاهها" })],
+  ])("opening %s fetches a chunk the first load did not hold", async (location, shown) => {
     const { page, scripts } = await openHomeNotingScripts();
     const firstLoad = new Set(scripts);
     await page.evaluate((to) => window.kelvoroTestHooks!.push(to), location);
-    await page.getByRole("heading", { name: heading }).waitFor();
+    await shown(page).waitFor();
     const fetched = [...scripts].filter((script) => !firstLoad.has(script));
     expect(fetched.length).toBeGreaterThan(0);
     await page.context().close();

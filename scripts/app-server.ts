@@ -19,6 +19,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".webp": "image/webp",
   ".svg": "image/svg+xml",
   ".ico": "image/x-icon",
+  ".webmanifest": "application/manifest+json",
   ".txt": "text/plain; charset=utf-8",
 };
 
@@ -130,7 +131,11 @@ async function serveFile(
   res.writeHead(200, {
     ...pageHeaders,
     "Content-Type": type,
-    "Cache-Control": file.endsWith("index.html") ? "no-cache" : "public, max-age=31536000, immutable",
+    // Only the hashed build files keep for good; the page, the service worker and the manifest are
+    // checked again each time, so a new build is found.
+    "Cache-Control": file.startsWith(join(root, "assets") + sep)
+      ? "public, max-age=31536000, immutable"
+      : "no-cache",
   });
   createReadStream(file)
     .on("error", () => res.end())

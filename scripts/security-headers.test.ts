@@ -25,7 +25,7 @@ describe("the content policy", () => {
     const policy = directives(contentSecurityPolicy({}));
     expect(policy.get("default-src")).toEqual(["'self'"]);
     expect(policy.get("script-src")).toEqual(["'self'"]);
-    expect(policy.get("connect-src")).toEqual(["'self'"]);
+    expect(policy.get("connect-src")).toEqual(["'self'", "blob:"]);
     expect(policy.get("object-src")).toEqual(["'none'"]);
     expect(policy.get("base-uri")).toEqual(["'none'"]);
     expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
@@ -33,8 +33,8 @@ describe("the content policy", () => {
   });
 
   test.each([
-    ["https://api.kelvoro.ir", ["'self'", "https://api.kelvoro.ir", "wss://api.kelvoro.ir"]],
-    ["http://127.0.0.1:8080", ["'self'", "http://127.0.0.1:8080", "ws://127.0.0.1:8080"]],
+    ["https://api.kelvoro.ir", ["'self'", "blob:", "https://api.kelvoro.ir", "wss://api.kelvoro.ir"]],
+    ["http://127.0.0.1:8080", ["'self'", "blob:", "http://127.0.0.1:8080", "ws://127.0.0.1:8080"]],
   ])("the service at %s is reached over HTTP and its WebSocket form", (origin, connect) => {
     const policy = directives(contentSecurityPolicy({ serviceOrigin: origin }));
     expect(policy.get("connect-src")).toEqual(connect);
@@ -52,6 +52,7 @@ describe("the content policy", () => {
     );
     expect(policy.get("connect-src")).toEqual([
       "'self'",
+      "blob:",
       "https://api.kelvoro.ir",
       "wss://api.kelvoro.ir",
       "https://sfu.kelvoro.ir",

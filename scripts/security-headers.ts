@@ -62,7 +62,8 @@ export function contentSecurityPolicy(input: ContentPolicyInput, forMeta = false
     directive("img-src", [SELF, "data:", "blob:", ...remote]),
     directive("media-src", [SELF, "blob:", ...remote]),
     directive("font-src", [SELF]),
-    directive("connect-src", [SELF, ...remote.flatMap((origin) => [origin, socketOrigin(origin)])]),
+    // blob: for reading back the app's own object URLs (a picked video's frames, a file being sent).
+    directive("connect-src", [SELF, "blob:", ...remote.flatMap((origin) => [origin, socketOrigin(origin)])]),
     directive("worker-src", [SELF, "blob:"]),
     directive("manifest-src", [SELF]),
     directive("object-src", ["'none'"]),

@@ -18,6 +18,7 @@ import { registerGroupRoomRoutes } from "./routes/group-room";
 import { registerGroupRoutes } from "./routes/groups";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
+import { registerLiveRoutes } from "./routes/live";
 import { registerLiveWatchRoutes } from "./routes/live-watch";
 import { platformModeHeaders, registerModerationRoutes } from "./routes/moderation";
 import { registerMyAvatarRoutes } from "./routes/my-avatar";
@@ -76,6 +77,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerAttachmentUploadRoutes(app);
   registerModerationRoutes(app);
   registerVoiceRoutes(app);
+  registerLiveRoutes(app);
   registerLiveWatchRoutes(app);
   registerRemotePlayRoutes(app);
 }

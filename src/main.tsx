@@ -2,7 +2,15 @@ import { type ReactNode, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./app/theme/global.css";
 import { browserMainDeps, main } from "./app/start/main";
+import { registerAppServiceWorker, type ServiceWorkerDeps } from "./app/start/service-worker";
+import { afterPaintWhenIdle } from "./core/async/after-paint";
 import { runDetached } from "./core/async/detached";
+
+/** The build's service worker registration (vite-plugin-pwa's), loaded after the first screen. */
+async function pwaRegistration(): Promise<ServiceWorkerDeps> {
+  const { registerSW } = await import("virtual:pwa-register");
+  return { register: (options) => registerSW({ immediate: true, ...options }) };
+}
 
 const container = document.getElementById("root");
 if (container) {
@@ -11,6 +19,8 @@ if (container) {
   runDetached(
     "start-up",
     main(browserMainDeps(render)).then(async (result) => {
+      if (result.mode === "app")
+        afterPaintWhenIdle(() => registerAppServiceWorker(result.store, pwaRegistration));
       // Test builds only: hooks the end-to-end tests drive. The flag is off in production builds.
       if (import.meta.env.VITE_KELVORO_TEST_HOOKS === "true" && result.mode === "app") {
         const hooks = await import("./app/test-hooks");

@@ -40,7 +40,7 @@ export function groupRoomState(app: ServiceApp): GroupRoomState {
 }
 
 /** Every copy the stand-in keeps of the group: its own record, the public list and each user's list. */
-function copiesOf(app: ServiceApp, groupId: string): JsonRecord[] {
+export function copiesOf(app: ServiceApp, groupId: string): JsonRecord[] {
   const copies = new Set<JsonRecord>();
   const own = groupsState(app).groups.get(groupId);
   if (own) copies.add(own);

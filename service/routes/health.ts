@@ -6,7 +6,7 @@ export const STAND_IN_CAPABILITIES = {
   obsIngress: { available: false, reason: "not offered by the local service" },
   emailDelivery: { available: false, reason: "not offered by the local service" },
   googleAuth: { available: true, reason: "" },
-  webrtc: { available: false, reason: "no media server next to the local service" },
+  webrtc: { available: true, reason: "" },
   assetUploads: { available: true, reason: "" },
   pushNotifications: { available: false, reason: "" },
   globalPtt: { available: true, reason: "" },

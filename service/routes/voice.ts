@@ -29,7 +29,7 @@ export function voiceJwt(identity: string, room: string, canPublish: boolean, ex
   return `${header}.${claims}.${randomBytes(32).toString("base64url")}`;
 }
 
-function forwardedHost(req: ServiceRequest): string | undefined {
+export function forwardedHost(req: ServiceRequest): string | undefined {
   const value = req.headers["x-forwarded-host"];
   return typeof value === "string" && value !== "" ? value : undefined;
 }

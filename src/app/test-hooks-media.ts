@@ -3,7 +3,14 @@
 // sent packets up on every statistics read unless frozen, and take remote participants that play
 // an oscillator through Web Audio, so a test can read the gain the app gave each voice.
 import { type FakeMediaRoom, FakeMediaRoomFactory } from "../core/media/fake-media-room";
-import type { DisconnectReason, LocalAudioTrack, SenderStats } from "../core/media/media-room";
+import type {
+  CapturedScreen,
+  DisconnectReason,
+  LocalAudioTrack,
+  LocalMediaTrack,
+  SenderStats,
+  TrackSource,
+} from "../core/media/media-room";
 import { mediaRoomFactoryProvider } from "../core/media/media-room-factory";
 import { WebAudioRemoteTrack } from "../core/media/web-audio-track";
 import { playbackAudioContext, playbackSinkId } from "../core/platform/browser-audio-output";
@@ -49,7 +56,33 @@ export interface TestRoomSeen {
   disconnectCalls: number;
   listeners: number;
   published: Array<{ muted: boolean; captureEnabled: boolean; live: boolean }>;
+  /** The screen tracks in the room now, with what they were published with. */
+  tracks: Array<{ source: string; kind: string; live: boolean; codec: string | null; layers: number | null }>;
   remotes: string[];
+}
+
+/** A track the browser captured (Chromium's fake screen in the tests). */
+class BrowserCapturedTrack implements LocalMediaTrack {
+  constructor(
+    readonly track: MediaStreamTrack,
+    readonly source: TrackSource,
+  ) {}
+
+  get id(): string {
+    return this.track.id;
+  }
+
+  get kind(): "audio" | "video" {
+    return this.track.kind === "audio" ? "audio" : "video";
+  }
+
+  get live(): boolean {
+    return this.track.readyState === "live";
+  }
+
+  stop(): void {
+    this.track.stop();
+  }
 }
 
 class BrowserMicrophone implements LocalAudioTrack {
@@ -119,6 +152,23 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
     if (!track) throw new DOMException("no audio track", "NotFoundError");
     return new BrowserMicrophone(track, () => frozen);
   });
+  factory.captureScreen = async (request): Promise<CapturedScreen> => {
+    factory.screenRequests.push(request);
+    const stream = await navigator.mediaDevices.getDisplayMedia({
+      video: { width: request.width, height: request.height, frameRate: request.frameRate },
+      audio: request.audio,
+    });
+    const [video] = stream.getVideoTracks();
+    const [audio] = stream.getAudioTracks();
+    if (!video) {
+      for (const track of stream.getTracks()) track.stop();
+      throw new Error("Screen share video track is unavailable.");
+    }
+    return {
+      video: new BrowserCapturedTrack(video, "screen_share"),
+      ...(audio ? { audio: new BrowserCapturedTrack(audio, "screen_share_audio") } : {}),
+    };
+  };
   factory.prepareRoom = (room) => {
     const connect = room.connect.bind(room);
     room.connect = async (url, token, options) => {
@@ -140,6 +190,13 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
           muted: p.muted,
           captureEnabled: p.track.enabled,
           live: p.track instanceof BrowserMicrophone ? p.track.live : false,
+        })),
+        tracks: room.publishedTracks.map((p) => ({
+          source: p.track.source,
+          kind: p.track.kind,
+          live: p.track instanceof BrowserCapturedTrack ? p.track.live : false,
+          codec: p.video?.codec ?? null,
+          layers: p.video ? p.video.layers.length + 1 : null,
         })),
         remotes: room.remoteParticipants.map((p) => p.identity),
       })),

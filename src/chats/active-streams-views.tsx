@@ -2,6 +2,7 @@
 // five as compact cards), and the panel that lists them all in the streams grid, shown as the wide
 // home tab and at "/streams".
 import { useAtomValue, useSetAtom } from "jotai";
+import { lazy, Suspense, useEffect } from "react";
 import { AppRouter } from "../app/router/app-router";
 import {
   AppButton,
@@ -12,13 +13,22 @@ import {
   RetryIcon,
   StreamIcon,
 } from "../app/ui";
+import { afterPaintWhenIdle } from "../core/async/after-paint";
+import { runDetached } from "../core/async/detached";
 import { refreshLiveGroups } from "../groups";
 import { useOpenStreamInGroup } from "../live";
 import { activeGroupsList } from "./active-groups";
 import styles from "./active-streams-views.module.css";
 import { NoActiveStreamsCard } from "./live-badges";
 import { toPersianDigits } from "./persian-digits";
-import { StreamsGrid, StreamsPanelEntry } from "./streams-grid";
+
+// The stream cards come in their own chunk, fetched once the first screen has painted: the
+// strip's cards wait for the live groups from the service anyway.
+const loadStreamsGrid = () => import("./streams-grid");
+const StreamsGrid = lazy(() => loadStreamsGrid().then((module) => ({ default: module.StreamsGrid })));
+const StreamsPanelEntry = lazy(() =>
+  loadStreamsGrid().then((module) => ({ default: module.StreamsPanelEntry })),
+);
 
 export const ACTIVE_STREAMS_TITLE = "استریمهای فعال";
 export const SEE_ALL_TEXT = "مشاهده همه";
@@ -34,6 +44,7 @@ function LiveDot({ live }: { live: boolean }) {
 /** The strip at the top of the home chat list. */
 export function ActiveStreamsStrip() {
   const groups = useAtomValue(activeGroupsList).value ?? [];
+  useEffect(() => afterPaintWhenIdle(() => runDetached("stream cards", loadStreamsGrid())), []);
   const any = groups.length > 0;
   return (
     <section className={styles.strip} data-testid="active-streams-strip">
@@ -54,9 +65,11 @@ export function ActiveStreamsStrip() {
       </div>
       {any ? (
         <div className={styles.stripCards}>
-          {groups.slice(0, STRIP_MAX_CARDS).map((group) => (
-            <StreamsPanelEntry key={group.id} group={group} width={STRIP_CARD_WIDTH_PX} compact />
-          ))}
+          <Suspense fallback={null}>
+            {groups.slice(0, STRIP_MAX_CARDS).map((group) => (
+              <StreamsPanelEntry key={group.id} group={group} width={STRIP_CARD_WIDTH_PX} compact />
+            ))}
+          </Suspense>
         </div>
       ) : (
         <div className={styles.stripEmpty}>
@@ -113,7 +126,9 @@ export function ActiveStreamsPanel({ showBack }: { showBack: boolean }) {
           state.value.length === 0 ? (
             <ActiveStreamsEmptyState />
           ) : (
-            <StreamsGrid groups={state.value} />
+            <Suspense fallback={null}>
+              <StreamsGrid groups={state.value} />
+            </Suspense>
           )
         ) : state.status === "error" ? (
           <ErrorRetryView error={state.error} onRetry={() => void refresh()} />

@@ -8,6 +8,8 @@ export * from "../core/models/watch-ticket";
 export * from "../core/rooms/active-voice-rooms";
 export * from "./my-streams";
 export * from "./open-stream-in-group";
+export * from "./pending-publish-starts";
 export * from "./permission-request";
+export * from "./publisher-battery-prompt";
 export * from "./stream-room-host";
 export * from "./stream-route";

@@ -5,16 +5,18 @@
 import { useAtomValue, useStore } from "jotai";
 import { useEffect } from "react";
 import { useParams } from "react-router";
+import { sessionProvider } from "../accounts";
 import { AppRouter, activeStreamRoute } from "../app/router/app-router";
 import { useProvider } from "../app/state/use-provider";
 import { useReadonlyValue } from "../app/state/use-readonly-value";
 import { AppButton, BackArrowIcon, CallIcon, IconButton } from "../app/ui";
-import { activeRoomAtom, Group, voicePresenceAtom } from "../core";
+import { activeRoomAtom, Group, User, voicePresenceAtom } from "../core";
 import { serverCapabilitiesProvider } from "../core/capabilities/server-capabilities-provider";
 import { appKeepAlive } from "../core/platform/keep-alive";
 import { activeVoiceRooms } from "../core/rooms/active-voice-rooms";
 import { groupRecordProvider } from "../groups";
 import { AudioOutputPickerButton, GroupVoiceControl, VoiceStage } from "../voice";
+import { GroupPublisherControl } from "./group-publisher-control";
 import { LiveViewerView } from "./live-viewer-view";
 import { StreamReceiveToggle } from "./stream-receive";
 import { registerStreamRoomCallback, useExitStreamRoom } from "./stream-room-actions";
@@ -28,6 +30,7 @@ export function StreamRoomPage() {
   const { groupId = "" } = useParams();
   const store = useStore();
   const [record, refreshRecord] = useProvider(groupRecordProvider(groupId));
+  const user = useAtomValue(sessionProvider).value?.user;
   const group = record.value;
   const activeRoom = useAtomValue(activeRoomAtom);
   const presence = useAtomValue(voicePresenceAtom);
@@ -99,6 +102,9 @@ export function StreamRoomPage() {
             onRoomDeleted={() => AppRouter.instance.go("/")}
             onHangUp={() => exit(groupId)}
           />
+        )}
+        {group && webrtc && user && !User.isGuest(user) && (
+          <GroupPublisherControl group={group} refreshGroup={refreshRecord} />
         )}
         <AppButton className={styles.hangUp} icon={<CallIcon size={20} />} onClick={() => void exit(groupId)}>
           {HANG_UP_TEXT}

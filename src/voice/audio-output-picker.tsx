@@ -2,6 +2,7 @@
 // choice is kept under "kelvoro.settings.audio_output.v1" and applied again at start-up.
 import { useStore } from "jotai";
 import { useEffect, useRef } from "react";
+import { useObserved } from "../app/state/use-observed";
 import {
   AppSheetTitle,
   CallIcon,
@@ -24,7 +25,6 @@ import type { PlatformChannels, Preferences } from "../core/platform";
 import { AUDIO_ROUTE_CHANNEL, MEDIA_SERVER_CLIENT_CHANNEL } from "../core/platform/native-channel-names";
 import { platformProvider } from "../core/providers/app-services";
 import styles from "./audio-output-picker.module.css";
-import { useObserved } from "./use-observed";
 
 export const AUDIO_OUTPUT_FAILED_TEXT = "انتخاب خروجی صدا انجام نشد.";
 export const BLUETOOTH_REFRESH_WAIT_MS = 200;

@@ -3,6 +3,7 @@
 // "push-to-talk" turns Space into hold-to-talk. It holds no state: it shows the controller's and
 // calls its operations.
 import { type KeyboardEvent, type Ref, useEffect } from "react";
+import { useObserved } from "../app/state/use-observed";
 import {
   AppButton,
   CallIcon,
@@ -18,7 +19,6 @@ import type { ReadonlyValue } from "../core/observable";
 import type { LocalSettings } from "../core/settings/local-settings";
 import { toPersianDigits } from "../core/text/persian-digits";
 import { activeHotkeyRecorders } from "./hotkey-recorders";
-import { useObserved } from "./use-observed";
 import styles from "./voice-control-panel.module.css";
 import { VoiceLobbyTalkButton } from "./voice-lobby-talk-button";
 import type { VoiceRoomState } from "./voice-room-controller";

@@ -4,6 +4,7 @@
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { formatLastSeen } from "../accounts";
+import { useObserved } from "../app/state/use-observed";
 import {
   AppButton,
   AppDialogActions,
@@ -26,7 +27,6 @@ import type { EndpointClient } from "../core/endpoints/endpoint-support";
 import { type Group, Group as GroupRules } from "../core/models/group";
 import type { GroupMember } from "../core/models/group-member";
 import { toPersianDigits } from "../core/text/persian-digits";
-import { useObserved } from "./use-observed";
 import { VoiceLobbyTalkButton } from "./voice-lobby-talk-button";
 import {
   inVoiceUserIds,

@@ -17,6 +17,7 @@ import {
   refreshLiveGroups,
   refreshMyGroups,
 } from "../../groups";
+import { addPendingPublishStart } from "../../live";
 import { pickBannerFromGallery, pickImageForUpload } from "../../media";
 import { AppButton } from "../ui/button";
 import { errorMessageOf } from "../ui/error-retry-view";
@@ -164,6 +165,8 @@ export function CreateGroupPage({ isStream, onClose }: CreateGroupPageProps) {
       refreshLists();
       if (closed.current) return;
       if (outcome.uploadError !== undefined) showToast(errorMessageOf(outcome.uploadError));
+      // A new stream starts publishing once its room opens (whichever way it is opened).
+      if (isStream) addPendingPublishStart(outcome.group.id);
       close(outcome.group);
     } catch (failure) {
       const started = creation.current;

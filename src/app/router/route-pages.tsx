@@ -33,7 +33,9 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
   chatSettings: lazyPage(() =>
     import("../../chats/chat-appearance-settings-page").then((m) => m.ChatAppearanceSettingsPage),
   ),
-  groupStream: lazyPage(() => import("../../live/stream-room-page").then((m) => m.StreamRoomPage)),
+  groupStream: lazyPage(() =>
+    import("../stream-room/stream-room-route-page").then((m) => m.StreamRoomRoutePage),
+  ),
   streams: lazyPage(() => import("../home/streams-route-page").then((m) => m.StreamsRoutePage)),
   notifications: lazyPage(() =>
     import("../../settings/inbox/notification-inbox-page").then((m) => m.NotificationInboxPage),

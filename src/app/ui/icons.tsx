@@ -109,6 +109,7 @@ export { ShowPasswordIcon } from "./app-icons/show-password-icon";
 export { SignInIcon } from "./app-icons/sign-in-icon";
 export { SignOutIcon } from "./app-icons/sign-out-icon";
 export { StatsIcon } from "./app-icons/stats-icon";
+export { StopIcon } from "./app-icons/stop-icon";
 export { StorageIcon } from "./app-icons/storage-icon";
 export { StreamIcon } from "./app-icons/stream-icon";
 export { TermsIcon } from "./app-icons/terms-icon";

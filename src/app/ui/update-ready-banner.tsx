@@ -15,8 +15,19 @@ export interface UpdateReadyBannerProps {
   onReload?: () => void;
 }
 
+let takeUpdate: (() => void) | undefined;
+
+/**
+ * What "بارگذاری" runs while a new version waits: the installed app's switch to it (its service
+ * worker takes over, then the page reloads onto it). Without one it reloads the page.
+ */
+export function provideUpdateTaker(take: (() => void) | undefined): void {
+  takeUpdate = take;
+}
+
 function reloadPage(): void {
-  window.location.reload();
+  if (takeUpdate) takeUpdate();
+  else window.location.reload();
 }
 
 export function UpdateReadyBanner({ children, onReload = reloadPage }: UpdateReadyBannerProps) {

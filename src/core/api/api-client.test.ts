@@ -655,6 +655,26 @@ describe("reachability", () => {
     expect(store.current?.accessToken).not.toBe(answer.accessToken);
   });
 
+  test("a session confirmed by reading the user takes the server's record of the user", async () => {
+    const service = await startService();
+    const store = new AuthSessionStore(new MemorySecureStorage());
+    const api = new ApiClient({ origin: service.origin, sessionStore: store });
+    clients.push(api);
+    const user = createUser(service.app, { emailVerifiedAt: "2026-01-02T03:04:05.000Z" });
+    await api.applyAuthResponse(issueSession(service.app, user));
+    expect(store.current?.user.emailVerifiedAt).toBeDefined();
+    // The address stops counting as confirmed on the server after the snapshot was written.
+    const stored = authState(service.app).users.get(user.id);
+    if (stored) stored.emailVerifiedAt = null;
+    api.markRestoredUnconfirmed();
+    const generation = store.generation;
+    await api.onResume();
+    expect(service.app.log.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /v1/me"]);
+    expect(store.current?.user.emailVerifiedAt).toBeUndefined();
+    expect(store.generation).toBe(generation);
+    expect((await store.readSessionSnapshot())?.user.emailVerifiedAt).toBeUndefined();
+  });
+
   test("a refresh refused during recovery drops the user's offline cache and signs out", async () => {
     const service = await startService();
     const dropped: string[] = [];

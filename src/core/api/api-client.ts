@@ -674,8 +674,10 @@ export class ApiClient {
       await this.refreshSessionOnce();
       if (!this.isOffline) return;
     }
+    const generation = this.sessionStore.generation;
+    let answer: unknown;
     try {
-      await this.send({ method: "GET", path: CONFIRM_SESSION_PATH, retryOnUnauthenticated: false });
+      answer = await this.send({ method: "GET", path: CONFIRM_SESSION_PATH, retryOnUnauthenticated: false });
     } catch (error) {
       if (isUnauthenticated(error)) {
         await this.refreshSessionOnce();
@@ -685,6 +687,25 @@ export class ApiClient {
       if (error instanceof ApiException && error.status !== undefined && !isTransientError(error)) return;
       throw error;
     }
+    await this.takeConfirmedUser(answer, generation);
+  }
+
+  /**
+   * The user record that confirmed the session replaces the snapshot's copy, which may be old (an
+   * address confirmed or no longer confirmed, a new name): a refresh used to bring it. A record that
+   * cannot be read, or that arrives for another identity, changes nothing.
+   */
+  private async takeConfirmedUser(answer: unknown, generation: number): Promise<void> {
+    let user: User;
+    try {
+      user = User.fromJson(answer);
+    } catch {
+      // The session is confirmed all the same; the snapshot's copy of the user stays.
+      return;
+    }
+    const current = this.sessionStore.current;
+    if (this.disposed || this.sessionStore.generation !== generation || current?.user.id !== user.id) return;
+    await this.sessionStore.setSession({ ...current, user });
   }
 
   /** Called when the app returns to the foreground; recovers only while offline. Never fails. */

@@ -22,7 +22,7 @@ test("loaded once per client and kept; the stand-in's document reads", async () 
   const { store, service } = await scope();
   const first = await store.get(serverCapabilitiesProvider.promise);
   expect(first.assetUploads).toEqual({ available: true, reason: "" });
-  expect(first.webrtc.available).toBe(false);
+  expect(first.webrtc.available).toBe(true);
   expect(await store.get(serverCapabilitiesProvider.promise)).toBe(first);
   const requests = service.app.requestsTo("/v1/capabilities");
   expect(requests).toHaveLength(1);

@@ -75,7 +75,7 @@ describe("ServerCapabilities", () => {
     const { assetUploads: _, ...rest } = STAND_IN_CAPABILITIES;
     const capabilities = ServerCapabilities.fromJson(rest);
     expect(capabilities.assetUploads).toEqual({ available: false, reason: "" });
-    expect(capabilities.webrtc.available).toBe(false);
+    expect(capabilities.webrtc.available).toBe(true);
     expect(capabilities.mediaPublishPolicy).toBe(BUILT_IN_PUBLISH_POLICY);
   });
 

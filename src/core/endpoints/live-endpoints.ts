@@ -55,6 +55,20 @@ export async function stopLive(api: EndpointClient, groupId: string): Promise<Li
   return readRecord(answer, LiveSession.fromJson, "live stop");
 }
 
+/** The presenter leaves the stage (the session ends with it); each call has its own key, the answer is not read. */
+export async function stopPresenter(
+  api: EndpointClient,
+  groupId: string,
+  participantIdentity: string,
+): Promise<void> {
+  await api.request({
+    method: "POST",
+    path: apiPath`/v1/groups/${groupId}/live/presenter/stop`,
+    json: { participantIdentity },
+    idempotencyKey: newTimeOrderedId(),
+  });
+}
+
 /** A manager ends the group's stream (and its voice room) for everyone; the answer is not read. */
 export async function endStreamForEveryone(api: EndpointClient, groupId: string): Promise<void> {
   await api.request({

@@ -3,10 +3,12 @@
 // hands out such rooms and microphones and keeps every one it made.
 import type { Unsubscribe } from "../observable";
 import type {
+  CapturedScreen,
   ConnectionQuality,
   ConnectOptions,
   DisconnectReason,
   LocalAudioTrack,
+  LocalMediaTrack,
   LocalTrackPublication,
   MediaParticipant,
   MediaRoom,
@@ -17,9 +19,12 @@ import type {
   PublishDataOptions,
   ReceiverStats,
   RoomConnectionState,
+  ScreenCaptureRequest,
   SenderStats,
   TrackPublication,
+  TrackSource,
   VideoDimensions,
+  VideoPublishOptions,
 } from "./media-room";
 
 interface FakeParticipant {
@@ -60,6 +65,29 @@ export class FakeMicrophoneTrack implements LocalAudioTrack {
     if (this.statsError) throw this.statsError;
     return this.stats;
   }
+}
+
+/** A captured screen track that records whether it was stopped. */
+export class FakeCapturedTrack implements LocalMediaTrack {
+  stopped = false;
+
+  constructor(
+    readonly kind: "audio" | "video",
+    readonly source: TrackSource,
+    readonly id = `${source}-${nextTrackNumber++}`,
+  ) {}
+
+  stop(): void {
+    this.stopped = true;
+  }
+}
+
+/** A track the room published other than the microphone, with what it was published with. */
+export interface FakePublishedTrack {
+  readonly trackSid: string;
+  readonly track: LocalMediaTrack;
+  readonly video?: VideoPublishOptions;
+  readonly audioBitrateBps?: number;
 }
 
 export class FakeTrackPublication implements LocalTrackPublication {
@@ -113,6 +141,12 @@ export class FakeMediaRoom implements MediaRoom {
   /** Makes the next sends fail (a closed data channel). */
   failSends = false;
   readonly published: FakeTrackPublication[] = [];
+  /** The screen tracks in the room now. */
+  readonly publishedTracks: FakePublishedTrack[] = [];
+  /** Set to make the next video publish fail with it. */
+  publishError: Error | undefined;
+  unpublishCalls = 0;
+  localSid = "";
   readonly subscriptionRequests: Array<{ identity: string; trackSid: string; subscribed: boolean }> = [];
   readonly videoSizeRequests: Array<{
     identity: string;
@@ -164,6 +198,7 @@ export class FakeMediaRoom implements MediaRoom {
     }
     this.connectedTo = { url, token };
     this.connectionState = "connected";
+    this.localSid = `PA_${this.local.identity}`;
   }
 
   releaseConnect(): void {
@@ -208,6 +243,42 @@ export class FakeMediaRoom implements MediaRoom {
       muted: true,
     });
     return publication;
+  }
+
+  async publishVideo(track: LocalMediaTrack, options: VideoPublishOptions): Promise<void> {
+    const failure = this.publishError;
+    this.publishError = undefined;
+    if (failure) throw failure;
+    this.addLocalTrack({ trackSid: `TR_${track.id}`, track, video: options });
+  }
+
+  async publishScreenAudio(track: LocalMediaTrack, bitrateBps: number): Promise<void> {
+    this.addLocalTrack({ trackSid: `TR_${track.id}`, track, audioBitrateBps: bitrateBps });
+  }
+
+  async unpublishLocalTracks(): Promise<void> {
+    this.unpublishCalls += 1;
+    this.publishedTracks.splice(0);
+    this.local.publications = this.local.publications.filter((p) => p.source === "microphone");
+  }
+
+  /** The server or the browser took one local track out of the room (an ended capture). */
+  dropLocalTrack(source: TrackSource): void {
+    const index = this.publishedTracks.findIndex((p) => p.track.source === source);
+    if (index < 0) return;
+    const [gone] = this.publishedTracks.splice(index, 1);
+    this.local.publications = this.local.publications.filter((p) => p.trackSid !== gone?.trackSid);
+    this.emit({ type: "localTrackUnpublished", source });
+  }
+
+  private addLocalTrack(published: FakePublishedTrack): void {
+    this.publishedTracks.push(published);
+    this.local.publications.push({
+      trackSid: published.trackSid,
+      kind: published.track.kind,
+      source: published.track.source,
+      muted: false,
+    });
   }
 
   /** Without automatic subscription a change of subscription is announced, as the server does. */
@@ -383,6 +454,13 @@ export class FakeMediaRoomFactory implements MediaRoomFactory {
   readonly microphones: FakeMicrophoneTrack[] = [];
   readonly microphoneRequests: MicrophoneConstraints[] = [];
   microphoneError: Error | undefined;
+  readonly screenRequests: ScreenCaptureRequest[] = [];
+  readonly screens: CapturedScreen[] = [];
+  /** Makes every screen capture fail with it; `screenAudioError` only those that ask for audio. */
+  screenError: Error | undefined;
+  screenAudioError: Error | undefined;
+  /** The captures come with system audio. */
+  screenHasAudio = true;
   /** Called with each room as it is made, before the app sees it. */
   prepareRoom: ((room: FakeMediaRoom) => void) | undefined;
 
@@ -406,6 +484,19 @@ export class FakeMediaRoomFactory implements MediaRoomFactory {
     const track = await this.makeMicrophone(constraints);
     if (track instanceof FakeMicrophoneTrack) this.microphones.push(track);
     return track;
+  }
+
+  async captureScreen(request: ScreenCaptureRequest): Promise<CapturedScreen> {
+    this.screenRequests.push(request);
+    if (this.screenError) throw this.screenError;
+    if (request.audio && this.screenAudioError) throw this.screenAudioError;
+    const video = new FakeCapturedTrack("video", "screen_share");
+    const screen: CapturedScreen =
+      request.audio && this.screenHasAudio
+        ? { video, audio: new FakeCapturedTrack("audio", "screen_share_audio") }
+        : { video };
+    this.screens.push(screen);
+    return screen;
   }
 
   get lastRoom(): FakeMediaRoom | undefined {

@@ -3,6 +3,7 @@
 // gain node behind every track: a volume above 1 amplifies instead of being capped by the element.
 import type {
   LocalAudioTrack as LkLocalAudioTrack,
+  LocalTrack as LkLocalTrack,
   LocalTrackPublication as LkLocalTrackPublication,
   RemoteAudioTrack as LkRemoteAudioTrack,
   TrackPublication as LkTrackPublication,
@@ -13,26 +14,31 @@ import type {
 } from "livekit-client";
 import type { Unsubscribe } from "../observable";
 import { playbackAudioContext } from "../platform/browser-audio-output";
-import type {
-  ConnectionQuality,
-  ConnectOptions,
-  DisconnectReason,
-  LocalAudioTrack,
-  LocalTrackPublication,
-  MediaParticipant,
-  MediaRoom,
-  MediaRoomEvent,
-  MediaRoomOptions,
-  MicrophoneConstraints,
-  PublishDataOptions,
-  ReceiverStats,
-  RemoteAudioTrack,
-  RemoteVideoTrack,
-  RoomConnectionState,
-  SenderStats,
-  TrackPublication,
-  TrackSource,
-  VideoDimensions,
+import {
+  browserPeerConnectionConfig,
+  type CapturedScreen,
+  type ConnectionQuality,
+  type ConnectOptions,
+  type DisconnectReason,
+  type LocalAudioTrack,
+  type LocalMediaTrack,
+  type LocalTrackPublication,
+  type MediaParticipant,
+  type MediaRoom,
+  type MediaRoomEvent,
+  type MediaRoomOptions,
+  type MicrophoneConstraints,
+  type PublishDataOptions,
+  type ReceiverStats,
+  type RemoteAudioTrack,
+  type RemoteVideoTrack,
+  type RoomConnectionState,
+  type ScreenCaptureRequest,
+  type SenderStats,
+  type TrackPublication,
+  type TrackSource,
+  type VideoDimensions,
+  type VideoPublishOptions,
 } from "./media-room";
 
 type LiveKit = typeof import("livekit-client");
@@ -46,16 +52,18 @@ function loadLiveKit(): Promise<LiveKit> {
 
 export async function createLiveKitRoom(options: MediaRoomOptions = {}): Promise<MediaRoom> {
   const lk = await loadLiveKit();
+  const screen = options.screenShare;
   const room = new lk.Room({
     webAudioMix: { audioContext: playbackAudioContext() },
     adaptiveStream: false,
     dynacast: true,
     ...(options.microphone ? { audioCaptureDefaults: { ...options.microphone } } : {}),
-    ...(options.audioBitrateBps
-      ? { publishDefaults: { audioPreset: { maxBitrate: options.audioBitrateBps } } }
-      : {}),
+    publishDefaults: {
+      ...(options.audioBitrateBps ? { audioPreset: { maxBitrate: options.audioBitrateBps } } : {}),
+      ...(screen ? screenPublishDefaults(lk, screen.video) : {}),
+    },
   });
-  return new LiveKitMediaRoom(lk, room, options.audioBitrateBps);
+  return new LiveKitMediaRoom(lk, room, options);
 }
 
 /** Captures the microphone with only the standard processing constraints, and mutes it at once. */
@@ -71,6 +79,70 @@ export async function openLiveKitMicrophone(constraints: MicrophoneConstraints):
   const track = new lk.LocalAudioTrack(captured, { ...constraints } as MediaTrackConstraints, true);
   await track.mute();
   return new LiveKitMicrophone(track);
+}
+
+function screenPublishDefaults(lk: LiveKit, video: VideoPublishOptions) {
+  return {
+    videoCodec: video.codec,
+    simulcast: video.simulcast,
+    backupCodec: false,
+    degradationPreference: video.degradationPreference,
+    screenShareEncoding: {
+      maxFramerate: video.topEncoding.maxFramerate,
+      maxBitrate: video.topEncoding.maxBitrateBps,
+    },
+    screenShareSimulcastLayers: video.layers.map(
+      (layer) => new lk.VideoPreset(layer.width, layer.height, layer.maxBitrateBps, layer.maxFramerate),
+    ),
+  } as const;
+}
+
+/** Captures the screen in the browser's picker, the system audio with every processing off. */
+export async function captureLiveKitScreen(request: ScreenCaptureRequest): Promise<CapturedScreen> {
+  const lk = await loadLiveKit();
+  const tracks = await lk.createLocalScreenTracks({
+    audio: request.audio
+      ? { echoCancellation: false, noiseSuppression: false, autoGainControl: false, voiceIsolation: false }
+      : false,
+    ...(request.audio ? { systemAudio: "include" as const } : {}),
+    resolution: { width: request.width, height: request.height, frameRate: request.frameRate },
+    selfBrowserSurface: "exclude",
+  });
+  const video = tracks.find((track) => track.kind === lk.Track.Kind.Video);
+  const audio = tracks.find((track) => track.kind === lk.Track.Kind.Audio);
+  if (!video) {
+    for (const track of tracks) track.stop();
+    throw new Error("Screen share video track is unavailable.");
+  }
+  return {
+    video: new LiveKitCapturedTrack(video, "video", "screen_share"),
+    ...(audio ? { audio: new LiveKitCapturedTrack(audio, "audio", "screen_share_audio") } : {}),
+  };
+}
+
+class LiveKitCapturedTrack implements LocalMediaTrack {
+  constructor(
+    readonly track: LkLocalTrack,
+    readonly kind: "audio" | "video",
+    readonly source: TrackSource,
+  ) {}
+
+  get id(): string {
+    return this.track.mediaStreamTrack.id;
+  }
+
+  stop(): void {
+    this.track.stop();
+  }
+}
+
+let offerHintsNoted = false;
+
+/** livekit-client writes its offers itself: neither the profile order nor a minimum bitrate reaches them. */
+function noteOfferHints(ids: readonly string[] | undefined): void {
+  if (offerHintsNoted || !ids || ids.length === 0) return;
+  offerHintsNoted = true;
+  console.info(`[pub] offer hints not applied: profile-level-ids=${ids.join(",")} min-bitrate=800`);
 }
 
 const DISCONNECT_REASONS: Record<number, DisconnectReason> = {
@@ -213,9 +285,12 @@ class LiveKitMediaRoom implements MediaRoom {
   constructor(
     private readonly lk: LiveKit,
     private readonly room: Room,
-    private readonly audioBitrateBps?: number,
+    private readonly options: MediaRoomOptions = {},
   ) {
     const { RoomEvent } = lk;
+    room.on(RoomEvent.LocalTrackUnpublished, (publication) =>
+      this.emit({ type: "localTrackUnpublished", source: sourceOf(lk, publication.source) }),
+    );
     const track =
       (event: "trackMuted" | "trackUnmuted" | "trackPublished" | "trackUnpublished") =>
       (publication: LkTrackPublication, p: Participant) =>
@@ -287,9 +362,37 @@ class LiveKitMediaRoom implements MediaRoom {
     if (!(track instanceof LiveKitMicrophone)) throw new Error("not a microphone of this media stack");
     const publication = await this.room.localParticipant.publishTrack(track.track, {
       source: this.lk.Track.Source.Microphone,
-      ...(this.audioBitrateBps ? { audioPreset: { maxBitrate: this.audioBitrateBps } } : {}),
+      ...(this.options.audioBitrateBps ? { audioPreset: { maxBitrate: this.options.audioBitrateBps } } : {}),
     });
     return new LiveKitMicrophonePublication(publication, track);
+  }
+
+  get localSid(): string {
+    return this.room.localParticipant?.sid ?? "";
+  }
+
+  async publishVideo(track: LocalMediaTrack, options: VideoPublishOptions): Promise<void> {
+    if (!(track instanceof LiveKitCapturedTrack)) throw new Error("not a capture of this media stack");
+    noteOfferHints(options.preferredProfileLevelIds);
+    await this.room.localParticipant.publishTrack(track.track, {
+      source: this.lk.Track.Source.ScreenShare,
+      ...screenPublishDefaults(this.lk, options),
+    });
+  }
+
+  async publishScreenAudio(track: LocalMediaTrack, bitrateBps: number): Promise<void> {
+    if (!(track instanceof LiveKitCapturedTrack)) throw new Error("not a capture of this media stack");
+    await this.room.localParticipant.publishTrack(track.track, {
+      source: this.lk.Track.Source.ScreenShareAudio,
+      audioPreset: { maxBitrate: bitrateBps },
+    });
+  }
+
+  async unpublishLocalTracks(): Promise<void> {
+    const tracks = [...this.room.localParticipant.trackPublications.values()]
+      .map((publication) => publication.track)
+      .filter((track): track is LkLocalTrack => track !== undefined);
+    for (const track of tracks) await this.room.localParticipant.unpublishTrack(track, false);
   }
 
   private remotePublication(identity: string, trackSid: string): RemoteTrackPublication | undefined {
@@ -336,7 +439,11 @@ class LiveKitMediaRoom implements MediaRoom {
   }
 
   async connect(url: string, token: string, options: ConnectOptions = {}): Promise<void> {
-    await this.room.connect(url, token, { autoSubscribe: options.autoSubscribe ?? true });
+    const peer = this.options.peerConnection;
+    await this.room.connect(url, token, {
+      autoSubscribe: options.autoSubscribe ?? true,
+      ...(peer ? { rtcConfig: browserPeerConnectionConfig(peer) } : {}),
+    });
   }
 
   async disconnect(): Promise<void> {

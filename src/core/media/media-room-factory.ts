@@ -9,6 +9,7 @@ const liveKit = () => import("./livekit-media-room");
 export const liveKitRoomFactory: MediaRoomFactory = {
   createRoom: async (options) => (await liveKit()).createLiveKitRoom(options),
   openMicrophone: async (constraints) => (await liveKit()).openLiveKitMicrophone(constraints),
+  captureScreen: async (request) => (await liveKit()).captureLiveKitScreen(request),
 };
 
 export const mediaRoomFactoryProvider = atom<MediaRoomFactory>(liveKitRoomFactory);

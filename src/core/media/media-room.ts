@@ -134,7 +134,51 @@ export type MediaRoomEvent =
       topic: string | undefined;
       payload: Uint8Array;
     }
+  | { type: "localTrackUnpublished"; source: TrackSource }
   | { type: "disconnected"; reason: DisconnectReason };
+
+/** A captured local track (a shared screen or its audio); `stop` ends the capture. */
+export interface LocalMediaTrack {
+  readonly id: string;
+  readonly kind: TrackKind;
+  readonly source: TrackSource;
+  stop(): Promise<void> | void;
+}
+
+/** What a screen capture asks the browser for. */
+export interface ScreenCaptureRequest {
+  readonly width: number;
+  readonly height: number;
+  readonly frameRate: number;
+  /** System audio, captured with every processing off. */
+  readonly audio: boolean;
+}
+
+export interface CapturedScreen {
+  readonly video: LocalMediaTrack;
+  readonly audio?: LocalMediaTrack;
+}
+
+/** One encoding of a published video, sizes in pixels and rates in bits per second. */
+export interface VideoLayer {
+  readonly width: number;
+  readonly height: number;
+  readonly maxFramerate: number;
+  readonly maxBitrateBps: number;
+}
+
+export interface VideoPublishOptions {
+  readonly codec: "h264" | "vp8";
+  readonly simulcast: boolean;
+  readonly width: number;
+  readonly height: number;
+  readonly topEncoding: { readonly maxFramerate: number; readonly maxBitrateBps: number };
+  /** The lower simulcast layers, lowest first. */
+  readonly layers: readonly VideoLayer[];
+  readonly degradationPreference: "maintain-resolution" | "maintain-framerate";
+  /** H.264 profile-level-ids to offer first, where the browser lets the order be set. */
+  readonly preferredProfileLevelIds?: readonly string[];
+}
 
 export interface PublishDataOptions {
   topic: string;
@@ -156,7 +200,15 @@ export interface MediaRoom {
   startAudio(): Promise<void>;
   /** Renews the subscriptions to remote tracks, with remote audio playback on or off. */
   setRemotePlayback(playback: boolean): Promise<void>;
+  /** The server's id of this participant; "" before connecting. */
+  readonly localSid: string;
   publishMicrophone(track: LocalAudioTrack): Promise<LocalTrackPublication>;
+  /** Publishes a captured screen's video. */
+  publishVideo(track: LocalMediaTrack, options: VideoPublishOptions): Promise<void>;
+  /** Publishes a captured screen's system audio at this bitrate. */
+  publishScreenAudio(track: LocalMediaTrack, bitrateBps: number): Promise<void>;
+  /** Takes every local track out of the room and leaves its capture running. */
+  unpublishLocalTracks(): Promise<void>;
   /** Receives a remote publication, or stops receiving it. */
   setSubscribed(identity: string, trackSid: string, subscribed: boolean): void;
   /** Lets a subscribed remote publication's media flow, or pauses it. */
@@ -168,6 +220,14 @@ export interface MediaRoom {
   on(listener: (event: MediaRoomEvent) => void): Unsubscribe;
 }
 
+/** How the peer connection reaches the media server: its ICE servers and whether only relays. */
+export interface PeerConnectionSettings {
+  readonly iceServers?: ReadonlyArray<{ urls: string | string[]; username?: string; credential?: string }>;
+  readonly relayOnly?: boolean;
+  /** The native side captures system audio into the call. */
+  readonly screenAudio?: boolean;
+}
+
 export interface ConnectOptions {
   /** Receive every publication at once; true when not given. */
   readonly autoSubscribe?: boolean;
@@ -175,6 +235,13 @@ export interface ConnectOptions {
 
 export interface MediaRoomOptions {
   readonly microphone?: MicrophoneConstraints;
+  /** A screen-publishing room: its capture and video defaults. */
+  readonly screenShare?: {
+    readonly capture: ScreenCaptureRequest;
+    readonly encoding: { readonly maxFramerate: number; readonly maxBitrateBps: number };
+    readonly video: VideoPublishOptions;
+  };
+  readonly peerConnection?: PeerConnectionSettings;
   /** The most the published audio may send, in bits per second. */
   readonly audioBitrateBps?: number;
 }
@@ -184,4 +251,35 @@ export interface MediaRoomFactory {
   createRoom(options?: MediaRoomOptions): Promise<MediaRoom>;
   /** Captures the microphone, muted; fails with the browser's error (NotAllowedError, NotFoundError …). */
   openMicrophone(constraints: MicrophoneConstraints): Promise<LocalAudioTrack>;
+  /** Asks the browser for a screen (and its audio); fails with the browser's error. */
+  captureScreen(request: ScreenCaptureRequest): Promise<CapturedScreen>;
+}
+
+/**
+ * The peer-connection configuration the WebRTC stack receives: unified plan, the screen-audio
+ * switch only when on, the ICE servers only when there are some (a blank user or credential left
+ * out), and the relay-only policy only when asked.
+ */
+export function peerConnectionConfig(settings: PeerConnectionSettings): Record<string, unknown> {
+  const config: Record<string, unknown> = { sdpSemantics: "unified-plan" };
+  if (settings.screenAudio) config.kelvoroScreenAudio = true;
+  const servers = settings.iceServers ?? [];
+  if (servers.length > 0) {
+    config.iceServers = servers.map((server) => ({
+      urls: server.urls,
+      ...(server.username ? { username: server.username } : {}),
+      ...(server.credential ? { credential: server.credential } : {}),
+    }));
+  }
+  if (settings.relayOnly) config.iceTransportPolicy = "relay";
+  return config;
+}
+
+/** What a browser's RTCPeerConnection takes of that configuration. */
+export function browserPeerConnectionConfig(settings: PeerConnectionSettings): RTCConfiguration {
+  const config = peerConnectionConfig(settings);
+  return {
+    ...(config.iceServers ? { iceServers: config.iceServers as RTCIceServer[] } : {}),
+    ...(config.iceTransportPolicy ? { iceTransportPolicy: "relay" } : {}),
+  };
 }

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type StandInService, startStandInService } from "../server";
+import { createAccount, issueSession } from "./auth";
+import { addGroupMember } from "./group-members";
+import { setGroups } from "./lists";
+
+let service: StandInService;
+let owner: { id: string; token: string };
+let member: { id: string; token: string };
+
+function signIn(email: string) {
+  const user = createAccount(service.app, { email, password: "secret-123" });
+  return { id: user.id, token: issueSession(service.app, user).accessToken as string };
+}
+
+beforeAll(async () => {
+  service = await startStandInService();
+  owner = signIn("live-owner@example.com");
+  member = signIn("live-member@example.com");
+  setGroups(service.app, [{ id: "g1", name: "لابی", visibility: "public", allowMemberStreaming: false }]);
+  addGroupMember(service.app, "g1", owner.id, "owner");
+  addGroupMember(service.app, "g1", member.id);
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+async function post(token: string, path: string, json?: unknown) {
+  const response = await fetch(`${service.origin}${path}`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    ...(json === undefined ? {} : { body: JSON.stringify(json) }),
+  });
+  const text = await response.text();
+  return { status: response.status, json: text ? JSON.parse(text) : undefined };
+}
+
+test("one live session at a time, for those who may stream; its stop and the presenter's stop end it", async () => {
+  expect((await post(member.token, "/v1/groups/g1/live/start", { source: "web", title: "" })).status).toBe(
+    403,
+  );
+  const started = await post(owner.token, "/v1/groups/g1/live/start", { source: "web", title: "" });
+  expect(started.json).toMatchObject({
+    session: { publisherId: owner.id, source: "web", state: "provisioning" },
+    connection: { transport: "webrtc" },
+    created: true,
+  });
+  const again = await post(owner.token, "/v1/groups/g1/live/start", { source: "web", title: "" });
+  expect(again).toMatchObject({ status: 409, json: { code: "STREAM_ALREADY_ACTIVE" } });
+  expect((await post(member.token, "/v1/groups/g1/live/stop")).status).toBe(403);
+  expect((await post(owner.token, "/v1/groups/g1/live/stop")).json).toMatchObject({ state: "ended" });
+  expect((await post(owner.token, "/v1/groups/g1/live/stop")).json).toMatchObject({ code: "NOT_FOUND" });
+
+  await post(owner.token, "/v1/groups/g1/live/start", { source: "web", title: "" });
+  const presenter = await post(owner.token, "/v1/groups/g1/live/presenter/stop", {
+    participantIdentity: "x",
+  });
+  expect(presenter.status).toBe(204);
+  expect((await post(owner.token, "/v1/groups/g1/live/stop")).status).toBe(404);
+});
