@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
 import { createAccount } from "../service/routes/auth";
 import { addFakeHost, decideAsHost, remoteIdentityOf, remoteSessions } from "../service/routes/remote-play";
-import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
+import { preference, type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
 
 let stack: Stack;
 let hooksApp: AppServer;
@@ -138,5 +138,107 @@ test("the phone joins a game as a touch pad, then as a plugged-in pad, and the b
   await page.goBack();
   await page.getByLabel("کد دستگاه مقابل").waitFor();
   await expect.poll(() => app.requestsTo(`/v1/remote/sessions/${session.id}/end`, "POST").length).toBe(1);
+  await context.close();
+});
+
+/** From the set-up view of "/gamepad": requests the host, which approves and reports its pad ready. */
+async function playOnHost(page: Page, host: ReturnType<typeof addFakeHost>): Promise<void> {
+  const app = stack.service.app;
+  await page.getByLabel("کد دستگاه مقابل").fill(host.device.code);
+  await page.getByLabel("رمز دستگاه مقابل").fill("host-pass-1");
+  await page.getByRole("button", { name: "درخواست اتصال" }).click();
+  await page.getByText("در انتظار تأیید صاحب لپتاپ").waitFor();
+  const session = remoteSessions(app).find(
+    (s) => s.hostDeviceId === host.device.deviceId && s.status === "pending",
+  )!;
+  decideAsHost(app, session.id, { accept: true, screenWidth: 1920, screenHeight: 1080 });
+  await page.getByTestId("gamepad-play-screen").waitFor();
+  const peer = remoteIdentityOf(host.device.deviceId);
+  await page.evaluate((identity) => {
+    const media = window.kelvoroTestHooks!.media!;
+    media.addRemoteVideo(identity);
+    media.deliverData(identity, "kelvoro.remote.health", { mode: "gamepad", ready: true });
+  }, peer);
+  await page.getByTestId("touch-pad").waitFor();
+  await expect.poll(() => page.getByTestId("gamepad-A").isEnabled()).toBe(true);
+}
+
+async function centre(page: Page, testId: string) {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
+}
+
+async function onLayer(page: Page, type: string, pointerId: number, at: { x: number; y: number }) {
+  await page.getByTestId("layout-edit-layer").dispatchEvent(type, {
+    pointerId,
+    pointerType: "touch",
+    isPrimary: pointerId === 1,
+    clientX: at.x,
+    clientY: at.y,
+    button: 0,
+  });
+}
+
+test("the layout editor moves and resizes controls, saves them on the device, and play uses them after a reload", async () => {
+  const host = addFakeHost(stack.service.app);
+  createAccount(stack.service.app, {
+    email: "layout@example.com",
+    password: "secret-123",
+    displayName: "نگار",
+  });
+  const context = await landscapeContext();
+  const page = await context.newPage();
+  await page.goto(`${hooksApp.origin}/`);
+  await signInWithDialog(page, "layout@example.com", "secret-123");
+  await page.evaluate(() => window.kelvoroTestHooks!.push("/gamepad"));
+  await playOnHost(page, host);
+
+  const a = await centre(page, "gamepad-A");
+  const b = await centre(page, "gamepad-B");
+  await touchAt(page, "gamepad-A", "pointerdown");
+  const pressed = (await padPackets(page)).length;
+  await page.getByTestId("gamepad-edit").click();
+  // Edit mode resets the pad: the held A is let go at the host.
+  await expect
+    .poll(async () => (await padPackets(page)).slice(pressed).some((p) => p.reliable && p.json.buttons === 0))
+    .toBe(true);
+
+  await onLayer(page, "pointerdown", 1, a);
+  await onLayer(page, "pointermove", 1, { x: a.x - 50, y: a.y });
+  await onLayer(page, "pointermove", 1, { x: a.x - 100, y: a.y });
+  await onLayer(page, "pointerup", 1, { x: a.x - 100, y: a.y });
+  await onLayer(page, "pointerdown", 1, { x: b.x - 10, y: b.y });
+  await onLayer(page, "pointerdown", 2, { x: b.x + 10, y: b.y });
+  await onLayer(page, "pointermove", 2, { x: b.x + 30, y: b.y });
+  await onLayer(page, "pointerup", 2, { x: b.x + 30, y: b.y });
+  await onLayer(page, "pointerup", 1, { x: b.x - 10, y: b.y });
+  await page.getByTestId("gamepad-edit").click();
+  await page.getByRole("button", { name: "ویرایش چیدمان" }).waitFor();
+
+  const movedA = await centre(page, "gamepad-A");
+  const grownB = await centre(page, "gamepad-B");
+  expect(movedA.x).toBeCloseTo(a.x - 100, 0);
+  expect(grownB.width).toBeGreaterThan(b.width * 1.5);
+
+  const stored = JSON.parse((await preference(page, "kelvoro.gamepad.touch_layout.v1")) ?? "{}");
+  expect(stored.version).toBe(1);
+  expect(Object.keys(stored.controls).sort()).toEqual(["a", "b"]);
+
+  // After a reload and a new session the pad has the same layout.
+  await page.reload();
+  await page.waitForFunction(() => window.kelvoroTestHooks !== undefined);
+  // The reload comes back on "/gamepad".
+  await page.getByLabel("کد دستگاه مقابل").waitFor();
+  await playOnHost(page, host);
+  const again = await centre(page, "gamepad-A");
+  expect(again.x).toBeCloseTo(movedA.x, 0);
+  expect((await centre(page, "gamepad-B")).width).toBeCloseTo(grownB.width, 0);
+
+  const before = (await padPackets(page)).length;
+  await touchAt(page, "gamepad-A", "pointerdown", 0, 0, 21);
+  await expect
+    .poll(async () => (await padPackets(page)).slice(before).some((p) => p.json.buttons === 4096))
+    .toBe(true);
   await context.close();
 });

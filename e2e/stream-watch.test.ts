@@ -47,7 +47,9 @@ afterAll(async () => {
 });
 
 async function openRoomAsMember(): Promise<Page> {
-  const page = await (await stack.newContext()).newPage();
+  const context = await stack.newContext();
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: hooksApp.origin });
+  const page = await context.newPage();
   await page.goto(`${hooksApp.origin}/`);
   await signInWithDialog(page, "member@watch.example", "secret-123");
   await page.evaluate(() => window.kelvoroTestHooks!.push("/groups/g1/stream"));
@@ -73,5 +75,46 @@ test("a member watches the owner's screen share in its tile until the owner stop
 
   await page.evaluate((id) => window.kelvoroTestHooks!.media!.unpublishRemoteVideo(id), identity);
   await expect.poll(() => tile.count()).toBe(0);
+  await page.context().close();
+});
+
+test("while watching: a like, pausing for this device and back, the receive quality and the link", async () => {
+  const page = await openRoomAsMember();
+  const identity = `${owner.id}:publisher`;
+  await page.getByText("استریمر متصل است؛ در انتظار تصویر…").waitFor();
+  await page.evaluate((id) => window.kelvoroTestHooks!.media!.addRemoteVideo(id), identity);
+  const playing = () =>
+    page
+      .getByTestId(`screen-tile-${identity}`)
+      .locator("video")
+      .evaluate((video: HTMLVideoElement) => video.srcObject !== null && !video.paused)
+      .catch(() => false);
+  await expect.poll(playing).toBe(true);
+
+  await page.getByTestId("stream-like-ls1").click();
+  await expect.poll(() => page.getByTestId("stream-like-count-ls1").textContent()).toBe("۱");
+  const likes = stack.service.app.requestsTo("/v1/live-sessions/ls1/like", "PUT");
+  expect(likes.map((request) => JSON.parse(request.body))).toEqual([{ liked: true }]);
+
+  await page.getByTestId("stream-receive-g1").click();
+  await page.getByText("دریافت استریم برای شما متوقف است").waitFor();
+  const ticketsBefore = stack.service.app.requestsTo("/v1/groups/g1/live/watch-ticket", "POST").length;
+  await page.getByRole("button", { name: "دریافت دوباره", exact: true }).click();
+  // The voice room plays the room's voices, so the pause let the stream's connection go: resuming
+  // connects from scratch, and the owner's share arrives in the new room.
+  await expect
+    .poll(() => stack.service.app.requestsTo("/v1/groups/g1/live/watch-ticket", "POST").length)
+    .toBe(ticketsBefore + 1);
+  await page.getByText("استریمر متصل است؛ در انتظار تصویر…").waitFor();
+  await page.evaluate((id) => window.kelvoroTestHooks!.media!.addRemoteVideo(id), identity);
+  await expect.poll(playing).toBe(true);
+
+  await page.getByTestId("viewer-quality-button").click();
+  await page.getByRole("menuitemradio", { name: "۳۶۰p" }).click();
+  await expect.poll(() => page.getByTestId("viewer-receiving").textContent()).toMatch(/^۳۶۰p/);
+
+  await page.getByTestId("viewer-stream-link").click();
+  await page.getByText("لینک استریم در حافظه کپی شد.").waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/app#\/groups\/g1\/stream$/);
   await page.context().close();
 });

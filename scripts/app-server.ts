@@ -70,6 +70,9 @@ export async function startAppServer(options: {
     }
     void serveFile(root, url.pathname, pageHeaders, res);
   });
+  // Upgraded sockets (the realtime WebSocket) leave the server's own connection list but still keep
+  // it from closing: they are kept here and ended with it.
+  const tunnels = new Set<{ destroy(): void }>();
   server.on("upgrade", (req, socket, head) => {
     const upstream = connect(Number(service.port), service.hostname, () => {
       const lines = [`${req.method} ${req.url} HTTP/1.1`];
@@ -85,6 +88,16 @@ export async function startAppServer(options: {
     });
     upstream.on("error", () => socket.destroy());
     socket.on("error", () => upstream.destroy());
+    tunnels.add(socket);
+    tunnels.add(upstream);
+    socket.on("close", () => {
+      tunnels.delete(socket);
+      upstream.destroy();
+    });
+    upstream.on("close", () => {
+      tunnels.delete(upstream);
+      socket.destroy();
+    });
   });
   const host = options.host ?? "127.0.0.1";
   await new Promise<void>((done, fail) => {
@@ -99,8 +112,9 @@ export async function startAppServer(options: {
     server,
     close: () =>
       new Promise<void>((done) => {
-        server.closeAllConnections();
         server.close(() => done());
+        server.closeAllConnections();
+        for (const tunnel of tunnels) tunnel.destroy();
       }),
   };
 }

@@ -1,18 +1,22 @@
 // Watching a group's live stream on the stand-in: POST "/v1/groups/:id/live/watch-ticket" (the
 // transport in the query) answers a "webrtc" ticket for the group's live room, or an "ll-hls" one
-// when asked for it or switched to it. A private group's stream is for its members. There is no
+// when asked for it or switched to it, and GET and PUT "/v1/live-sessions/:id/like" keep each
+// user's like of a live session. A private group's stream is for its members. There is no
 // media server or playlist here; the test-hooks build's rooms take the token's "sub" as identity.
 import { randomBytes } from "node:crypto";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
 import { requestOrigin } from "./attachment-uploads";
 import { bearerUser, unauthenticated } from "./auth";
 import { groupRecord, membershipOf } from "./group-messages";
+import { accountUser, isReply } from "./profile";
 import { voiceJwt } from "./voice";
 
 export const WATCH_TICKET_LIFETIME_MS = 10 * 60 * 1000;
 export const STAND_IN_CHAT_DELAY_MS = 0;
 
 interface LiveWatchState {
+  /** Live session id → the users who like it. */
+  readonly likes: Map<string, Set<string>>;
   /** Set to make the next ticket requests fail with this status. */
   failures: number[];
   /** Answer "ll-hls" even when no transport was asked for. */
@@ -25,7 +29,7 @@ export function liveWatchState(app: ServiceApp): LiveWatchState {
   const key = "liveWatch";
   const existing = app.state.get(key) as LiveWatchState | undefined;
   if (existing) return existing;
-  const created: LiveWatchState = { failures: [], answerLlHls: false, fallbacks: [] };
+  const created: LiveWatchState = { likes: new Map(), failures: [], answerLlHls: false, fallbacks: [] };
   app.state.set(key, created);
   return created;
 }
@@ -71,6 +75,31 @@ function watchTicket(app: ServiceApp, req: ServiceRequest): ServiceReply {
   };
 }
 
+function likeAnswer(app: ServiceApp, sessionId: string, userId: string): ServiceReply {
+  const likers = liveWatchState(app).likes.get(sessionId) ?? new Set<string>();
+  return { json: { liked: likers.has(userId), likes: likers.size } };
+}
+
 export function registerLiveWatchRoutes(app: ServiceApp): void {
   app.on("POST", "/v1/groups/:id/live/watch-ticket", (req) => watchTicket(app, req));
+
+  app.on("GET", "/v1/live-sessions/:id/like", (req) => {
+    const caller = accountUser(app, req);
+    if (isReply(caller)) return caller;
+    return likeAnswer(app, req.params.id ?? "", caller.id);
+  });
+
+  app.on("PUT", "/v1/live-sessions/:id/like", (req) => {
+    const caller = accountUser(app, req);
+    if (isReply(caller)) return caller;
+    const liked = (req.json as { liked?: unknown } | undefined)?.liked;
+    if (typeof liked !== "boolean") return apiError(400, "INVALID_ARGUMENT", "مقدار نامعتبر است.");
+    const sessionId = req.params.id ?? "";
+    const { likes } = liveWatchState(app);
+    const likers = likes.get(sessionId) ?? new Set<string>();
+    if (liked) likers.add(caller.id);
+    else likers.delete(caller.id);
+    likes.set(sessionId, likers);
+    return likeAnswer(app, sessionId, caller.id);
+  });
 }

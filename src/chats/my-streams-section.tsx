@@ -13,6 +13,7 @@ import {
   ProgressCircle,
   StreamIcon,
   showToast,
+  useCopiedMark,
   useMouseDragScroll,
   VerifyIcon,
 } from "../app/ui";
@@ -34,7 +35,6 @@ export const NO_STREAMS_YET_TEXT = "هنوز استریمی نساختهاید."
 export const COPY_LINK_TEXT = "کپی لینک";
 export const COPIED_TEXT = "کپی شد!";
 export const LINK_COPIED_TOAST = "لینک استریم کپی شد.";
-export const COPIED_RESET_MS = 2_000;
 
 /** "در حال پخش" or "پخش تمام شده", public or private, and "گروه" for a group proper. */
 export function myStreamStatusLine(group: Group): string {
@@ -117,35 +117,10 @@ export interface MyStreamCardProps {
 }
 
 export function MyStreamCard({ group, clipboard = browserClipboard }: MyStreamCardProps) {
-  const [copied, setCopied] = useState(false);
-  const reset = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      clearTimeout(reset.current);
-    };
-  }, []);
+  const [copied, copy] = useCopiedMark(clipboard);
   const link = streamWebLink(group.id);
   const dragScroll = useMouseDragScroll();
-  const copyLink = async () => {
-    try {
-      await clipboard.writeText(link);
-    } catch {
-      // A refused write is told as the generic failure; the card does not say "copied".
-      showToast(GENERIC_ERROR_TEXT);
-      return;
-    }
-    if (shown.current) {
-      setCopied(true);
-      clearTimeout(reset.current);
-      reset.current = setTimeout(() => {
-        if (shown.current) setCopied(false);
-      }, COPIED_RESET_MS);
-    }
-    showToast(LINK_COPIED_TOAST);
-  };
+  const copyLink = () => copy(link, LINK_COPIED_TOAST);
   return (
     <div className={styles.card} data-testid={`my-stream-${group.id}`}>
       <div className={styles.streamRow}>

@@ -60,9 +60,11 @@ function setup(answers: Answer[], options: Partial<ViewerOptions> = {}, stage = 
     pausedStreams: paused,
     localPublisher: () => local,
     applyVolumes: async () => {},
+    notify: (text) => void notices.push(text),
     makeLog: () => ({ log: (event: string, details = "") => void logged.push(`${event} ${details}`.trim()) }),
   };
   const deleted: string[] = [];
+  const notices: string[] = [];
   const viewer = new LiveStreamViewer(
     stage,
     {
@@ -80,6 +82,7 @@ function setup(answers: Answer[], options: Partial<ViewerOptions> = {}, stage = 
     factory,
     logged,
     deleted,
+    notices,
     paused,
     setLocal: (record: LocalPublishedStream | undefined) => {
       local = record;
@@ -232,8 +235,7 @@ describe("subscriptions and tiles", () => {
     const { viewer, room } = await connected([
       screenShare("s1", { layered: true, dimensions: { width: 1920, height: 1080 } }),
     ]);
-    viewer.quality = "low";
-    await viewer.setRemotePlayback(true);
+    viewer.setViewerQuality("low");
     expect(room().videoSizeRequests.at(-1)).toEqual({
       identity: "owner:1",
       trackSid: "s1",
@@ -242,7 +244,7 @@ describe("subscriptions and tiles", () => {
   });
 
   test("a subscribed share becomes the first tile; a paused group keeps no video subscription", async () => {
-    const { viewer, room, paused } = await connected([screenShare("s1")]);
+    const { viewer, room, paused } = await connected([screenShare("s1")], { playVoice: true });
     expect(room().connectOptions).toEqual({ autoSubscribe: false });
     expect(visibleViewerTiles(viewer.state.value).map((tile) => [tile.id, tile.label])).toEqual([
       ["owner:1", "مالک"],
@@ -326,6 +328,91 @@ describe("subscriptions and tiles", () => {
     expect(tiles.map((tile) => [tile.id, tile.local])).toEqual([
       ["me:1", true],
       ["other:1", false],
+    ]);
+  });
+});
+
+describe("pausing for this device", () => {
+  test("with voice off the connection goes at once and resuming asks for a new ticket", async () => {
+    const context = setup([webrtc(), webrtc()]);
+    context.viewer.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const first = context.room();
+    context.paused.set(new Set(["g1"]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.connectionState).toBe("disconnected");
+    expect(context.viewer.state.value.hasRoom).toBe(false);
+    context.paused.set(new Set());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(context.requests).toHaveLength(2);
+    expect(context.factory.rooms).toHaveLength(2);
+    expect(context.logged.filter((line) => line.startsWith("receive_"))).toEqual([
+      "receive_paused",
+      "receive_resumed",
+    ]);
+  });
+
+  test("with voice on the voices stay and every video and screen sound is unsubscribed", async () => {
+    const context = setup([webrtc()], { playVoice: true });
+    context.viewer.start();
+    await vi.advanceTimersByTimeAsync(0);
+    context
+      .room()
+      .addRemote("owner:1", [
+        screenShare("s1"),
+        { trackSid: "sa", kind: "audio", source: "screen_share_audio" },
+      ]);
+    context.room().addRemote("friend:voice-2", [{ trackSid: "mic", kind: "audio", source: "microphone" }]);
+    await vi.advanceTimersByTimeAsync(0);
+    context.paused.set(new Set(["g1"]));
+    await vi.advanceTimersByTimeAsync(0);
+    const subscribed = context
+      .room()
+      .remoteParticipants.flatMap((p) => p.publications.map((pub) => [pub.trackSid, pub.subscribed]));
+    expect(subscribed).toEqual([
+      ["s1", false],
+      ["sa", false],
+      ["mic", true],
+    ]);
+    expect(context.viewer.state.value.hasRoom).toBe(true);
+    context.paused.set(new Set());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(context.viewer.state.value.screenTiles.map((tile) => tile.id)).toEqual(["owner:1"]);
+  });
+});
+
+describe("receive quality", () => {
+  const layered = (sid: string) =>
+    screenShare(sid, { layered: true, dimensions: { width: 1920, height: 1080 } });
+  const single = (sid: string) => screenShare(sid, { dimensions: { width: 1920, height: 1080 } });
+
+  async function watching(publications: TrackPublication[]) {
+    const context = setup([webrtc()]);
+    await context.viewer.connectViewer();
+    context.room().addRemote("owner:1", publications);
+    await vi.advanceTimersByTimeAsync(0);
+    return context;
+  }
+
+  test("every share single-layer and larger: the notice, and the old quality stays", async () => {
+    const { viewer, notices } = await watching([single("a")]);
+    viewer.setViewerQuality("low");
+    expect(notices).toEqual([
+      "فرستنده تککیفیتی است؛ برای انتخاب کیفیت دریافت باید برنامهٔ فرستنده بهروز شود.",
+    ]);
+    expect(viewer.quality).toBe("auto");
+    viewer.setViewerQuality("auto");
+    expect(notices).toHaveLength(1);
+  });
+
+  test("one of two shares layered: the quality applies", async () => {
+    const { viewer, notices, room } = await watching([single("a"), layered("b")]);
+    viewer.setViewerQuality("low");
+    expect(notices).toEqual([]);
+    expect(viewer.quality).toBe("low");
+    expect(room().videoSizeRequests.slice(-2)).toEqual([
+      { identity: "owner:1", trackSid: "a", size: undefined },
+      { identity: "owner:1", trackSid: "b", size: { width: 640, height: 360 } },
     ]);
   });
 });

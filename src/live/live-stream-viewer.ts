@@ -61,6 +61,26 @@ export function llHlsRefreshDelayMs(expiresAt: Date, nowMs: number): number {
 
 export type ViewerQuality = "auto" | "high" | "medium" | "low";
 
+export const VIEWER_QUALITIES: readonly ViewerQuality[] = ["auto", "high", "medium", "low"];
+
+export const VIEWER_QUALITY_LABEL: Record<ViewerQuality, string> = {
+  auto: "خودکار · شروع از ۷۲۰p",
+  high: "۱۰۸۰p",
+  medium: "۷۲۰p",
+  low: "۳۶۰p",
+};
+
+/** The tallest level the HLS player may play, by quality; none for `auto`. */
+export const VIEWER_HLS_HEIGHT_CAP: Record<ViewerQuality, number | undefined> = {
+  auto: undefined,
+  high: 1080,
+  medium: 720,
+  low: 360,
+};
+
+export const SINGLE_QUALITY_SENDER_TEXT =
+  "فرستنده تککیفیتی است؛ برای انتخاب کیفیت دریافت باید برنامهٔ فرستنده بهروز شود.";
+
 /** The shorter side the viewer asks a layered video for, by quality. */
 export const VIEWER_TARGET_EDGE: Record<ViewerQuality, number> = {
   auto: 720,
@@ -103,6 +123,7 @@ export interface ViewerTile {
 }
 
 export interface ViewerState {
+  readonly quality: ViewerQuality;
   readonly statusText: string;
   readonly connecting: boolean;
   readonly ticket: WatchTicket | undefined;
@@ -120,6 +141,7 @@ export interface ViewerState {
 }
 
 export const INITIAL_VIEWER_STATE: ViewerState = {
+  quality: "auto",
   statusText: STATUS_CONNECTING,
   connecting: false,
   ticket: undefined,
@@ -174,6 +196,8 @@ export interface LiveStreamViewerDeps {
   localPublisher: (groupId: string) => LocalPublishedStream | undefined;
   applyVolumes: () => Promise<void>;
   makeLog: (groupId: string) => Pick<SessionEventLog, "log">;
+  /** Tells the user something (a toast). */
+  notify: (text: string) => void;
   cleanup?: CleanupDeps;
 }
 
@@ -181,6 +205,7 @@ export function browserViewerDeps(
   api: ApiClient,
   factory: MediaRoomFactory,
   lifecycle?: AppLifecycle,
+  notify: (text: string) => void = () => {},
 ): LiveStreamViewerDeps {
   return {
     api,
@@ -196,6 +221,7 @@ export function browserViewerDeps(
     localPublisher: publishedTrackFor,
     applyVolumes: () => applyTrackVolumes(),
     makeLog: (groupId) => new SessionEventLog(api, groupId, "viewer"),
+    notify,
   };
 }
 
@@ -229,7 +255,6 @@ function localTrackOf(record: LocalPublishedStream | undefined): RemoteVideoTrac
 export class LiveStreamViewer {
   readonly state = new ObservableValue<ViewerState>(INITIAL_VIEWER_STATE);
   stage: ViewerStage;
-  quality: ViewerQuality = "auto";
   generation = 0;
   retryAttempt = 0;
   lifecycleState: AppLifecycleState;
@@ -240,6 +265,7 @@ export class LiveStreamViewer {
   private startTimer: unknown;
   private ticketRefreshTimer: unknown;
   private refreshingTicket = false;
+  private receiveChain: Promise<void> = Promise.resolve();
   private alive = true;
   private readonly log: Pick<SessionEventLog, "log">;
   private readonly subscriptions: Unsubscribe[] = [];
@@ -266,9 +292,12 @@ export class LiveStreamViewer {
         followRoomLifecycle(this, lifecycle, this.log),
       );
     }
+    let wasPaused = this.paused;
     this.subscriptions.push(
       this.deps.pausedStreams.subscribe(() => {
-        this.rebuildTiles();
+        if (this.paused === wasPaused) return;
+        wasPaused = this.paused;
+        this.applyReceivePreference();
       }),
     );
     // Connecting waits for the current task, so a view that goes at once (a remount) asks for no ticket.
@@ -287,6 +316,77 @@ export class LiveStreamViewer {
     this.generation += 1;
     this.cancelTimers();
     void this.releaseViewer();
+  }
+
+  get quality(): ViewerQuality {
+    return this.state.value.quality;
+  }
+
+  /** Runs each pause or resume after the one before it, so quick toggles end as the last says. */
+  applyReceivePreference(): void {
+    this.receiveChain = this.receiveChain
+      .then(() => this.receiveStep())
+      .catch((error: unknown) => this.log.log("receive_preference_error", errorText(error)));
+  }
+
+  private async receiveStep(): Promise<void> {
+    if (!this.alive) return;
+    if (this.paused) {
+      this.cancelTimers();
+      if (!this.options.playVoice) {
+        // Nothing is left to receive: the connection goes.
+        this.generation += 1;
+        this.update({ connecting: false });
+        await this.releaseViewer();
+      } else if (this.room) {
+        this.rebuildTiles();
+        await this.setRemotePlayback(this.lifecycleState !== "detached");
+      }
+      this.log.log("receive_paused");
+      return;
+    }
+    if (!this.room || this.state.value.ticket?.transport === "ll-hls") await this.restartViewer();
+    else this.rebuildTiles();
+    this.log.log("receive_resumed");
+  }
+
+  /** The user's receive quality; refused with a notice when every screen share has one size only. */
+  setViewerQuality(quality: ViewerQuality): void {
+    const room = this.room;
+    const target = VIEWER_TARGET_EDGE[quality];
+    if (quality !== "auto" && room) {
+      const shares = room.remoteParticipants.flatMap((p) =>
+        p.publications.filter((pub) => pub.kind === "video" && pub.source === "screen_share"),
+      );
+      const allSingle =
+        shares.length > 0 &&
+        shares.every(
+          (pub) =>
+            !pub.layered &&
+            pub.dimensions !== undefined &&
+            Math.min(pub.dimensions.width, pub.dimensions.height) > target,
+        );
+      if (allSingle) {
+        this.deps.notify(SINGLE_QUALITY_SENDER_TEXT);
+        return;
+      }
+    }
+    this.update({ quality });
+    if (!room) return;
+    for (const participant of room.remoteParticipants) {
+      for (const publication of participant.publications) {
+        if (publication.kind !== "video") continue;
+        try {
+          room.setPreferredVideoSize(
+            participant.identity,
+            publication.trackSid,
+            publication.layered ? fitVideoSize(target, publication.dimensions) : undefined,
+          );
+        } catch {
+          // A publication that went meanwhile needs no size.
+        }
+      }
+    }
   }
 
   get paused(): boolean {

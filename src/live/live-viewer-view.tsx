@@ -4,7 +4,7 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useReadonlyValue } from "../app/state/use-readonly-value";
-import { AppButton, ProgressCircle, RetryIcon } from "../app/ui";
+import { AppButton, ProgressCircle, RetryIcon, showToast } from "../app/ui";
 import { mediaRoomFactoryProvider } from "../core/media/media-room-factory";
 import type { Group } from "../core/models/group";
 import { ObservableValue } from "../core/observable";
@@ -13,6 +13,7 @@ import {
   browserViewerDeps,
   INITIAL_VIEWER_STATE,
   LiveStreamViewer,
+  VIEWER_HLS_HEIGHT_CAP,
   type ViewerOptions,
   type ViewerState,
   viewerStageOf,
@@ -22,6 +23,7 @@ import { LiveViewerHlsPlayer } from "./live-viewer-hls-player";
 import styles from "./live-viewer-view.module.css";
 import { ReceivePausedStreams, setStreamReceivePaused } from "./stream-receive";
 import { StreamTileGrid } from "./stream-tile-grid";
+import { StreamLinkButton, ViewerQualityButton } from "./viewer-controls";
 
 const NO_VIEWER = new ObservableValue<ViewerState>(INITIAL_VIEWER_STATE);
 
@@ -60,7 +62,7 @@ export function LiveViewerView({ group, watchCameras, playVoice, onRoomDeleted }
     const made = new LiveStreamViewer(
       viewerStageOf(latest.current.group),
       latest.current.options,
-      browserViewerDeps(api, factory, lifecycle),
+      browserViewerDeps(api, factory, lifecycle, showToast),
     );
     setViewer(made);
     made.start();
@@ -91,7 +93,9 @@ export function LiveViewerView({ group, watchCameras, playVoice, onRoomDeleted }
       </div>
     );
   } else if (hls && (tiles.length > 0 || (group.isLive && !state.pictureSeen))) {
-    content = <LiveViewerHlsPlayer url={hls.url} token={hls.token} maxHeight={undefined} />;
+    content = (
+      <LiveViewerHlsPlayer url={hls.url} token={hls.token} maxHeight={VIEWER_HLS_HEIGHT_CAP[state.quality]} />
+    );
   } else if (tiles.length > 0) {
     content = (
       <StreamTileGrid
@@ -126,6 +130,17 @@ export function LiveViewerView({ group, watchCameras, playVoice, onRoomDeleted }
   return (
     <div className={styles.surface} data-testid="group-live-surface">
       {content}
+      {!paused && (group.isLive || tiles.length > 0) && (
+        <div className={styles.details} data-testid="stream-details-controls">
+          <StreamLinkButton groupId={group.id} />
+          {(state.pictureTrack !== undefined || hls !== undefined) && (
+            <ViewerQualityButton
+              quality={state.quality}
+              onPick={(quality) => viewer?.setViewerQuality(quality)}
+            />
+          )}
+        </div>
+      )}
       {state.audioBlocked && state.hasRoom && (
         <AppButton variant="tonal" className={styles.sound} onClick={() => void viewer?.startAudio()}>
           فعالکردن صدای پخش

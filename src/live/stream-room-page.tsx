@@ -18,6 +18,7 @@ import { groupRecordProvider } from "../groups";
 import { AudioOutputPickerButton, GroupVoiceControl, VoiceStage } from "../voice";
 import { GroupPublisherControl } from "./group-publisher-control";
 import { LiveViewerView } from "./live-viewer-view";
+import { StreamLikeButton } from "./stream-like-button";
 import { StreamReceiveToggle } from "./stream-receive";
 import { registerStreamRoomCallback, useExitStreamRoom } from "./stream-room-actions";
 import styles from "./stream-room-page.module.css";
@@ -35,6 +36,7 @@ export function StreamRoomPage() {
   const activeRoom = useAtomValue(activeRoomAtom);
   const presence = useAtomValue(voicePresenceAtom);
   const exit = useExitStreamRoom();
+  const isGuest = user === undefined || User.isGuest(user);
   const [capabilities] = useProvider(serverCapabilitiesProvider);
   const webrtc = capabilities.value?.webrtc.available === true;
   // The room's voice plays through the voice room when one holds this group here.
@@ -96,6 +98,9 @@ export function StreamRoomPage() {
       </div>
       <div className={styles.dock} data-testid={`media-control-dock-${groupId}`}>
         <StreamReceiveToggle groupId={groupId} />
+        {group?.isLive && group.liveSession && !isGuest && (
+          <StreamLikeButton liveSessionId={group.liveSession.id} />
+        )}
         {group && (
           <GroupVoiceControl
             group={group}
@@ -103,9 +108,7 @@ export function StreamRoomPage() {
             onHangUp={() => exit(groupId)}
           />
         )}
-        {group && webrtc && user && !User.isGuest(user) && (
-          <GroupPublisherControl group={group} refreshGroup={refreshRecord} />
-        )}
+        {group && webrtc && !isGuest && <GroupPublisherControl group={group} refreshGroup={refreshRecord} />}
         <AppButton className={styles.hangUp} icon={<CallIcon size={20} />} onClick={() => void exit(groupId)}>
           {HANG_UP_TEXT}
         </AppButton>

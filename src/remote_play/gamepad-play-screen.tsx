@@ -16,8 +16,9 @@ import { platformProvider } from "../core/providers/app-services";
 import { GamepadPadInput } from "./gamepad-pad-input";
 import styles from "./gamepad-play-screen.module.css";
 import { GAMEPAD_BUTTONS, type GamepadInputMode, type GamepadState, stickVector } from "./gamepad-state";
+import { TouchLayoutEditor } from "./touch-layout-editor";
 import { TouchPad } from "./touch-pad";
-import { loadTouchPadLayout, type PadControl, TouchPadLayout } from "./touch-pad-layout";
+import type { PadControl } from "./touch-pad-layout";
 
 export const ROTATE_HINT = "گوشی را افقی بگیرید";
 export const NO_PAD_TEXT = "دستهای پیدا نشد؛ OTG را بررسی کن یا دستهٔ لمسی را انتخاب کن.";
@@ -52,7 +53,7 @@ export function GamepadPlayScreen(props: GamepadPlayScreenProps) {
     (onChange) => pad?.subscribe(onChange) ?? (() => undefined),
     () => pad?.version ?? -1,
   );
-  const [layout, setLayout] = useState<TouchPadLayout>(TouchPadLayout.DEFAULT);
+  const [editor, setEditor] = useState<TouchLayoutEditor | undefined>(undefined);
   const [opacity, setOpacity] = useState(DEFAULT_OPACITY);
   const sensitivity = useRef(1);
   const [fill, setFill] = useState(false);
@@ -66,17 +67,17 @@ export function GamepadPlayScreen(props: GamepadPlayScreenProps) {
       sendState: (state, reliable) => latest.current.sendState(state, reliable),
     });
     setPad(pad);
+    // Starting or ending edit mode resets the pad (the host gets the neutral state) and blocks input.
+    const layoutEditor = new TouchLayoutEditor(platform.preferences, (editing) => pad.setEditing(editing));
+    setEditor(layoutEditor);
+    void layoutEditor.load();
     const immersive = latest.current.immersive ?? browserImmersiveMode();
     const lifecycle = platform.lifecycle;
     const stopLifecycle = lifecycle.subscribe((state) => pad.setAppResumed(state === "resumed"));
     void immersive.enter();
     pad.start(latest.current.active);
-    let cancelled = false;
-    void loadTouchPadLayout(platform.preferences).then((loaded) => {
-      if (!cancelled) setLayout(loaded);
-    });
     return () => {
-      cancelled = true;
+      layoutEditor.dispose();
       pad.close();
       stopLifecycle();
       void immersive.exit();
@@ -94,7 +95,7 @@ export function GamepadPlayScreen(props: GamepadPlayScreenProps) {
     return () => window.removeEventListener("resize", measure);
   }, []);
 
-  if (pad === undefined)
+  if (pad === undefined || editor === undefined)
     return (
       <div className={styles.screen} data-testid="gamepad-play-screen">
         <GameVideo track={props.video} fill={fill} />
@@ -165,7 +166,7 @@ export function GamepadPlayScreen(props: GamepadPlayScreenProps) {
   } else if (pad.mode === "touch") {
     overlay = (
       <TouchPad
-        layout={layout}
+        editor={editor}
         enabled={pad.canSendInput}
         resetCounter={pad.resetCounter}
         opacity={opacity}

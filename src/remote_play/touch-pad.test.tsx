@@ -1,13 +1,14 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { expect, test } from "vitest";
 import { MemoryHaptics } from "../core/platform/haptics";
+import { MemoryPreferences } from "../core/platform/preferences";
+import { TouchLayoutEditor } from "./touch-layout-editor";
 import { TouchPad, type TouchPadProps } from "./touch-pad";
-import { TouchPadLayout } from "./touch-pad-layout";
 
 function renderPad(overrides: Partial<TouchPadProps> = {}) {
   const events: string[] = [];
   const props: TouchPadProps = {
-    layout: TouchPadLayout.DEFAULT,
+    editor: new TouchLayoutEditor(new MemoryPreferences(), () => undefined),
     enabled: true,
     resetCounter: 0,
     opacity: 0.55,

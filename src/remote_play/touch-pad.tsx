@@ -3,15 +3,22 @@
 // and release by pointer id; sticks follow one pointer and draw their knob directly, without a
 // render per move. Every reset of the pad recreates the controls (their keys carry the reset
 // counter), dropping any held touch.
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import {
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { Haptics } from "../core/platform/haptics";
+import type { TouchLayoutEditor } from "./touch-layout-editor";
+import { TouchLayoutTools } from "./touch-layout-tools";
 import styles from "./touch-pad.module.css";
 import {
   PAD_CONTROL_LABELS,
   type PadControl,
   type PadControlPlacement,
   placementRect,
-  type TouchPadLayout,
 } from "./touch-pad-layout";
 
 const DPAD: ReadonlySet<PadControl> = new Set(["up", "right", "down", "left"]);
@@ -35,7 +42,7 @@ export function controlTestId(control: PadControl): string {
 }
 
 export interface TouchPadProps {
-  layout: TouchPadLayout;
+  editor: TouchLayoutEditor;
   enabled: boolean;
   resetCounter: number;
   opacity: number;
@@ -45,8 +52,6 @@ export interface TouchPadProps {
   onStick: (control: PadControl, dx: number, dy: number, rotation: number) => void;
   onSettings: () => void;
   onDisconnect: () => void;
-  /** Extra toolbar buttons (the layout editor's). */
-  toolbarExtra?: React.ReactNode;
 }
 
 export function usePadArea(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
@@ -81,9 +86,21 @@ export function placementStyle(
   };
 }
 
+export const EDIT_HINT = "کشیدن: جابهجایی • دو انگشت: اندازه و چرخش • تنظیمات: ابزار دقیق";
+
 export function TouchPad(props: TouchPadProps) {
-  const { layout, enabled, resetCounter, opacity } = props;
+  const { editor, enabled, resetCounter, opacity } = props;
+  useSyncExternalStore(
+    (onChange) => editor.subscribe(onChange),
+    () => editor.version,
+  );
   const [area, size] = usePadArea();
+  const editing = editor.editing;
+  const layout = editor.shown;
+  const local = (event: ReactPointerEvent) => {
+    const rect = area.current?.getBoundingClientRect();
+    return { x: event.clientX - (rect?.left ?? 0), y: event.clientY - (rect?.top ?? 0) };
+  };
   return (
     <div ref={area} className={styles.pad} data-testid="touch-pad" dir="ltr">
       {size.width > 0 &&
@@ -92,14 +109,15 @@ export function TouchPad(props: TouchPadProps) {
           return (
             <div
               key={`pad-input-${control}-${resetCounter}`}
-              className={styles.slot}
+              className={`${styles.slot} ${editing ? (editor.selected === control ? styles.selectedOutline : styles.outline) : ""}`}
               style={placementStyle(placement, size.width, size.height)}
+              data-testid={editing ? `layout-drag-${control}` : undefined}
             >
               {STICKS.has(control) ? (
                 <PadStick
                   testId={controlTestId(control)}
                   label={PAD_CONTROL_LABELS[control]}
-                  enabled={enabled}
+                  enabled={enabled && !editing}
                   opacity={opacity}
                   onChange={(dx, dy) => props.onStick(control, dx, dy, placement.r)}
                 />
@@ -110,7 +128,7 @@ export function TouchPad(props: TouchPadProps) {
                   arrow={DPAD.has(control)}
                   colour={COLOURS[control] ?? "#ffffff"}
                   round={placement.w === placement.h}
-                  enabled={enabled}
+                  enabled={enabled && !editing}
                   opacity={opacity}
                   haptics={props.haptics}
                   onChange={(pressed) => props.onButton(control, pressed)}
@@ -119,16 +137,91 @@ export function TouchPad(props: TouchPadProps) {
             </div>
           );
         })}
+      {editing && (
+        <div
+          className={styles.editLayer}
+          data-testid="layout-edit-layer"
+          onPointerDown={(event) => {
+            capturePointer(event);
+            editor.pointerDown(event.pointerId, local(event), size.width, size.height);
+          }}
+          onPointerMove={(event) =>
+            editor.pointerMove(event.pointerId, local(event), size.width, size.height)
+          }
+          onPointerUp={(event) => editor.pointerUp(event.pointerId, size.width, size.height)}
+          onPointerCancel={(event) => editor.pointerUp(event.pointerId, size.width, size.height)}
+        />
+      )}
+      {editing && editor.toolsShown && (
+        <TouchLayoutTools editor={editor} width={size.width} height={size.height} />
+      )}
+      {editing && !editor.toolsShown && <p className={styles.hint}>{EDIT_HINT}</p>}
+      {editor.notice !== undefined && (
+        <p className={styles.notice} role="alert">
+          {editor.notice}
+        </p>
+      )}
       <div className={styles.toolbarStart}>
-        <button
-          type="button"
-          className={styles.tool}
-          data-testid="gamepad-settings"
-          onClick={props.onSettings}
-        >
-          تنظیم دسته
-        </button>
-        {props.toolbarExtra}
+        {editing ? (
+          <>
+            <button
+              type="button"
+              className={styles.tool}
+              data-testid="gamepad-settings"
+              onClick={() => editor.toggleTools()}
+            >
+              نمایش یا پنهانکردن ابزار ادیت
+            </button>
+            <button
+              type="button"
+              className={styles.tool}
+              data-testid="gamepad-edit"
+              aria-busy={editor.saving}
+              disabled={editor.saving}
+              onClick={() => void editor.save()}
+            >
+              {editor.saving ? "در حال ذخیره…" : "ذخیرهٔ چیدمان"}
+            </button>
+            <button
+              type="button"
+              className={styles.tool}
+              data-testid="gamepad-edit-cancel"
+              disabled={editor.saving}
+              onClick={() => editor.cancel()}
+            >
+              انصراف از تغییرات
+            </button>
+            <button
+              type="button"
+              className={styles.tool}
+              data-testid="gamepad-edit-reset"
+              disabled={editor.saving}
+              onClick={() => editor.resetAll()}
+            >
+              چیدمان پیشفرض
+            </button>
+          </>
+        ) : (
+          <>
+            <button
+              type="button"
+              className={styles.tool}
+              data-testid="gamepad-settings"
+              onClick={props.onSettings}
+            >
+              تنظیم دسته
+            </button>
+            <button
+              type="button"
+              className={styles.tool}
+              data-testid="gamepad-edit"
+              disabled={!editor.canStartEditing}
+              onClick={() => editor.startEditing()}
+            >
+              ویرایش چیدمان
+            </button>
+          </>
+        )}
         <span className={styles.brand}>
           <span className={enabled ? styles.dotOn : styles.dotOff} />
           کلورو

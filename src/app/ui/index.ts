@@ -38,6 +38,7 @@ export * from "./text-length";
 export * from "./text-prompt-dialog";
 export * from "./toast";
 export * from "./update-ready-banner";
+export * from "./use-copied-mark";
 export * from "./use-element-width";
 export * from "./user-avatar";
 export * from "./vertical-drag-area";
