@@ -14,7 +14,8 @@ async function pwaRegistration(): Promise<ServiceWorkerDeps> {
 
 const container = document.getElementById("root");
 if (container) {
-  const root = createRoot(container);
+  // A render error caught by a screen's boundary is logged there, once.
+  const root = createRoot(container, { onCaughtError: () => {} });
   const render = (view: ReactNode) => root.render(<StrictMode>{view}</StrictMode>);
   runDetached(
     "start-up",

@@ -23,7 +23,7 @@ import {
 } from "../app/ui";
 import { formatJalaliDate, toPersianDigits, upsertConversation } from "../chats";
 import { startConversationCall } from "../conversations";
-import { serviceOrigin } from "../core/config";
+import { serviceWebOrigin } from "../core/config";
 import { setBlocked, setFollowing } from "../core/endpoints/conversation-endpoints";
 import { User } from "../core/models/user";
 import { apiClientProvider } from "../core/providers/app-services";
@@ -152,7 +152,7 @@ function ProfileBody({ user, loaded, failed, social, viewerId, onRetry, onClose 
         const started = startConversationCall(
           {
             api,
-            webOrigin: serviceOrigin(),
+            webOrigin: serviceWebOrigin(),
             now: () => Date.now(),
             navigate: (path) => router.go(path),
             toast: showToast,

@@ -27,7 +27,8 @@ export class ChatDraftStore {
   private readonly writes = new KeyedSerialQueue<string>();
   private changes = 0;
 
-  constructor(private readonly preferences: Preferences) {}
+  /** Where the drafts are kept; what lies beside a draft is kept there too. */
+  constructor(readonly preferences: Preferences) {}
 
   /** Counts changes; lets views tell that something changed without comparing texts. */
   get version(): number {

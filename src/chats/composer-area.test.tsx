@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { MemoryAudioRecorder, MemoryHaptics, platformStreamingOnly } from "../core";
 import { ComposerArea, type ComposerAreaProps, STREAMING_ONLY_NOTICE } from "./composer-area";
+import type { EmojiPanelSlotProps } from "./composer-emoji";
 import { ComposerTextController } from "./composer-text";
 import type { ComposerVoiceViews } from "./composer-voice";
 import { VoiceRecorderController } from "./voice-recorder";
@@ -185,6 +186,33 @@ test("past 3600 characters the counter shows the count in ASCII digits", () => {
   expect(screen.queryByTestId("composer-counter")).toBeNull();
   act(() => t.text.setText("ب".repeat(3601)));
   expect(screen.getByTestId("composer-counter").textContent).toBe("3601/4000");
+});
+
+function TwoEmojiPanel({ onEmoji }: EmojiPanelSlotProps) {
+  return (
+    <button type="button" onClick={() => onEmoji("👍🏽👍🏽")}>
+      👍
+    </button>
+  );
+}
+
+test("emoji from the panel and Shift+Enter's line break meet the 4000 cap, cut at a whole emoji", () => {
+  const t = setUp({ emojiPanel: TwoEmojiPanel }, "ب".repeat(3999));
+  t.field().setSelectionRange(3999, 3999);
+  act(() => {
+    fireEvent.click(screen.getByTestId("composer-emoji"));
+  });
+  act(() => {
+    fireEvent.click(screen.getByRole("button", { name: "👍" }));
+  });
+  expect(t.text.text).toBe(`${"ب".repeat(3999)}👍🏽`);
+  act(() => {
+    fireEvent.click(screen.getByRole("button", { name: "👍" }));
+  });
+  act(() => {
+    fireEvent.keyDown(t.field(), { key: "Enter", shiftKey: true });
+  });
+  expect(t.text.text).toBe(`${"ب".repeat(3999)}👍🏽`);
 });
 
 test("a paste with a broken surrogate keeps the rest of the pasted text", () => {

@@ -173,15 +173,17 @@ export function ComposerArea({
   const lastSendAt = useRef(0);
   const shown = useRef(true);
   const motion = useMotionDuration();
+  const [formatter] = useState(() => new ComposerInputFormatter());
+  // Emoji from the panel and Shift+Enter's line break meet the same cap as typing.
   const emoji = useComposerEmoji({
     field,
     text: value,
     setText: (next) => text.userInput(next),
+    format: (previous, next) => formatter.format(previous, next),
     onTextChanged,
     onEmojiPanelOpened,
   });
   const caretPlacer = useComposerCaretPlacer(field);
-  const [formatter] = useState(() => new ComposerInputFormatter());
   const [guard] = useState(() => new GraphemeSelectionGuard());
   const selection = useRef<FieldSelection>({ base: 0, extent: 0 });
   const pendingSelection = useRef<FieldSelection | undefined>(undefined);

@@ -8,6 +8,7 @@ import { type ComponentType, type RefObject, useCallback, useEffect, useRef, use
 import { EmojiIcon, IconButton } from "../app/ui";
 import type { PreparedUpload } from "../core";
 import styles from "./composer-emoji.module.css";
+import type { FieldValue } from "./composer-input";
 import { insertAtSelection } from "./grapheme-caret";
 
 export const EMOJI_BUTTON_TOOLTIP = "ایموجی";
@@ -32,6 +33,8 @@ export interface ComposerEmojiOptions {
   /** The field's text; the host owns it. */
   text: string;
   setText: (text: string) => void;
+  /** Checks an insertion as typing is checked (the field's cap); the insertion as it is when not given. */
+  format?: ((previous: FieldValue, next: FieldValue) => FieldValue) | undefined;
   onTextChanged?: ((text: string) => void) | undefined;
   onEmojiPanelOpened?: (() => void) | undefined;
 }
@@ -49,13 +52,14 @@ export function useComposerEmoji({
   field,
   text,
   setText,
+  format,
   onTextChanged,
   onEmojiPanelOpened,
 }: ComposerEmojiOptions): ComposerEmoji {
   const [open, setOpen] = useState(false);
   const caret = useRef<number | undefined>(undefined);
-  const latest = useRef({ text, setText, onTextChanged, onEmojiPanelOpened, open });
-  latest.current = { text, setText, onTextChanged, onEmojiPanelOpened, open };
+  const latest = useRef({ text, setText, format, onTextChanged, onEmojiPanelOpened, open });
+  latest.current = { text, setText, format, onTextChanged, onEmojiPanelOpened, open };
 
   // The caret goes after the inserted emoji once the field shows the new text.
   useEffect(() => {
@@ -85,9 +89,20 @@ export function useComposerEmoji({
       const current = latest.current;
       const selection = element ? { start: element.selectionStart, end: element.selectionEnd } : undefined;
       const edit = insertAtSelection(current.text, selection, emoji);
-      caret.current = edit.caret;
-      current.setText(edit.text);
-      current.onTextChanged?.(edit.text);
+      const next: FieldValue = { text: edit.text, selection: { base: edit.caret, extent: edit.caret } };
+      const previous: FieldValue = {
+        text: current.text,
+        selection: {
+          base: selection?.start ?? current.text.length,
+          extent: selection?.end ?? current.text.length,
+        },
+      };
+      const result = current.format ? current.format(previous, next) : next;
+      // Nothing of it fits: the text stays as it was.
+      if (result.text === current.text) return;
+      caret.current = result.selection.extent;
+      current.setText(result.text);
+      current.onTextChanged?.(result.text);
     },
     [field],
   );

@@ -16,6 +16,23 @@ test("a text without links is plain text with no link elements", () => {
   expect(screen.getByTestId("text").querySelector("a")).toBeNull();
 });
 
+test("an override stays inside its own run, and an address with one in its host is plain text", () => {
+  render(
+    <LinkifiedText
+      text={"بگیر \u202Egpj.exe و https://ev\u202Eil.example/x و https://a.example"}
+      testId="text"
+    />,
+  );
+  const text = screen.getByTestId("text");
+  expect(text.textContent).toBe("بگیر \u202Egpj.exe و https://ev\u202Eil.example/x و https://a.example");
+  const links = [...text.querySelectorAll("a")];
+  expect(links.map((link) => link.getAttribute("href"))).toEqual(["https://a.example/"]);
+  // Every run is its own isolate: the plain runs in <bdi>, the link by its direction.
+  for (const child of text.children)
+    expect(child.tagName === "BDI" || child.getAttribute("dir") === "auto").toBe(true);
+  expect(text.childNodes.length).toBe(text.children.length);
+});
+
 test("a tap on a link opens only the link: the message's tap, double tap and long press never see it", () => {
   const openLink = vi.fn();
   const open = vi.fn();

@@ -1,7 +1,9 @@
 // One text with its web addresses (and, optionally, given words) as tappable links. The text goes
 // into the page as text and <a> elements only. A tap on a link runs that link alone: it never
-// reaches the taps, double taps and long presses of what the text sits in.
-import { type CSSProperties, Fragment, type MouseEvent, type ReactNode, useMemo } from "react";
+// reaches the taps, double taps and long presses of what the text sits in. Each plain run and each
+// link is a direction isolate, so a direction override inside one ("\u202Egpj.exe") cannot reorder
+// the text after it; an address that does not pass the link rules stays plain text.
+import { type CSSProperties, type MouseEvent, type ReactNode, useMemo } from "react";
 import styles from "./linkified-text.module.css";
 import { appRouteForLink, externalLinkUrl, linkSpans, openLink } from "./message-links";
 
@@ -44,12 +46,13 @@ export function LinkifiedText({
   return (
     <div className={className} style={style} dir={dir} data-testid={testId}>
       {spans.map((span, index) => {
-        if (span.kind === "plain") {
+        const special =
+          span.kind === "plain" || span.special === undefined ? undefined : specialWords?.get(span.special);
+        const href = span.kind === "plain" || special ? undefined : hrefOf(span.text);
+        if (span.kind === "plain" || (special === undefined && href === undefined)) {
           // biome-ignore lint/suspicious/noArrayIndexKey: the spans of one text never reorder
-          return <Fragment key={index}>{renderPlain(span.text)}</Fragment>;
+          return <bdi key={index}>{renderPlain(span.text)}</bdi>;
         }
-        const special = span.special === undefined ? undefined : specialWords?.get(span.special);
-        const href = special ? undefined : hrefOf(span.text);
         const tap = (event: MouseEvent) => {
           event.preventDefault();
           event.stopPropagation();

@@ -43,9 +43,11 @@ export interface MessageGestureAreaProps {
   haptics?: Haptics;
 }
 
-const OWN_TAPS =
-  "button, a, input, textarea, select, video, audio, [role=button], [role=link], [role=checkbox]";
-const OWN_DRAGS = "input, textarea, select, video, audio";
+/** Marks an element inside the area whose taps and drags are its own (a voice message's waveform seeks). */
+export const OWN_GESTURES_ATTRIBUTE = "data-own-gestures";
+
+const OWN_TAPS = `button, a, input, textarea, select, video, audio, [role=button], [role=link], [role=checkbox], [${OWN_GESTURES_ATTRIBUTE}]`;
+const OWN_DRAGS = `input, textarea, select, video, audio, [${OWN_GESTURES_ATTRIBUTE}]`;
 
 /** Whether the event started on something inside the area that takes its own taps (or drags). */
 function startedOn(selector: string, event: { target: EventTarget | null; currentTarget: Element }): boolean {

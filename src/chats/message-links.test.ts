@@ -41,6 +41,29 @@ describe("links in message texts", () => {
     expect(linkSpans(text, words, HOST)).toEqual(spans);
   });
 
+  test.each<[string, string, readonly string[], LinkSpan[]]>([
+    [
+      "my-site.example.com",
+      "ببین my-site.example.com/groups/g1",
+      [],
+      [plain("ببین "), link("my-site.example.com/groups/g1")],
+    ],
+    [
+      "a.b-c.example",
+      "@ali-reza a.b-c.example/x",
+      ["@ali-reza"],
+      [link("@ali-reza", "@ali-reza"), plain(" "), link("a.b-c.example/x")],
+    ],
+    [
+      "x.example",
+      "[a]{b}(c)*+ x.example/y",
+      ["[a]{b}(c)*+"],
+      [link("[a]{b}(c)*+", "[a]{b}(c)*+"), plain(" "), link("x.example/y")],
+    ],
+  ])("with the site at %s: %s", (host, text, words, spans) => {
+    expect(linkSpans(text, words, host)).toEqual(spans);
+  });
+
   test.each([
     ["https://kelvoro.example/app/groups/g1", "/groups/g1"],
     ["https://kelvoro.example/app#/groups/g1/stream", "/groups/g1/stream"],

@@ -11,8 +11,9 @@ const LINK_CHARACTERS = '[^\\s<>()«»"]';
 /** Latin and Arabic-script punctuation and closing brackets at the end of a match: not part of the link. */
 export const trailingPunctuation = /[.,;:!?،؛؟)\]]+$/u;
 
+/** Escapes what is special outside a character class; anything more is an error under the "u" flag. */
 function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\/-]/g, "\\$&");
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
 /**

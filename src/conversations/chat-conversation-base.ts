@@ -25,6 +25,7 @@ import {
 } from "../core";
 import { ComposerDraftBinder } from "./composer-draft-binder";
 import type { ConversationTimers } from "./conversation-timers";
+import type { FailedMediaSends } from "./failed-sends";
 import { isLocalCopy } from "./local-message";
 import { mergeMessages } from "./merge-messages";
 import { findMessageInHistory, MessageJumpController, type OlderPageResult } from "./message-jump";
@@ -95,6 +96,8 @@ export interface ChatDeps {
   chatList: ChatListLink;
   ui: ConversationUi;
   lifecycle?: AppLifecycle | undefined;
+  /** Where failed sends wait to be sent again; the app-wide store when not given. */
+  failedSends?: FailedMediaSends | undefined;
 }
 
 /** The writes of one chat, on its own paths. */
@@ -172,6 +175,8 @@ export abstract class ChatConversationBase<S extends ChatSnapshot> {
   readonly peerRead: PeerReadWatcher;
   readonly chatId: string;
   readonly isDirect: boolean;
+  /** The chat's key in the draft store. */
+  readonly draftChatKey: string;
   /** Ids removed by a deletion; a later page never brings them back. */
   readonly removedIds = new Set<string>();
   /** Counts removals and changes of the pin made here, so a pin load begun before one is dropped. */
@@ -198,6 +203,7 @@ export abstract class ChatConversationBase<S extends ChatSnapshot> {
     this.current = initial;
     this.chatId = options.chatId;
     this.isDirect = options.isDirect;
+    this.draftChatKey = options.draftChatKey;
     this.jump = new MessageJumpController(deps.timers);
     this.draftBinder = new ComposerDraftBinder(
       this.composer,

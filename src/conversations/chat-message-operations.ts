@@ -2,13 +2,17 @@
 // reacts or pins. Each operation is one asynchronous step on the chat's state through its own
 // endpoints; failures end in a toast, a failed send in a snack bar with "ارسال دوباره", which
 // repeats the post with the same idempotency key, reply target and mentions.
-// A failed text is never lost: it goes back into a still-empty composer, with its reply target and
-// its key kept for the next send of the same text; when the user has typed meanwhile it stays in
-// the list as a local copy marked `sendFailed`, as a failed media copy does, which can be sent
-// again (the same request, so the server's key check keeps it single) or removed.
-import { copyMessageText, MESSAGE_TEXT_COPIED } from "../chats";
+// A failed text is never lost: it goes back into a still-empty composer, with its reply target, and
+// its key is kept with the chat's draft for the next send of the same text (also after leaving the
+// chat or a reload); when the user has typed meanwhile, or has left the chat, it becomes a local
+// copy marked `sendFailed`, kept with the failed media sends so that the chat shows it again when
+// it reopens, which can be sent again (the same request, so the server's key check keeps it
+// single) or removed.
+import { copyMessageText, forwardableMessages, MESSAGE_TEXT_COPIED } from "../chats";
 import { type ChatMessage, newTimeOrderedId, User } from "../core";
 import { type ChatConversationBase, type ChatSnapshot, errorText } from "./chat-conversation-base";
+import { type DraftSend, draftSendsOf } from "./draft-sends";
+import { failedMediaSends, failedSendChatKey } from "./failed-sends";
 import { forwardPendingItems } from "./forward-pending-items";
 import { buildLocalMessage, isLocalCopy } from "./local-message";
 import { LocalSendUpdates, nextLocalSequence } from "./local-send-updates";
@@ -27,15 +31,20 @@ export const FAILED_TEXT_ID_PREFIX = "local-text-";
 export type AnyChat = ChatConversationBase<ChatSnapshot>;
 
 /** A send to repeat: the text with its key, reply and mentions, as the failed try had them. */
-export interface SendRepeat {
-  readonly text: string;
-  readonly idempotencyKey: string;
-  readonly replyToMessageId: string | undefined;
-  readonly mentionUserIds: readonly string[];
+export type SendRepeat = DraftSend;
+
+function failedSendsOf(chat: AnyChat) {
+  return chat.deps.failedSends ?? failedMediaSends;
 }
 
-/** The key and reply of a failed text that went back into the composer. */
-const restoredSends = new WeakMap<AnyChat, SendRepeat>();
+/** The failed try of the text in the composer, kept with the chat's draft. */
+function draftSendOf(chat: AnyChat): SendRepeat | undefined {
+  return draftSendsOf(chat.deps.drafts).of(chat.snapshot.myId, chat.draftChatKey);
+}
+
+function keepDraftSend(chat: AnyChat, send: SendRepeat | undefined): void {
+  draftSendsOf(chat.deps.drafts).keep(chat.snapshot.myId, chat.draftChatKey, send);
+}
 
 function pendingForwardOf(chat: AnyChat) {
   return chat.deps.pendingForwards.get(chat.snapshot.myId, chat.forwardKind, chat.chatId);
@@ -69,7 +78,7 @@ export async function sendText(chat: AnyChat, repeat?: SendRepeat): Promise<void
     await saveEdit(chat, snapshot.editingMessage, trimmed);
     return;
   }
-  const restored = restoredSends.get(chat);
+  const restored = draftSendOf(chat);
   const send: SendRepeat = repeat ?? {
     text: trimmed,
     idempotencyKey:
@@ -81,8 +90,8 @@ export async function sendText(chat: AnyChat, repeat?: SendRepeat): Promise<void
     chat.composer.clear();
     chat.beforeSend();
   }
-  restoredSends.delete(chat);
   const copyId = failedTextId(send.idempotencyKey);
+  failedSendsOf(chat).drop(copyId);
   chat.update({ sending: true, messages: resending(chat.snapshot.messages, copyId) });
   try {
     const message = await chat.endpoints.send(send.text, {
@@ -90,6 +99,10 @@ export async function sendText(chat: AnyChat, repeat?: SendRepeat): Promise<void
       mentionUserIds: send.mentionUserIds,
       idempotencyKey: send.idempotencyKey,
     });
+    // The composer's text went, or the failed try it held did: its key is done with.
+    if (repeat === undefined || draftSendOf(chat)?.idempotencyKey === send.idempotencyKey) {
+      keepDraftSend(chat, undefined);
+    }
     if (!chat.isOpen) return;
     // A repeat whose text still waits in the composer (it went back there) has now been sent.
     if (
@@ -102,9 +115,15 @@ export async function sendText(chat: AnyChat, repeat?: SendRepeat): Promise<void
     chat.update({ messages: LocalSendUpdates.withdraw(chat.snapshot, copyId).messages });
     confirmMessage(chat, message, send.replyToMessageId);
   } catch (error) {
-    if (!chat.isOpen) return;
+    if (!chat.isOpen) {
+      // The chat has gone: the text waits as a failed copy for the chat's next opening.
+      keepFailedCopy(chat, failedTextCopy(chat, send));
+      return;
+    }
     if (chat.snapshot.messages.some((held) => held.id === copyId)) {
       chat.update({ messages: LocalSendUpdates.markFailed(chat.snapshot, copyId).messages });
+      const copy = chat.snapshot.messages.find((held) => held.id === copyId);
+      if (copy !== undefined) keepFailedCopy(chat, copy);
     } else {
       keepFailedText(chat, send);
     }
@@ -122,12 +141,12 @@ export async function sendText(chat: AnyChat, repeat?: SendRepeat): Promise<void
 function keepFailedText(chat: AnyChat, send: SendRepeat): void {
   const composerText = chat.composer.text.trim();
   if (composerText === send.text) {
-    restoredSends.set(chat, send);
+    keepDraftSend(chat, send);
     return;
   }
   if (composerText === "") {
     chat.composer.setText(send.text);
-    restoredSends.set(chat, send);
+    keepDraftSend(chat, send);
     const snapshot = chat.snapshot;
     const replyId = send.replyToMessageId;
     if (
@@ -140,7 +159,14 @@ function keepFailedText(chat: AnyChat, send: SendRepeat): void {
     }
     return;
   }
-  const copy: ChatMessage = {
+  const copy = failedTextCopy(chat, send);
+  chat.mergeIncoming([copy]);
+  keepFailedCopy(chat, copy);
+}
+
+/** The failed text as a local copy at the newest end of the chat. */
+function failedTextCopy(chat: AnyChat, send: SendRepeat): ChatMessage {
+  return {
     ...buildLocalMessage({
       conversationId: chat.chatId,
       body: send.text,
@@ -155,7 +181,24 @@ function keepFailedText(chat: AnyChat, send: SendRepeat): void {
     pending: false,
     sendFailed: true,
   };
-  chat.mergeIncoming([copy]);
+}
+
+/** Keeps a failed text's copy beside the failed media sends, so that it outlives the screen. */
+function keepFailedCopy(chat: AnyChat, copy: ChatMessage): void {
+  const sends = failedSendsOf(chat);
+  // A kept text goes with its user's session, wherever the sign-out happens.
+  sends.follow(chat.deps.api.sessionStore.sessionChanges);
+  sends.keep({
+    userId: chat.snapshot.myId,
+    chatKey: failedSendChatKey(chat.isDirect, chat.chatId),
+    localId: copy.id,
+    local: copy,
+    files: [],
+    caption: copy.body,
+    replyToMessageId: copy.replyToMessageId,
+    idempotencyKey: copy.id.slice(FAILED_TEXT_ID_PREFIX.length),
+    ids: [],
+  });
 }
 
 function failedTextId(idempotencyKey: string): string {
@@ -191,6 +234,7 @@ export function resendFailed(chat: AnyChat, localId: string): Promise<void> {
 export function removeFailed(chat: AnyChat, localId: string): void {
   const copy = chat.snapshot.messages.find((message) => message.id === localId);
   if (copy === undefined || !isFailedTextCopy(copy)) return;
+  failedSendsOf(chat).discard(localId);
   chat.update({ messages: LocalSendUpdates.withdraw(chat.snapshot, localId).messages });
 }
 
@@ -333,13 +377,24 @@ export async function copyText(chat: AnyChat, text: string): Promise<void> {
   });
 }
 
+/** Whether every selected message can be forwarded (none deleted, a system line or a local copy). */
+export function canForwardSelection(chat: AnyChat): boolean {
+  const selected = [...chat.snapshot.selection.values()];
+  return (
+    selected.length > 0 &&
+    selected.every((message) => !isLocalCopy(message)) &&
+    forwardableMessages(selected).length === selected.length
+  );
+}
+
 export async function copySelectedMessages(chat: AnyChat): Promise<void> {
   const text = selectedText(chat.snapshot.selection.values());
   if (text !== undefined) await copyText(chat, text);
 }
 
 export function toggleSelection(chat: AnyChat, message: ChatMessage): void {
-  if (message.pending) return;
+  // The server does not know a local copy: forwarding or deleting it would ask about an id it never had.
+  if (isLocalCopy(message)) return;
   const selection = new Map(chat.snapshot.selection);
   if (selection.has(message.id)) selection.delete(message.id);
   else selection.set(message.id, message);

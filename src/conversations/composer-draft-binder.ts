@@ -6,6 +6,7 @@
 import type { ChatDraftStore, ComposerTextController } from "../chats";
 import { runDetached, type Unsubscribe } from "../core";
 import { type ConversationTimers, RestartableTimer } from "./conversation-timers";
+import { draftSendsOf } from "./draft-sends";
 
 export const DRAFT_SAVE_DELAY_MS = 250;
 
@@ -31,7 +32,11 @@ export class ComposerDraftBinder {
     this.releases.push(this.field.subscribe(() => this.fieldChanged()));
     this.releases.push(this.drafts.subscribe(() => this.storeChanged()));
     const version = this.field.version;
-    const draft = await this.drafts.ensureLoaded(this.userId, this.draftChatKey);
+    // The failed try of the draft loads with it: the text never shows before its key is known.
+    const [draft] = await Promise.all([
+      this.drafts.ensureLoaded(this.userId, this.draftChatKey),
+      draftSendsOf(this.drafts).load(this.userId, this.draftChatKey),
+    ]);
     if (this.disposed || this.field.text !== "" || this.field.version !== version || draft === "") return;
     this.apply(draft);
   }

@@ -27,6 +27,7 @@ import {
   type DirectConversationDeps,
   DirectConversationState,
 } from "./direct-conversation-state";
+import { FailedMediaSends } from "./failed-sends";
 import type { JumpInsets, MessageListHandle } from "./message-list-handle";
 
 interface Scheduled {
@@ -195,6 +196,8 @@ export interface ChatScope {
   readonly pendingForwards: PendingForwards;
   readonly chatList: { read: string[]; refreshes: number; muted: Array<[string, boolean]> };
   readonly realtimeClients: RealtimeClient[];
+  /** The failed sends of the scope's run, as the app keeps them across screens. */
+  readonly failedSends: FailedMediaSends;
   /** Stores messages from Bob (or the given sender), oldest first. */
   seed(count: number, from?: StandInUser): void;
   /** Alice's view of a conversation, as the chat list reads it. */
@@ -204,6 +207,8 @@ export interface ChatScope {
     conversationId?: string;
     targetMessageId?: string;
     person?: Person;
+    /** As after a reload: the drafts are read again from the stored preferences. */
+    reloaded?: boolean;
   }): Promise<DirectConversationState>;
   /** Requests the service received on a path, with the given method. */
   requests(method: string, path: string): Array<{ query: Record<string, string>; body: string; key: string }>;
@@ -237,7 +242,9 @@ export async function startChatScope(): Promise<ChatScope> {
   const lifecycle = new ManualAppLifecycle("resumed");
   const pendingForwards = new PendingForwards();
   const chatList = { read: [] as string[], refreshes: 0, muted: [] as Array<[string, boolean]> };
-  const drafts = new ChatDraftStore(new MemoryPreferences());
+  const preferences = new MemoryPreferences();
+  let drafts = new ChatDraftStore(preferences);
+  const failedSends = new FailedMediaSends();
 
   const conversationOf = async (who: Person, id = conversationId) => {
     const found = (await fetchConversations(who.api)).find((conversation) => conversation.id === id);
@@ -257,6 +264,7 @@ export async function startChatScope(): Promise<ChatScope> {
     pendingForwards,
     chatList,
     realtimeClients,
+    failedSends,
     seed(count, from = bob.user) {
       for (let i = 0; i < count; i++) storeDirectMessage(service.app, conversationId, from, `پیام ${i + 1}`);
     },
@@ -264,6 +272,7 @@ export async function startChatScope(): Promise<ChatScope> {
     async open(options = {}) {
       const who = options.person ?? alice;
       const conversation = await conversationOf(who, options.conversationId);
+      if (options.reloaded) drafts = new ChatDraftStore(preferences);
       const deps: DirectConversationDeps = {
         api: who.api,
         createRealtime: () => {
@@ -273,6 +282,7 @@ export async function startChatScope(): Promise<ChatScope> {
         },
         timers: clock,
         drafts,
+        failedSends,
         pendingForwards,
         chatList: {
           markRead: (id) => chatList.read.push(id),

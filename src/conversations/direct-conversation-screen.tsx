@@ -76,6 +76,7 @@ import { replyPreviewName, replyPreviewText } from "./bubble-layout";
 import { ChatAppearance } from "./chat-appearance";
 import {
   cancelEdit,
+  canForwardSelection,
   copySelectedMessages,
   copyText,
   deleteMessage,
@@ -104,6 +105,7 @@ import { openOrStartCall, runTitleBarAction, type TitleBarAction } from "./direc
 import { droppedFiles, fileDropTargetRef } from "./dropped-files";
 import { EditBanner } from "./edit-banner";
 import { EmojiPanel } from "./emoji-panel";
+import { failedMediaSends, SEND_FAILED_LABEL } from "./failed-sends";
 import { ForwardBanner } from "./forward-banner";
 import { isLocalCopy } from "./local-message";
 import { DateSeparator, MessageBubble } from "./message-bubble";
@@ -120,7 +122,6 @@ import {
   removeFailedMedia,
   resendMedia,
   restoreFailedMedia,
-  SEND_FAILED_LABEL,
   sendAttachments,
   sendDroppedFiles,
   sendVoice,
@@ -286,6 +287,9 @@ export function DirectConversationScreen({
     setState(created);
     return () => created.dispose();
   }, [conversation.id, myId, deps]);
+  useEffect(() => {
+    state?.openAt(targetMessageId);
+  }, [state, targetMessageId]);
   const snapshot = useSnapshot(state);
   if (!state || !snapshot) return <div className={styles.screen} data-testid="direct-chat-screen" />;
   return <ConversationView state={state} snapshot={snapshot} />;
@@ -534,7 +538,11 @@ function ConversationView({
               canDelete={allOwn}
               onCancel={() => state.update({ selection: new Map() })}
               onCopy={() => void copySelectedMessages(state)}
-              onForward={() => forwardMessages(state, [...snapshot.selection.values()])}
+              onForward={
+                canForwardSelection(state)
+                  ? () => forwardMessages(state, [...snapshot.selection.values()])
+                  : undefined
+              }
               onDelete={() => void deleteSelectedMessages(state)}
             />
           ) : (

@@ -8,6 +8,7 @@ import { realtimeStandIn } from "../../service/routes/realtime";
 import { ForwardBundle } from "../chats";
 import { fetchConversationMessages, postConversationTyping } from "../core";
 import {
+  canForwardSelection,
   deleteSelectedMessages,
   isFailedTextCopy,
   pinMessage,
@@ -21,7 +22,8 @@ import {
 } from "./chat-message-operations";
 import { type ChatScope, eventually, startChatScope } from "./conversation.test-support";
 import { PEER_TYPING_EXPIRY_MS } from "./direct-conversation-state";
-import { CALL_FAILED_PREFIX, startPrivateCall } from "./direct-message-operations";
+import { CALL_FAILED_PREFIX, runTitleBarAction, startPrivateCall } from "./direct-message-operations";
+import { restoreFailedMedia } from "./send-attachments";
 
 let scope: ChatScope;
 afterEach(async () => {
@@ -144,6 +146,19 @@ describe("history", () => {
   });
 });
 
+test("a new message to open at while the chat is open is jumped to; the same one again is not", async () => {
+  scope = await startChatScope();
+  scope.seed(60);
+  const state = await scope.open({ targetMessageId: "m58" });
+  await scope.clock.advance(0);
+  await eventually(() => scope.list.scrolledTo.length === 1, "the first jump");
+  state.openAt("m58");
+  state.openAt("m20");
+  await scope.clock.advance(0);
+  await eventually(() => scope.list.scrolledTo.length === 2, "the second jump");
+  expect(scope.list.scrolledTo.map((step) => step.index)).toEqual([2, 40]);
+});
+
 test("a jump while an older page loads waits for that page instead of giving up", async () => {
   scope = await startChatScope();
   scope.seed(60);
@@ -248,6 +263,20 @@ describe("read marks", () => {
     expect(JSON.parse(marks()[1]!.body)).toEqual({ sequence: 4 });
   });
 
+  test("a failed local copy on top is never marked as read; the newest server message is", async () => {
+    scope = await startChatScope();
+    scope.seed(2);
+    const state = await scope.open();
+    await eventually(() => state.snapshot.connection === "connected");
+    await sendFailingWhileTyping(state);
+    expect(state.snapshot.messages[0]?.sendFailed).toBe(true);
+    scope.list.fromNewest = 0;
+    await scope.clock.advance(1_000);
+    const marks = () => scope.requests("POST", `/v1/conversations/${scope.conversationId}/read`);
+    await eventually(() => marks().length === 1);
+    expect(JSON.parse(marks()[0]!.body)).toEqual({ sequence: 2 });
+  });
+
   test("the peer's read position reaches the state; a paused app marks nothing", async () => {
     scope = await startChatScope();
     scope.seed(1, scope.alice.user);
@@ -305,6 +334,58 @@ describe("sending", () => {
     const stored = await fetchConversationMessages(scope.alice.api, scope.conversationId);
     expect(stored.filter((message) => message.body === "سلام")).toHaveLength(1);
     expect(state.composer.text).toBe("");
+  });
+
+  test("a text that fails after its chat was left waits there as a failed copy and is sent once from it", async () => {
+    scope = await startChatScope();
+    scope.seed(1);
+    const state = await scope.open();
+    const answered = state.snapshot.messages[0]!;
+    state.update({ replyTarget: answered });
+    scope.service.app.injectFault(
+      { kind: "status", status: 500 },
+      { method: "POST", path: messagesPath(scope.conversationId) },
+    );
+    state.composer.userInput("سلام");
+    const send = sendText(state);
+    state.dispose();
+    await send;
+
+    const again = await scope.open();
+    restoreFailedMedia(again);
+    const copy = again.snapshot.messages.find(isFailedTextCopy);
+    expect(copy).toMatchObject({ body: "سلام", sendFailed: true, replyToMessageId: answered.id });
+    await resendFailed(again, copy!.id);
+    const posts = scope.requests("POST", messagesPath(scope.conversationId));
+    expect(posts.map((post) => post.key)).toEqual([posts[0]!.key, posts[0]!.key]);
+    const stored = await fetchConversationMessages(scope.alice.api, scope.conversationId);
+    expect(stored.filter((message) => message.body === "سلام")).toHaveLength(1);
+
+    const third = await scope.open();
+    restoreFailedMedia(third);
+    expect(third.snapshot.messages.some(isFailedTextCopy)).toBe(false);
+  });
+
+  test.each([
+    { when: "the chat is opened again", reloaded: false },
+    { when: "the app has reloaded", reloaded: true },
+  ])("a text whose answer was lost goes out under its first key when $when", async ({ reloaded }) => {
+    scope = await startChatScope();
+    const state = await scope.open();
+    state.composer.userInput("سلام");
+    dropAnswersAfterStore(scope.service.app);
+    await sendText(state);
+    expect(state.composer.text).toBe("سلام");
+    state.dispose();
+
+    const again = await scope.open({ reloaded });
+    await eventually(() => again.composer.text === "سلام", "the draft back in the field");
+    await sendText(again);
+    const posts = scope.requests("POST", messagesPath(scope.conversationId));
+    expect(posts).toHaveLength(2);
+    expect(posts[1]!.key).toBe(posts[0]!.key);
+    const stored = await fetchConversationMessages(scope.alice.api, scope.conversationId);
+    expect(stored.filter((message) => message.body === "سلام")).toHaveLength(1);
   });
 
   test("text typed while a send fails stays; the failed one becomes a local copy to resend", async () => {
@@ -469,6 +550,31 @@ describe("replying", () => {
 });
 
 describe("message actions", () => {
+  test("in the saved-messages chat selecting never takes a local copy; forward is offered only for a selection it can send", async () => {
+    scope = await startChatScope();
+    const selfId = openDirectChat(scope.service.app, scope.alice.user, scope.alice.user);
+    storeDirectMessage(scope.service.app, selfId, scope.alice.user, "یادداشت");
+    const state = await scope.open({ conversationId: selfId });
+    scope.service.app.injectFault(
+      { kind: "status", status: 500 },
+      { method: "POST", path: messagesPath(selfId) },
+    );
+    state.composer.userInput("اول");
+    const send = sendText(state);
+    state.composer.userInput("دوم");
+    await send;
+    const [copy, note] = state.snapshot.messages;
+    expect(copy?.sendFailed).toBe(true);
+
+    await runTitleBarAction(state, "select");
+    expect([...state.snapshot.selection.keys()]).toEqual([note!.id]);
+    toggleSelection(state, copy!);
+    expect([...state.snapshot.selection.keys()]).toEqual([note!.id]);
+    expect(canForwardSelection(state)).toBe(true);
+    state.update({ selection: new Map([[note!.id, { ...note!, deleted: true }]]) });
+    expect(canForwardSelection(state)).toBe(false);
+  });
+
   test("a bulk delete only for me takes each message out as its request succeeds", async () => {
     scope = await startChatScope();
     scope.seed(3, scope.alice.user);

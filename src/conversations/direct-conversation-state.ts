@@ -40,6 +40,7 @@ import {
   isNotFound,
 } from "./chat-conversation-base";
 import { RestartableTimer } from "./conversation-timers";
+import { isLocalCopy } from "./local-message";
 import { applyReactionChange } from "./reaction-rules";
 import { TypingSignal } from "./typing-signal";
 
@@ -105,7 +106,7 @@ export class DirectConversationState extends ChatConversationBase<DirectConversa
   constructor(
     conversation: Conversation,
     myId: string,
-    private readonly targetMessageId: string | undefined,
+    private targetMessageId: string | undefined,
     deps: DirectConversationDeps,
   ) {
     super(
@@ -413,7 +414,8 @@ export class DirectConversationState extends ChatConversationBase<DirectConversa
   }
 
   markRead(): void {
-    const newest = this.current.messages[0];
+    // The newest message the server issued: a local copy's sequence is made up.
+    const newest = this.current.messages.find((message) => !isLocalCopy(message));
     if (!this.canMarkRead() || newest === undefined) return;
     const id = this.chatId;
     if (this.current.conversation.unreadCount !== 0) {
@@ -433,6 +435,17 @@ export class DirectConversationState extends ChatConversationBase<DirectConversa
   }
 
   // Jumps
+
+  /**
+   * The chat is asked to show another message (the route's "messageId" changed while it is open):
+   * the last jump is forgotten and the jump is scheduled again, or by the first page once it is in.
+   */
+  openAt(messageId: string | undefined): void {
+    if (messageId === this.targetMessageId) return;
+    this.targetMessageId = messageId;
+    this.lastJumpTarget = undefined;
+    if (!this.current.loading) this.scheduleInitialJump();
+  }
 
   private scheduleInitialJump(): void {
     const target = this.targetMessageId;

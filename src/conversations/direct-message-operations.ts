@@ -6,6 +6,7 @@ import { recordRungCall } from "../voice";
 import { errorText } from "./chat-conversation-base";
 import { REPORT_SENT_TEXT } from "./chat-message-operations";
 import type { DirectConversationState } from "./direct-conversation-state";
+import { isLocalCopy } from "./local-message";
 
 export const CALL_FAILED_PREFIX = "شروع تماس نشد: ";
 export const CALL_INVITATION_PREFIX = "📞 تماس خصوصی — برای ورود بزنید: ";
@@ -26,7 +27,8 @@ export async function runTitleBarAction(
       ui.push("/chat-settings");
       return;
     case "select": {
-      const newest = messages[0];
+      // The newest message the server has: a local copy is never selected.
+      const newest = messages.find((message) => !isLocalCopy(message));
       if (newest !== undefined) state.update({ selection: new Map([[newest.id, newest]]) });
       return;
     }

@@ -17,6 +17,7 @@ import {
 import { createMemoryPlatform } from "../core/platform";
 import { groupRecordLink, groupRecordProvider } from "../groups";
 import { type ChatScope, eventually, type Person, startChatScope } from "./conversation.test-support";
+import { FailedMediaSends } from "./failed-sends";
 import {
   type GroupConversationDeps,
   type GroupConversationSnapshot,
@@ -25,7 +26,7 @@ import {
   type GroupPanelHooks,
   groupMessageActions,
 } from "./group-conversation-state";
-import { FailedMediaSends, sendAttachments } from "./send-attachments";
+import { sendAttachments } from "./send-attachments";
 
 const GROUP_ID = "g1";
 let scope: ChatScope;

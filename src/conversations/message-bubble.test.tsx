@@ -156,6 +156,17 @@ test("the footer shows the edit mark before the time, and own sent messages thei
   expect(screen.getByTestId("message-unread-m1")).toBeTruthy();
 });
 
+test.each([
+  { state: "sent", change: {}, ticks: true, mark: false },
+  { state: "sending", change: { pending: true }, ticks: false, mark: false },
+  { state: "failed", change: { pending: false, sendFailed: true }, ticks: false, mark: true },
+])("an own message $state shows ticks: $ticks, the failed mark: $mark", ({ change, ticks, mark }) => {
+  // The peer has read past the copy's made-up sequence: a failed copy still shows no "read".
+  renderBubble(testMessage("local-text-k1", 9, { sender: me, ...change }), {}, { readByPeer: true });
+  expect(screen.queryByTestId("message-read-local-text-k1") !== null).toBe(ticks);
+  expect(screen.queryByTestId("message-failed-mark") !== null).toBe(mark);
+});
+
 test("a system line shows the sender and the body and jumps to what it answers", () => {
   const jump = vi.fn();
   renderBubble(testMessage("s1", 1, { kind: "system", body: "تماس را شروع کرد.", replyToMessageId: "m0" }), {

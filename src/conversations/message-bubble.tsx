@@ -8,6 +8,7 @@ import {
   BubbleSection,
   type BubbleShape,
   BubbleShape as BubbleShapes,
+  ErrorIcon,
   MessageAttachmentsBlock,
   MessageBubbleBody,
   useLongPress,
@@ -28,6 +29,7 @@ import {
   replyPreviewText,
 } from "./bubble-layout";
 import { ChatAppearance } from "./chat-appearance";
+import { SEND_FAILED_LABEL } from "./failed-sends";
 import { ForwardedFromLine } from "./forwarded-from-line";
 import styles from "./message-bubble.module.css";
 import { type MessageActions, openMessageActivity, showMessageMenu } from "./message-menu";
@@ -491,7 +493,18 @@ function MessageBubbleView({
         <BubbleSection>
           <div className={styles.footer} dir="ltr" data-own={own}>
             <span className={styles.time}>{footerText(message)}</span>
-            {own && !message.pending && (
+            {own && message.sendFailed === true && (
+              // A failed copy was never sent: it has no ticks to show, only its mark.
+              <span
+                className={styles.failedMark}
+                role="img"
+                aria-label={SEND_FAILED_LABEL}
+                data-testid="message-failed-mark"
+              >
+                <ErrorIcon size={14} />
+              </span>
+            )}
+            {own && !message.pending && message.sendFailed !== true && (
               <ReadStatusTicks
                 read={readByPeer}
                 messageId={message.id}

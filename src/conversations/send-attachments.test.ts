@@ -3,8 +3,8 @@ import { uploadSwitches } from "../../service/routes/attachment-uploads";
 import { signOutAndBecomeGuest } from "../accounts";
 import type { PreparedUpload } from "../core";
 import { type ChatScope, startChatScope } from "./conversation.test-support";
+import { FailedMediaSends } from "./failed-sends";
 import {
-  FailedMediaSends,
   type MediaSendDeps,
   removeFailedMedia,
   resendMedia,

@@ -14,14 +14,12 @@ import {
   type ChunkTransferDeps,
   newTimeOrderedId,
   type PreparedUpload,
-  type Unsubscribe,
   type UploadTarget,
   User,
   uploadAttachment,
   uploadAttachments,
 } from "../core";
 import { browserVideoTransformer } from "../core/platform/browser-video-transform";
-import { releaseFileHandle } from "../core/platform/file-handles";
 import type { PickedFile } from "../core/platform/file-picker";
 import type { PlatformChannels } from "../core/platform/platform-channel";
 import { prepareUpload } from "../media";
@@ -30,115 +28,12 @@ import type { AttachmentEditorResult } from "./attachment-editor";
 import { errorText } from "./chat-conversation-base";
 import type { AnyChat } from "./chat-message-operations";
 import type { DroppedFile } from "./dropped-files";
+import { type FailedMediaSends, failedMediaSends, failedSendChatKey, type MediaSend } from "./failed-sends";
 import { buildLocalMessage, newLocalMessageId } from "./local-message";
 import { LocalSendUpdates, nextLocalSequence } from "./local-send-updates";
 import { validatePickedFiles } from "./pick-attachments";
 
-export const SEND_FAILED_LABEL = "ارسال نشد";
 export const REMOVE_FAILED_LABEL = "حذف";
-
-/** One message of files or a voice recording on its way, or failed. */
-export interface MediaSend {
-  readonly userId: string;
-  readonly chatKey: string;
-  readonly localId: string;
-  readonly local: ChatMessage;
-  readonly files: readonly PreparedUpload[];
-  readonly caption: string;
-  readonly replyToMessageId: string | undefined;
-  readonly idempotencyKey: string;
-  /** The upload id of each file; the empty text for one still to upload. */
-  readonly ids: string[];
-  readonly voice?: { readonly durationMs: number; readonly waveform: readonly number[] } | undefined;
-}
-
-/** Lets go of a file's handle; a path that is no handle is left alone. */
-export type FileReleaser = (path: string | undefined) => void;
-
-/**
- * The failed sends of the run, for one user at a time; a sign-out or another user drops them. A
- * send that leaves for good (removed, or dropped with its user) has its files' handles released.
- */
-export class FailedMediaSends {
-  private userId: string | undefined;
-  private readonly sends = new Map<string, MediaSend>();
-  private readonly followed = new WeakMap<object, Unsubscribe>();
-
-  constructor(private readonly releaser: FileReleaser = releaseFileHandle) {}
-
-  /** Lets go of the files' handles (a send that has left, or one that never started). */
-  release(files: readonly PreparedUpload[]): void {
-    for (const file of files) this.releaser(file.path);
-  }
-
-  /**
-   * Empties the store when its user's session ends: sign-out (which opens a guest session), a
-   * cleared store, or another user signing in. Following the same changes again adds nothing.
-   */
-  follow(sessionChanges: {
-    subscribe(
-      listener: (session: { readonly user: { readonly id: string } } | undefined) => void,
-    ): Unsubscribe;
-  }): Unsubscribe {
-    let unsubscribe = this.followed.get(sessionChanges);
-    if (unsubscribe === undefined) {
-      const stop = sessionChanges.subscribe((session) => {
-        if (this.userId !== undefined && session?.user.id !== this.userId) this.clear();
-      });
-      unsubscribe = () => {
-        this.followed.delete(sessionChanges);
-        stop();
-      };
-      this.followed.set(sessionChanges, unsubscribe);
-    }
-    return unsubscribe;
-  }
-
-  keep(send: MediaSend): void {
-    this.forUser(send.userId);
-    this.sends.set(send.localId, send);
-  }
-
-  /** Takes the send out to be sent again; its files stay held. */
-  drop(localId: string): void {
-    this.sends.delete(localId);
-  }
-
-  /** The user gave the send up: it leaves with its files. */
-  discard(localId: string): void {
-    const send = this.sends.get(localId);
-    if (send === undefined) return;
-    this.sends.delete(localId);
-    this.release(send.files);
-  }
-
-  get(localId: string): MediaSend | undefined {
-    return this.sends.get(localId);
-  }
-
-  /** The user's failed sends in the chat, oldest first. */
-  of(userId: string, chatKey: string): MediaSend[] {
-    this.forUser(userId);
-    return [...this.sends.values()].filter((send) => send.chatKey === chatKey);
-  }
-
-  clear(): void {
-    this.releaseAll();
-    this.userId = undefined;
-  }
-
-  private forUser(userId: string): void {
-    if (this.userId !== userId) this.releaseAll();
-    this.userId = userId;
-  }
-
-  private releaseAll(): void {
-    for (const send of this.sends.values()) this.release(send.files);
-    this.sends.clear();
-  }
-}
-
-export const failedMediaSends = new FailedMediaSends();
 
 export interface MediaSendDeps {
   readonly prepare: (file: PreparedUpload) => Promise<PreparedUpload>;
@@ -152,8 +47,14 @@ const defaultMediaSendDeps: MediaSendDeps = {
   sends: failedMediaSends,
 };
 
+/** The chat's own store of failed sends (a test's), or the app-wide one. */
+function mediaSendDepsOf(chat: AnyChat): MediaSendDeps {
+  const sends = chat.deps.failedSends;
+  return sends === undefined ? defaultMediaSendDeps : { ...defaultMediaSendDeps, sends };
+}
+
 function chatKeyOf(chat: AnyChat): string {
-  return `${chat.isDirect ? "direct" : "group"}:${chat.chatId}`;
+  return failedSendChatKey(chat.isDirect, chat.chatId);
 }
 
 function targetOf(chat: AnyChat): UploadTarget {
@@ -172,7 +73,7 @@ function ownSender(chat: AnyChat): User {
 export function sendAttachments(
   chat: AnyChat,
   edited: AttachmentEditorResult | undefined,
-  deps: MediaSendDeps = defaultMediaSendDeps,
+  deps: MediaSendDeps = mediaSendDepsOf(chat),
 ): Promise<void> {
   if (edited === undefined || edited.files.length === 0) return Promise.resolve();
   if (!mayStart(chat)) {
@@ -211,7 +112,7 @@ export function sendAttachments(
 export function sendVoice(
   chat: AnyChat,
   recording: VoiceRecording,
-  deps: MediaSendDeps = defaultMediaSendDeps,
+  deps: MediaSendDeps = mediaSendDepsOf(chat),
 ): Promise<void> {
   if (!mayStart(chat)) return Promise.resolve();
   const localId = newLocalMessageId("local-voice-");
@@ -264,7 +165,7 @@ export function sendVoice(
 export function resendMedia(
   chat: AnyChat,
   localId: string,
-  deps: MediaSendDeps = defaultMediaSendDeps,
+  deps: MediaSendDeps = mediaSendDepsOf(chat),
 ): Promise<void> {
   const send = deps.sends.get(localId);
   if (send === undefined || !mayStart(chat)) return Promise.resolve();
@@ -275,14 +176,14 @@ export function resendMedia(
 export function removeFailedMedia(
   chat: AnyChat,
   localId: string,
-  deps: MediaSendDeps = defaultMediaSendDeps,
+  deps: MediaSendDeps = mediaSendDepsOf(chat),
 ): void {
   deps.sends.discard(localId);
   chat.update({ messages: LocalSendUpdates.withdraw(chat.snapshot, localId).messages });
 }
 
 /** Puts the user's failed copies of this chat back into its list (when it opens again). */
-export function restoreFailedMedia(chat: AnyChat, deps: MediaSendDeps = defaultMediaSendDeps): void {
+export function restoreFailedMedia(chat: AnyChat, deps: MediaSendDeps = mediaSendDepsOf(chat)): void {
   const copies = deps.sends
     .of(chat.snapshot.myId, chatKeyOf(chat))
     .map((send): ChatMessage => ({ ...send.local, pending: false, sendFailed: true }));
@@ -378,7 +279,7 @@ export interface DroppedFilesOptions {
 export async function sendDroppedFiles(
   chat: AnyChat,
   dropped: readonly DroppedFile[],
-  { deps = defaultMediaSendDeps, toast = showToast, channels }: DroppedFilesOptions = {},
+  { deps = mediaSendDepsOf(chat), toast = showToast, channels }: DroppedFilesOptions = {},
 ): Promise<void> {
   if (chat.snapshot.loading || !mayStart(chat)) return;
   // Without the channels no video screen opens: a video is held to the file limit.

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { expect, test } from "vitest";
-import { MemoryAudioPlayer, type MessageAttachment } from "../core";
+import { expect, test, vi } from "vitest";
+import { MessageGestureArea } from "../chats";
+import { MemoryAudioPlayer, MemoryHaptics, type MessageAttachment } from "../core";
 import { formatRecordingTime, formatVoiceTime } from "./voice-labels";
 import { VoiceMessageBubble, voiceBubbleNumbers } from "./voice-message-bubble";
 import { IDLE_VOICE_PLAYBACK, VoicePlaybackController, VoicePlaybackScope } from "./voice-playback";
@@ -156,4 +157,34 @@ test("pausing from the bar hides it; without an address the play button is disab
   ).toBe(true);
   expect(within(screen.getByTestId("voice-y")).queryByTestId("voice-play")).toBeNull();
   expect(within(screen.getByTestId("voice-y")).getByText("در حال ارسال")).toBeTruthy();
+});
+
+test("a tap or a sideways drag on the waveform keeps to it: no actions open and no swipe replies", () => {
+  vi.useFakeTimers();
+  try {
+    const open = vi.fn();
+    const reply = vi.fn();
+    const attachment = voice("v1");
+    render(
+      <VoicePlaybackScope value={new VoicePlaybackController(() => new MemoryAudioPlayer())}>
+        <VoicePlaylistScope value={new VoicePlaylist([{ attachment, title: "آرش" }])}>
+          <MessageGestureArea onOpenActions={open} onSwipeReply={reply} haptics={new MemoryHaptics()}>
+            <VoiceMessageBubble attachment={attachment} own={false} title="آرش" sending={false} />
+          </MessageGestureArea>
+        </VoicePlaylistScope>
+      </VoicePlaybackScope>,
+    );
+    const waveform = screen.getByTestId("voice-waveform");
+    fireEvent.pointerDown(waveform, { button: 0, pointerId: 1, clientX: 200, clientY: 100 });
+    for (const x of [180, 140, 100])
+      fireEvent.pointerMove(waveform, { pointerId: 1, clientX: x, clientY: 100 });
+    fireEvent.pointerUp(waveform, { pointerId: 1 });
+    fireEvent.click(waveform, { clientX: 100, clientY: 100 });
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(open).not.toHaveBeenCalled();
+    expect(reply).not.toHaveBeenCalled();
+    expect(screen.getByTestId("message-gesture-content").style.transform).toBe("");
+  } finally {
+    vi.useRealTimers();
+  }
 });

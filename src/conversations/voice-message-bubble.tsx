@@ -150,6 +150,8 @@ export function VoiceMessageBubble({
           className={styles.waveform}
           data-testid="voice-waveform"
           data-progress={numbers.progress}
+          // Taps and sideways drags here seek; they never open the actions or swipe to reply.
+          data-own-gestures=""
           onPointerDown={(event) => {
             if (!numbers.current) return;
             event.currentTarget.setPointerCapture?.(event.pointerId);

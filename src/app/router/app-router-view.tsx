@@ -10,6 +10,7 @@ import { AppRouter } from "./app-router";
 import styles from "./app-router-view.module.css";
 import { routeNotFoundPage } from "./route-not-found-page";
 import { buildShellPage } from "./route-pages";
+import { ScreenErrorBoundary } from "./screen-error-boundary";
 
 function toText(to: To): string {
   if (typeof to === "string") return to;
@@ -86,7 +87,7 @@ function RootNavigatorView({ router, state }: { router: AppRouter; state: Naviga
         kind: "appPage",
         opaque: false,
         clipWhenCovered: false,
-        render: () => entry.view,
+        render: () => <ScreenErrorBoundary>{entry.view}</ScreenErrorBoundary>,
       }),
     );
     return [base, ...pushed];

@@ -1,7 +1,9 @@
 // Screens load when their route is first opened: each is a lazy component in its own chunk, and
-// the page shows a blank in the theme's background until the chunk has arrived.
+// the page shows a blank in the theme's background until the chunk has arrived. A screen that
+// fails to render shows the retry view in its place.
 import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from "react";
 import styles from "./lazy-page.module.css";
+import { ScreenErrorBoundary } from "./screen-error-boundary";
 
 /** A route's screen, loaded on first use. */
 export type LazyPage<P extends object = object> = LazyExoticComponent<ComponentType<P>>;
@@ -26,7 +28,11 @@ export function PageLoading({ transparent = false }: { transparent?: boolean }) 
   );
 }
 
-/** Holds a lazy screen: the blank page until its chunk has loaded. */
+/** Holds a lazy screen: the blank page until its chunk has loaded, the retry view if it fails. */
 export function LazyPageBoundary({ transparent, children }: { transparent?: boolean; children: ReactNode }) {
-  return <Suspense fallback={<PageLoading transparent={transparent} />}>{children}</Suspense>;
+  return (
+    <ScreenErrorBoundary>
+      <Suspense fallback={<PageLoading transparent={transparent} />}>{children}</Suspense>
+    </ScreenErrorBoundary>
+  );
 }

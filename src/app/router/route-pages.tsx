@@ -13,6 +13,7 @@ import type { StackItem } from "../navigation/stack-view";
 import { AppRouter, goToHomeTab } from "./app-router";
 import { type LazyPage, LazyPageBoundary, lazyPage } from "./lazy-page";
 import { homeTabIndexOf, parseLocation, type RouteDef, type RouteId, routeDef } from "./route-table";
+import { ScreenErrorBoundary } from "./screen-error-boundary";
 
 /**
  * The screen of each route, each imported on demand so that it is its own chunk:
@@ -121,7 +122,9 @@ function routeView(def: RouteDef, page: ShellPage, currentLocation: string): Rea
         tab={homeTabIndexOf(currentLocation)}
         isCurrentRoute={parseLocation(currentLocation).pathname === "/"}
         pages={[
-          <HomeTabContent key="home" />,
+          <ScreenErrorBoundary key="home">
+            <HomeTabContent />
+          </ScreenErrorBoundary>,
           <LazyPageBoundary key="settings">
             <SettingsHomePage />
           </LazyPageBoundary>,

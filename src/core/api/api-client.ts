@@ -552,12 +552,9 @@ export class ApiClient {
           continue;
         }
         this.assertSameSession(generation);
-        const object = requireJsonObject(answer, "refresh answer");
-        this.restoredFromSnapshot = false;
-        this.cancelProbeTimer();
-        this.unreachable.set(false);
-        // The new refresh token is the first thing written: the old one no longer works.
-        return this.applyAuthResponse(object);
+        // Confirms the server, then writes the new refresh token before anything else: the old
+        // one no longer works.
+        return this.applyAuthResponse(requireJsonObject(answer, "refresh answer"));
       }
     });
   }
