@@ -12,6 +12,7 @@ import { registerDeviceRoutes } from "./routes/devices";
 import { registerDirectMessageRoutes } from "./routes/direct-messages";
 import { registerEmailAuthRoutes } from "./routes/email-auth";
 import { registerGoogleAuthRoutes } from "./routes/google-auth";
+import { registerGroupManagementRoutes } from "./routes/group-management";
 import { registerGroupMessageRoutes } from "./routes/group-messages";
 import { registerGroupRecordRoutes } from "./routes/group-records";
 import { registerGroupRoomRoutes } from "./routes/group-room";
@@ -61,6 +62,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerRealtimeRoutes(app);
   registerListRoutes(app);
   registerGroupRoutes(app);
+  registerGroupManagementRoutes(app);
   registerActivityRoutes(app);
   // Before the user routes: "/v1/users/search" must win over "/v1/users/:id".
   registerDirectMessageRoutes(app);

@@ -1,8 +1,10 @@
 // Creating groups and streams on the stand-in. POST "/v1/groups" makes a group ("public" or
 // "private"), POST "/v1/streams" a stream room; the creator becomes its owner and finds it in
 // "/v1/me/groups", and a public one joins the list everyone sees. The owner (or an admin) sets a
-// stream's live visibility and puts the group's picture or banner (a raw JPEG), which is then
-// served at the address the group names. Guests create nothing.
+// stream's live visibility, changes the group's profile (name, description, game, visibility) and
+// the permissions of ordinary members (only the keys sent), and puts or deletes the group's picture
+// or banner (a raw JPEG), which is then served at the address the group names. Guests create
+// nothing.
 import { randomBytes } from "node:crypto";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
 import type { StandInUser } from "./auth";
@@ -13,6 +15,9 @@ import { characters } from "./profile-options-record";
 
 export const GROUP_NAME_MIN = 2;
 export const GROUP_NAME_MAX = 60;
+export const GROUP_DESCRIPTION_MAX = 500;
+export const GROUP_GAME_MAX = 80;
+const PERMISSION_KEYS = ["allowMemberStreaming", "allowMemberVoice", "allowMemberMessages"] as const;
 export const MAX_GROUP_PICTURE_BYTES = 5 * 1024 * 1024;
 const PICTURE_PATH = "/avatars/group-pictures/";
 const VISIBILITIES: ReadonlySet<string> = new Set(["public", "private"]);
@@ -134,6 +139,17 @@ function putPicture(app: ServiceApp, req: ServiceRequest, field: "imageUrl" | "b
   return { json: group };
 }
 
+function deletePicture(app: ServiceApp, req: ServiceRequest, field: "imageUrl" | "bannerUrl"): ServiceReply {
+  const group = managedGroup(app, req);
+  if (isGroupReply(group)) return group;
+  const url = group[field];
+  if (typeof url === "string" && url.startsWith(PICTURE_PATH)) {
+    groupsState(app).pictures.delete(url.slice(PICTURE_PATH.length).replace(/\.jpg$/, ""));
+  }
+  group[field] = null;
+  return { json: group };
+}
+
 /**
  * For tests: the next creation at that path is made as asked, but its answer is lost (a 503 in
  * its place), as when a connection drops after the service has acted.
@@ -183,8 +199,48 @@ export function registerGroupRoutes(app: ServiceApp): void {
     return { json: group };
   });
 
+  app.on("PATCH", "/v1/groups/:id/profile", (req) => {
+    const group = managedGroup(app, req);
+    if (isGroupReply(group)) return group;
+    const sent = body(req);
+    const name = checkedName(sent.name);
+    if (typeof name !== "string") return name;
+    const description = typeof sent.description === "string" ? sent.description.trim() : "";
+    const game = typeof sent.game === "string" ? sent.game.trim() : "";
+    if (characters(description) > GROUP_DESCRIPTION_MAX || characters(game) > GROUP_GAME_MAX) {
+      return apiError(400, "INVALID_ARGUMENT", "متن واردشده بیش از حد بلند است.");
+    }
+    const visibility = sent.visibility;
+    if (typeof visibility !== "string" || !VISIBILITIES.has(visibility)) {
+      return apiError(400, "INVALID_ARGUMENT", "نوع گروه نامعتبر است.");
+    }
+    const lists = listsState(app);
+    const wasPublic = group.visibility === "public";
+    Object.assign(group, { name, description, game, visibility });
+    if (wasPublic && visibility !== "public") lists.groups = lists.groups.filter((g) => g.id !== group.id);
+    if (!wasPublic && visibility === "public" && !lists.groups.some((g) => g.id === group.id)) {
+      lists.groups = [...lists.groups, group];
+    }
+    return { json: group };
+  });
+
+  app.on("PATCH", "/v1/groups/:id/permissions", (req) => {
+    const group = managedGroup(app, req);
+    if (isGroupReply(group)) return group;
+    const sent = body(req);
+    for (const key of PERMISSION_KEYS) {
+      if (key in sent && typeof sent[key] !== "boolean") {
+        return apiError(400, "INVALID_ARGUMENT", "مقدار دسترسی نامعتبر است.");
+      }
+    }
+    for (const key of PERMISSION_KEYS) if (typeof sent[key] === "boolean") group[key] = sent[key];
+    return { json: group };
+  });
+
   app.on("PUT", "/v1/groups/:id/image", (req) => putPicture(app, req, "imageUrl"));
   app.on("PUT", "/v1/groups/:id/banner", (req) => putPicture(app, req, "bannerUrl"));
+  app.on("DELETE", "/v1/groups/:id/image", (req) => deletePicture(app, req, "imageUrl"));
+  app.on("DELETE", "/v1/groups/:id/banner", (req) => deletePicture(app, req, "bannerUrl"));
 
   app.on("GET", "/avatars/group-pictures/:file", (req) => {
     const bytes = groupsState(app).pictures.get((req.params.file ?? "").replace(/\.jpg$/, ""));

@@ -15,6 +15,13 @@ export const STAND_IN_CAPABILITIES = {
   maxFileBytes: 104857600,
 };
 
+const ASSET_UPLOADS_OFF_KEY = "health.assetUploadsOff";
+
+/** For tests and `npm start`: whether the service says it takes picture uploads ("assetUploads"). */
+export function setAssetUploadsOffered(app: ServiceApp, offered: boolean): void {
+  app.state.set(ASSET_UPLOADS_OFF_KEY, !offered);
+}
+
 export function registerHealthRoutes(app: ServiceApp): void {
   app.on("GET", "/v1/healthz", () => ({ json: { status: "ok" } }));
   app.on("GET", "/v1/capabilities", () => ({
@@ -24,6 +31,9 @@ export function registerHealthRoutes(app: ServiceApp): void {
         ? { available: true, reason: "" }
         : STAND_IN_CAPABILITIES.emailDelivery,
       pushNotifications: { available: pushNotificationsOffered(app), reason: "" },
+      ...(app.state.get(ASSET_UPLOADS_OFF_KEY) === true
+        ? { assetUploads: { available: false, reason: "uploads are switched off" } }
+        : {}),
     },
   }));
 }

@@ -1,4 +1,6 @@
 // What the chat list feature offers the rest of the app.
+
+export { type CopyDeps, copyMessageText, copyWithLabel, MESSAGE_TEXT_COPIED } from "../app/ui/copy-text";
 export * from "./active-groups";
 export * from "./active-streams-views";
 export * from "./attachment-file-list";
@@ -22,7 +24,6 @@ export * from "./composer-input";
 export * from "./composer-text";
 export * from "./composer-voice";
 export * from "./conversations-notifier";
-export * from "./copy-text";
 export * from "./delete-message-dialog";
 export * from "./forward-destinations";
 export * from "./forward-messages";

@@ -12,6 +12,7 @@ import {
   BackArrowIcon,
   BellIcon,
   type BubbleShape,
+  EditIcon,
   ErrorIcon,
   errorMessageOf,
   IconButton,
@@ -44,6 +45,7 @@ import {
   getGroupLiveNotifications,
   type MessageAttachment,
   removeGroupMember,
+  serverCapabilitiesProvider,
   serviceWebOrigin,
   setGroupLiveNotifications,
   setMemberAudioLevel,
@@ -57,6 +59,7 @@ import styles from "./group-info-screen.module.css";
 import { canLeaveGroup, leaveGroup } from "./group-membership";
 import { editMemberTag, openAdminRights } from "./member-editors";
 import { MemberTag } from "./member-tag";
+import { openSheetWithTransition } from "./open-group-management";
 
 export const DESCRIPTION_FOLD_CHARACTERS = 120;
 export const LINK_COPIED_LABEL = "لینک";
@@ -171,6 +174,8 @@ export function GroupInfoScreen({ group: initial, signedIn, reloadGroup, close }
   const invite = useBusyGuard();
   const member = signedIn && group.membershipRole !== undefined;
   const manager = Group.isManager(group);
+  const capabilities = useAtomValue(serverCapabilitiesProvider.state);
+  const uploadsAvailable = capabilities.status === "data" && capabilities.value.assetUploads.available;
 
   useEffect(() => {
     open.current = true;
@@ -273,6 +278,14 @@ export function GroupInfoScreen({ group: initial, signedIn, reloadGroup, close }
     }
   };
 
+  // Group management over the information; once it closes the group and then its members load again.
+  const manage = async () => {
+    await openSheetWithTransition(api, uploadsAvailable, group, reloadGroup);
+    if (!open.current) return;
+    await reload();
+    if (open.current) await loadMembers();
+  };
+
   const leave = async () => {
     if (await leaveGroup(store, api, group)) close();
   };
@@ -295,6 +308,11 @@ export function GroupInfoScreen({ group: initial, signedIn, reloadGroup, close }
           <BackArrowIcon size={22} />
         </IconButton>
         <span className={styles.grow} />
+        {manager && (
+          <IconButton tooltip="ویرایش گروه" data-testid="group-info-manage" onClick={() => void manage()}>
+            <EditIcon size={20} />
+          </IconButton>
+        )}
         {signedIn && (
           <IconButton
             tooltip="گزارش گروه"

@@ -1,5 +1,5 @@
-// The group page header's more-options menu: the group's information for everyone; for a
-// signed-in member the bell of the group's live notifications (once its state is known); for
+// The group page header's more-options menu: the group's information for everyone; its management
+// for the owner and the admins; for a signed-in member the bell of the group's live notifications (once its state is known); for
 // anyone signed in the group's report; and leaving for a member who may leave.
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import { useStore } from "jotai";
@@ -12,15 +12,11 @@ import {
   MoreIcon,
   MuteIcon,
   ReportIcon,
+  SettingsIcon,
   SignOutIcon,
   showToast,
 } from "../app/ui";
-import {
-  type EndpointClient,
-  type Group,
-  getGroupLiveNotifications,
-  setGroupLiveNotifications,
-} from "../core";
+import { type EndpointClient, Group, getGroupLiveNotifications, setGroupLiveNotifications } from "../core";
 import { reportGroupFromMenu } from "../settings";
 import { canLeaveGroup, LEAVE_LABEL, leaveGroup } from "./group-membership";
 import styles from "./group-menu.module.css";
@@ -28,14 +24,17 @@ import styles from "./group-menu.module.css";
 export const BELL_ON_TEXT = "از این به بعد شروع استریمهای این گروه خبرت میشود.";
 export const BELL_OFF_TEXT = "اعلان استریمهای این گروه خاموش شد.";
 
+export type GroupMenuEntry = "info" | "manage" | "bell" | "report" | "leave";
+
 /** The menu's entries for this viewer, in order. */
 export function groupMenuEntries(
   group: Pick<Group, "membershipRole" | "kind">,
   signedIn: boolean,
   bell: boolean | undefined,
-): Array<"info" | "bell" | "report" | "leave"> {
+): Array<GroupMenuEntry> {
   const member = group.membershipRole !== undefined;
-  const entries: Array<"info" | "bell" | "report" | "leave"> = ["info"];
+  const entries: Array<GroupMenuEntry> = ["info"];
+  if (signedIn && Group.isManager(group)) entries.push("manage");
   if (signedIn && member && bell !== undefined) entries.push("bell");
   if (signedIn) entries.push("report");
   if (signedIn && canLeaveGroup(group)) entries.push("leave");
@@ -47,9 +46,16 @@ export interface GroupMenuButtonProps {
   signedIn: boolean;
   api: EndpointClient;
   onOpenInfo: () => void;
+  onOpenManagement: () => void;
 }
 
-export function GroupMenuButton({ group, signedIn, api, onOpenInfo }: GroupMenuButtonProps) {
+export function GroupMenuButton({
+  group,
+  signedIn,
+  api,
+  onOpenInfo,
+  onOpenManagement,
+}: GroupMenuButtonProps) {
   const store = useStore();
   const [bell, setBell] = useState<boolean | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -115,6 +121,14 @@ export function GroupMenuButton({ group, signedIn, api, onOpenInfo }: GroupMenuB
               label="اطلاعات گروه"
               testId="group-menu-info"
               onSelect={onOpenInfo}
+            />
+          )}
+          {entries.includes("manage") && (
+            <MenuEntry
+              icon={<SettingsIcon size={20} />}
+              label="مدیریت گروه"
+              testId="group-menu-manage"
+              onSelect={onOpenManagement}
             />
           )}
           {entries.includes("bell") && (

@@ -83,7 +83,20 @@ describe("what the page shows", () => {
 describe("the group menu", () => {
   test.each<[string, Record<string, unknown>, boolean, boolean | undefined, string[]]>([
     ["a guest sees only the information", {}, false, undefined, ["info"]],
-    ["an owner never leaves", { membershipRole: "owner" }, true, false, ["info", "bell", "report"]],
+    [
+      "an owner manages and never leaves",
+      { membershipRole: "owner" },
+      true,
+      false,
+      ["info", "manage", "bell", "report"],
+    ],
+    [
+      "an admin manages and may leave",
+      { membershipRole: "admin" },
+      true,
+      undefined,
+      ["info", "manage", "report", "leave"],
+    ],
     [
       "a member with the bell unknown",
       { membershipRole: "member" },

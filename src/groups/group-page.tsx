@@ -34,7 +34,14 @@ import {
   type GroupChatPanelState,
   MessageSelectionBar,
 } from "../conversations";
-import { ApiException, apiClientProvider, Group, runDetached, User } from "../core";
+import {
+  ApiException,
+  apiClientProvider,
+  Group,
+  runDetached,
+  serverCapabilitiesProvider,
+  User,
+} from "../core";
 import { requestStreamOrVoicePermission, streamRoutePath } from "../live";
 import { showReportDialog } from "../settings";
 import { GroupInfoScreen } from "./group-info-screen";
@@ -44,6 +51,7 @@ import { GroupMenuButton } from "./group-menu";
 import styles from "./group-page.module.css";
 import { groupRecordLink, groupRecordProvider } from "./group-record-provider";
 import { edgeToEdgeTopInset, HeaderBarSurface, HeaderPillSurface } from "./header-surfaces";
+import { openSheetWithTransition } from "./open-group-management";
 
 export const GROUP_GONE_TITLE = "این گروه پیدا نشد";
 export const PRIVATE_GROUP_NOTICE =
@@ -197,6 +205,13 @@ function GroupPageView({ group, user, messageId, reloadGroup }: GroupPageViewPro
     () => void openGroupInfoDialog(group, !isGuest, reloadGroup),
     [group, isGuest, reloadGroup],
   );
+  const capabilities = useAtomValue(serverCapabilitiesProvider.state);
+  // Pictures can be sent once the server says it takes them; not while that is still unknown.
+  const uploadsAvailable = capabilities.status === "data" && capabilities.value.assetUploads.available;
+  const openManagement = useCallback(
+    () => void openSheetWithTransition(api, uploadsAvailable, group, reloadGroup),
+    [api, uploadsAvailable, group, reloadGroup],
+  );
   const chat = panel?.conversation;
   const selection = chat?.snapshot.selection ?? new Map();
   const selected = [...selection.values()];
@@ -233,6 +248,7 @@ function GroupPageView({ group, user, messageId, reloadGroup }: GroupPageViewPro
               isGuest={isGuest}
               onlineCount={onlineCount}
               onOpenInfo={openGroupInfo}
+              onOpenManagement={openManagement}
               layout={layout}
             />
           ) : (
@@ -263,12 +279,14 @@ function GroupHeader({
   isGuest,
   onlineCount,
   onOpenInfo,
+  onOpenManagement,
   layout,
 }: {
   group: Group;
   isGuest: boolean;
   onlineCount: number | undefined;
   onOpenInfo: () => void;
+  onOpenManagement: () => void;
   layout: ReturnType<typeof groupPageLayout>;
 }) {
   const api = useAtomValue(apiClientProvider);
@@ -325,7 +343,13 @@ function GroupHeader({
             onPress={() => AppRouter.instance.go(streamRoutePath(group.id))}
           />
         )}
-        <GroupMenuButton group={group} signedIn={!isGuest} api={api} onOpenInfo={onOpenInfo} />
+        <GroupMenuButton
+          group={group}
+          signedIn={!isGuest}
+          api={api}
+          onOpenInfo={onOpenInfo}
+          onOpenManagement={onOpenManagement}
+        />
       </HeaderBarSurface>
     </div>
   );

@@ -13,5 +13,6 @@ export * from "./group-record-provider";
 export * from "./header-surfaces";
 export * from "./member-editors";
 export * from "./member-tag";
+export * from "./open-group-management";
 export * from "./preset-banner";
 export * from "./stream-card-backdrop";

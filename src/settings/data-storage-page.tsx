@@ -13,12 +13,12 @@ import {
 import { AppRouter } from "../app/router/app-router";
 import { errorMessageOf } from "../app/ui/error-retry-view";
 import { DeleteIcon, StorageIcon, StreamIcon, UploadIcon, VideoFileIcon } from "../app/ui/icons";
+import { SettingsSwitchTile } from "../app/ui/settings-switch-tile";
 import { showToast } from "../app/ui/toast";
 import { platformProvider } from "../core/providers/app-services";
 import { localSettingsControllerProvider, localSettingsProvider } from "../core/providers/settings-providers";
 import { cacheSizeLabel, clearImageCache, imageCacheSize } from "./image-cache-usage";
 import { confirmSettingsAction } from "./settings-actions";
-import { SettingsSwitchTile } from "./settings-switch-tile";
 
 export const DATA_STORAGE_TITLE = "داده و حافظه";
 export const CLEAR_CACHE_TEXT = "پاککردن حافظهٔ موقت";

@@ -12,6 +12,7 @@ import {
 import { useProvider } from "../app/state/use-provider";
 import { ErrorRetryView, errorMessageOf } from "../app/ui/error-retry-view";
 import { ProgressCircle } from "../app/ui/progress-circle";
+import { SettingsSwitchTile } from "../app/ui/settings-switch-tile";
 import { showToast } from "../app/ui/toast";
 import {
   defaultNotificationSettings,
@@ -25,7 +26,6 @@ import {
   saveNotificationSettingsAction,
 } from "./notification-settings-provider";
 import { confirmSettingsAction } from "./settings-actions";
-import { SettingsSwitchTile } from "./settings-switch-tile";
 
 export const NOTIFICATION_SETTINGS_TITLE = "اعلانها و صداها";
 export const RESET_NOTIFICATIONS_TEXT = "بازنشانی تنظیمات اعلان";

@@ -6,13 +6,13 @@ import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AppButton } from "../app/ui/button";
 import { errorMessageOf } from "../app/ui/error-retry-view";
+import { SettingsSwitchTile } from "../app/ui/settings-switch-tile";
 import { showToast } from "../app/ui/toast";
 import { platformStreamingOnly } from "../core/api/platform-mode";
 import type { EndpointClient } from "../core/endpoints/endpoint-support";
 import { fetchPlatformMode, setPlatformMode } from "../core/endpoints/moderation-endpoints";
 import { apiClientProvider } from "../core/providers/app-services";
 import styles from "./platform-mode-card.module.css";
-import { SettingsSwitchTile } from "./settings-switch-tile";
 
 export const PLATFORM_MODE_RETRY_LABEL = "دریافت دوبارهٔ وضعیت";
 

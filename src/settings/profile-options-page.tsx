@@ -23,6 +23,7 @@ import { AppButton, IconButton } from "../app/ui/button";
 import { errorMessageOf } from "../app/ui/error-retry-view";
 import { AddIcon, BirthdayIcon, RemoveIcon, SaveIcon } from "../app/ui/icons";
 import { ProgressCircle } from "../app/ui/progress-circle";
+import { SettingsSwitchTile } from "../app/ui/settings-switch-tile";
 import { limitCharacters } from "../app/ui/text-length";
 import { showToast } from "../app/ui/toast";
 import type { ProfileOptions } from "../core/models/profile-options";
@@ -47,7 +48,6 @@ import {
   withSectionFields,
 } from "./profile-options-form";
 import styles from "./profile-options-page.module.css";
-import { SettingsSwitchTile } from "./settings-switch-tile";
 
 export const SAVE_TEXT = "ذخیره";
 export const UNKNOWN_SECTION_TEXT = "این بخش پیدا نشد.";

@@ -1,5 +1,5 @@
 import { expect, test, vi } from "vitest";
-import { MemoryClipboard } from "../core";
+import { MemoryClipboard } from "../../core/platform/clipboard";
 import { copyMessageText, copyWithLabel } from "./copy-text";
 
 const clipboard = new MemoryClipboard();

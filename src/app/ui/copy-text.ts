@@ -1,7 +1,8 @@
 // Copying a text and saying so: the toast shows only once the clipboard has taken the text; a
 // refused write shows the generic error instead. Nothing shows once the view that asked is gone.
-import { GENERIC_ERROR_TEXT, showToast } from "../app/ui";
-import { browserClipboard, type Clipboard } from "../core";
+import { browserClipboard, type Clipboard } from "../../core/platform/clipboard";
+import { GENERIC_ERROR_TEXT } from "./error-retry-view";
+import { showToast } from "./toast";
 
 export const MESSAGE_TEXT_COPIED = "متن پیام کپی شد.";
 
