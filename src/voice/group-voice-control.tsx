@@ -16,6 +16,7 @@ import { localSettingsControllerProvider, localSettingsProvider } from "../core/
 import { activeRoomRegistry } from "../core/rooms/active-room-registry";
 import { activeVoiceRooms } from "../core/rooms/active-voice-rooms";
 import { SessionEventLog } from "../core/telemetry/session-event-log";
+import { activeHotkeyRecorders } from "./hotkey-recorders";
 import { rungCalls } from "./rung-calls";
 import { VoiceControlPanel } from "./voice-control-panel";
 import { openVoiceMembersSheet } from "./voice-members-sheet";
@@ -53,6 +54,33 @@ function sharedState(store: AppStore): VoiceSharedState {
     setListening: (groupId, on) => store.set(listeningGroupsAtom, (set) => toggled(set, groupId, on)),
   };
 }
+
+/** The page's key presses; a lost focus lets go of every key. */
+const windowKeys = {
+  subscribe(listener: (code: string, down: boolean, repeat: boolean) => void): () => void {
+    const held = new Set<string>();
+    const down = (event: KeyboardEvent) => {
+      held.add(event.code);
+      listener(event.code, true, event.repeat);
+    };
+    const up = (event: KeyboardEvent) => {
+      held.delete(event.code);
+      listener(event.code, false, false);
+    };
+    const blur = () => {
+      for (const code of held) listener(code, false, false);
+      held.clear();
+    };
+    window.addEventListener("keydown", down);
+    window.addEventListener("keyup", up);
+    window.addEventListener("blur", blur);
+    return () => {
+      window.removeEventListener("keydown", down);
+      window.removeEventListener("keyup", up);
+      window.removeEventListener("blur", blur);
+    };
+  },
+};
 
 export interface VoiceRoomViewHooks {
   onRoomDeleted(): void;
@@ -93,7 +121,11 @@ export function createVoiceRoomController(
   const deps: VoiceRoomDeps = {
     api: services.api,
     rooms: store.get(mediaRoomFactoryProvider),
-    settings: () => store.get(localSettingsControllerProvider).load(),
+    settings: async () => {
+      // `load` answers the first read; later changes are in `value`.
+      const settings = store.get(localSettingsControllerProvider);
+      return settings.value ?? settings.load();
+    },
     user,
     eventLog,
     volumes,
@@ -110,6 +142,8 @@ export function createVoiceRoomController(
         void appKeepAlive.setSessionNotificationMicrophone(groupId, available, muted),
     },
     talkToggles: appKeepAlive.microphoneActions,
+    keyboard: windowKeys,
+    hotkeyRecording: () => activeHotkeyRecorders.recording,
     toast: showToast,
     lifecycle: services.platform.lifecycle,
     rungCalls,

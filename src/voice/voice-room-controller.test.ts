@@ -10,6 +10,7 @@ import type { DisconnectReason } from "../core/media/media-room";
 import { RemotePlaybackController } from "../core/media/remote-playback-controller";
 import { Group } from "../core/models/group";
 import { ManualAppLifecycle } from "../core/platform";
+import { MemoryPlaybackHelper } from "../core/platform/playback-helper";
 import type { VoicePresence } from "../core/providers/app-flags";
 import { ActiveRoomRegistry } from "../core/rooms/active-room-registry";
 import { LocalSettings } from "../core/settings/local-settings";
@@ -23,8 +24,18 @@ interface Sent {
 
 /** A group's voice with every outside part in memory; `tokenGate` holds token answers until opened. */
 function voiceRoom(
-  options: { group?: Record<string, unknown>; guest?: boolean; alwaysOn?: boolean; voiceUrl?: string } = {},
+  options: {
+    group?: Record<string, unknown>;
+    guest?: boolean;
+    alwaysOn?: boolean;
+    voiceUrl?: string;
+    settings?: Partial<LocalSettings>;
+    withHelper?: boolean;
+  } = {},
 ) {
+  const keys = new Set<(code: string, down: boolean, repeat: boolean) => void>();
+  const helper = new MemoryPlaybackHelper();
+  let recording = false;
   const sent: Sent[] = [];
   const logged: string[] = [];
   const toasts: string[] = [];
@@ -68,7 +79,18 @@ function voiceRoom(
     api,
     rooms: factory,
     settings: async () =>
-      LocalSettings.copyWith(LocalSettings.defaults, { alwaysOnMicrophone: options.alwaysOn ?? true }),
+      LocalSettings.copyWith(LocalSettings.defaults, {
+        alwaysOnMicrophone: options.alwaysOn ?? true,
+        ...options.settings,
+      }),
+    keyboard: {
+      subscribe: (listener) => {
+        keys.add(listener);
+        return () => keys.delete(listener);
+      },
+    },
+    hotkeyRecording: () => recording,
+    ...(options.withHelper ? { helper: async () => helper } : {}),
     user: () => ({ id: "me", displayName: "من", avatarUrl: undefined, guest: options.guest === true }),
     eventLog: { log: (event, details) => logged.push(details ? `${event} ${details}` : event) },
     registry,
@@ -100,6 +122,13 @@ function voiceRoom(
     room: () => factory.lastRoom as FakeMediaRoom,
     tokenRequests: () => sent.filter((s) => s.path.endsWith("/voice/token")),
     telemetry: () => sent.filter((s) => s.path.endsWith("/voice/telemetry")),
+    helper,
+    press(code: string, down: boolean, repeat = false) {
+      for (const listener of keys) listener(code, down, repeat);
+    },
+    setRecording(value: boolean) {
+      recording = value;
+    },
     holdTokens() {
       let open: () => void = () => {};
       tokenGate = new Promise((resolve) => {
@@ -280,6 +309,49 @@ describe("joining and leaving", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(f.factory.rooms).toEqual([]);
     expect(f.logged.some((l) => l.startsWith("join_error"))).toBe(true);
+  });
+});
+
+describe("keys", () => {
+  test("each new press of the toggle keys switches the microphone once; repeats and a recording recorder do nothing", async () => {
+    const f = voiceRoom({ settings: { microphoneToggleEnabled: true, microphoneToggleKeys: [17, 121] } });
+    await joinedSpeaker(f);
+    const muted = () => f.room().published[0]?.muted;
+    expect(muted()).toBe(false);
+    f.press("ControlLeft", true);
+    f.press("F10", true);
+    f.press("F10", true, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(muted()).toBe(true);
+    f.press("F10", false);
+    f.press("F10", true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(muted()).toBe(false);
+    f.press("F10", false);
+    f.setRecording(true);
+    f.press("F10", true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(muted()).toBe(false);
+  });
+
+  test("the helper gets the toggle keys while speaking and their release on leaving", async () => {
+    const f = voiceRoom({
+      settings: { microphoneToggleEnabled: true, microphoneToggleKeys: [120] },
+      withHelper: true,
+    });
+    await joinedSpeaker(f);
+    f.controller.applySettings(
+      LocalSettings.copyWith(LocalSettings.defaults, {
+        microphoneToggleEnabled: true,
+        microphoneToggleKeys: [120],
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    await f.controller.leave();
+    expect(f.helper.sent.map((m) => [m.type, [...m.payload]])).toEqual([
+      [24, [8, 1, 24, 120]],
+      [24, [8, 0]],
+    ]);
   });
 });
 

@@ -29,10 +29,19 @@ import { Group } from "../core/models/group";
 import type { GroupMember } from "../core/models/group-member";
 import { ObservableValue, type Unsubscribe } from "../core/observable";
 import type { AppLifecycle, AppLifecycleState } from "../core/platform";
+import type { PlaybackHelperConnection } from "../core/platform/playback-helper";
 import type { VoiceParticipant, VoicePresence } from "../core/providers/app-flags";
 import type { ActiveRoomRegistry, RoomLeaveHandlers } from "../core/rooms/active-room-registry";
 import { type CleanupDeps, CleanupStepList, runCleanupSteps } from "../core/rooms/cleanup-steps";
 import { LocalSettings } from "../core/settings/local-settings";
+import { physicalKeyVirtualCodes } from "./hotkey-keys";
+import {
+  DEFAULT_PUSH_TO_TALK_KEYS,
+  encodeMicrophoneToggleShortcut,
+  encodePushToTalkShortcut,
+  HELPER_MICROPHONE_TOGGLE_SHORTCUT,
+  HELPER_PUSH_TO_TALK_SHORTCUT,
+} from "./playback-helper-messages";
 import {
   errorText,
   isVoiceIdentity,
@@ -186,6 +195,12 @@ export interface VoiceRoomDeps {
   /** The group ids with a voice connection, which the activity heartbeat reads. */
   activeVoiceRooms: { add(groupId: string): void; remove(groupId: string): void };
   volumes?: VoiceVolumes;
+  /** The app's key presses by physical key (`KeyboardEvent.code`), for the microphone toggle keys. */
+  keyboard?: { subscribe(listener: (code: string, down: boolean, repeat: boolean) => void): Unsubscribe };
+  /** A hotkey recorder is recording: keys do not talk. */
+  hotkeyRecording?(): boolean;
+  /** The desktop's playback helper; absent on the web and the phone, where its steps are skipped. */
+  helper?(): Promise<PlaybackHelperConnection>;
   /** Gives the push-to-talk key handler the keyboard focus. */
   focusPushToTalk?(): void;
   onRoomDeleted(): void;
@@ -309,6 +324,8 @@ export class VoiceRoomController {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
+    const keys = this.deps.keyboard?.subscribe((code, down, repeat) => this.onToggleKey(code, down, repeat));
+    if (keys) this.subscriptions.push(keys);
     const toggles = this.deps.talkToggles?.subscribe((groupId) => {
       if (groupId === this.group.id) void this.setTalking(!this.talking);
     });
@@ -318,6 +335,73 @@ export class VoiceRoomController {
     const volumes = this.deps.volumes?.start(() => this.applyVolumes());
     if (volumes) this.subscriptions.push(volumes);
     void this.autoJoin();
+  }
+
+  private readonly heldKeys = new Set<number>();
+  private shortcutChain: Promise<void> = Promise.resolve();
+  private shortcutSignature: string | undefined;
+  /** This controller registered the microphone toggle keys with the helper. */
+  private ownsToggleShortcut = false;
+  private pushToTalkShortcut = false;
+
+  /** Registers the toggle keys with the helper when they changed; one registration after another. */
+  private queueShortcutRegistration(): void {
+    const helper = this.deps.helper;
+    if (!helper) return;
+    this.shortcutChain = this.shortcutChain
+      .catch(() => undefined)
+      .then(async () => {
+        if (!this.mounted || !this.joined || !this.publishing) return;
+        const { microphoneToggleEnabled: enabled, microphoneToggleKeys: keys } = this.settings;
+        const signature = enabled ? keys.join(",") : "disabled";
+        if (signature === this.shortcutSignature) return;
+        try {
+          const connection = await helper();
+          await connection.send(
+            HELPER_MICROPHONE_TOGGLE_SHORTCUT,
+            encodeMicrophoneToggleShortcut(enabled, keys),
+          );
+          this.ownsToggleShortcut = enabled;
+          this.shortcutSignature = signature;
+        } catch (error) {
+          this.ownsToggleShortcut = false;
+          this.shortcutSignature = undefined;
+          this.log("microphone_shortcut_error", errorText(error));
+        }
+      });
+  }
+
+  private async registerPushToTalk(): Promise<void> {
+    const helper = this.deps.helper;
+    if (!helper) return;
+    try {
+      const connection = await helper();
+      await connection.send(
+        HELPER_PUSH_TO_TALK_SHORTCUT,
+        encodePushToTalkShortcut(true, this.settings.pushToTalkKeys),
+      );
+      this.pushToTalkShortcut = true;
+    } catch (error) {
+      this.log("ptt_shortcut_error", errorText(error));
+    }
+  }
+
+  /** The microphone toggle keys: a new key-down that completes the configured combination toggles. */
+  private onToggleKey(code: string, down: boolean, repeat: boolean): void {
+    const key = physicalKeyVirtualCodes.get(code);
+    if (key === undefined) return;
+    if (!down) {
+      this.heldKeys.delete(key);
+      return;
+    }
+    const fresh = !this.heldKeys.has(key) && !repeat;
+    this.heldKeys.add(key);
+    const combination = this.settings.microphoneToggleKeys;
+    if (!fresh || !this.settings.microphoneToggleEnabled || !this.publishing || !this.joined) return;
+    // The helper's global shortcut does the toggling while it holds the keys.
+    if (this.ownsToggleShortcut) return;
+    if (this.deps.hotkeyRecording?.() || !combination.includes(key)) return;
+    if (combination.every((k) => this.heldKeys.has(k))) void this.setTalking(!this.talking);
   }
 
   private async autoJoin(): Promise<void> {
@@ -489,6 +573,7 @@ export class VoiceRoomController {
       this.deps.toast(microphoneErrorMessage(microphoneError));
       void this.report("mic_error", errorText(microphoneError));
     }
+    if (this.publishing && this.settings.globalPushToTalk && !this.alwaysOn) void this.registerPushToTalk();
     if (this.publishing) this.deps.focusPushToTalk?.();
   }
 
@@ -621,6 +706,30 @@ export class VoiceRoomController {
     });
     for (const t of tracks) steps.add(`stop_capture_${t.id}`, () => t.stop());
     for (const t of tracks) steps.add(`dispose_capture_${t.id}`, () => t.dispose());
+    const helper = this.deps.helper;
+    const ownedToggle = this.ownsToggleShortcut;
+    const registeredPushToTalk = this.pushToTalkShortcut;
+    this.ownsToggleShortcut = false;
+    this.pushToTalkShortcut = false;
+    this.shortcutSignature = undefined;
+    if (helper) {
+      steps.add("microphone_toggle_shortcut", async () => {
+        if (ownedToggle) {
+          await (await helper()).send(
+            HELPER_MICROPHONE_TOGGLE_SHORTCUT,
+            encodeMicrophoneToggleShortcut(false, []),
+          );
+        }
+      });
+      steps.add("ptt_shortcut", async () => {
+        if (registeredPushToTalk) {
+          await (await helper()).send(
+            HELPER_PUSH_TO_TALK_SHORTCUT,
+            encodePushToTalkShortcut(false, DEFAULT_PUSH_TO_TALK_KEYS),
+          );
+        }
+      });
+    }
     if (roomEvents) steps.add("events", () => roomEvents());
     if (room) steps.add("disconnect", () => room.disconnect());
     const running = (async () => {
@@ -691,6 +800,7 @@ export class VoiceRoomController {
   /** Follows new settings: the always-on microphone of a joined session. */
   applySettings(settings: LocalSettings): void {
     this.settings = settings;
+    this.queueShortcutRegistration();
     if (this.joined && settings.alwaysOnMicrophone !== this.alwaysOn) {
       this.alwaysOn = settings.alwaysOnMicrophone;
       this.publish();

@@ -28,6 +28,9 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
   notificationSettings: lazyPage(() =>
     import("../../settings/notification-settings-page").then((m) => m.NotificationSettingsPage),
   ),
+  audioSettings: lazyPage(() =>
+    import("../../settings/voice-settings-page").then((m) => m.VoiceSettingsPage),
+  ),
   dataSettings: lazyPage(() => import("../../settings/data-storage-page").then((m) => m.DataStoragePage)),
   deviceSettings: lazyPage(() => import("../../settings/devices-page").then((m) => m.DevicesPage)),
   folderSettings: lazyPage(() => import("../../settings/chat-folders-page").then((m) => m.ChatFoldersPage)),
