@@ -399,7 +399,8 @@ export function registerChatLogRoutes(app: ServiceApp, family: ChatFamily): void
       const text = typeof body.body === "string" ? body.body.trim() : "";
       if (text === "") return invalid("متن پیام خالی است.");
       message.body = text;
-      if (family.keepsMentions) message.mentionUserIds = mentionsOf(body);
+      // An edit without the key keeps the mentions; [] clears them.
+      if (family.keepsMentions && "mentionUserIds" in body) message.mentionUserIds = mentionsOf(body);
       message.editedAt = new Date().toISOString();
       publishCreated(app, found.chat.id, message, found.caller);
       return { json: messageJson(app, found.chat, message, found.caller.id) };

@@ -268,11 +268,12 @@ export function ComposerArea({
       const current = fieldSelection(element);
       const fixed = guard.check({ text: element.value, selection: current });
       selection.current = fixed ?? current;
+      text.selectionChanged(selection.current);
       if (fixed) setFieldSelection(element, fixed);
     };
     document.addEventListener("selectionchange", onSelection);
     return () => document.removeEventListener("selectionchange", onSelection);
-  }, [guard]);
+  }, [guard, text]);
 
   // A formatted edit puts the caret where the formatter left it once the field shows the text.
   useLayoutEffect(() => {
@@ -332,7 +333,7 @@ export function ComposerArea({
       pendingSelection.current = undefined;
       return;
     }
-    text.userInput(result.text);
+    text.userInput(result.text, result.selection);
     onTextChanged?.(result.text);
   };
 

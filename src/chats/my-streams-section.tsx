@@ -1,18 +1,16 @@
 // The account page's own streams: a row that unfolds the user's stream rooms, each with its state,
 // a button into the room and its web link with a copy button; or an invitation to start one.
 import { useAtomValue, useSetAtom } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { AppRouter } from "../app/router/app-router";
 import {
   AppButton,
   ChevronIcon,
   errorMessageOf,
-  GENERIC_ERROR_TEXT,
   IconButton,
   LinkAccountIcon,
   ProgressCircle,
   StreamIcon,
-  showToast,
   useCopiedMark,
   useMouseDragScroll,
   VerifyIcon,

@@ -105,7 +105,7 @@ import { openOrStartCall, runTitleBarAction, type TitleBarAction } from "./direc
 import { droppedFiles, fileDropTargetRef } from "./dropped-files";
 import { EditBanner } from "./edit-banner";
 import { EmojiPanel } from "./emoji-panel";
-import { failedMediaSends, SEND_FAILED_LABEL } from "./failed-sends";
+import { SEND_FAILED_LABEL } from "./failed-sends";
 import { ForwardBanner } from "./forward-banner";
 import { isLocalCopy } from "./local-message";
 import { DateSeparator, MessageBubble } from "./message-bubble";

@@ -7,7 +7,9 @@
 // old draft and drops every result of the old one. `dispose` releases every timer and listener.
 import type { ForwardTargetKind } from "../chats";
 import {
+  type ChatMessage,
   Group,
+  type GroupMember,
   joinGroup,
   postGroupTyping,
   type ReadonlyValue,
@@ -17,6 +19,7 @@ import {
   type Unsubscribe,
 } from "../core";
 import { errorText } from "./chat-conversation-base";
+import { startEdit } from "./chat-message-operations";
 import {
   type GroupConversationDeps,
   type GroupConversationSnapshot,
@@ -24,6 +27,7 @@ import {
   type GroupPanelHooks,
 } from "./group-conversation-state";
 import { isLocalCopy } from "./local-message";
+import { MentionSpanSet } from "./mention-spans";
 import { applyReactionChange } from "./reaction-rules";
 import type { TypingIndicators } from "./typing-line";
 import { TypingNotifier } from "./typing-notifier";
@@ -87,6 +91,8 @@ export class GroupChatPanelState {
   private inputs: GroupChatPanelInputs;
   private conversationState: GroupConversationState;
   private typingNotifier: TypingNotifier;
+  /** The mentions placed in the composer of the group shown now. */
+  readonly mentionSpans = new MentionSpanSet();
   private indicatorMap = new Map<string, "typing" | "recording">();
   private readonly indicatorTimers = new Map<string, unknown>();
   private readonly onlineTimers = new Map<string, unknown>();
@@ -223,8 +229,8 @@ export class GroupChatPanelState {
   private newConversation(): GroupConversationState {
     const hooks: GroupPanelHooks = {
       mayTakePart: () => this.canPostInGroup(),
-      mentionedIds: () => [],
-      resetMentions: () => undefined,
+      mentionedIds: (text) => this.mentionSpans.mentionIdsForSend(text),
+      resetMentions: () => this.mentionSpans.reset(),
       resetUpdate: () => ({}),
       recheckConnection: () => this.scheduleRefresh(),
       markMentionsSeen: (sequence) => this.markMentionsRead(sequence),
@@ -242,6 +248,7 @@ export class GroupChatPanelState {
       this.inputs.jumpToMessageId,
     );
     const typing = this.typingNotifier;
+    this.mentionSpans.attach(chat.composer);
     this.conversationReleases = [
       chat.subscribe(() => this.changed()),
       chat.composer.subscribe((origin) => {
@@ -543,7 +550,20 @@ export class GroupChatPanelState {
     this.cancelRefreshTimers();
     this.open = false;
     this.listeners.clear();
+    this.mentionSpans.detach();
     this.conversationState.dispose();
+  }
+
+  /** Starts editing an own message, with its mentions found again in its body. */
+  startEdit(message: ChatMessage): void {
+    const chat = this.conversationState;
+    this.mentionSpans.rebuildFromMessage(message, chat.snapshot.members);
+    startEdit(chat, message);
+  }
+
+  /** Puts the picked member's mention where the "@" is being typed. */
+  insertMention(member: GroupMember): void {
+    this.mentionSpans.insertMention(this.conversationState.composer, member);
   }
 }
 

@@ -38,6 +38,7 @@ import {
   forwardSelectedMessages,
   pendingForwards,
   showDeleteMessageDialog,
+  UserAvatar,
   useChatDay,
   useOpenChatHold,
 } from "../chats";
@@ -57,8 +58,9 @@ import {
   RealtimeClient,
   type RealtimeConnectionState,
   runDetached,
+  User,
 } from "../core";
-import { groupRecordLink, refreshMyGroups } from "../groups";
+import { groupRecordLink, refreshMyGroups, showGroupMemberSheet } from "../groups";
 import { FloatingDateLabel, useRowRegistry } from "../media";
 import { editAttachments, pickAndEditAttachments } from "./attach-flow";
 import { replyPreviewName, replyPreviewText } from "./bubble-layout";
@@ -69,7 +71,6 @@ import {
   copyText,
   deleteMessage,
   sendText,
-  startEdit,
   startReply,
   togglePin,
   toggleReaction,
@@ -94,6 +95,7 @@ import {
 import type { GroupConversationState } from "./group-conversation-state";
 import { GroupMessageRow } from "./group-message-row";
 import { isLocalCopy } from "./local-message";
+import { currentMentionQuery, mentionCandidates } from "./mention-spans";
 import { DateSeparator } from "./message-bubble";
 import { MessageListArea } from "./message-list-area";
 import type { MessageListHandle } from "./message-list-handle";
@@ -319,7 +321,7 @@ export function groupRowActions(
         ? () => fetchMessageActivity(chat.deps.api, chat.groupId, message.id, true)
         : undefined,
     jumpToReplied: replied === undefined ? undefined : () => void chat.jumpToMessage(replied),
-    edit: editable && member ? () => startEdit(chat, message) : undefined,
+    edit: editable && member ? () => panel.startEdit(message) : undefined,
     delete: settled && !line && (own || manager) ? () => void deleteMessage(chat, message) : undefined,
     pin: settled && manager && !message.deleted && !line ? () => void togglePin(chat, message) : undefined,
     forward:
@@ -416,7 +418,17 @@ function PanelView({ panel, props }: { panel: GroupChatPanelState; props: GroupC
     [panel, chat, myId, api, group],
   );
   const readUpTo = snapshot.peerReadSequence;
-  const onOpenMember = props.onOpenMember;
+  const onOpenMember = useMemo(
+    () =>
+      props.onOpenMember ??
+      ((userId: string) => {
+        const held = chat.snapshot.members.find((candidate) => candidate.user.id === userId);
+        if (held !== undefined) {
+          void showGroupMemberSheet(api, panel.group, held, () => void chat.loadMembers());
+        }
+      }),
+    [props.onOpenMember, chat, api, panel],
+  );
   const renderRow = useCallback(
     (row: MessageRow) => {
       const { message } = row;
@@ -607,6 +619,55 @@ function PanelView({ panel, props }: { panel: GroupChatPanelState; props: GroupC
   );
 }
 
+/** The members that match the "@" being typed; nothing when none does. */
+export function MentionSuggestionList({
+  panel,
+  maxHeight,
+}: {
+  panel: GroupChatPanelState;
+  maxHeight: number;
+}) {
+  const composer = panel.conversation.composer;
+  useSyncExternalStore(
+    (onChange) => composer.subscribe(onChange),
+    () => composer.version,
+  );
+  const query = currentMentionQuery({ text: composer.text, selection: composer.selection });
+  if (query === undefined) return null;
+  const candidates = mentionCandidates(panel.snapshot.members, query.query);
+  if (candidates.length === 0) return null;
+  return (
+    <div
+      className={styles.suggestions}
+      style={{ maxBlockSize: Math.min(210, maxHeight) }}
+      data-testid="mention-suggestions"
+    >
+      {candidates.map((member) => (
+        <button
+          key={member.user.id}
+          type="button"
+          className={styles.suggestion}
+          data-testid={`mention-suggestion-${member.user.id}`}
+          onPointerDown={(event) => event.preventDefault()}
+          onClick={() => panel.insertMention(member)}
+        >
+          <UserAvatar
+            name={member.user.displayName}
+            imageUrl={User.avatarOrFallbackUrl(member.user)}
+            radius={9}
+          />
+          <span className={styles.suggestionText}>
+            <span className={styles.suggestionName} dir="auto">
+              {member.user.displayName}
+            </span>
+            <span className={styles.suggestionHint}>منشن در گروه</span>
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
 export function GroupComposer({
   panel,
   appearance,
@@ -643,64 +704,69 @@ export function GroupComposer({
       }
     };
     return (
-      <>
-        {composerExtra}
-        <ComposerArea
-          text={chat.composer}
-          busy={snapshot.sending}
-          onSend={() => sendText(chat)}
-          onAttach={() => {
-            if (!snapshot.sending) {
-              runDetached(
-                "send attachments",
-                pickAndEditAttachments(platform, isMounted).then((edited) => sendAttachments(chat, edited)),
-              );
-            }
-          }}
-          onImageInserted={sendInsertedImage}
-          onGifPicked={sendInsertedImage}
-          editingText={snapshot.editingMessage?.body}
-          onCancelEdit={() => cancelEdit(chat)}
-          replyTarget={snapshot.replyTarget}
-          onCancelReply={() => chat.update({ replyTarget: undefined })}
-          editBanner={
-            snapshot.editingMessage && (
-              <EditBanner text={snapshot.editingMessage.body} onCancel={() => cancelEdit(chat)} />
-            )
+      <ComposerArea
+        text={chat.composer}
+        busy={snapshot.sending}
+        onSend={() => sendText(chat)}
+        onAttach={() => {
+          if (!snapshot.sending) {
+            runDetached(
+              "send attachments",
+              pickAndEditAttachments(platform, isMounted).then((edited) => sendAttachments(chat, edited)),
+            );
           }
-          replyBanner={
-            snapshot.replyTarget && (
-              <ReplyPreview
-                name={replyPreviewName(snapshot.replyTarget)}
-                text={replyPreviewText(snapshot.replyTarget)}
-                accent={ChatAppearance.colorPreset(appearance).accent}
-                variant="composer"
-                onCancel={() => chat.update({ replyTarget: undefined })}
-              />
-            )
-          }
-          forwardBanner={
-            pendingForward && pendingForward.items.length > 0 ? (
-              <ForwardBanner
-                bundle={pendingForward}
-                enabled={!snapshot.sending}
-                onCancel={() => pendingForwards.remove(myId, "g", chat.groupId)}
-                onChanged={() => pendingForwards.touch()}
-              />
-            ) : undefined
-          }
-          hint="پیام"
-          availableHeight={maxHeight}
-          onHeight={(height) => chat.setComposerHeight(height)}
-          emojiPanel={EmojiPanel}
-          voiceViews={composerVoiceViews}
-          onVoiceRecorded={async (recording) => {
-            recordedVoiceMessages.emit({ chatKey: `group:${chat.groupId}`, recording });
-            await sendVoice(chat, recording);
-          }}
-          onRecordingChanged={(active) => panel.typing.setRecording(active)}
-        />
-      </>
+        }}
+        onImageInserted={sendInsertedImage}
+        onGifPicked={sendInsertedImage}
+        editingText={snapshot.editingMessage?.body}
+        onCancelEdit={() => cancelEdit(chat)}
+        replyTarget={snapshot.replyTarget}
+        onCancelReply={() => chat.update({ replyTarget: undefined })}
+        editBanner={
+          snapshot.editingMessage && (
+            <EditBanner text={snapshot.editingMessage.body} onCancel={() => cancelEdit(chat)} />
+          )
+        }
+        replyBanner={
+          snapshot.replyTarget && (
+            <ReplyPreview
+              name={replyPreviewName(snapshot.replyTarget)}
+              text={replyPreviewText(snapshot.replyTarget)}
+              accent={ChatAppearance.colorPreset(appearance).accent}
+              variant="composer"
+              onCancel={() => chat.update({ replyTarget: undefined })}
+            />
+          )
+        }
+        forwardBanner={
+          pendingForward && pendingForward.items.length > 0 ? (
+            <ForwardBanner
+              bundle={pendingForward}
+              enabled={!snapshot.sending}
+              onCancel={() => pendingForwards.remove(myId, "g", chat.groupId)}
+              onChanged={() => pendingForwards.touch()}
+            />
+          ) : undefined
+        }
+        hint="پیام"
+        availableHeight={maxHeight}
+        onHeight={(height) => chat.setComposerHeight(height)}
+        emojiPanel={EmojiPanel}
+        voiceViews={composerVoiceViews}
+        onVoiceRecorded={async (recording) => {
+          recordedVoiceMessages.emit({ chatKey: `group:${chat.groupId}`, recording });
+          await sendVoice(chat, recording);
+        }}
+        onRecordingChanged={(active) => panel.typing.setRecording(active)}
+        extra={
+          <>
+            {composerExtra}
+            {!snapshot.sending && (
+              <MentionSuggestionList panel={panel} maxHeight={Math.max(0, Math.min(180, maxHeight - 168))} />
+            )}
+          </>
+        }
+      />
     );
   }
   const isMember = panel.group.membershipRole !== undefined;

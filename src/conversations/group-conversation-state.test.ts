@@ -169,6 +169,9 @@ describe("mentions", () => {
       { limit: "50", after: "120", before: "162" },
     ]);
     expect(state.snapshot.mentions).toHaveLength(70);
+    const sequences = state.snapshot.mentions.map((message) => message.sequence);
+    expect(sequences).toEqual([...sequences].sort((a, b) => a - b));
+    expect(sequences[0]).toBe(122);
     expect(state.snapshot.lastSeenMentionSequence).toBe(120);
   });
 
@@ -230,7 +233,7 @@ describe("sending and editing", () => {
     expect(stored.filter((message) => message.body === "@آلیس سلام")).toHaveLength(1);
   });
 
-  test("an edit that only removes a mention is saved", async () => {
+  test("an edit that only removes a mention sends an empty list, and the message mentions nobody after it", async () => {
     await groupScope();
     storeGroupMessage(scope.service.app, GROUP_ID, scope.bob.user, "سلام", {
       mentionUserIds: [scope.alice.user.id],
@@ -243,8 +246,11 @@ describe("sending and editing", () => {
     hooks.mentioned = [];
     await state.saveEdit(message, "سلام");
     const patches = scope.requests("PATCH", `/v1/groups/${GROUP_ID}/messages/${message.id}`);
-    expect(patches.map((patch) => JSON.parse(patch.body))).toEqual([{ body: "سلام" }]);
+    expect(patches.map((patch) => JSON.parse(patch.body))).toEqual([{ body: "سلام", mentionUserIds: [] }]);
     expect(state.snapshot.editingMessage).toBeUndefined();
+    const { state: mentioned } = panel(scope.alice, "admin");
+    await mentioned.loadMentions();
+    expect(mentioned.snapshot.mentions).toEqual([]);
   });
 });
 

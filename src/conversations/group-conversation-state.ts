@@ -351,7 +351,7 @@ export class GroupConversationState extends ChatConversationBase<GroupConversati
 
   /**
    * Loads the messages that mention the user, newer than the last seen one: pages of 50, newest
-   * first, paging back while pages are full and the bound moves down.
+   * first, paging back while pages are full and the bound moves down; kept oldest first.
    */
   async loadMentions(): Promise<void> {
     if (!this.mayTakePart() || this.current.mentionsLoading || !this.isOpen) return;
@@ -376,7 +376,8 @@ export class GroupConversationState extends ChatConversationBase<GroupConversati
         if (before !== undefined && next >= before) break;
         before = next;
       }
-      this.update({ mentions: collected });
+      // Oldest first: the mention button jumps to the oldest unread one.
+      this.update({ mentions: collected.sort((a, b) => a.sequence - b.sequence) });
     } catch {
       // Mentions load again with the next sync.
     } finally {

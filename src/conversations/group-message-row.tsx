@@ -92,6 +92,13 @@ function GroupMessageRowView({
     if (own) return { maxWidth, hasMenu, heart };
     const user: User = message.sender;
     const name = user.displayName;
+    // A known member opens their member sheet; anyone else their profile.
+    const openSender =
+      selectionMode || openProfile === undefined
+        ? undefined
+        : sender !== undefined && onOpenSenderTag !== undefined
+          ? onOpenSenderTag
+          : () => openProfile(user);
     const tag = sender === undefined ? undefined : memberTagLabel(sender);
     const tagWidth =
       tag === undefined ? 0 : Math.min(118, measureTextWidth(tag, { fontSize: 11, fontWeight: 600 }) + 14);
@@ -106,8 +113,8 @@ function GroupMessageRowView({
             type="button"
             className={styles.senderName}
             style={{ color: nameColor }}
-            disabled={openProfile === undefined}
-            onClick={() => openProfile?.(user)}
+            disabled={openSender === undefined}
+            onClick={openSender}
             dir="auto"
           >
             {name}
@@ -123,8 +130,8 @@ function GroupMessageRowView({
           className={styles.avatar}
           data-testid="message-sender-avatar"
           aria-label={name}
-          disabled={openProfile === undefined}
-          onClick={() => openProfile?.(user)}
+          disabled={openSender === undefined}
+          onClick={openSender}
         >
           <UserAvatar
             name={name}

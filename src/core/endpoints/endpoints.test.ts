@@ -301,11 +301,11 @@ const rows: Row[] = [
     answer: message,
   },
   {
-    name: "editGroupMessage",
+    name: "editGroupMessage that takes the last mention out",
     call: (a) => editGroupMessage(a, "g1", "m1", "ویرایش", []),
     method: "PATCH",
     path: "/v1/groups/g1/messages/m1",
-    body: ["body"],
+    body: ["body", "mentionUserIds"],
     key: true,
     answer: message,
   },

@@ -276,10 +276,12 @@ export async function editGroupMessage(
   body: string,
   mentionUserIds: readonly string[] = [],
 ): Promise<ChatMessage> {
+  // The mentions always go, [] when none stands: without the key the service keeps the old ones,
+  // so an edit that only takes the last mention out would change nothing there.
   const answer = await api.request({
     method: "PATCH",
     path: apiPath`/v1/groups/${groupId}/messages/${messageId}`,
-    json: messageBody(body, { mentionUserIds }),
+    json: { ...messageBody(body, {}), mentionUserIds: [...mentionUserIds] },
     idempotencyKey: newTimeOrderedId(),
   });
   return readRecord(answer, ChatMessage.fromJson, "message");
