@@ -116,6 +116,9 @@ export function registerVoiceRoutes(app: ServiceApp): void {
     return { json: memberJson(app, found.member) ?? {} };
   });
   app.on("DELETE", "/v1/groups/:id/members/:userId", (req) => {
+    if (typeof req.headers["idempotency-key"] !== "string") {
+      return apiError(400, "IDEMPOTENCY_KEY_REQUIRED", "کلید تکرار لازم است.");
+    }
     const found = managedMember(app, req);
     if (!("member" in found)) return found;
     if (found.member.role === "owner") return apiError(403, "FORBIDDEN", "مالک گروه را نمیتوان حذف کرد.");

@@ -27,6 +27,7 @@ import {
   SettingsSwitchTile,
   StatsIcon,
   showAppBottomSheet,
+  showConfirmDialog,
   showToast,
   UserAvatar,
   useElementSize,
@@ -36,11 +37,11 @@ import {
 } from "../app/ui";
 import { browserClipboard, Group } from "../core";
 import { pickBannerFromGallery, pickImageForUpload } from "../media";
-
 import {
   isManagerMember,
   JoinRequestsSection,
   MemberListSection,
+  REMOVE_MEMBER_TITLE,
   StreamStatsSection,
 } from "./group-management-lists";
 import styles from "./group-management-screen.module.css";
@@ -55,6 +56,7 @@ import {
   type ManagementSection,
   SECTION_TITLES,
 } from "./group-management-state";
+import { editMemberTag, openAdminRights } from "./member-editors";
 import { pickPresetBanner } from "./preset-banner";
 
 /** Narrower than this the screen fills the window. */
@@ -92,6 +94,15 @@ export const appManagementDeps: Omit<GroupManagementDeps, "requestClose" | "blur
   presetAvatar: () => fetchPresetAvatar(true),
   pickBanner: () => pickBannerFromGallery(),
   presetBanner: () => pickPresetBanner(),
+  confirmRemoval: (name) =>
+    showConfirmDialog({
+      title: REMOVE_MEMBER_TITLE,
+      message: `«${name}» از لابی و اتصال صدا/تصویر خارج شود؟`,
+      confirmLabel: "کیک",
+      look: "filled",
+    }).then((answer) => answer === true),
+  editTag: editMemberTag,
+  editAdminRights: (api, group, member) => openAdminRights(group, member, api),
 };
 
 /** The image options sheet: gallery, ready-made avatar and, for a group with a picture, removal. */

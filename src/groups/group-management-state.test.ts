@@ -321,3 +321,98 @@ describe("the frame", () => {
     await vi.waitFor(() => expect(state.snapshot.members).toEqual([]));
   });
 });
+
+describe("members and join requests", () => {
+  const memberJson = (id: string, role: string, audioLevel = 100) => ({
+    groupId: "g1",
+    user: { id, displayName: id },
+    role,
+    audioLevel,
+  });
+  const loaded = async (
+    answers: Record<string, (req: Sent) => unknown>,
+    deps: Partial<GroupManagementDeps> = {},
+  ) => {
+    const setup = managed(
+      {
+        "GET /v1/groups/g1/members": () => ({
+          items: [memberJson("o", "owner"), memberJson("a", "admin"), memberJson("m", "member")],
+        }),
+        "GET /v1/groups/g1/join-requests": () => ({ items: [{ id: "r1", user: { id: "u9" } }] }),
+        ...answers,
+      },
+      deps,
+    );
+    setup.state.attach();
+    await vi.waitFor(() => expect(setup.state.snapshot.members).toHaveLength(3));
+    await vi.waitFor(() => expect(setup.state.snapshot.joinRequests).toHaveLength(1));
+    return setup;
+  };
+  const member = (state: GroupManagementState, id: string) =>
+    state.snapshot.members?.find((m) => m.user.id === id) as NonNullable<
+      GroupManagementState["snapshot"]["members"]
+    >[number];
+
+  test("a removal drops the member from the one list; a cancelled dialog sends nothing", async () => {
+    let sure = false;
+    const { state, writes, onChanged } = await loaded(
+      { "DELETE /v1/groups/g1/members/a": () => ({}) },
+      { confirmRemoval: async () => sure },
+    );
+    await state.kickMember(member(state, "a"));
+    expect(writes()).toEqual([]);
+    expect(state.snapshot.busyMemberIds.size).toBe(0);
+    sure = true;
+    await state.kickMember(member(state, "a"));
+    expect(writes()[0]?.idempotencyKey).toBeTruthy();
+    expect(state.snapshot.members?.map((m) => m.user.id)).toEqual(["o", "m"]);
+    expect(onChanged).toHaveBeenCalledOnce();
+  });
+
+  test("two members' level changes run at once, each busy alone; a failure keeps the stored level", async () => {
+    const pending: Record<string, (ok: boolean) => void> = {};
+    const { state, toast } = await loaded({
+      "PATCH /v1/groups/g1/members/m/audio": (req) =>
+        new Promise((resolve, reject) => {
+          pending.m = (ok) =>
+            ok
+              ? resolve(memberJson("m", "member", (req.json as { level: number }).level))
+              : reject(new Error("x"));
+        }),
+      "PATCH /v1/groups/g1/members/a/audio": () =>
+        new Promise((_resolve, reject) => {
+          pending.a = () => reject(new Error("down"));
+        }),
+    });
+    const m = state.changeMemberLevel(member(state, "m"), 0);
+    const a = state.changeMemberLevel(member(state, "a"), 40);
+    expect([...state.snapshot.busyMemberIds]).toEqual(["m", "a"]);
+    pending.a?.(false);
+    await a;
+    expect([...state.snapshot.busyMemberIds]).toEqual(["m"]);
+    expect(member(state, "a").audioLevel).toBe(100);
+    expect(toast).toHaveBeenCalledOnce();
+    pending.m?.(true);
+    await m;
+    expect(member(state, "m").audioLevel).toBe(0);
+  });
+
+  test("accepting the last request empties the list without a reload", async () => {
+    const { state, sent } = await loaded({
+      "POST /v1/groups/g1/join-requests/r1/review": () => ({ id: "r1" }),
+    });
+    const request = state.snapshot.joinRequests?.[0];
+    if (!request) throw new Error("no request");
+    await state.reviewRequest(request, "accept");
+    expect(sent.at(-1)?.json).toEqual({ decision: "accept" });
+    expect(state.snapshot.joinRequests).toEqual([]);
+    expect(sent.filter((req) => req.path.endsWith("/join-requests"))).toHaveLength(1);
+  });
+
+  test("a saved tag reloads the members and then tells the caller", async () => {
+    const { state, sent, onChanged } = await loaded({}, { editTag: async () => true });
+    await state.editMemberTag(member(state, "m"));
+    expect(sent.filter((req) => req.path.endsWith("/members"))).toHaveLength(2);
+    expect(onChanged).toHaveBeenCalledOnce();
+  });
+});

@@ -19,7 +19,10 @@ import {
   getLiveHistory,
   type Invitation,
   type JoinRequest,
+  removeGroupMember,
+  reviewJoinRequest,
   type StreamSessionStats,
+  setMemberAudioLevel,
   updateGroupPermissions,
   updateGroupProfile,
   uploadGroupBanner,
@@ -125,6 +128,12 @@ export interface GroupManagementDeps {
   readonly presetAvatar: () => Promise<Uint8Array | undefined>;
   readonly pickBanner: () => Promise<Uint8Array | undefined>;
   readonly presetBanner: () => Promise<Uint8Array | undefined>;
+  /** Asks whether the member should be removed; true only for a yes. */
+  readonly confirmRemoval: (displayName: string) => Promise<boolean>;
+  /** The member tag editor; true once a tag was saved. */
+  readonly editTag: (api: EndpointClient, group: Group, member: GroupMember) => Promise<boolean>;
+  /** The admin rights page; completes when it has closed. */
+  readonly editAdminRights: (api: EndpointClient, group: Group, member: GroupMember) => Promise<void>;
   /** Takes the keyboard focus away from any input. */
   readonly blurInputs: () => void;
   /** Asks the screen to close (it plays its way out, then calls `close`). */
@@ -141,6 +150,9 @@ export const inertManagementDeps: GroupManagementDeps = {
   presetAvatar: noPicture,
   pickBanner: noPicture,
   presetBanner: noPicture,
+  confirmRemoval: async () => false,
+  editTag: async () => false,
+  editAdminRights: async () => undefined,
   blurInputs: () => undefined,
   requestClose: () => undefined,
 };
@@ -377,7 +389,75 @@ export class GroupManagementState {
     });
   }
 
+  // Members and join requests: each action marks only its own row busy.
+
+  async changeMemberLevel(member: GroupMember, level: number): Promise<void> {
+    const id = member.user.id;
+    if (!this.markBusy("busyMemberIds", id)) return;
+    try {
+      const changed = await setMemberAudioLevel(this.config.api, this.groupId, id, level);
+      this.set({ members: this.current.members?.map((m) => (m.user.id === id ? changed : m)) ?? null });
+    } catch (error) {
+      this.failed(error);
+    } finally {
+      this.clearBusy("busyMemberIds", id);
+    }
+  }
+
+  async kickMember(member: GroupMember): Promise<void> {
+    const id = member.user.id;
+    if (this.current.busyMemberIds.has(id)) return;
+    const sure = await this.deps.confirmRemoval(member.user.displayName);
+    if (!sure || !this.open || !this.markBusy("busyMemberIds", id)) return;
+    try {
+      await removeGroupMember(this.config.api, this.groupId, id);
+      this.set({ members: this.current.members?.filter((m) => m.user.id !== id) ?? null });
+      await this.config.onChanged();
+    } catch (error) {
+      this.failed(error);
+    } finally {
+      this.clearBusy("busyMemberIds", id);
+    }
+  }
+
+  async editMemberTag(member: GroupMember): Promise<void> {
+    const saved = await this.deps.editTag(this.config.api, this.current.currentGroup, member);
+    if (!saved) return;
+    await this.loadMembers();
+    await this.config.onChanged();
+  }
+
+  async editAdminRights(member: GroupMember): Promise<void> {
+    await this.deps.editAdminRights(this.config.api, this.current.currentGroup, member);
+    await this.loadMembers();
+  }
+
+  async reviewRequest(request: JoinRequest, decision: "accept" | "reject"): Promise<void> {
+    if (!this.markBusy("busyRequestIds", request.id)) return;
+    try {
+      await reviewJoinRequest(this.config.api, this.groupId, request.id, decision);
+      this.set({ joinRequests: this.current.joinRequests?.filter((r) => r.id !== request.id) ?? null });
+      await this.config.onChanged();
+    } catch (error) {
+      this.failed(error);
+    } finally {
+      this.clearBusy("busyRequestIds", request.id);
+    }
+  }
+
   // The rule of every write
+
+  private markBusy(set: "busyMemberIds" | "busyRequestIds", id: string): boolean {
+    if (this.current[set].has(id)) return false;
+    this.set({ [set]: new Set([...this.current[set], id]) });
+    return true;
+  }
+
+  private clearBusy(set: "busyMemberIds" | "busyRequestIds", id: string): void {
+    const next = new Set(this.current[set]);
+    next.delete(id);
+    this.set({ [set]: next });
+  }
 
   private get groupId(): string {
     return this.config.group.id;
