@@ -1,7 +1,8 @@
 // Sharing the screen as a group's live stream in Chromium (fake screen picked at once) through the
 // test-hooks build against the stand-in: the owner starts the share from the stream room's dock,
 // the stand-in starts the session and the room publishes the screen; stopping sends the
-// presenter's stop with the room's identity and no live stop.
+// presenter's stop with the room's identity and no live stop. While live, the sender's samples are
+// reported and named on the button.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
@@ -66,7 +67,7 @@ test("the owner shares the screen as the live stream and stops it", async () => 
     .poll(async () => (await control.getAttribute("aria-label")) ?? "", { timeout: 15_000 })
     .not.toBe("اشتراک صفحه");
   const label = (await control.getAttribute("aria-label")) ?? "";
-  expect(label === "توقف اشتراک صفحه" || label.startsWith("پخش تصویر فعال است")).toBe(true);
+  expect(/^(توقف اشتراک صفحه|پخش تصویر فعال است|متعادل · )/.test(label)).toBe(true);
 
   const [start] = stack.service.app.requestsTo(`/v1/groups/${GROUP_ID}/live/start`, "POST");
   expect(JSON.parse(start?.body ?? "{}")).toEqual({ source: "web", title: "" });
@@ -77,6 +78,19 @@ test("the owner shares the screen as the live stream and stops it", async () => 
     kind: "video",
     live: true,
   });
+
+  // Every sample of the sender becomes the button's status line and, at most every 10 s, a report.
+  const telemetry = () => stack.service.app.requestsTo(`/v1/groups/${GROUP_ID}/live/telemetry`, "POST");
+  await expect.poll(() => telemetry().length, { timeout: 15_000 }).toBeGreaterThan(0);
+  expect(JSON.parse(telemetry()[0]?.body ?? "{}")).toMatchObject({
+    profile: "balanced",
+    source: "web",
+    platform: "android",
+    simulcast: true,
+  });
+  await expect
+    .poll(async () => (await control.getAttribute("aria-label")) ?? "", { timeout: 10_000 })
+    .toMatch(/^متعادل · /);
 
   await control.click();
   await expect.poll(async () => control.getAttribute("aria-label"), { timeout: 10_000 }).toBe("اشتراک صفحه");

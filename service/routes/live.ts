@@ -113,6 +113,14 @@ export function registerLiveRoutes(app: ServiceApp): void {
     return { json: endSession(app, groupId, copies, session) };
   });
 
+  // Publisher telemetry is only kept in the request log.
+  app.on("POST", "/v1/groups/:id/live/telemetry", (req): ServiceReply => {
+    const caller = accountUser(app, req);
+    if (isReply(caller)) return caller;
+    if (copiesOf(app, req.params.id ?? "").length === 0) return apiError(404, "NOT_FOUND", "گروه پیدا نشد.");
+    return { status: 204 };
+  });
+
   app.on("POST", "/v1/groups/:id/live/presenter/stop", (req): ServiceReply => {
     const found = runningSession(app, req);
     if (!("session" in found)) return found;

@@ -10,6 +10,7 @@ import type {
   LocalMediaTrack,
   SenderStats,
   TrackSource,
+  VideoSenderStats,
 } from "../core/media/media-room";
 import { mediaRoomFactoryProvider } from "../core/media/media-room-factory";
 import { WebAudioRemoteTrack } from "../core/media/web-audio-track";
@@ -83,6 +84,54 @@ class BrowserCapturedTrack implements LocalMediaTrack {
   stop(): void {
     this.track.stop();
   }
+
+  settings() {
+    const { width, height, frameRate } = this.track.getSettings();
+    return { width, height, frameRate, muted: this.track.muted };
+  }
+
+  async applyConstraints(constraints: MediaTrackConstraints): Promise<void> {
+    await this.track.applyConstraints(constraints);
+  }
+}
+
+/**
+ * Sender statistics as a media server's sender would report them for a published capture: one
+ * layer per encoding at the capture's size and rate, with counters that grow on every read.
+ */
+function capturedVideoStats(room: FakeMediaRoom, reads: number): VideoSenderStats | undefined {
+  const published = room.publishedTracks.find((p) => p.track.source === "screen_share");
+  const settings = published?.track.settings?.();
+  if (!published || !settings) return undefined;
+  const width = settings.width ?? 1280;
+  const height = settings.height ?? 720;
+  const fps = settings.frameRate ?? 30;
+  const encodings = room.senderParameters?.encodings ?? [{ rid: "f" }];
+  return {
+    layers: encodings.map((encoding, i) => {
+      const scale = encoding.scaleResolutionDownBy ?? 1;
+      return {
+        id: `OT_${i}`,
+        ...(encoding.rid ? { rid: encoding.rid } : {}),
+        bytesSent: reads * 150_000,
+        packetsSent: reads * 130,
+        packetsLost: 0,
+        frameWidth: Math.round(width / scale),
+        frameHeight: Math.round(height / scale),
+        framesPerSecond: fps,
+        qualityLimitationReason: "none",
+        encoderImplementation: "OpenH264",
+        framesEncoded: reads * 60,
+        keyFramesEncoded: 1,
+        pliCount: 0,
+        nackCount: 0,
+        totalEncodeTime: reads * 0.3,
+        codecId: "CO_1",
+      };
+    }),
+    source: { framesPerSecond: fps, width, height },
+    codecs: new Map([["CO_1", { mimeType: "video/H264", sdpFmtpLine: "profile-level-id=42e01f" }]]),
+  };
 }
 
 class BrowserMicrophone implements LocalAudioTrack {
@@ -170,6 +219,8 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
     };
   };
   factory.prepareRoom = (room) => {
+    let reads = 0;
+    room.videoSenderStats = async () => capturedVideoStats(room, ++reads);
     const connect = room.connect.bind(room);
     room.connect = async (url, token, options) => {
       room.setLocalIdentity(identityOf(token));

@@ -18,11 +18,13 @@ import styles from "./group-publisher-control.module.css";
 import { takePendingPublishStart } from "./pending-publish-starts";
 import { type BatteryExemptionPrompt, useBatteryExemptionPrompt } from "./publisher-battery-prompt";
 import {
+  browserPublisherTimers,
   type PublisherDeps,
   ScreenCapturePublisher,
   START_TOOLTIP,
   STOP_TOOLTIP,
 } from "./screen-capture-publisher";
+import { browserDisplaySize, SenderControlLoop } from "./sender-control-loop";
 
 /** The device's WebRTC sender facts; tests put a memory one in its place. */
 export const webRtcSenderProvider = atom<WebRtcSenderPlatform>(browserWebRtcSender);
@@ -51,6 +53,16 @@ export function createScreenCapturePublisher(store: AppStore, hooks: PublisherHo
     refreshGroup: hooks.refreshGroup,
     ...(hooks.onSessionEnded ? { onSessionEnded: hooks.onSessionEnded } : {}),
     toast: showToast,
+    startSenderLoop: (room, capture, choice, onTelemetry) => {
+      const loop = new SenderControlLoop(room, capture, choice, {
+        timers: browserPublisherTimers,
+        now: () => Date.now(),
+        displaySize: browserDisplaySize,
+        onTelemetry,
+      });
+      loop.start();
+      return loop;
+    },
   };
   return new ScreenCapturePublisher(groupId, deps);
 }

@@ -17,6 +17,7 @@ import {
 } from "./screen-capture-publisher";
 
 const NOW = Date.parse("2026-06-01T12:00:00Z");
+const clock = { now: NOW };
 
 interface Sent {
   method: string;
@@ -88,7 +89,7 @@ function publisher(options: { role?: string; allowStreaming?: boolean; presenter
     batteryPrompt: () => prompt ?? Promise.resolve(),
     refreshGroup: () => {},
     toast: (text) => toasts.push(text),
-    now: () => NOW,
+    now: () => clock.now,
   });
   return {
     publisher: made,
@@ -120,6 +121,7 @@ const alreadyActive = () => {
 };
 
 beforeEach(() => {
+  clock.now = NOW;
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "info").mockImplementation(() => {});
 });
@@ -359,4 +361,42 @@ test.each([
   ],
 ])("publishErrorMessage(%s, cleanup failed %s)", (error, cleanupFailed, text) => {
   expect(publishErrorMessage(error, cleanupFailed)).toBe(text);
+});
+
+test("telemetry posts at 0, 10 and 20 s while nothing changes, a step at once; a failed post is dropped", async () => {
+  const t = publisher();
+  const balanced = BUILT_IN_PUBLISH_POLICY.profiles[2]!;
+  const record = {
+    profile: balanced,
+    fps: 30,
+    bitrateBps: 1_000_000,
+    encoderImplementation: "OpenH264",
+    degradationReason: "none",
+    simulcast: true,
+    qualityLimitation: "none",
+    captureFps: 30,
+    width: 1280,
+    height: 720,
+    negotiatedCodec: "",
+    trackText: "",
+    counters: { framesEncoded: 0, keyFramesEncoded: 0, pliCount: 0, nackCount: 0, encodeMsPerFrame: 0 },
+  };
+  const posted: number[] = [];
+  for (let at = 0; at <= 20_000; at += 2_000) {
+    clock.now = NOW + at;
+    const before = t.sent.length;
+    t.publisher.reportPublisherTelemetry(
+      at === 14_000
+        ? { ...record, profile: BUILT_IN_PUBLISH_POLICY.profiles[3]!, degradationReason: "cpu" }
+        : record,
+    );
+    await Promise.resolve();
+    if (t.sent.length > before) posted.push(at);
+  }
+  expect(posted).toEqual([0, 10_000, 14_000, 16_000]);
+  expect(t.sent[0]).toMatchObject({
+    path: "/v1/groups/g1/live/telemetry",
+    json: { profile: "balanced", source: "web" },
+  });
+  expect(t.publisher.state.value.statusLine).toMatch(/^متعادل · 1280×720 · 30fps/);
 });

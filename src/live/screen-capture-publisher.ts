@@ -8,7 +8,7 @@ import { TimeLimitExceeded, type TimeLimitTimers, withinTimeLimit } from "../cor
 import type { MediaPublishPolicy, ServerCapabilities } from "../core/capabilities/server-capabilities";
 import type { EndpointClient } from "../core/endpoints/endpoint-support";
 import { getGroup } from "../core/endpoints/group-endpoints";
-import { startLive, stopLive, stopPresenter } from "../core/endpoints/live-endpoints";
+import { postLiveTelemetry, startLive, stopLive, stopPresenter } from "../core/endpoints/live-endpoints";
 import type { CapturedScreen, MediaRoom, MediaRoomEvent, MediaRoomFactory } from "../core/media/media-room";
 import { publishedTrackFor, setLocalPublishedStream } from "../core/media/media-room-helpers";
 import { Group } from "../core/models/group";
@@ -19,6 +19,7 @@ import { ObservableValue, type ReadonlyValue, type Unsubscribe } from "../core/o
 import type { Preferences } from "../core/platform/preferences";
 import type { WebRtcSenderPlatform } from "../core/platform/webrtc-sender";
 import { loadPublishPolicy, readPublishQuality, startProfileIdFor } from "./publish-policy";
+import { liveTelemetryBody, type PublisherTelemetry, publisherStatusText } from "./publisher-telemetry";
 import {
   type CodecChoice,
   captureScreen,
@@ -35,6 +36,7 @@ export const RECONNECT_ATTEMPTS = 3;
 export const RECONNECT_WAIT_STEP_MS = 2_000;
 export const SYSTEM_AUDIO_POLL_MS = 15_000;
 export const STALE_SESSION_AGE_MS = 15_000;
+export const TELEMETRY_REPEAT_MS = 10_000;
 
 export const START_TOOLTIP = "اشتراک صفحه";
 export const STOP_TOOLTIP = "توقف اشتراک صفحه";
@@ -79,7 +81,8 @@ export function publishErrorMessage(error: unknown, cleanupFailed = false): stri
 /** The sender's adaptation over a live publication; the publisher only stops it and switches its quality. */
 export interface SenderLoop {
   readonly currentProfileId: string;
-  switchQuality(choice: CodecChoice): Promise<void>;
+  /** Moves to the quality's start profile; the choice now in force. */
+  switchQuality(quality: PublishQuality): Promise<CodecChoice>;
   stop(): void;
 }
 
@@ -114,7 +117,12 @@ export interface PublisherDeps {
   onSessionEnded?(): void;
   toast(text: string): void;
   /** Starts the sender's adaptation over a fresh publication; none runs without it. */
-  startSenderLoop?(room: MediaRoom, capture: CapturedScreen, choice: CodecChoice): SenderLoop;
+  startSenderLoop?(
+    room: MediaRoom,
+    capture: CapturedScreen,
+    choice: CodecChoice,
+    onTelemetry: (record: PublisherTelemetry) => void,
+  ): SenderLoop;
   readonly timers?: PublisherTimers;
   now?(): number;
 }
@@ -151,6 +159,9 @@ export class ScreenCapturePublisher {
   private qualityInForce: PublishQuality | undefined;
   private qualityChain: Promise<void> = Promise.resolve();
   private encoderSummaryText = "";
+  private lastReportedEncoder: string | undefined;
+  private lastReportedProfile: string | undefined;
+  private lastReportedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     readonly groupId: string,
@@ -338,7 +349,30 @@ export class ScreenCapturePublisher {
     });
     this.createdByThisStart = false;
     this.encoderSummaryText = choice.encoderSummary || choice.codec;
-    this.senderLoop = this.deps.startSenderLoop?.(room, capture, choice);
+    this.senderLoop = this.deps.startSenderLoop?.(room, capture, choice, (record) =>
+      this.reportPublisherTelemetry(record),
+    );
+  }
+
+  /** Posts the record unless the encoder and profile are unchanged within 10 s; the status line always follows. */
+  reportPublisherTelemetry(record: PublisherTelemetry): void {
+    const now = this.deps.now?.() ?? Date.now();
+    const systemAudio = this.current.value.systemAudio;
+    const unchanged =
+      record.encoderImplementation === this.lastReportedEncoder &&
+      record.profile.id === this.lastReportedProfile &&
+      now - this.lastReportedAt < TELEMETRY_REPEAT_MS;
+    if (!unchanged) {
+      this.lastReportedEncoder = record.encoderImplementation;
+      this.lastReportedProfile = record.profile.id;
+      this.lastReportedAt = now;
+      postLiveTelemetry(
+        this.deps.api,
+        this.groupId,
+        liveTelemetryBody(record, this.encoderSummaryText, systemAudio),
+      ).catch((error: unknown) => console.warn(`[pub] telemetry report failed: ${String(error)}`));
+    }
+    if (this.shown) this.set({ statusLine: publisherStatusText(record, systemAudio) });
   }
 
   private watchSystemAudio(): void {
@@ -490,9 +524,7 @@ export class ScreenCapturePublisher {
         if (!this.current.value.started || !this.shown || !loop || !this.choice) return;
         const quality = await readPublishQuality(this.deps.preferences, this.timers);
         if (quality === this.qualityInForce && loop.currentProfileId === startProfileIdFor(quality)) return;
-        const next = await chooseCodecProfile(quality, this.choice.policy, this.deps.sender);
-        await loop.switchQuality(next);
-        this.choice = next;
+        this.choice = await loop.switchQuality(quality);
         this.qualityInForce = quality;
       } catch (error) {
         if (this.shown)

@@ -69,6 +69,15 @@ export async function stopPresenter(
   });
 }
 
+/** One publisher telemetry record; the answer is not read. */
+export async function postLiveTelemetry(
+  api: EndpointClient,
+  groupId: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  await api.request({ method: "POST", path: apiPath`/v1/groups/${groupId}/live/telemetry`, json: fields });
+}
+
 /** A manager ends the group's stream (and its voice room) for everyone; the answer is not read. */
 export async function endStreamForEveryone(api: EndpointClient, groupId: string): Promise<void> {
   await api.request({

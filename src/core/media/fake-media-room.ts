@@ -20,11 +20,13 @@ import type {
   ReceiverStats,
   RoomConnectionState,
   ScreenCaptureRequest,
+  SenderParameters,
   SenderStats,
   TrackPublication,
   TrackSource,
   VideoDimensions,
   VideoPublishOptions,
+  VideoSenderStats,
 } from "./media-room";
 
 interface FakeParticipant {
@@ -147,6 +149,14 @@ export class FakeMediaRoom implements MediaRoom {
   publishError: Error | undefined;
   unpublishCalls = 0;
   localSid = "";
+  /** What the published video's sender reports; the test sets it sample by sample. */
+  videoStats: VideoSenderStats | undefined;
+  /** The published video's sender parameters (encodings "q", "h", "f" once a video is published). */
+  senderParameters: SenderParameters | undefined;
+  /** Makes parameter writes fail. */
+  refuseParameters = false;
+  readonly parameterWrites: SenderParameters[] = [];
+  readonly announcedSizes: Array<{ width: number; height: number }> = [];
   readonly subscriptionRequests: Array<{ identity: string; trackSid: string; subscribed: boolean }> = [];
   readonly videoSizeRequests: Array<{
     identity: string;
@@ -250,6 +260,31 @@ export class FakeMediaRoom implements MediaRoom {
     this.publishError = undefined;
     if (failure) throw failure;
     this.addLocalTrack({ trackSid: `TR_${track.id}`, track, video: options });
+    this.senderParameters ??= {
+      encodings: ["q", "h", "f"].map((rid) => ({
+        rid,
+        active: true,
+        scaleResolutionDownBy: rid === "f" ? 1 : rid === "h" ? 2 : 4,
+      })),
+    };
+  }
+
+  async videoSenderStats(): Promise<VideoSenderStats | undefined> {
+    return this.videoStats;
+  }
+
+  videoSenderParameters(): SenderParameters | undefined {
+    return this.senderParameters ? structuredClone(this.senderParameters) : undefined;
+  }
+
+  async setVideoSenderParameters(parameters: SenderParameters): Promise<void> {
+    if (this.refuseParameters) throw new Error("InvalidModificationError");
+    this.parameterWrites.push(structuredClone(parameters));
+    this.senderParameters = structuredClone(parameters);
+  }
+
+  announceVideoSize(width: number, height: number): void {
+    this.announcedSizes.push({ width, height });
   }
 
   async publishScreenAudio(track: LocalMediaTrack, bitrateBps: number): Promise<void> {

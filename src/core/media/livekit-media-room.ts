@@ -34,11 +34,13 @@ import {
   type RemoteVideoTrack,
   type RoomConnectionState,
   type ScreenCaptureRequest,
+  type SenderParameters,
   type SenderStats,
   type TrackPublication,
   type TrackSource,
   type VideoDimensions,
   type VideoPublishOptions,
+  type VideoSenderStats,
 } from "./media-room";
 
 type LiveKit = typeof import("livekit-client");
@@ -134,6 +136,74 @@ class LiveKitCapturedTrack implements LocalMediaTrack {
   stop(): void {
     this.track.stop();
   }
+
+  settings() {
+    const settings = this.track.mediaStreamTrack.getSettings();
+    return {
+      ...(settings.width ? { width: settings.width } : {}),
+      ...(settings.height ? { height: settings.height } : {}),
+      ...(settings.frameRate ? { frameRate: settings.frameRate } : {}),
+      muted: this.track.mediaStreamTrack.muted,
+    };
+  }
+
+  async applyConstraints(constraints: MediaTrackConstraints): Promise<void> {
+    await this.track.mediaStreamTrack.applyConstraints(constraints);
+  }
+}
+
+/** The outbound video layers of a sender's report, with their remote loss, source and codecs. */
+export function readVideoSenderStats(report: RTCStatsReport): VideoSenderStats {
+  const entries = [...(report.values() as IterableIterator<Record<string, unknown>>)];
+  const text = (entry: Record<string, unknown> | undefined, key: string) =>
+    typeof entry?.[key] === "string" ? (entry[key] as string) : undefined;
+  const lostBySsrc = new Map<unknown, number>();
+  for (const entry of entries) {
+    if (entry.type === "remote-inbound-rtp") lostBySsrc.set(entry.ssrc, numberOf(entry, "packetsLost") ?? 0);
+  }
+  const layers = entries
+    .filter((entry) => entry.type === "outbound-rtp" && entry.kind === "video")
+    .map((entry) => ({
+      id: text(entry, "id") ?? "",
+      ...(text(entry, "rid") ? { rid: text(entry, "rid") } : {}),
+      bytesSent: numberOf(entry, "bytesSent") ?? 0,
+      packetsSent: numberOf(entry, "packetsSent") ?? 0,
+      packetsLost: lostBySsrc.get(entry.ssrc) ?? 0,
+      frameWidth: numberOf(entry, "frameWidth"),
+      frameHeight: numberOf(entry, "frameHeight"),
+      framesPerSecond: numberOf(entry, "framesPerSecond"),
+      qualityLimitationReason: text(entry, "qualityLimitationReason"),
+      encoderImplementation: text(entry, "encoderImplementation"),
+      framesEncoded: numberOf(entry, "framesEncoded"),
+      keyFramesEncoded: numberOf(entry, "keyFramesEncoded"),
+      pliCount: numberOf(entry, "pliCount"),
+      nackCount: numberOf(entry, "nackCount"),
+      totalEncodeTime: numberOf(entry, "totalEncodeTime"),
+      codecId: text(entry, "codecId"),
+    }));
+  const source = entries.filter((entry) => entry.type === "media-source" && entry.kind === "video").at(-1);
+  const codecs = new Map<string, { mimeType: string; sdpFmtpLine?: string }>();
+  for (const entry of entries) {
+    if (entry.type !== "codec") continue;
+    const fmtp = text(entry, "sdpFmtpLine");
+    codecs.set(text(entry, "id") ?? "", {
+      mimeType: text(entry, "mimeType") ?? "",
+      ...(fmtp ? { sdpFmtpLine: fmtp } : {}),
+    });
+  }
+  return {
+    layers,
+    ...(source
+      ? {
+          source: {
+            framesPerSecond: numberOf(source, "framesPerSecond"),
+            width: numberOf(source, "width"),
+            height: numberOf(source, "height"),
+          },
+        }
+      : {}),
+    codecs,
+  };
 }
 
 let offerHintsNoted = false;
@@ -387,6 +457,33 @@ class LiveKitMediaRoom implements MediaRoom {
       audioPreset: { maxBitrate: bitrateBps },
     });
   }
+
+  private videoSender(): RTCRtpSender | undefined {
+    for (const publication of this.room.localParticipant.videoTrackPublications.values()) {
+      if (publication.source === this.lk.Track.Source.ScreenShare) return publication.track?.sender;
+    }
+    return undefined;
+  }
+
+  async videoSenderStats(): Promise<VideoSenderStats | undefined> {
+    const sender = this.videoSender();
+    return sender ? readVideoSenderStats(await sender.getStats()) : undefined;
+  }
+
+  videoSenderParameters(): SenderParameters | undefined {
+    const parameters = this.videoSender()?.getParameters();
+    return parameters as SenderParameters | undefined;
+  }
+
+  async setVideoSenderParameters(parameters: SenderParameters): Promise<void> {
+    const sender = this.videoSender();
+    if (!sender) throw new Error("WebRTC sender parameters are unavailable.");
+    const current = sender.getParameters();
+    await sender.setParameters({ ...current, ...parameters } as RTCRtpSendParameters);
+  }
+
+  /** livekit-client has no call for it: the server learns the size from the stream itself. */
+  announceVideoSize(): void {}
 
   async unpublishLocalTracks(): Promise<void> {
     const tracks = [...this.room.localParticipant.trackPublications.values()]

@@ -143,6 +143,49 @@ export interface LocalMediaTrack {
   readonly kind: TrackKind;
   readonly source: TrackSource;
   stop(): Promise<void> | void;
+  /** The capture's settings; undefined when they cannot be read. */
+  settings?(): { width?: number; height?: number; frameRate?: number; muted?: boolean } | undefined;
+  applyConstraints?(constraints: MediaTrackConstraints): Promise<void>;
+}
+
+/** One encoding of the published video as the sender holds it. */
+export interface SenderEncoding {
+  rid?: string;
+  active?: boolean;
+  maxBitrate?: number;
+  maxFramerate?: number;
+  scaleResolutionDownBy?: number;
+}
+
+export interface SenderParameters {
+  encodings: SenderEncoding[];
+  degradationPreference?: "maintain-resolution" | "maintain-framerate" | "balanced";
+}
+
+/** The published video's outbound statistics, one entry per layer, with the capture's and the codec's. */
+export interface VideoSenderStats {
+  readonly layers: ReadonlyArray<{
+    rid?: string;
+    id: string;
+    bytesSent: number;
+    packetsSent: number;
+    packetsLost: number;
+    frameWidth?: number;
+    frameHeight?: number;
+    framesPerSecond?: number;
+    qualityLimitationReason?: string;
+    encoderImplementation?: string;
+    framesEncoded?: number;
+    keyFramesEncoded?: number;
+    pliCount?: number;
+    nackCount?: number;
+    totalEncodeTime?: number;
+    codecId?: string;
+  }>;
+  /** The "media-source" report of the video: its frame rate and size. */
+  readonly source?: { framesPerSecond?: number; width?: number; height?: number };
+  /** Codec reports by id: mimeType and fmtp line. */
+  readonly codecs: ReadonlyMap<string, { mimeType: string; sdpFmtpLine?: string }>;
 }
 
 /** What a screen capture asks the browser for. */
@@ -207,6 +250,14 @@ export interface MediaRoom {
   publishVideo(track: LocalMediaTrack, options: VideoPublishOptions): Promise<void>;
   /** Publishes a captured screen's system audio at this bitrate. */
   publishScreenAudio(track: LocalMediaTrack, bitrateBps: number): Promise<void>;
+  /** The published video's sender statistics; undefined without one. */
+  videoSenderStats(): Promise<VideoSenderStats | undefined>;
+  /** The published video's sender parameters; undefined without a sender. */
+  videoSenderParameters(): SenderParameters | undefined;
+  /** Fails when the browser refuses them. */
+  setVideoSenderParameters(parameters: SenderParameters): Promise<void>;
+  /** Tells the media server the size the published video is encoded at. */
+  announceVideoSize(width: number, height: number): void;
   /** Takes every local track out of the room and leaves its capture running. */
   unpublishLocalTracks(): Promise<void>;
   /** Receives a remote publication, or stops receiving it. */
