@@ -86,6 +86,44 @@ function preloadRegularFont(): Plugin {
   };
 }
 
+/**
+ * The chunks the home's first screen loads on demand (the windowed chat list, with its windowing
+ * library) get modulepreload links in index.html, so they download beside the entry script instead
+ * of after it has run and asked for them.
+ */
+function preloadHomeChunks(): Plugin {
+  const homeModules = [/[\\/]src[\\/]app[\\/]ui[\\/]windowed-list-view\.tsx$/];
+  return {
+    name: "kelvoro-preload-home-chunks",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === "chunk");
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const onFirstPage = new Set<string>();
+        const visit = (fileName: string, into: Set<string>) => {
+          if (into.has(fileName)) return;
+          into.add(fileName);
+          for (const imported of byName.get(fileName)?.imports ?? []) visit(imported, into);
+        };
+        for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName, onFirstPage);
+        const wanted = new Set<string>();
+        for (const chunk of chunks)
+          if (homeModules.some((pattern) => pattern.test(chunk.facadeModuleId ?? "")))
+            visit(chunk.fileName, wanted);
+        return [...wanted]
+          .filter((fileName) => !onFirstPage.has(fileName))
+          .map((fileName) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: "", href: `/${fileName}` },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
 /** The colours of index.html: the page background, which is also the theme colour. */
 const APP_BACKGROUND = "#101112";
 
@@ -138,6 +176,7 @@ export default defineConfig({
     reactRouterPureComponents(),
     react(),
     preloadRegularFont(),
+    preloadHomeChunks(),
     ...installableApp(),
     securityHeadersPlugin(),
   ],
