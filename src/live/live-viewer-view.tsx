@@ -19,6 +19,7 @@ import {
   viewerStageOf,
   visibleViewerTiles,
 } from "./live-stream-viewer";
+import { LiveViewerFrame } from "./live-viewer-frame";
 import { LiveViewerHlsPlayer } from "./live-viewer-hls-player";
 import styles from "./live-viewer-view.module.css";
 import { ReceivePausedStreams, setStreamReceivePaused } from "./stream-receive";
@@ -120,11 +121,7 @@ export function LiveViewerView({ group, watchCameras, playVoice, onRoomDeleted }
       </div>
     );
   } else {
-    content = (
-      <div className={styles.center}>
-        <p className={styles.muted}>پخش زندهای فعال نیست</p>
-      </div>
-    );
+    content = <LiveViewerFrame group={group} />;
   }
 
   return (

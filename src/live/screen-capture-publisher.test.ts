@@ -8,6 +8,7 @@ import { publishedTrackFor } from "../core/media/media-room-helpers";
 import { Group } from "../core/models/group";
 import { MemoryPreferences } from "../core/platform/preferences";
 import { MemoryWebRtcSender } from "../core/platform/webrtc-sender";
+import { isBroadcastingIn } from "../core/rooms/active-room";
 import { ScreenCaptureError } from "./screen-capture";
 import {
   PublisherFailure,
@@ -256,6 +257,19 @@ describe("stop", () => {
     await shared.publisher.stop();
     expect(shared.paths()).toEqual(["POST /v1/groups/g1/live/presenter/stop"]);
     expect(shared.logged.at(-1)).toBe("stopped sessionEnded=false");
+  });
+
+  test.each([
+    ["stopping", (p: ScreenCapturePublisher) => p.stop()],
+    ["closing the view", (p: ScreenCapturePublisher) => p.close()],
+  ])("the group counts as broadcast in while live, not after %s", async (_case, end) => {
+    const t = publisher();
+    expect(isBroadcastingIn("g1")).toBe(false);
+    await t.publisher.start();
+    expect(isBroadcastingIn("g1")).toBe(true);
+    await end(t.publisher);
+    expect(isBroadcastingIn("g1")).toBe(false);
+    await t.publisher.close();
   });
 
   test("closing the view ends the session unless another participant shares a screen", async () => {

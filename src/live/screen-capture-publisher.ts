@@ -18,6 +18,7 @@ import type { PublishQuality } from "../core/models/publish-quality";
 import { ObservableValue, type ReadonlyValue, type Unsubscribe } from "../core/observable";
 import type { Preferences } from "../core/platform/preferences";
 import type { WebRtcSenderPlatform } from "../core/platform/webrtc-sender";
+import { addActiveBroadcast, removeActiveBroadcast } from "../core/rooms/active-room";
 import { loadPublishPolicy, readPublishQuality, startProfileIdFor } from "./publish-policy";
 import { liveTelemetryBody, type PublisherTelemetry, publisherStatusText } from "./publisher-telemetry";
 import {
@@ -185,8 +186,13 @@ export class ScreenCapturePublisher {
   private set(change: Partial<PublisherState>): void {
     if (this.closed) return;
     this.current.set({ ...this.current.value, ...change });
-    if (this.current.value.started) activePublishers.set(this.groupId, this);
-    else if (activePublishers.get(this.groupId) === this) activePublishers.delete(this.groupId);
+    if (this.current.value.started) {
+      activePublishers.set(this.groupId, this);
+      addActiveBroadcast(this, this.groupId);
+    } else {
+      if (activePublishers.get(this.groupId) === this) activePublishers.delete(this.groupId);
+      removeActiveBroadcast(this);
+    }
   }
 
   private log(event: string, details = ""): void {
@@ -431,6 +437,7 @@ export class ScreenCapturePublisher {
       this.createdByThisStart = false;
       this.ownsServerSession = false;
       if (activePublishers.get(this.groupId) === this) activePublishers.delete(this.groupId);
+      removeActiveBroadcast(this);
       this.log("stopped", `sessionEnded=${sessionEnded}`);
       if (this.shown) this.set({ started: false, statusLine: "" });
       if (sessionEnded) this.deps.onSessionEnded?.();
@@ -539,6 +546,7 @@ export class ScreenCapturePublisher {
     const { started } = this.current.value;
     this.log("close", `publishing=${started}`);
     if (activePublishers.get(this.groupId) === this) activePublishers.delete(this.groupId);
+    removeActiveBroadcast(this);
     // Asked before the room goes: afterwards it lists no one.
     const othersShare = this.remoteSharesScreen();
     this.closed = true;

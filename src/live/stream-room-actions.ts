@@ -2,18 +2,25 @@
 // when it opens (switching the active room, after asking when the user's broadcast runs in another
 // one), and the one-time resume of the voice room the user was in before a restart.
 import { useStore } from "jotai";
-import { useCallback } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { sessionProvider } from "../accounts";
 import { AppRouter } from "../app/router/app-router";
 import { showConfirmDialog, showToast } from "../app/ui";
-import { type AuthSession, activeRoomAtom, apiClientProvider, type Group, getGroup } from "../core";
-import { isBroadcastingIn, type RoomStore, switchActiveRoom } from "../core/rooms/active-room";
+import { type AuthSession, activeRoomAtom, apiClientProvider, Group, getGroup } from "../core";
+import {
+  isBroadcastingIn,
+  leaveActiveRoom,
+  type RoomStore,
+  switchActiveRoom,
+} from "../core/rooms/active-room";
 import { activeRoomRegistry } from "../core/rooms/active-room-registry";
 import { resumeVoiceRoom } from "../core/rooms/voice-resume";
 import { dropGroupRecord, groupRecordProvider, refreshMyGroups } from "../groups";
 import { exitStreamRoom } from "./exit-stream-room";
 import { showLeaveStreamDialog } from "./leave-stream-dialog";
-import { streamRoutePath } from "./stream-route";
+import { isStreamRoomLocation, streamRoutePath } from "./stream-route";
+
+export const ENDED_BY_MANAGER_TEXT = "استریم توسط مدیر گروه تمام شد.";
 
 /** A view that asked for work after its next frame; the work stops once it is gone. */
 export interface RoomView {
@@ -52,13 +59,74 @@ export function useExitStreamRoom(): (groupId: string, reason?: string) => Promi
               look: "filled",
             }),
           askManagerExit: showLeaveStreamDialog,
-          refreshGroups: (id) => {
-            store.set(dropGroupRecord, id);
-            void store.set(refreshMyGroups);
-          },
+          refreshGroups: refreshGroupsOf(store),
         },
         reason,
       ),
+    [store],
+  );
+}
+
+export interface EndedByManagerDeps {
+  store: RoomStore;
+  view: RoomView;
+  /** The group's loaded record; none when it is not loaded. */
+  group: (groupId: string) => Group | undefined;
+  location: () => string;
+  go: (path: string) => void;
+  showToast: (text: string) => void;
+  /** Drops the group's record and refreshes the user's group list. */
+  refreshGroups: (groupId: string) => void;
+}
+
+/**
+ * The server ended the room's stream (a manager ended it for everyone). After the current frame,
+ * while the view is there and this is still the active room: the room is forgotten, the group's
+ * record and the group list refreshed, the user told, taken off the room's page (home for a stream
+ * or a call, or when the group is unknown; the group otherwise), and the room left.
+ */
+export function roomEndedByManager(roomId: string, deps: EndedByManagerDeps): void {
+  afterNextFrame(() => {
+    if (!deps.view.mounted() || deps.store.get(activeRoomAtom) !== roomId) return;
+    const group = deps.group(roomId);
+    void activeRoomRegistry.forget(roomId);
+    deps.refreshGroups(roomId);
+    deps.showToast(ENDED_BY_MANAGER_TEXT);
+    if (isStreamRoomLocation(deps.location(), roomId)) {
+      deps.go(group === undefined || Group.isLiveKind(group) ? "/" : `/groups/${encodeURIComponent(roomId)}`);
+    }
+    leaveActiveRoom(deps.store, roomId);
+  });
+}
+
+function refreshGroupsOf(store: RoomStore): (groupId: string) => void {
+  return (groupId) => {
+    store.set(dropGroupRecord, groupId);
+    void store.set(refreshMyGroups);
+  };
+}
+
+/** The ended-by-manager hook of a room's views (the voice room and the live surface). */
+export function useStreamEndedByManager(): (roomId: string) => void {
+  const store = useStore();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (roomId) =>
+      roomEndedByManager(roomId, {
+        store,
+        view: { mounted: () => mounted.current },
+        group: (id) => loadedGroup(store, id),
+        location: () => AppRouter.instance.location,
+        go: (path) => AppRouter.instance.go(path),
+        showToast,
+        refreshGroups: refreshGroupsOf(store),
+      }),
     [store],
   );
 }

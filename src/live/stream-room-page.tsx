@@ -1,35 +1,32 @@
-// The page of "/groups/:groupId/stream": the group's stream room. It announces its group while it
-// is open, makes the group's room the active one after its first frame (asking first when the
-// user's broadcast runs in another room), and offers the way back and the hang-up. The route is
-// see-through, so the page paints its own background.
-import { useAtomValue, useStore } from "jotai";
+// The active room's view: the group's stream room, with the way back and the hang-up. The room
+// host keeps it alive under every page while its room is active, so it outlives the route's page
+// (which makes the room active); it paints its own background.
+import { useAtomValue } from "jotai";
 import { useEffect } from "react";
 import { useParams } from "react-router";
 import { sessionProvider } from "../accounts";
-import { AppRouter, activeStreamRoute } from "../app/router/app-router";
+import { AppRouter } from "../app/router/app-router";
 import { useProvider } from "../app/state/use-provider";
-import { useReadonlyValue } from "../app/state/use-readonly-value";
 import { AppButton, BackArrowIcon, CallIcon, IconButton } from "../app/ui";
 import { activeRoomAtom, Group, User, voicePresenceAtom } from "../core";
 import { serverCapabilitiesProvider } from "../core/capabilities/server-capabilities-provider";
 import { appKeepAlive } from "../core/platform/keep-alive";
-import { activeVoiceRooms } from "../core/rooms/active-voice-rooms";
 import { groupRecordProvider } from "../groups";
 import { AudioOutputPickerButton, GroupVoiceControl, VoiceStage } from "../voice";
 import { GroupPublisherControl } from "./group-publisher-control";
 import { LiveViewerView } from "./live-viewer-view";
+import { useRoomPlaysVoice } from "./room-plays-voice";
 import { StreamLikeButton } from "./stream-like-button";
 import { StreamReceiveToggle } from "./stream-receive";
-import { registerStreamRoomCallback, useExitStreamRoom } from "./stream-room-actions";
+import { useExitStreamRoom, useStreamEndedByManager } from "./stream-room-actions";
 import styles from "./stream-room-page.module.css";
-import { streamRoutePath } from "./stream-route";
+import { useStreamPageHidesSidebar } from "./stream-room-placement";
 
 export const HANG_UP_TEXT = "قطع تماس";
 const BACK_TEXT = "بازگشت";
 
 export function StreamRoomPage() {
   const { groupId = "" } = useParams();
-  const store = useStore();
   const [record, refreshRecord] = useProvider(groupRecordProvider(groupId));
   const user = useAtomValue(sessionProvider).value?.user;
   const group = record.value;
@@ -39,25 +36,10 @@ export function StreamRoomPage() {
   const isGuest = user === undefined || User.isGuest(user);
   const [capabilities] = useProvider(serverCapabilitiesProvider);
   const webrtc = capabilities.value?.webrtc.available === true;
-  // The room's voice plays through the voice room when one holds this group here.
-  const playVoice = !useReadonlyValue(activeVoiceRooms).has(groupId);
+  const playVoice = useRoomPlaysVoice(groupId);
 
-  useEffect(() => {
-    activeStreamRoute.set({ groupId, route: streamRoutePath(groupId) });
-    return () => {
-      queueMicrotask(() => {
-        if (activeStreamRoute.value?.groupId === groupId) activeStreamRoute.set(undefined);
-      });
-    };
-  }, [groupId]);
-
-  useEffect(() => {
-    let mounted = true;
-    registerStreamRoomCallback(store, groupId, { mounted: () => mounted });
-    return () => {
-      mounted = false;
-    };
-  }, [store, groupId]);
+  useStreamPageHidesSidebar();
+  const endedByManager = useStreamEndedByManager();
 
   // The notification took "استریم" while the record was loading; it gets the name once known.
   const name = group?.name;
@@ -89,7 +71,7 @@ export function StreamRoomPage() {
               group={group}
               watchCameras={webrtc}
               playVoice={playVoice}
-              onRoomDeleted={() => refreshRecord()}
+              onRoomDeleted={() => endedByManager(groupId)}
             />
           </div>
         ) : (
@@ -104,7 +86,7 @@ export function StreamRoomPage() {
         {group && (
           <GroupVoiceControl
             group={group}
-            onRoomDeleted={() => AppRouter.instance.go("/")}
+            onRoomDeleted={() => endedByManager(groupId)}
             onHangUp={() => exit(groupId)}
           />
         )}

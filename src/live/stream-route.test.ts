@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { Group } from "../core/models/group";
-import { isStreamPublic, streamWebLink } from "./stream-route";
+import { isStreamPublic, isStreamRoomLocation, streamWebLink } from "./stream-route";
 
 const group = (fields: Record<string, unknown>) => Group.fromJson({ id: "g1", name: "گروه", ...fields });
 
@@ -26,4 +26,15 @@ test.each([
 
 test("the web link is the service's site, the app's hash route and the encoded id", () => {
   expect(streamWebLink("g 1", "https://kelvoro.ir")).toBe("https://kelvoro.ir/app#/groups/g%201/stream");
+});
+
+test.each([
+  ["/groups/g1/stream", "g1", true],
+  ["/groups/g1/stream?tab=1", "g1", true],
+  ["/groups/g%201/stream", "g 1", true],
+  ["/groups/g1", "g1", false],
+  ["/groups/g1/stream/more", "g1", false],
+  ["/groups/g10/stream", "g1", false],
+])("%s is the room's page of %s: %s", (location, groupId, expected) => {
+  expect(isStreamRoomLocation(location, groupId)).toBe(expected);
 });

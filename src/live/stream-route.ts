@@ -6,6 +6,12 @@ export function streamRoutePath(groupId: string): string {
   return `/groups/${encodeURIComponent(groupId)}/stream`;
 }
 
+/** Whether a location (path and query) is the stream room's page of this group. */
+export function isStreamRoomLocation(location: string, groupId: string): boolean {
+  const end = location.search(/[?#]/);
+  return (end === -1 ? location : location.slice(0, end)) === streamRoutePath(groupId);
+}
+
 /** The stream's address on the service's site, for sharing: "<origin>/app#/groups/<id>/stream". */
 export function streamWebLink(groupId: string, origin: string = serviceWebOrigin()): string {
   return `${origin}/app#${streamRoutePath(groupId)}`;

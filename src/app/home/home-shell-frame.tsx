@@ -25,6 +25,8 @@ export const OFFLINE_TEXT = "آفلاین";
 export interface HomeShellFrameProps {
   /** The full current location: path and query. */
   location: string;
+  /** The active room's view for its group, kept alive under the pages. */
+  streamRoom?: (groupId: string) => ReactNode;
   /** The shell navigator's pages. */
   children: ReactNode;
 }
@@ -40,7 +42,7 @@ function useServerUnreachable(api: ApiClient | undefined): boolean {
   );
 }
 
-export function HomeShellFrame({ location, children }: HomeShellFrameProps) {
+export function HomeShellFrame({ location, streamRoom, children }: HomeShellFrameProps) {
   const wide = useIsWideLayout();
   const streamHidesChatSidebar = useAtomValue(streamHidesSidebarAtom);
   const services = useAtomValue(appServicesAtom);
@@ -60,7 +62,12 @@ export function HomeShellFrame({ location, children }: HomeShellFrameProps) {
         data-active-chat={facts.activeChatKey}
       >
         <OfflineStrip visible={unreachable} />
-        <SplitLayout facts={facts} location={location} withSidebar={services !== undefined}>
+        <SplitLayout
+          facts={facts}
+          location={location}
+          withSidebar={services !== undefined}
+          streamRoom={streamRoom}
+        >
           {children}
         </SplitLayout>
       </div>
@@ -88,11 +95,13 @@ function SplitLayout({
   facts,
   location,
   withSidebar,
+  streamRoom,
   children,
 }: {
   facts: HomeFrameFacts;
   location: string;
   withSidebar: boolean;
+  streamRoom: ((groupId: string) => ReactNode) | undefined;
   children: ReactNode;
 }) {
   const row = useRef<HTMLDivElement>(null);
@@ -106,7 +115,9 @@ function SplitLayout({
         </Suspense>
       )}
       <div className={styles.page}>
-        <StreamRoomHost location={location}>{children}</StreamRoomHost>
+        <StreamRoomHost location={location} room={streamRoom}>
+          {children}
+        </StreamRoomHost>
       </div>
     </div>
   );

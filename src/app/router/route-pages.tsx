@@ -3,6 +3,7 @@
 // page sees its own location's parameters through React Router's hooks.
 import { type ReactNode, useMemo } from "react";
 import { NavigationType, UNSAFE_LocationContext, UNSAFE_RouteContext } from "react-router";
+import { streamRoutePath } from "../../live";
 import { AccountNavigationFooter } from "../home/account-navigation-footer";
 import { HomeTabContent } from "../home/home-tab-content";
 import { HomeTabPager } from "../home/home-tab-pager";
@@ -37,9 +38,8 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
   chatSettings: lazyPage(() =>
     import("../../chats/chat-appearance-settings-page").then((m) => m.ChatAppearanceSettingsPage),
   ),
-  groupStream: lazyPage(() =>
-    import("../stream-room/stream-room-route-page").then((m) => m.StreamRoomRoutePage),
-  ),
+  // The route's page only makes its room the active one; the room is `streamRoomScreen` below.
+  groupStream: lazyPage(() => import("../../live/stream-route-page").then((m) => m.StreamRoutePage)),
   streams: lazyPage(() => import("../home/streams-route-page").then((m) => m.StreamsRoutePage)),
   notifications: lazyPage(() =>
     import("../../settings/inbox/notification-inbox-page").then((m) => m.NotificationInboxPage),
@@ -59,6 +59,11 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
     import("../../accounts/auth-link-pages").then((m) => m.GoogleSignInOutcomePage),
   ),
 };
+
+/** The active room's view, which the room host keeps alive under every page. */
+const StreamRoomScreen = lazyPage(() =>
+  import("../stream-room/stream-room-route-page").then((m) => m.StreamRoomRoutePage),
+);
 
 const SettingsHomePage = lazyPage(() =>
   import("../../settings/settings-home-page").then((m) => m.SettingsHomePage),
@@ -100,6 +105,30 @@ function PageRoutes({ pattern, page, children }: { pattern: string; page: ShellP
       <UNSAFE_RouteContext.Provider value={route}>{children}</UNSAFE_RouteContext.Provider>
     </UNSAFE_LocationContext.Provider>
   );
+}
+
+function StreamRoomLayer({ groupId }: { groupId: string }) {
+  const page = useMemo(
+    (): ShellPage => ({
+      key: `stream-room-${groupId}`,
+      routeId: "groupStream",
+      location: streamRoutePath(groupId),
+      params: { groupId },
+    }),
+    [groupId],
+  );
+  return (
+    <PageRoutes pattern={routeDef("groupStream").pattern} page={page}>
+      <LazyPageBoundary>
+        <StreamRoomScreen />
+      </LazyPageBoundary>
+    </PageRoutes>
+  );
+}
+
+/** The room of the active room's group, seeing its route's parameters as its page would. */
+export function renderStreamRoom(groupId: string): ReactNode {
+  return <StreamRoomLayer groupId={groupId} />;
 }
 
 const QUERY_KEYS: Readonly<Record<string, readonly string[]>> = {
