@@ -4,7 +4,8 @@
 import { Provider } from "jotai";
 import { type ReactNode, useEffect } from "react";
 import { provideUserProfileOpener } from "../accounts";
-import { CreateStreamPageProvider } from "../live";
+import { CreateStreamPageProvider, ReportStreamGroupProvider } from "../live";
+import { reportGroupFromMenu } from "../settings";
 import { appAttachmentViews } from "./attachment-views-wiring";
 import { openCreateGroupPage } from "./create/open-create-group-page";
 import { openUserProfilePage } from "./open-user-profile-page";
@@ -95,7 +96,9 @@ export function RootApp({ store, router }: RootAppProps) {
     <Provider store={store}>
       <AttachmentViewsProvider views={appAttachmentViews}>
         <CreateStreamPageProvider value={openCreateStreamPage}>
-          {buildRootOverlays(<AppRouterView router={router ?? AppRouter.instance} />)}
+          <ReportStreamGroupProvider value={reportGroupFromMenu}>
+            {buildRootOverlays(<AppRouterView router={router ?? AppRouter.instance} />)}
+          </ReportStreamGroupProvider>
         </CreateStreamPageProvider>
       </AttachmentViewsProvider>
     </Provider>
