@@ -98,6 +98,9 @@ test("on a phone a member enlarges the chat and the fullscreen dock fades out af
     .poll(async () => (await page.getByTestId("phone-chat-fold").boundingBox())?.height ?? 0)
     .toBeGreaterThan(before?.height ?? 0);
 
+  const tickets = () => stack.service.app.requestsTo("/v1/groups/g1/live/watch-ticket", "POST").length;
+  await expect.poll(tickets).toBeGreaterThan(0);
+  const ticketsBefore = tickets();
   await page.getByTestId("stream-fullscreen-button").click();
   const dock = page.getByTestId("fullscreen-media-dock");
   await dock.waitFor();
@@ -108,6 +111,11 @@ test("on a phone a member enlarges the chat and the fullscreen dock fades out af
 
   await page.getByTestId("fullscreen-stream-tap").click();
   await expect.poll(opacity).toBe("1");
+  // Leaving fullscreen puts the dock back under the stage; the viewer lived on through both.
+  await page.getByTestId("stream-fullscreen-button").click();
+  await page.getByTestId("fullscreen-media-dock").waitFor({ state: "detached" });
+  await page.getByTestId("media-control-dock-g1").waitFor();
+  expect(tickets()).toBe(ticketsBefore);
   await page.context().close();
 });
 

@@ -8,7 +8,7 @@
 // never closes and remakes the media views (the publisher, the viewer, the voice room): only their
 // styles change. The screen state is the group workspace's; this view holds none of it.
 import { atom, useAtomValue, useStore } from "jotai";
-import { type CSSProperties, type ReactNode, useCallback, useMemo, useRef } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { sessionProvider } from "../accounts";
 import { AppRouter } from "../app/router/app-router";
 import { useObserved } from "../app/state/use-observed";
@@ -41,7 +41,7 @@ import {
   phoneStreamHeights,
   RESIZE_BAR_HEIGHT_PX,
   streamChatPanelWidth,
-  WIDE_ROOM_MIN_WIDTH_PX,
+  streamRoomLayout,
 } from "./stream-chat-layout";
 import { StreamChatResizeBar } from "./stream-chat-resize-bar";
 import { StreamLikeButton } from "./stream-like-button";
@@ -53,8 +53,6 @@ import styles from "./stream-room-view.module.css";
 
 export const ENTER_FULLSCREEN_TEXT = "تمامصفحه";
 export const LEAVE_FULLSCREEN_TEXT = "خروج از تمامصفحه";
-/** From this width the room is medium-wide, and from the next one wide proper. */
-const WIDE_ROOM_FULL_WIDTH_PX = 1100;
 /** From this width the fullscreen thumbnails stand near the bottom; below it above the dock. */
 const FULLSCREEN_THUMBNAILS_LOW_FROM_PX = 900;
 /** The narrow header gives way to the keyboard when less height than this is left. */
@@ -132,8 +130,8 @@ export function StreamRoomView({ group, workspace, refreshGroupAfterLive, render
   });
   const measuredHeaderHeight = useElementSize(headerRef, { width: 0, height: 0 }).height;
   const keyboardOpen = useKeyboardOpen();
-  const wide = size.width >= WIDE_ROOM_MIN_WIDTH_PX;
-  const medium = wide && size.width < WIDE_ROOM_FULL_WIDTH_PX;
+  const { wide, medium } = streamRoomLayout(size.width);
+  const [dragging, setDragging] = useState(false);
   const { fullscreen } = screen;
 
   const members = useRoomMembers(groupId, member && !isGuest);
@@ -320,7 +318,9 @@ export function StreamRoomView({ group, workspace, refreshGroupAfterLive, render
             <ParticipantStrip group={group} participants={participants} narrow={!wide} />
           </div>
         </div>
-        {wide && !screen.chatCollapsed && !fullscreen && <WideSplitHandle roomWidth={size.width} />}
+        {wide && !screen.chatCollapsed && !fullscreen && (
+          <WideSplitHandle roomWidth={size.width} onDragging={setDragging} />
+        )}
         {!wide && !fullscreen && (
           <StreamChatResizeBar
             expanded={screen.chatExpanded}
@@ -330,6 +330,7 @@ export function StreamRoomView({ group, workspace, refreshGroupAfterLive, render
         <ChatArea
           wide={wide}
           roomWidth={size.width}
+          dragging={dragging}
           collapsed={screen.chatCollapsed}
           folded={screen.chatCollapsed && !keyboardOpen}
           phoneHeight={Math.max(0, phone.chat - RESIZE_BAR_HEIGHT_PX)}
@@ -359,18 +360,28 @@ function useChatPanelWidth(roomWidth: number) {
   return { widthStore, width: streamChatPanelWidth(roomWidth, stored) };
 }
 
-function WideSplitHandle({ roomWidth }: { roomWidth: number }) {
+function WideSplitHandle({
+  roomWidth,
+  onDragging,
+}: {
+  roomWidth: number;
+  onDragging: (on: boolean) => void;
+}) {
   const { widthStore, width } = useChatPanelWidth(roomWidth);
   const start = useRef(width);
   return (
     <StreamChatSplitHandle
       onDragStart={() => {
         start.current = width;
+        onDragging(true);
       }}
       onDragUpdate={(movedRight) =>
         widthStore.setWidth(draggedStreamChatWidth(roomWidth, start.current, movedRight))
       }
-      onDragEnd={() => void widthStore.save()}
+      onDragEnd={() => {
+        onDragging(false);
+        void widthStore.save();
+      }}
     />
   );
 }
@@ -378,6 +389,8 @@ function WideSplitHandle({ roomWidth }: { roomWidth: number }) {
 interface ChatAreaProps {
   wide: boolean;
   roomWidth: number;
+  /** The panel follows the pointer without easing while its handle is dragged. */
+  dragging: boolean;
   collapsed: boolean;
   folded: boolean;
   phoneHeight: number;
@@ -386,7 +399,8 @@ interface ChatAreaProps {
 }
 
 /** The chat's box: the wide panel at its width (or the rail's), or the phone's area below the bar. */
-function ChatArea({ wide, roomWidth, collapsed, folded, phoneHeight, onExpand, children }: ChatAreaProps) {
+function ChatArea(props: ChatAreaProps) {
+  const { wide, roomWidth, dragging, collapsed, folded, phoneHeight, onExpand, children } = props;
   const { width } = useChatPanelWidth(roomWidth);
   const railShown = wide ? collapsed : folded;
   const style: CSSProperties = wide
@@ -397,6 +411,7 @@ function ChatArea({ wide, roomWidth, collapsed, folded, phoneHeight, onExpand, c
       className={styles.chatArea}
       data-testid={wide ? "lobby-chat-panel" : "phone-chat-fold"}
       data-wide={wide}
+      data-dragging={dragging}
       style={style}
     >
       <div className={styles.chatContent} style={wide ? { inlineSize: width } : undefined} inert={railShown}>
