@@ -66,7 +66,11 @@ test("the owner's broadcast goes on at home under the return bar, which leads ba
     .not.toBe("اشتراک صفحه");
 
   // A stream room's way back leads home.
-  await page.getByTestId("stream-room").getByRole("button", { name: "بازگشت" }).click();
+  await page
+    .getByTestId("stream-room")
+    .getByTestId("group-conversation-header")
+    .getByRole("button", { name: "بستن" })
+    .click();
   await expect.poll(() => page.evaluate(() => window.location.hash)).toBe("#/");
   const bar = page.getByTestId("stream-return-bar");
   await expect
