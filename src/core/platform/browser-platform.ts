@@ -11,6 +11,7 @@ import { BrowserPreferences } from "./browser-preferences";
 import { BrowserSecureStorage } from "./browser-secure-storage";
 import { type BrowserSignInPlatform, webBrowserSignIn } from "./browser-sign-in";
 import { DeferredPlatformChannels } from "./deferred-platform-channels";
+import { browserIsPhone } from "./device-form";
 import type { Platform } from "./platform";
 
 export interface BrowserPlatform extends Platform {
@@ -40,6 +41,7 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     channels,
     lifecycle: new BrowserAppLifecycle(),
     files: browserAppFiles(),
+    isPhone: browserIsPhone(),
     browserSignIn: webBrowserSignIn(),
   };
 }
