@@ -1,14 +1,16 @@
 import { act, render, screen } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { useEffect } from "react";
-import { afterEach, beforeAll, expect, test } from "vitest";
+import { afterEach, expect, test } from "vitest";
 import type { ApiClient } from "../core/api/api-client";
 import { ObservableValue } from "../core/observable";
 import { createMemoryPlatform } from "../core/platform";
 import { activeRoomAtom, streamHidesSidebarAtom } from "../core/providers/app-flags";
 import { appServicesAtom } from "../core/providers/app-services";
+import { ActiveRoomLayers } from "./active-room-layers";
+import { useStreamPageHidesSidebar } from "./stream-page-sidebar";
 import { StreamRoomHost } from "./stream-room-host";
-import { useStreamPageHidesSidebar, useStreamRoomOnPage } from "./stream-room-placement";
+import { useStreamRoomOnPage } from "./stream-room-placement";
 
 let pageMounts = 0;
 
@@ -33,7 +35,14 @@ function renderHost(location: string) {
   });
   const view = (at: string) => (
     <Provider store={store}>
-      <StreamRoomHost location={at} room={(groupId) => <Room groupId={groupId} />}>
+      <StreamRoomHost
+        location={at}
+        room={(groupId, onRoomPage) => (
+          <ActiveRoomLayers roomId={groupId} onRoomPage={onRoomPage}>
+            <Room groupId={groupId} />
+          </ActiveRoomLayers>
+        )}
+      >
         <CountedPage />
       </StreamRoomHost>
     </Provider>
@@ -43,8 +52,6 @@ function renderHost(location: string) {
 }
 
 const outOfReach = (testId: string) => screen.getByTestId(testId).hasAttribute("inert");
-
-beforeAll(() => import("./stream-return-bar"), 30_000);
 
 afterEach(() => {
   pageMounts = 0;
@@ -61,7 +68,7 @@ test("without an active room the page shows alone, with no bar", () => {
 test("the active room stays alive across pages: shown on its page, kept under the others with the bar", async () => {
   const { store, go } = renderHost("/");
   act(() => store.set(activeRoomAtom, "g1"));
-  expect(screen.getByTestId("room").textContent).toBe("g1 kept");
+  expect((await screen.findByTestId("room")).textContent).toBe("g1 kept");
   expect(outOfReach("stream-room-g1")).toBe(true);
   expect(outOfReach("stream-room-page")).toBe(false);
   await screen.findByTestId("stream-return-bar");
@@ -80,9 +87,10 @@ test("the active room stays alive across pages: shown on its page, kept under th
   expect(pageMounts).toBe(1);
 });
 
-test("leaving the room from its page brings the sidebar back and keeps the page mounted", () => {
+test("leaving the room from its page brings the sidebar back and keeps the page mounted", async () => {
   const { store } = renderHost("/groups/g1/stream");
   act(() => store.set(activeRoomAtom, "g1"));
+  await screen.findByTestId("room");
   expect(store.get(streamHidesSidebarAtom)).toBe(true);
   act(() => store.set(activeRoomAtom, undefined));
   expect(screen.queryByTestId("room")).toBeNull();

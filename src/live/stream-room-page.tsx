@@ -5,23 +5,22 @@
 // owns the chat screens.
 import { useAtomValue, useStore } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useParams } from "react-router";
 import { AppRouter } from "../app/router/app-router";
 import { useProvider } from "../app/state/use-provider";
 import { BackArrowIcon, ErrorRetryView, IconButton, ProgressCircle } from "../app/ui";
 import { activeRoomAtom, type Group } from "../core";
 import { appKeepAlive } from "../core/platform/keep-alive";
 import { GroupWorkspaceState, groupRecordProvider, refreshGroupAfterLive } from "../groups";
+import { useStreamPageHidesSidebar } from "./stream-page-sidebar";
 import styles from "./stream-room-page.module.css";
-import { useStreamPageHidesSidebar } from "./stream-room-placement";
 import { type RenderStreamChat, StreamRoomView } from "./stream-room-view";
 
 export interface StreamRoomPageProps {
+  groupId: string;
   renderChat: RenderStreamChat;
 }
 
-export function StreamRoomPage({ renderChat }: StreamRoomPageProps) {
-  const { groupId = "" } = useParams();
+export function StreamRoomPage({ groupId, renderChat }: StreamRoomPageProps) {
   const store = useStore();
   const [record, refreshRecord] = useProvider(groupRecordProvider(groupId));
   const activeRoom = useAtomValue(activeRoomAtom);

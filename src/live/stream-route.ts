@@ -8,8 +8,7 @@ export function streamRoutePath(groupId: string): string {
 
 /** Whether a location (path and query) is the stream room's page of this group. */
 export function isStreamRoomLocation(location: string, groupId: string): boolean {
-  const end = location.search(/[?#]/);
-  return (end === -1 ? location : location.slice(0, end)) === streamRoutePath(groupId);
+  return location.split("?")[0] === streamRoutePath(groupId);
 }
 
 /** The stream's address on the service's site, for sharing: "<origin>/app#/groups/<id>/stream". */

@@ -8,6 +8,7 @@ import { streamHidesSidebarAtom } from "../../core/providers/app-flags";
 import { appServicesAtom } from "../../core/providers/app-services";
 import { StreamRoomHost } from "../../live";
 import { lazyPage } from "../router/lazy-page";
+import { renderStreamRoom } from "../router/route-pages";
 import { ChatCanvas } from "../ui/chat-canvas";
 import { useMotionDuration } from "../ui/motion";
 import { useElementWidth } from "../ui/use-element-width";
@@ -25,8 +26,6 @@ export const OFFLINE_TEXT = "آفلاین";
 export interface HomeShellFrameProps {
   /** The full current location: path and query. */
   location: string;
-  /** The active room's view for its group, kept alive under the pages. */
-  streamRoom?: (groupId: string) => ReactNode;
   /** The shell navigator's pages. */
   children: ReactNode;
 }
@@ -42,7 +41,7 @@ function useServerUnreachable(api: ApiClient | undefined): boolean {
   );
 }
 
-export function HomeShellFrame({ location, streamRoom, children }: HomeShellFrameProps) {
+export function HomeShellFrame({ location, children }: HomeShellFrameProps) {
   const wide = useIsWideLayout();
   const streamHidesChatSidebar = useAtomValue(streamHidesSidebarAtom);
   const services = useAtomValue(appServicesAtom);
@@ -62,12 +61,7 @@ export function HomeShellFrame({ location, streamRoom, children }: HomeShellFram
         data-active-chat={facts.activeChatKey}
       >
         <OfflineStrip visible={unreachable} />
-        <SplitLayout
-          facts={facts}
-          location={location}
-          withSidebar={services !== undefined}
-          streamRoom={streamRoom}
-        >
+        <SplitLayout facts={facts} location={location} withSidebar={services !== undefined}>
           {children}
         </SplitLayout>
       </div>
@@ -95,13 +89,11 @@ function SplitLayout({
   facts,
   location,
   withSidebar,
-  streamRoom,
   children,
 }: {
   facts: HomeFrameFacts;
   location: string;
   withSidebar: boolean;
-  streamRoom: ((groupId: string) => ReactNode) | undefined;
   children: ReactNode;
 }) {
   const row = useRef<HTMLDivElement>(null);
@@ -115,7 +107,7 @@ function SplitLayout({
         </Suspense>
       )}
       <div className={styles.page}>
-        <StreamRoomHost location={location} room={streamRoom}>
+        <StreamRoomHost location={location} room={renderStreamRoom}>
           {children}
         </StreamRoomHost>
       </div>

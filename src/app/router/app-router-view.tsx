@@ -9,7 +9,7 @@ import { type StackItem, StackView } from "../navigation/stack-view";
 import { AppRouter } from "./app-router";
 import styles from "./app-router-view.module.css";
 import { routeNotFoundPage } from "./route-not-found-page";
-import { buildShellPage, renderStreamRoom } from "./route-pages";
+import { buildShellPage } from "./route-pages";
 import { ScreenErrorBoundary } from "./screen-error-boundary";
 
 function toText(to: To): string {
@@ -74,7 +74,7 @@ function RootNavigatorView({ router, state }: { router: AppRouter; state: Naviga
           opaque: true,
           clipWhenCovered: false,
           render: () => (
-            <HomeShellFrame location={state.location} streamRoom={renderStreamRoom}>
+            <HomeShellFrame location={state.location}>
               <DetailBackGuard location={state.location} router={router}>
                 <StackView items={shellItems} onPop={() => router.pop()} />
               </DetailBackGuard>

@@ -3,7 +3,6 @@
 // page sees its own location's parameters through React Router's hooks.
 import { type ReactNode, useMemo } from "react";
 import { NavigationType, UNSAFE_LocationContext, UNSAFE_RouteContext } from "react-router";
-import { streamRoutePath } from "../../live";
 import { AccountNavigationFooter } from "../home/account-navigation-footer";
 import { HomeTabContent } from "../home/home-tab-content";
 import { HomeTabPager } from "../home/home-tab-pager";
@@ -15,6 +14,14 @@ import { AppRouter, goToHomeTab } from "./app-router";
 import { type LazyPage, LazyPageBoundary, lazyPage } from "./lazy-page";
 import { homeTabIndexOf, parseLocation, type RouteDef, type RouteId, routeDef } from "./route-table";
 import { ScreenErrorBoundary } from "./screen-error-boundary";
+
+/**
+ * The stream room: on its route the page that makes the room active, and (given `room`) the active
+ * room's view, which the room host keeps alive under every page (`renderStreamRoom`).
+ */
+const StreamRoomScreen = lazyPage<{ room?: string; onRoomPage?: boolean }>(() =>
+  import("../stream-room/stream-room-route-page").then((m) => m.StreamRoomRoutePage),
+);
 
 /**
  * The screen of each route, each imported on demand so that it is its own chunk:
@@ -38,8 +45,7 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
   chatSettings: lazyPage(() =>
     import("../../chats/chat-appearance-settings-page").then((m) => m.ChatAppearanceSettingsPage),
   ),
-  // The route's page only makes its room the active one; the room is `streamRoomScreen` below.
-  groupStream: lazyPage(() => import("../../live/stream-route-page").then((m) => m.StreamRoutePage)),
+  groupStream: StreamRoomScreen,
   streams: lazyPage(() => import("../home/streams-route-page").then((m) => m.StreamsRoutePage)),
   notifications: lazyPage(() =>
     import("../../settings/inbox/notification-inbox-page").then((m) => m.NotificationInboxPage),
@@ -59,11 +65,6 @@ const ROUTE_SCREENS: Partial<Record<RouteId, LazyPage>> = {
     import("../../accounts/auth-link-pages").then((m) => m.GoogleSignInOutcomePage),
   ),
 };
-
-/** The active room's view, which the room host keeps alive under every page. */
-const StreamRoomScreen = lazyPage(() =>
-  import("../stream-room/stream-room-route-page").then((m) => m.StreamRoomRoutePage),
-);
 
 const SettingsHomePage = lazyPage(() =>
   import("../../settings/settings-home-page").then((m) => m.SettingsHomePage),
@@ -107,29 +108,12 @@ function PageRoutes({ pattern, page, children }: { pattern: string; page: ShellP
   );
 }
 
-function StreamRoomLayer({ groupId }: { groupId: string }) {
-  const page = useMemo(
-    (): ShellPage => ({
-      key: `stream-room-${groupId}`,
-      routeId: "groupStream",
-      location: streamRoutePath(groupId),
-      params: { groupId },
-    }),
-    [groupId],
-  );
-  return (
-    <PageRoutes pattern={routeDef("groupStream").pattern} page={page}>
-      <LazyPageBoundary>
-        <StreamRoomScreen />
-      </LazyPageBoundary>
-    </PageRoutes>
-  );
-}
-
-/** The room of the active room's group, seeing its route's parameters as its page would. */
-export function renderStreamRoom(groupId: string): ReactNode {
-  return <StreamRoomLayer groupId={groupId} />;
-}
+/** The active room's view for its group, with the room host's layers around it. */
+export const renderStreamRoom = (groupId: string, onRoomPage: boolean): ReactNode => (
+  <LazyPageBoundary>
+    <StreamRoomScreen room={groupId} onRoomPage={onRoomPage} />
+  </LazyPageBoundary>
+);
 
 const QUERY_KEYS: Readonly<Record<string, readonly string[]>> = {
   group: ["messageId"],

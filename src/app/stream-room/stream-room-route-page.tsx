@@ -1,7 +1,7 @@
-// The page of "/groups/:groupId/stream": the live feature's stream room, handed the group chat panel
-// (the conversations feature's) and the settings feature's battery-optimisation question for the
-// screen publisher (the live feature reaches neither itself). Loaded with the route, off the first
-// page.
+// The page of "/groups/:groupId/stream" and the active room's view that the room host keeps: the
+// live feature's stream room, handed the group chat panel (the conversations feature's) and the
+// settings feature's battery-optimisation question for the screen publisher (the live feature
+// reaches neither itself). Loaded with the route or the first active room, off the first page.
 import { useAtomValue, useStore } from "jotai";
 import { useCallback, useMemo } from "react";
 import { sessionProvider } from "../../accounts";
@@ -9,8 +9,10 @@ import { GroupChatPanel } from "../../conversations";
 import { apiClientProvider, User } from "../../core";
 import { appServicesAtom } from "../../core/providers/app-services";
 import { type BatteryExemptionPrompt, PublisherBatteryPromptProvider, streamRoutePath } from "../../live";
+import { ActiveRoomLayers } from "../../live/active-room-layers";
 import { StreamRoomPage } from "../../live/stream-room-page";
 import type { StreamChatInputs } from "../../live/stream-room-view";
+import { StreamRoutePage } from "../../live/stream-route-page";
 import { explainBatteryExemption, queryBatteryExemption, showReportDialog } from "../../settings";
 import type { AppStore } from "../state/app-store";
 
@@ -53,12 +55,29 @@ function StreamRoomChat({ inputs }: { inputs: StreamChatInputs }) {
 
 const renderChat = (inputs: StreamChatInputs) => <StreamRoomChat inputs={inputs} />;
 
-export function StreamRoomRoutePage() {
+export interface StreamRoomRoutePageProps {
+  /** Given, the view of this active room in the room host; otherwise the route's own page, which
+   * makes its group's room the active one. */
+  room?: string;
+  /** With `room`: whether the location is the room's page. */
+  onRoomPage?: boolean;
+}
+
+export function StreamRoomRoutePage({ room, onRoomPage = false }: StreamRoomRoutePageProps) {
+  if (room === undefined) return <StreamRoutePage />;
+  return (
+    <ActiveRoomLayers roomId={room} onRoomPage={onRoomPage}>
+      <StreamRoomLayerView groupId={room} />
+    </ActiveRoomLayers>
+  );
+}
+
+function StreamRoomLayerView({ groupId }: { groupId: string }) {
   const store = useStore();
   const prompt = useMemo(() => batteryPromptOf(store), [store]);
   return (
     <PublisherBatteryPromptProvider value={prompt}>
-      <StreamRoomPage renderChat={renderChat} />
+      <StreamRoomPage groupId={groupId} renderChat={renderChat} />
     </PublisherBatteryPromptProvider>
   );
 }
