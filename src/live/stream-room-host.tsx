@@ -4,6 +4,7 @@
 import { useStore } from "jotai";
 import { type ReactNode, useEffect } from "react";
 import { runDetached } from "../core/async/detached";
+import { afterFirstScreen } from "../core/async/first-screen";
 import styles from "./stream-room-host.module.css";
 
 export interface StreamRoomHostProps {
@@ -16,13 +17,16 @@ export function StreamRoomHost({ location, children }: StreamRoomHostProps) {
   const store = useStore();
   useEffect(() => {
     let mounted = true;
-    // The resume's code (dialogs, group records) loads after the first page, not with it.
-    runDetached(
-      "voice resume",
-      import("./stream-room-actions").then((m) => m.scheduleRoomResume(store, { mounted: () => mounted })),
+    // The resume's code (dialogs, group records) loads once the first screen's content is up.
+    const cancel = afterFirstScreen(() =>
+      runDetached(
+        "voice resume",
+        import("./stream-room-actions").then((m) => m.scheduleRoomResume(store, { mounted: () => mounted })),
+      ),
     );
     return () => {
       mounted = false;
+      cancel();
     };
   }, [store]);
   return (
