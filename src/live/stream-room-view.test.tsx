@@ -1,0 +1,120 @@
+// @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Provider } from "jotai";
+import { useEffect } from "react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { type Cleanups, signInAs, startGuestScope } from "../accounts/session-scope.test-support";
+import { Group } from "../core";
+import { MemorySystemBars } from "../core/platform/system-bars";
+import { GroupWorkspaceState, STREAM_CONTROLS_HIDE_MS } from "../groups";
+import { StreamRoomView } from "./stream-room-view";
+
+// The media views stand in as probes that count how often they are made: a remade view would
+// have closed its stream, its broadcast or its voice room.
+const mounts = vi.hoisted(() => new Map<string, number>());
+function probe(name: string) {
+  return function Probe() {
+    useEffect(() => {
+      mounts.set(name, (mounts.get(name) ?? 0) + 1);
+    }, []);
+    return <div data-testid={`probe-${name}`} />;
+  };
+}
+vi.mock("./live-viewer-view", () => ({ LiveViewerView: probe("viewer") }));
+vi.mock("./group-publisher-control", () => ({ GroupPublisherControl: probe("publisher") }));
+vi.mock("../voice", async (original) => ({
+  ...(await original<typeof import("../voice")>()),
+  GroupVoiceControl: probe("voice"),
+  AudioOutputPickerButton: () => null,
+}));
+
+const cleanups: Cleanups = [];
+beforeEach(() => {
+  mounts.clear();
+});
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  // The room's reads (members, capabilities) finish before the service goes.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  for (const step of cleanups.splice(0).reverse()) await step();
+});
+
+function setWindowWidth(width: number) {
+  (
+    window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }
+  ).happyDOM.setViewport({ width, height: 800 });
+}
+
+async function openRoom(width: number) {
+  setWindowWidth(width);
+  const { scope, controller } = await startGuestScope(cleanups);
+  await signInAs(scope, controller, "owner@room.example");
+  const group = Group.fromJson({
+    id: "g1",
+    name: "استریم شب",
+    kind: "stream",
+    isLive: true,
+    membershipRole: "owner",
+    liveSession: { id: "ls1", groupId: "g1", status: "live", startedAt: "2026-12-31T20:00:00Z" },
+  });
+  const bars = new MemorySystemBars();
+  const workspace = new GroupWorkspaceState("g1", {
+    systemBars: bars,
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    blurFocus: () => undefined,
+  });
+  render(
+    <Provider store={scope.store}>
+      <StreamRoomView
+        group={group}
+        workspace={workspace}
+        refreshGroupAfterLive={async () => undefined}
+        renderChat={probe("chat")}
+      />
+    </Provider>,
+  );
+  await screen.findByTestId("probe-publisher");
+  return { workspace, bars };
+}
+
+describe("the stream room's layout", () => {
+  test.each([
+    { width: 800, layout: "wide", chat: "lobby-chat-panel", gone: "stream-chat-resize" },
+    { width: 799, layout: "narrow", chat: "phone-chat-fold", gone: "stream-split-handle" },
+  ])("a room $width wide is $layout", async ({ width, layout, chat, gone }) => {
+    await openRoom(width);
+    expect(screen.getByTestId("stream-room").dataset.layout).toBe(layout);
+    expect(screen.getByTestId(chat)).toBeTruthy();
+    expect(screen.queryByTestId(gone)).toBeNull();
+  });
+});
+
+describe("fullscreen", () => {
+  test("entering and leaving keeps every media view and the chat as they were", async () => {
+    const { bars } = await openRoom(390);
+    const before = new Map(mounts);
+    fireEvent.click(screen.getByTestId("stream-fullscreen-button"));
+    expect(screen.getByTestId("fullscreen-media-dock")).toBeTruthy();
+    expect(bars.hidden).toBe(true);
+    fireEvent.click(screen.getByTestId("stream-fullscreen-button"));
+    expect(screen.queryByTestId("fullscreen-media-dock")).toBeNull();
+    expect(bars.hidden).toBe(false);
+    expect(mounts).toEqual(before);
+    expect([...mounts.keys()].sort()).toEqual(["chat", "publisher", "viewer", "voice"]);
+  });
+
+  test("the dock fades out 5 s after the last tap and a tap brings it back", async () => {
+    await openRoom(390);
+    vi.useFakeTimers();
+    fireEvent.click(screen.getByTestId("stream-fullscreen-button"));
+    const dock = screen.getByTestId("fullscreen-media-dock");
+    act(() => vi.advanceTimersByTime(STREAM_CONTROLS_HIDE_MS - 1));
+    expect(dock.dataset.hidden).toBe("false");
+    act(() => vi.advanceTimersByTime(1));
+    expect(dock.dataset.hidden).toBe("true");
+    fireEvent.click(screen.getByTestId("fullscreen-stream-tap"));
+    expect(dock.dataset.hidden).toBe("false");
+  });
+});
