@@ -1,5 +1,5 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
@@ -12,19 +12,17 @@ import { StreamRoomView } from "./stream-room-view";
 // The media views stand in as probes that count how often they are made: a remade view would
 // have closed its stream, its broadcast or its voice room.
 const mounts = vi.hoisted(() => new Map<string, number>());
-function probe(name: string) {
-  return function Probe() {
-    useEffect(() => {
-      mounts.set(name, (mounts.get(name) ?? 0) + 1);
-    }, []);
-    return <div data-testid={`probe-${name}`} />;
-  };
+function Probe({ name }: { name: string }) {
+  useEffect(() => {
+    mounts.set(name, (mounts.get(name) ?? 0) + 1);
+  }, [name]);
+  return <div data-testid={`probe-${name}`} />;
 }
-vi.mock("./live-viewer-view", () => ({ LiveViewerView: probe("viewer") }));
-vi.mock("./group-publisher-control", () => ({ GroupPublisherControl: probe("publisher") }));
+vi.mock("./live-viewer-view", () => ({ LiveViewerView: () => <Probe name="viewer" /> }));
+vi.mock("./group-publisher-control", () => ({ GroupPublisherControl: () => <Probe name="publisher" /> }));
 vi.mock("../voice", async (original) => ({
   ...(await original<typeof import("../voice")>()),
-  GroupVoiceControl: probe("voice"),
+  GroupVoiceControl: () => <Probe name="voice" />,
   AudioOutputPickerButton: () => null,
 }));
 
@@ -71,11 +69,12 @@ async function openRoom(width: number) {
         group={group}
         workspace={workspace}
         refreshGroupAfterLive={async () => undefined}
-        renderChat={probe("chat")}
+        renderChat={() => <Probe name="chat" />}
       />
     </Provider>,
   );
-  await screen.findByTestId("probe-publisher");
+  // Made once the capabilities (the "webrtc" switch) are read.
+  await waitFor(() => expect(mounts.get("publisher")).toBe(1));
   return { workspace, bars };
 }
 
