@@ -7,6 +7,7 @@ export * from "../core/models/publish-quality";
 export * from "../core/models/watch-ticket";
 export * from "../core/rooms/active-voice-rooms";
 export { type CameraSession, type CameraSnapshot, cameraSessionProvider } from "./camera-session";
+export { CameraToggleButtons } from "./camera-toggle-buttons";
 export * from "./my-streams";
 export * from "./open-stream-in-group";
 export * from "./pending-publish-starts";

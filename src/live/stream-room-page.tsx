@@ -16,6 +16,7 @@ import { appKeepAlive } from "../core/platform/keep-alive";
 import { activeVoiceRooms } from "../core/rooms/active-voice-rooms";
 import { groupRecordProvider } from "../groups";
 import { AudioOutputPickerButton, GroupVoiceControl, VoiceStage } from "../voice";
+import { CameraToggleButtons } from "./camera-toggle-buttons";
 import { GroupPublisherControl } from "./group-publisher-control";
 import { LiveViewerView } from "./live-viewer-view";
 import { StreamLikeButton } from "./stream-like-button";
@@ -107,6 +108,9 @@ export function StreamRoomPage() {
             onRoomDeleted={() => AppRouter.instance.go("/")}
             onHangUp={() => exit(groupId)}
           />
+        )}
+        {group && webrtc && !isGuest && Group.canStream(group) && (
+          <CameraToggleButtons key="group-camera-control" group={group} />
         )}
         {group && webrtc && !isGuest && <GroupPublisherControl group={group} refreshGroup={refreshRecord} />}
         <AppButton className={styles.hangUp} icon={<CallIcon size={20} />} onClick={() => void exit(groupId)}>
