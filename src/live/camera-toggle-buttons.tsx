@@ -3,7 +3,7 @@
 // app's camera session, whichever room started it; a failure is told in a toast while the buttons
 // are still shown.
 import { useAtomValue } from "jotai";
-import { useEffect, useRef } from "react";
+import { useShown } from "../accounts";
 import { useObserved } from "../app/state/use-observed";
 import {
   CameraIcon,
@@ -17,7 +17,7 @@ import {
 import { ApiException } from "../core/api/api-exception";
 import { Group } from "../core/models/group";
 import { CameraSessionFailure, cameraSessionProvider } from "./camera-session";
-import styles from "./camera-toggle-buttons.module.css";
+import styles from "./dock-button.module.css";
 
 export const CAMERA_ON_TOOLTIP = "فعالکردن دوربین";
 export const CAMERA_OFF_TOOLTIP = "خاموشکردن دوربین";
@@ -49,13 +49,7 @@ function switchErrorMessage(error: unknown): string {
 export function CameraToggleButtons({ group }: { group: Group }) {
   const session = useAtomValue(cameraSessionProvider);
   const state = useObserved(session.state);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const onHere = state.running && state.groupId === group.id;
   if (!Group.canStream(group) && !onHere) return null;
   const member = group.membershipRole !== undefined;
@@ -70,7 +64,7 @@ export function CameraToggleButtons({ group }: { group: Group }) {
     session.switchCamera().catch((error: unknown) => toast(switchErrorMessage(error)));
   };
   return (
-    <span className={styles.buttons} data-testid="group-camera-control">
+    <span className={styles.pair} data-testid="group-camera-control">
       <IconButton
         className={`${styles.button} ${onHere ? styles.on : ""}`}
         tooltip={onHere ? CAMERA_OFF_TOOLTIP : CAMERA_ON_TOOLTIP}

@@ -9,6 +9,7 @@ export * from "../core/rooms/active-voice-rooms";
 export { type CameraSession, type CameraSnapshot, cameraSessionProvider } from "./camera-session";
 export { CameraToggleButtons } from "./camera-toggle-buttons";
 export * from "./my-streams";
+export { OBS_MIN_ROOM_WIDTH, ObsIngestControl, obsIngestShown } from "./obs-ingest-control";
 export * from "./open-stream-in-group";
 export * from "./pending-publish-starts";
 export * from "./permission-request";

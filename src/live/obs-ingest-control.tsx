@@ -3,15 +3,15 @@
 // from the service, shows them once, and can revoke them (the group's live stop). One request at a
 // time; once the control is gone nothing more is shown.
 import { useAtomValue } from "jotai";
-import { useEffect, useRef } from "react";
-import { useBusyGuard } from "../accounts";
+import { useRef } from "react";
+import { useBusyGuard, useShown } from "../accounts";
 import { errorMessageOf, IconButton, StreamIcon, showToast } from "../app/ui";
 import { ApiException } from "../core/api/api-exception";
 import { createObsIngest, stopLive } from "../core/endpoints/live-endpoints";
 import { Group } from "../core/models/group";
 import type { ObsIngestCredentials } from "../core/models/obs-ingest-credentials";
 import { apiClientProvider } from "../core/providers/app-services";
-import styles from "./obs-ingest.module.css";
+import styles from "./dock-button.module.css";
 import {
   OBS_CONTROL_TOOLTIP,
   type ObsCredentialsAnswer,
@@ -69,15 +69,9 @@ export interface ObsIngestControlProps {
 export function ObsIngestControl({ group, refreshGroup }: ObsIngestControlProps) {
   const api = useAtomValue(apiClientProvider);
   const busy = useBusyGuard();
-  const shown = useRef(true);
+  const shown = useShown();
   const latest = useRef({ group, refreshGroup });
   latest.current = { group, refreshGroup };
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   if (!Group.canStream(group)) return null;
   const press = () =>
     obsCreateIngest({
@@ -94,7 +88,7 @@ export function ObsIngestControl({ group, refreshGroup }: ObsIngestControlProps)
   return (
     <IconButton
       data-testid="group-obs-control"
-      className={styles.control}
+      className={styles.button}
       tooltip={OBS_CONTROL_TOOLTIP}
       disabled={busy.busy}
       onClick={() => void press()}

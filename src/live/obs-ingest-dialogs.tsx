@@ -1,7 +1,8 @@
 // The two dialogs of the encoder ingest: the request (a title and a transport) and the credentials,
 // shown once: the ingest address and the stream key, each with its copy button, and their expiry.
 // The credentials live only in the open dialog; nothing keeps them once it closes.
-import { useEffect, useId, useRef, useState } from "react";
+import { useId, useState } from "react";
+import { useShown } from "../accounts";
 import {
   AppButton,
   AppDialogActions,
@@ -15,7 +16,7 @@ import {
 import type { ObsIngestCredentials } from "../core/models/obs-ingest-credentials";
 import { formatJalaliDateTime } from "../core/text/jalali-date";
 import { toPersianDigits } from "../core/text/persian-digits";
-import styles from "./obs-ingest.module.css";
+import styles from "./obs-ingest-dialogs.module.css";
 
 export type ObsTransport = "rtmps" | "whip";
 
@@ -100,13 +101,7 @@ export function ObsIngestRequestDialog() {
 
 /** A label, its value (selectable, at most two lines) and a copy button that says what it copied. */
 export function CredentialRow({ label, value }: { label: string; value: string }) {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   return (
     <div className={styles.row}>
       <div className={styles.rowText}>

@@ -3,13 +3,13 @@
 // user's broadcast runs in another room), and offers the way back and the hang-up. The route is
 // see-through, so the page paints its own background.
 import { useAtomValue, useStore } from "jotai";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { useParams } from "react-router";
 import { sessionProvider } from "../accounts";
 import { AppRouter, activeStreamRoute } from "../app/router/app-router";
 import { useProvider } from "../app/state/use-provider";
 import { useReadonlyValue } from "../app/state/use-readonly-value";
-import { AppButton, BackArrowIcon, CallIcon, IconButton } from "../app/ui";
+import { AppButton, BackArrowIcon, CallIcon, IconButton, useElementWidth } from "../app/ui";
 import { activeRoomAtom, Group, User, voicePresenceAtom } from "../core";
 import { serverCapabilitiesProvider } from "../core/capabilities/server-capabilities-provider";
 import { appKeepAlive } from "../core/platform/keep-alive";
@@ -19,6 +19,7 @@ import { AudioOutputPickerButton, GroupVoiceControl, VoiceStage } from "../voice
 import { CameraToggleButtons } from "./camera-toggle-buttons";
 import { GroupPublisherControl } from "./group-publisher-control";
 import { LiveViewerView } from "./live-viewer-view";
+import { ObsIngestControl, obsIngestShown } from "./obs-ingest-control";
 import { StreamLikeButton } from "./stream-like-button";
 import { StreamReceiveToggle } from "./stream-receive";
 import { registerStreamRoomCallback, useExitStreamRoom } from "./stream-room-actions";
@@ -40,6 +41,8 @@ export function StreamRoomPage() {
   const isGuest = user === undefined || User.isGuest(user);
   const [capabilities] = useProvider(serverCapabilitiesProvider);
   const webrtc = capabilities.value?.webrtc.available === true;
+  const pageRef = useRef<HTMLElement>(null);
+  const width = useElementWidth(pageRef, 0);
   // The room's voice plays through the voice room when one holds this group here.
   const playVoice = !useReadonlyValue(activeVoiceRooms).has(groupId);
 
@@ -70,7 +73,7 @@ export function StreamRoomPage() {
     AppRouter.instance.go(group && Group.isLiveKind(group) ? "/" : `/groups/${encodeURIComponent(groupId)}`);
 
   return (
-    <main className={styles.page} data-testid="stream-room">
+    <main ref={pageRef} className={styles.page} data-testid="stream-room">
       <header className={styles.header}>
         <IconButton tooltip={BACK_TEXT} onClick={back}>
           <BackArrowIcon size={22} />
@@ -113,6 +116,9 @@ export function StreamRoomPage() {
           <CameraToggleButtons key="group-camera-control" group={group} />
         )}
         {group && webrtc && !isGuest && <GroupPublisherControl group={group} refreshGroup={refreshRecord} />}
+        {group && obsIngestShown(width, group, capabilities.value?.obsIngress.available === true) && (
+          <ObsIngestControl key="group-obs-control" group={group} refreshGroup={refreshRecord} />
+        )}
         <AppButton className={styles.hangUp} icon={<CallIcon size={20} />} onClick={() => void exit(groupId)}>
           {HANG_UP_TEXT}
         </AppButton>
