@@ -5,7 +5,7 @@ import { appPopups, DialogHost, ToastHost } from "../app/ui";
 import { ApiException } from "../core/api/api-exception";
 import { Group } from "../core/models/group";
 import { type AppServices, appServicesAtom } from "../core/providers/app-services";
-import { ObsIngestControl, obsIngestShown } from "./obs-ingest-control";
+import { ObsIngestControl } from "./obs-ingest-control";
 
 afterEach(() => {
   act(() => appPopups.closeAll());
@@ -171,20 +171,4 @@ test("a row's copy puts its value on the clipboard and says so", async () => {
   fireEvent.click(within(keyRow).getByRole("button", { name: "کپی" }));
   await screen.findByText("Stream key کپی شد.");
   expect(written).toEqual(["sk_secret"]);
-});
-
-test.each<[string, number, Group, boolean, boolean]>([
-  ["a room exactly 800 wide", 800, owned, true, true],
-  ["a room 799 wide", 799, owned, true, false],
-  ["a service without the switch", 1000, owned, false, false],
-  ["a group that is live", 1000, { ...owned, isLive: true }, true, false],
-  [
-    "a member who may not stream",
-    1000,
-    { ...owned, membershipRole: "member", allowMemberStreaming: false },
-    true,
-    false,
-  ],
-])("whether the ingest control is offered: %s", (_, width, group, obsIngress, shown) => {
-  expect(obsIngestShown(width, group, obsIngress)).toBe(shown);
 });

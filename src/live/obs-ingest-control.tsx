@@ -21,14 +21,6 @@ import {
 } from "./obs-ingest-dialogs";
 
 export const OBS_FAILED_TEXT = "ساخت ورودی OBS انجام نشد.";
-/** The narrowest stream room that offers the encoder ingest. */
-export const OBS_MIN_ROOM_WIDTH = 800;
-
-/** The room offers the control: wide enough, a user who may stream, a group not live, the service's switch on. */
-export function obsIngestShown(roomWidth: number, group: Group, obsIngress: boolean): boolean {
-  return roomWidth >= OBS_MIN_ROOM_WIDTH && Group.canStream(group) && !group.isLive && obsIngress;
-}
-
 export interface ObsIngestDeps {
   canStream(): boolean;
   /** The control is still on screen. */
