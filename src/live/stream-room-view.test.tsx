@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { Provider } from "jotai";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { STAND_IN_CAPABILITIES } from "../../service/routes/health";
 import { type Cleanups, signInAs, startGuestScope } from "../accounts/session-scope.test-support";
 import { Group } from "../core";
 import { MemorySystemBars } from "../core/platform/system-bars";
@@ -44,17 +45,25 @@ function setWindowWidth(width: number) {
   ).happyDOM.setViewport({ width, height: 800 });
 }
 
-async function openRoom(width: number) {
+const LIVE = {
+  isLive: true,
+  liveSession: { id: "ls1", groupId: "g1", status: "live", startedAt: "2026-12-31T20:00:00Z" },
+};
+
+async function openRoom(width: number, options: { live?: boolean; obsIngress?: boolean } = {}) {
+  const { live = true, obsIngress = false } = options;
   setWindowWidth(width);
   const { scope, controller } = await startGuestScope(cleanups);
   await signInAs(scope, controller, "owner@room.example");
+  scope.service.app.on("GET", "/v1/capabilities", () => ({
+    json: { ...STAND_IN_CAPABILITIES, obsIngress: { available: obsIngress, reason: "" } },
+  }));
   const group = Group.fromJson({
     id: "g1",
     name: "استریم شب",
     kind: "stream",
-    isLive: true,
     membershipRole: "owner",
-    liveSession: { id: "ls1", groupId: "g1", status: "live", startedAt: "2026-12-31T20:00:00Z" },
+    ...(live ? LIVE : {}),
   });
   const bars = new MemorySystemBars();
   const workspace = new GroupWorkspaceState("g1", {
@@ -80,13 +89,14 @@ async function openRoom(width: number) {
 
 describe("the stream room's layout", () => {
   test.each([
-    { width: 800, layout: "wide", chat: "lobby-chat-panel", gone: "stream-chat-resize" },
-    { width: 799, layout: "narrow", chat: "phone-chat-fold", gone: "stream-split-handle" },
-  ])("a room $width wide is $layout", async ({ width, layout, chat, gone }) => {
-    await openRoom(width);
+    { width: 800, layout: "wide", chat: "lobby-chat-panel", gone: "stream-chat-resize", obs: true },
+    { width: 799, layout: "narrow", chat: "phone-chat-fold", gone: "stream-split-handle", obs: false },
+  ])("a room $width wide is $layout (encoder ingest: $obs)", async ({ width, layout, chat, gone, obs }) => {
+    await openRoom(width, { live: false, obsIngress: true });
     expect(screen.getByTestId("stream-room").dataset.layout).toBe(layout);
     expect(screen.getByTestId(chat)).toBeTruthy();
     expect(screen.queryByTestId(gone)).toBeNull();
+    expect(screen.queryByTestId("group-obs-control") !== null).toBe(obs);
   });
 });
 
@@ -102,6 +112,7 @@ describe("fullscreen", () => {
     expect(bars.hidden).toBe(false);
     expect(mounts).toEqual(before);
     expect([...mounts.keys()].sort()).toEqual(["chat", "publisher", "viewer", "voice"]);
+    expect(screen.getByTestId("group-camera-control")).toBeTruthy();
   });
 
   test("the dock fades out 5 s after the last tap and a tap brings it back", async () => {
