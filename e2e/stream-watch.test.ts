@@ -118,3 +118,32 @@ test("while watching: a like, pausing for this device and back, the receive qual
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/app#\/groups\/g1\/stream$/);
   await page.context().close();
 });
+
+test("a frozen decoder is kicked back and reported to the service", async () => {
+  const page = await openRoomAsMember();
+  const identity = `${owner.id}:publisher`;
+  await page.getByText("استریمر متصل است؛ در انتظار تصویر…").waitFor();
+  await page.evaluate((id) => window.kelvoroTestHooks!.media!.addRemoteVideo(id), identity);
+  // The quality button names what arrives: the owner's 320×180 picture at 10 fps.
+  await expect
+    .poll(() => page.getByTestId("viewer-receiving").textContent())
+    .toBe("خودکار · شروع از ۷۲۰p · ۱۸۰p · ۱۰fps");
+
+  await page.evaluate(() => window.kelvoroTestHooks!.media!.freezeDecoding(true));
+  const kicks = () =>
+    stack.service.app
+      .requestsTo("/v1/groups/g1/live/viewer-telemetry", "POST")
+      .map((request) => JSON.parse(request.body) as Record<string, unknown>)
+      .filter((record) => record.reason === "decoder-stall-frames-arriving");
+  await expect.poll(() => kicks().length, { timeout: 30_000 }).toBe(1);
+  expect(kicks()[0]).toMatchObject({
+    platform: "android",
+    stalled: true,
+    kicks: 1,
+    framesDecoded: 0,
+    height: 180,
+    codec: "video/VP8",
+    connection: "connected",
+  });
+  await page.context().close();
+});
