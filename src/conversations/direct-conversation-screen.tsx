@@ -37,7 +37,6 @@ import {
   useElementWidth,
 } from "../app/ui";
 import {
-  ComposerArea,
   chatDraftStoreProvider,
   conversationsNotifier,
   formatJalaliDate,
@@ -61,7 +60,6 @@ import {
   chatRefreshSignal,
   fetchMessageActivity,
   openExternalUrl,
-  type PreparedUpload,
   platformProvider,
   RealtimeClient,
   runDetached,
@@ -71,11 +69,8 @@ import {
 import { edgeToEdgeTopInset, HeaderBarSurface, HeaderPillSurface } from "../groups";
 import { FloatingDateLabel, useRowRegistry } from "../media";
 import { showReportDialog } from "../settings";
-import { editAttachments, pickAndEditAttachments } from "./attach-flow";
-import { replyPreviewName, replyPreviewText } from "./bubble-layout";
-import { ChatAppearance } from "./chat-appearance";
+import { ChatComposer } from "./chat-composer";
 import {
-  cancelEdit,
   canForwardSelection,
   copySelectedMessages,
   copyText,
@@ -84,7 +79,6 @@ import {
   isFailedTextCopy,
   removeFailed,
   resendFailed,
-  sendText,
   startEdit,
   startReply,
   togglePin,
@@ -92,7 +86,6 @@ import {
   toggleSelection,
   unpinMessage,
 } from "./chat-message-operations";
-import { composerVoiceViews, recordedVoiceMessages } from "./composer-voice-views";
 import { confirmUnpin } from "./confirm-unpin-dialog";
 import { browserConversationTimers } from "./conversation-timers";
 import styles from "./direct-conversation-screen.module.css";
@@ -103,10 +96,7 @@ import {
 } from "./direct-conversation-state";
 import { openOrStartCall, runTitleBarAction, type TitleBarAction } from "./direct-message-operations";
 import { droppedFiles, fileDropTargetRef } from "./dropped-files";
-import { EditBanner } from "./edit-banner";
-import { EmojiPanel } from "./emoji-panel";
 import { SEND_FAILED_LABEL } from "./failed-sends";
-import { ForwardBanner } from "./forward-banner";
 import { isLocalCopy } from "./local-message";
 import { DateSeparator, MessageBubble } from "./message-bubble";
 import { MessageListArea } from "./message-list-area";
@@ -117,15 +107,7 @@ import { MessagePropsCache, mayEdit } from "./message-row-props";
 import { deriveMessageRows, type MessageRow } from "./message-rows";
 import { MessageSelectionBar } from "./message-selection-bar";
 import { PinnedMessageBar } from "./pinned-message-bar";
-import { ReplyPreview } from "./reply-preview";
-import {
-  removeFailedMedia,
-  resendMedia,
-  restoreFailedMedia,
-  sendAttachments,
-  sendDroppedFiles,
-  sendVoice,
-} from "./send-attachments";
+import { removeFailedMedia, resendMedia, restoreFailedMedia, sendDroppedFiles } from "./send-attachments";
 import { useGlobalChatAppearance } from "./use-chat-appearance";
 import { directVideoContext } from "./video-message-context";
 import { useVoicePlayback, useVoicePlaying } from "./voice-playback";
@@ -506,16 +488,6 @@ function ConversationView({
   }
 
   const allOwn = [...snapshot.selection.values()].every((message) => message.sender.id === myId);
-  const pendingForward = pendingForwards.get(myId, "d", snapshot.conversation.id);
-  // A pasted picture and a sticker from the emoji panel go through the same send screen, then out.
-  const sendInsertedImage = (file: PreparedUpload) => {
-    if (!snapshot.sending) {
-      runDetached(
-        "send inserted image",
-        editAttachments([file]).then((edited) => sendAttachments(state, edited)),
-      );
-    }
-  };
 
   return (
     <ChatCanvas chatBackground>
@@ -574,67 +546,13 @@ function ConversationView({
           </IconButton>
         )}
         <div className={styles.composer} data-testid="direct-chat-composer-overlay">
-          <ComposerArea
-            text={state.composer}
-            busy={snapshot.sending}
-            onSend={() => sendText(state)}
-            onAttach={() => {
-              if (!snapshot.sending) {
-                runDetached(
-                  "send attachments",
-                  pickAndEditAttachments(platform, isMounted).then((edited) =>
-                    sendAttachments(state, edited),
-                  ),
-                );
-              }
-            }}
-            onImageInserted={sendInsertedImage}
-            onGifPicked={sendInsertedImage}
-            editingText={snapshot.editingMessage?.body}
-            onCancelEdit={() => cancelEdit(state)}
-            replyTarget={snapshot.replyTarget}
-            onCancelReply={() => state.update({ replyTarget: undefined })}
-            editBanner={
-              snapshot.editingMessage && (
-                <EditBanner text={snapshot.editingMessage.body} onCancel={() => cancelEdit(state)} />
-              )
-            }
-            replyBanner={
-              snapshot.replyTarget && (
-                <ReplyPreview
-                  name={replyPreviewName(snapshot.replyTarget)}
-                  text={replyPreviewText(snapshot.replyTarget)}
-                  accent={ChatAppearance.colorPreset(appearance).accent}
-                  variant="composer"
-                  onCancel={() => state.update({ replyTarget: undefined })}
-                />
-              )
-            }
-            forwardBanner={
-              pendingForward && pendingForward.items.length > 0 ? (
-                <ForwardBanner
-                  bundle={pendingForward}
-                  enabled={!snapshot.sending}
-                  onCancel={() => pendingForwards.remove(myId, "d", snapshot.conversation.id)}
-                  onChanged={() => pendingForwards.touch()}
-                />
-              ) : undefined
-            }
-            hint="پیام"
+          <ChatComposer
+            chat={state}
+            appearance={appearance}
             availableHeight={maxComposerHeight}
-            onHeight={(height) => state.setComposerHeight(height)}
-            emojiPanel={EmojiPanel}
-            voiceViews={composerVoiceViews}
-            onVoiceRecorded={async (recording) => {
-              recordedVoiceMessages.emit({ chatKey: `direct:${snapshot.conversation.id}`, recording });
-              // The peer sees the recording being uploaded until it is posted or has failed.
-              state.typing.setVoiceState("uploading");
-              try {
-                await sendVoice(state, recording);
-              } finally {
-                state.typing.setVoiceState(undefined);
-              }
-            }}
+            voiceChatKey={`direct:${snapshot.conversation.id}`}
+            // The peer sees the recording being uploaded until it is posted or has failed.
+            onVoiceSending={(sending) => state.typing.setVoiceState(sending ? "uploading" : undefined)}
             onRecordingChanged={(active) => state.typing.setVoiceState(active ? "recording" : undefined)}
           />
         </div>

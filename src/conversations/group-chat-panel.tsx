@@ -31,7 +31,6 @@ import {
   useElementWidth,
 } from "../app/ui";
 import {
-  ComposerArea,
   chatDraftStoreProvider,
   formatJalaliDate,
   forwardableMessages,
@@ -53,7 +52,6 @@ import {
   type Group,
   Group as GroupRules,
   openExternalUrl,
-  type PreparedUpload,
   platformProvider,
   RealtimeClient,
   type RealtimeConnectionState,
@@ -62,28 +60,21 @@ import {
 } from "../core";
 import { groupRecordLink, refreshMyGroups, showGroupMemberSheet } from "../groups";
 import { FloatingDateLabel, useRowRegistry } from "../media";
-import { editAttachments, pickAndEditAttachments } from "./attach-flow";
-import { replyPreviewName, replyPreviewText } from "./bubble-layout";
-import { ChatAppearance } from "./chat-appearance";
+import type { ChatAppearance } from "./chat-appearance";
+import { ChatComposer } from "./chat-composer";
 import type { ConversationUi } from "./chat-conversation-base";
 import {
-  cancelEdit,
   copyText,
   deleteMessage,
-  sendText,
   startReply,
   togglePin,
   toggleReaction,
   toggleSelection,
   unpinMessage,
 } from "./chat-message-operations";
-import { composerVoiceViews, recordedVoiceMessages } from "./composer-voice-views";
 import { confirmUnpin } from "./confirm-unpin-dialog";
 import { browserConversationTimers } from "./conversation-timers";
 import { droppedFiles, fileDropTargetRef } from "./dropped-files";
-import { EditBanner } from "./edit-banner";
-import { EmojiPanel } from "./emoji-panel";
-import { ForwardBanner } from "./forward-banner";
 import styles from "./group-chat-panel.module.css";
 import {
   canPostInGroup,
@@ -104,8 +95,7 @@ import { MessageHighlight } from "./message-row-layers";
 import { MessagePropsCache, mayEdit } from "./message-row-props";
 import { deriveMessageRows, type MessageRow } from "./message-rows";
 import { PinnedMessageBar } from "./pinned-message-bar";
-import { ReplyPreview } from "./reply-preview";
-import { sendAttachments, sendDroppedFiles, sendVoice } from "./send-attachments";
+import { sendDroppedFiles } from "./send-attachments";
 import { typingLine } from "./typing-line";
 import { useGlobalChatAppearance } from "./use-chat-appearance";
 import { groupVideoContext } from "./video-message-context";
@@ -681,8 +671,6 @@ export function GroupComposer({
 }) {
   const chat = panel.conversation;
   const snapshot = chat.snapshot;
-  const platform = useAtomValue(platformProvider);
-  const isMounted = useCallback(() => chat.isOpen, [chat]);
   const boxRef = useRef<HTMLDivElement>(null);
   const reportHeight = useCallback(() => {
     const height = boxRef.current?.getBoundingClientRect().height;
@@ -693,70 +681,12 @@ export function GroupComposer({
     if (!canPost) reportHeight();
   });
   if (canPost) {
-    const myId = panel.myId;
-    const pendingForward = pendingForwards.get(myId, "g", chat.groupId);
-    const sendInsertedImage = (file: PreparedUpload) => {
-      if (!snapshot.sending) {
-        runDetached(
-          "send inserted image",
-          editAttachments([file]).then((edited) => sendAttachments(chat, edited)),
-        );
-      }
-    };
     return (
-      <ComposerArea
-        text={chat.composer}
-        busy={snapshot.sending}
-        onSend={() => sendText(chat)}
-        onAttach={() => {
-          if (!snapshot.sending) {
-            runDetached(
-              "send attachments",
-              pickAndEditAttachments(platform, isMounted).then((edited) => sendAttachments(chat, edited)),
-            );
-          }
-        }}
-        onImageInserted={sendInsertedImage}
-        onGifPicked={sendInsertedImage}
-        editingText={snapshot.editingMessage?.body}
-        onCancelEdit={() => cancelEdit(chat)}
-        replyTarget={snapshot.replyTarget}
-        onCancelReply={() => chat.update({ replyTarget: undefined })}
-        editBanner={
-          snapshot.editingMessage && (
-            <EditBanner text={snapshot.editingMessage.body} onCancel={() => cancelEdit(chat)} />
-          )
-        }
-        replyBanner={
-          snapshot.replyTarget && (
-            <ReplyPreview
-              name={replyPreviewName(snapshot.replyTarget)}
-              text={replyPreviewText(snapshot.replyTarget)}
-              accent={ChatAppearance.colorPreset(appearance).accent}
-              variant="composer"
-              onCancel={() => chat.update({ replyTarget: undefined })}
-            />
-          )
-        }
-        forwardBanner={
-          pendingForward && pendingForward.items.length > 0 ? (
-            <ForwardBanner
-              bundle={pendingForward}
-              enabled={!snapshot.sending}
-              onCancel={() => pendingForwards.remove(myId, "g", chat.groupId)}
-              onChanged={() => pendingForwards.touch()}
-            />
-          ) : undefined
-        }
-        hint="پیام"
+      <ChatComposer
+        chat={chat}
+        appearance={appearance}
         availableHeight={maxHeight}
-        onHeight={(height) => chat.setComposerHeight(height)}
-        emojiPanel={EmojiPanel}
-        voiceViews={composerVoiceViews}
-        onVoiceRecorded={async (recording) => {
-          recordedVoiceMessages.emit({ chatKey: `group:${chat.groupId}`, recording });
-          await sendVoice(chat, recording);
-        }}
+        voiceChatKey={`group:${chat.groupId}`}
         onRecordingChanged={(active) => panel.typing.setRecording(active)}
         extra={
           <>

@@ -10,6 +10,7 @@ export * from "./group-creation";
 export * from "./group-list-controller";
 export * from "./group-lists";
 export * from "./group-record-provider";
+export * from "./group-workspace-state";
 export * from "./header-surfaces";
 export * from "./member-editors";
 export * from "./member-tag";

@@ -4,8 +4,10 @@
 import type { ApiRequest } from "../core/api/api-client";
 import { ApiException } from "../core/api/api-exception";
 import { AuthSession } from "../core/auth/auth-session";
-import { FakeMediaRoom } from "../core/media/fake-media-room";
+import { FakeCapturedTrack, FakeMediaRoom } from "../core/media/fake-media-room";
+import type { CapturedScreen } from "../core/media/media-room";
 import { MemoryPreferences } from "../core/platform/preferences";
+import { MemoryRemoteHost } from "../core/platform/remote-host";
 import { RemoteSessionController, type RemoteSessionDeps } from "./remote-session-controller";
 
 export type Answer = ((req: ApiRequest) => unknown) | Record<string, unknown> | Error;
@@ -139,4 +141,75 @@ export function videoPublication(sid = "v1") {
     source: "screen_share" as const,
     videoTrack: { sid, attach: () => undefined, detach: () => undefined },
   };
+}
+
+export interface HostFixture extends ControllerFixture {
+  host: MemoryRemoteHost;
+  /** The tracks each capture gave, in order. */
+  captures: CapturedScreen[];
+}
+
+/**
+ * A controller on a host device ("dev-1", password "host-pass") with one screen "screen-1" of
+ * 3840 × 2160, whose native side authorizes and reports the pad driver ready; `request` is the
+ * pending request addressed to it, and the decision answers it approved at the size it was sent.
+ */
+export function makeHost(mode: "desktop" | "gamepad" = "desktop"): HostFixture {
+  const captures: CapturedScreen[] = [];
+  const host = new MemoryRemoteHost(
+    "host-pass",
+    [
+      { id: "screen-1", name: "صفحهٔ اصلی" },
+      { id: "screen-2", name: "صفحهٔ دوم" },
+    ],
+    async (_sourceId, request) => {
+      const video = new FakeCapturedTrack("video", "screen_share");
+      const screen: CapturedScreen = request.audio
+        ? { video, audio: new FakeCapturedTrack("audio", "screen_share_audio") }
+        : { video };
+      captures.push(screen);
+      return screen;
+    },
+    {
+      screenInfo: () => ({ width: 3840, height: 2160 }),
+      authorize: () => true,
+      gamepadStatus: () => ({ ready: true }),
+      input: () => undefined,
+      revoke: () => undefined,
+      suspend: () => undefined,
+      attention: () => undefined,
+    },
+  );
+  const request = hostRequestJson("pending", { mode });
+  const remoteApi = api()
+    .on("POST", "/v1/remote/devices", deviceJson("987654321", { deviceId: "dev-1", hostEnabled: true }))
+    .on("POST", "/v1/remote/devices/dev-1/heartbeat", { device: deviceJson(), sessions: [request] })
+    .on("POST", "/v1/remote/sessions/s1/decision", (req) => {
+      const body = req.json as { accept: boolean; screenWidth: number; screenHeight: number };
+      return hostRequestJson(body.accept ? "approved" : "rejected", {
+        mode,
+        screenWidth: body.screenWidth,
+        screenHeight: body.screenHeight,
+      });
+    })
+    .on("GET", "/v1/remote/sessions/s1", hostRequestJson("approved", { mode }))
+    .on(
+      "POST",
+      "/v1/remote/sessions/s1/ticket",
+      grantJson({ mode, role: "host", peerIdentity: "phone-peer" }),
+    );
+  const fixture = makeController(remoteApi, { host: () => host });
+  return { ...fixture, host, captures };
+}
+
+/** A request from a phone to the host device "dev-1". */
+export function hostRequestJson(status: string, extra: Record<string, unknown> = {}) {
+  return sessionJson(status, {
+    hostDeviceId: "dev-1",
+    controllerDeviceId: "phone-1",
+    controllerName: "گوشی سارا",
+    screenWidth: 0,
+    screenHeight: 0,
+    ...extra,
+  });
 }

@@ -7,10 +7,12 @@
 import { ApiException } from "../core/api/api-exception";
 import type { AuthSession } from "../core/auth/auth-session";
 import type { EndpointClient } from "../core/endpoints/endpoint-support";
-import type { MediaRoom, MediaRoomEvent, TrackPublication } from "../core/media/media-room";
+import type { LocalMediaTrack, MediaRoom, MediaRoomEvent, TrackPublication } from "../core/media/media-room";
 import { User } from "../core/models/user";
 import type { Unsubscribe } from "../core/observable";
+import type { PlatformChannel } from "../core/platform/platform-channel";
 import type { Preferences } from "../core/platform/preferences";
+import type { RemoteHostPlatform, ScreenSource } from "../core/platform/remote-host";
 import { type CleanupDeps, CleanupStepList, runCleanupSteps } from "../core/rooms/cleanup-steps";
 import {
   digitalPartDiffers,
@@ -26,6 +28,7 @@ import {
   REMOTE_INPUT_TOPIC,
   readHealthReady,
 } from "./remote-input";
+import { captureSettings, RemoteInputGate } from "./remote-input-gate";
 import type {
   RemoteConnectionGrant,
   RemoteDeviceRegistration,
@@ -33,6 +36,7 @@ import type {
   RemoteSession,
 } from "./remote-records";
 import {
+  decideRemoteSession,
   endRemoteSession,
   fetchRemoteSession,
   fetchRemoteTicket,
@@ -48,6 +52,10 @@ export const MOVE_FLUSH_MS = 16;
 export const PEER_SILENCE_LIMIT_MS = 45_000;
 export const RECONNECT_SILENCE_LIMIT_MS = 120_000;
 export const PAD_READY_LIMIT_MS = 45_000;
+/** The most often a failing native "input" is logged. */
+export const INPUT_ERROR_LOG_INTERVAL_MS = 5_000;
+/** The shared game audio, in bits per second. */
+export const GAME_AUDIO_BITRATE_BPS = 128_000;
 
 export const DEVICE_ID_KEY_PREFIX = "remote.device.";
 
@@ -68,6 +76,10 @@ export const REMOTE_TEXTS = {
   badMode: "نوع اجازهٔ اتصال معتبر نیست.",
   padNeverReady: "دسته روی میزبان آماده نشد؛ نسخهٔ کلورو ویندوز و فعالسازی دسته را بررسی کنید.",
   generic: "خطایی رخ داد. دوباره تلاش کنید.",
+  hostingOff: "دریافت کنترل غیرفعال است.",
+  padDriverNotReady: "ابتدا پشتیبانی دستهٔ بازی را در کلورو ویندوز فعال کنید.",
+  noScreens: "هیچ صفحهای برای اشتراک پیدا نشد.",
+  virtualPadLost: "اتصال دستهٔ مجازی قطع شد: ",
 } as const;
 
 /** A failure the controller itself words for the user. */
@@ -117,9 +129,41 @@ export interface RemoteSessionDeps {
   mediaHolders: { add(holder: object): void; remove(holder: object): void };
   clock?: RemoteClock;
   cleanup?: CleanupDeps;
+  /** This device's hosting facilities, read at each use; undefined (or absent) where it may not host. */
+  host?: () => RemoteHostPlatform | undefined;
 }
 
 type Listener = () => void;
+
+// The native side's emergency stop names a session; it reaches the one controller that is the
+// target now. The handler goes on each input channel once, for the life of the process.
+let emergencyStopTarget: RemoteSessionController | undefined;
+const emergencyStopChannels = new WeakSet<PlatformChannel>();
+
+function installEmergencyStop(channel: PlatformChannel): void {
+  if (emergencyStopChannels.has(channel)) return;
+  emergencyStopChannels.add(channel);
+  channel.setIncomingHandler((method, args) => {
+    if (method !== "emergencyStop") return undefined;
+    const sessionId =
+      typeof args === "string"
+        ? args
+        : typeof args === "object" && args !== null
+          ? (args as Record<string, unknown>).sessionId
+          : undefined;
+    if (typeof sessionId === "string") emergencyStopTarget?.emergencyStop(sessionId);
+    return undefined;
+  });
+}
+
+/** A whole number of pixels from a native answer; 0 for anything else. */
+function wholePixels(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 export class RemoteSessionController {
   readonly api: EndpointClient;
@@ -138,10 +182,17 @@ export class RemoteSessionController {
   connecting = false;
   connected = false;
   isHost = false;
+  /** The native side armed input injection for the hosted session. */
+  hostAuthorized = false;
   padReady = false;
   reconnecting = false;
   private disposed = false;
   private heartbeatInFlight = false;
+  /** The host password of this registration; sent only in its body, never logged. */
+  private hostPassword = "";
+  /** The first failure is always logged. */
+  private lastInputErrorLog = Number.NEGATIVE_INFINITY;
+  private hostedSourceId = "";
 
   private accountGeneration = 0;
   private sessionGeneration = 0;
@@ -156,6 +207,9 @@ export class RemoteSessionController {
   private grant: RemoteConnectionGrant | undefined;
   remoteVideo: TrackPublication | undefined;
   private mediaHolder: object | undefined;
+  private gate: RemoteInputGate | undefined;
+  private screenTrack: LocalMediaTrack | undefined;
+  private gameAudioTrack: LocalMediaTrack | undefined;
 
   private heartbeatTimer: unknown;
   private healthTimer: unknown;
@@ -172,6 +226,23 @@ export class RemoteSessionController {
     this.api = deps.api;
     this.clock = deps.clock ?? browserRemoteClock;
     this.lastPeerActivity = this.clock.now();
+    emergencyStopTarget = this;
+    const host = this.host;
+    if (host !== undefined) installEmergencyStop(host.channel);
+  }
+
+  private get host(): RemoteHostPlatform | undefined {
+    return this.deps.host?.();
+  }
+
+  /** This device may take requests: it has hosting facilities and its owner set a password. */
+  get mayHost(): boolean {
+    return this.host !== undefined && this.hostPassword !== "";
+  }
+
+  /** This device hosts the active session. */
+  get hostsActiveSession(): boolean {
+    return this.active !== undefined && this.isHost;
   }
 
   get isDisposed(): boolean {
@@ -263,11 +334,17 @@ export class RemoteSessionController {
   async registerDevice(): Promise<void> {
     if (this.userId === undefined || this.disposed || this.deviceId === "") return;
     const generation = this.accountGeneration;
+    const host = this.host;
+    if (host !== undefined) installEmergencyStop(host.channel);
+    const password = host === undefined ? "" : await host.readPassword();
+    if (this.disposed || generation !== this.accountGeneration) return;
+    this.hostPassword = password;
+    const hostEnabled = host !== undefined && password !== "";
     const registration = await registerRemoteDevice(this.api, {
       deviceId: this.deviceId,
-      platform: "android",
-      hostEnabled: false,
-      password: "",
+      platform: host === undefined ? "android" : "windows",
+      hostEnabled,
+      password: hostEnabled ? password : "",
     });
     if (this.disposed || generation !== this.accountGeneration) return;
     this.registration = registration;
@@ -297,8 +374,11 @@ export class RemoteSessionController {
       const beat = await sendRemoteHeartbeat(this.api, this.deviceId);
       if (stale()) return;
       this.registration = beat.device;
-      // Phones never host: no request is offered to this device.
-      this.incoming = [];
+      this.incoming = this.mayHost
+        ? beat.sessions.filter(
+            (session) => session.hostDeviceId === this.deviceId && session.status === "pending",
+          )
+        : [];
       this.errorText = "";
       const pending = this.pending;
       if (pending !== undefined) {
@@ -383,7 +463,6 @@ export class RemoteSessionController {
   // ── connect ─────────────────────────────────────────────────────────────
 
   async connect(session: RemoteSession, asHost: boolean, screenSourceId = ""): Promise<void> {
-    void screenSourceId;
     if (this.connecting || this.disposed) return;
     this.sessionGeneration += 1;
     const generation = this.sessionGeneration;
@@ -414,11 +493,13 @@ export class RemoteSessionController {
       }
       this.room = room;
       this.grant = grant;
+      this.gate = new RemoteInputGate(session.id, grant.peerIdentity, session.mode, () => this.clock.now());
       this.roomEvents = room.on((event) => {
         if (current() && this.room === room) this.onRoomEvent(event, room, generation);
       });
       await room.connect(grant.url, grant.token);
       if (!current()) return stop();
+      if (asHost && !(await this.startHosting(room, session, screenSourceId, current))) return stop();
       this.adoptPeerVideo(room, grant.peerIdentity);
       this.connecting = false;
       this.connected = true;
@@ -436,6 +517,85 @@ export class RemoteSessionController {
       this.logEvent("connect_error", this.errorText);
       await this.end(true);
     }
+  }
+
+  /**
+   * Shares the chosen screen into the room and arms the native input; false when the run turned
+   * stale meanwhile (what it captured or armed is released again).
+   */
+  private async startHosting(
+    room: MediaRoom,
+    session: RemoteSession,
+    sourceId: string,
+    current: () => boolean,
+  ): Promise<boolean> {
+    const host = this.host;
+    if (host === undefined) throw new RemotePlayError(REMOTE_TEXTS.hostingOff);
+    const gamepad = session.mode === "gamepad";
+    const settings = captureSettings(session.mode, session.screenWidth, session.screenHeight);
+    const request = {
+      width: settings.width,
+      height: settings.height,
+      frameRate: settings.frameRate,
+      audio: gamepad,
+    };
+    let captured: Awaited<ReturnType<RemoteHostPlatform["captureScreen"]>>;
+    try {
+      captured = await host.captureScreen(sourceId, request);
+    } catch (error) {
+      if (!gamepad) throw error;
+      this.logEvent("game_audio_unavailable", rawErrorText(error));
+      captured = await host.captureScreen(sourceId, { ...request, audio: false });
+    }
+    const tracks = captured.audio ? [captured.video, captured.audio] : [captured.video];
+    if (!current()) {
+      for (const track of tracks) await Promise.resolve(track.stop()).catch(() => undefined);
+      return false;
+    }
+    this.screenTrack = captured.video;
+    this.gameAudioTrack = captured.audio;
+    this.hostedSourceId = sourceId;
+    await room.publishVideo(captured.video, {
+      codec: "h264",
+      backupCodec: "vp8",
+      simulcast: false,
+      width: settings.width,
+      height: settings.height,
+      topEncoding: { maxFramerate: settings.frameRate, maxBitrateBps: settings.maxBitrate },
+      layers: [],
+      // A game keeps its motion; a desktop keeps its text sharp.
+      degradationPreference: gamepad ? "maintain-framerate" : "maintain-resolution",
+    });
+    if (captured.audio) await room.publishScreenAudio(captured.audio, GAME_AUDIO_BITRATE_BPS);
+    if (!current()) return false;
+    const authorized = await this.authorize(host, session, sourceId);
+    if (!current()) {
+      if (authorized) this.tellNative("revoke", session.id);
+      return false;
+    }
+    this.hostAuthorized = authorized;
+    if (this.gate) this.gate.active = true;
+    this.padReady = gamepad;
+    return true;
+  }
+
+  private async authorize(host: RemoteHostPlatform, session: RemoteSession, sourceId: string) {
+    const answer = await host.channel.invoke("authorize", {
+      sessionId: session.id,
+      sourceId,
+      mode: session.mode,
+    });
+    return answer === true;
+  }
+
+  /** A native call whose failure changes nothing: not awaited, failures ignored. */
+  private tellNative(method: "suspend" | "revoke" | "attention", sessionId?: string): void {
+    const host = this.host;
+    if (host === undefined) return;
+    host.channel
+      .invoke(method, sessionId === undefined ? undefined : { sessionId })
+      // The native side may be gone already; nothing is left to undo.
+      .catch(() => undefined);
   }
 
   private connectedStatus(): string {
@@ -461,7 +621,9 @@ export class RemoteSessionController {
         // A packet without a sender, or from anyone but the peer, is not the session's.
         if (event.participant === undefined || event.participant.identity !== peer) return;
         this.lastPeerActivity = this.clock.now();
-        if (!this.isHost && event.topic === REMOTE_HEALTH_TOPIC && this.active?.mode === "gamepad")
+        if (this.isHost)
+          this.onHostPacket(event.participant.identity, event.topic, event.payload, generation);
+        else if (event.topic === REMOTE_HEALTH_TOPIC && this.active?.mode === "gamepad")
           this.onHealth(event.payload);
         return;
       case "trackSubscribed":
@@ -485,6 +647,9 @@ export class RemoteSessionController {
         this.reconnecting = true;
         this.connected = false;
         this.padReady = false;
+        if (this.gate) this.gate.active = false;
+        if (this.isHost && this.active !== undefined)
+          this.tellNative(this.active.mode === "gamepad" ? "suspend" : "revoke", this.active.id);
         this.statusText = REMOTE_TEXTS.reconnecting;
         this.notify();
         return;
@@ -511,11 +676,22 @@ export class RemoteSessionController {
         await this.end(false);
         return;
       }
+      const host = this.host;
+      if (this.isHost) {
+        if (host === undefined) throw new RemotePlayError(REMOTE_TEXTS.hostingOff);
+        const authorized = await this.authorize(host, session, this.hostedSourceId);
+        if (!current()) {
+          if (authorized) this.tellNative("revoke", session.id);
+          return;
+        }
+        this.hostAuthorized = authorized;
+        if (this.gate) this.gate.active = true;
+      }
       this.reconnecting = false;
       this.padDeadline = this.clock.now() + PAD_READY_LIMIT_MS;
       this.lastPeerActivity = this.clock.now();
       this.connected = true;
-      this.padReady = false;
+      this.padReady = this.isHost && session.mode === "gamepad";
       this.statusText = this.connectedStatus();
       this.logEvent("reconnected");
       this.notify();
@@ -523,6 +699,29 @@ export class RemoteSessionController {
       this.logEvent("reconnect_consent_error", rawErrorText(error));
       if (current()) await this.end();
     }
+  }
+
+  /** Input from the peer reaches the native side only through the gate, as its sanitized map. */
+  private onHostPacket(
+    sender: string,
+    topic: string | undefined,
+    payload: Uint8Array,
+    generation: number,
+  ): void {
+    const accepted = this.gate?.accept(sender, topic, payload);
+    const host = this.host;
+    const session = this.active;
+    if (accepted === undefined || host === undefined || session === undefined) return;
+    host.channel.invoke("input", accepted).catch((error: unknown) => {
+      const now = this.clock.now();
+      if (now - this.lastInputErrorLog >= INPUT_ERROR_LOG_INTERVAL_MS) {
+        this.lastInputErrorLog = now;
+        this.logEventFor(session.id, "input_error", rawErrorText(error));
+      }
+      if (session.mode !== "gamepad" || generation !== this.sessionGeneration || this.disposed) return;
+      this.errorText = REMOTE_TEXTS.virtualPadLost + errorMessage(error);
+      void this.end();
+    });
   }
 
   private onHealth(payload: Uint8Array): void {
@@ -543,7 +742,8 @@ export class RemoteSessionController {
       session === undefined
     )
       return;
-    const payload = encodePacket({ mode: session.mode, ready: false });
+    // The host is ready while its gate lets input through; the controller never is.
+    const payload = encodePacket({ mode: session.mode, ready: this.isHost && this.gate?.active === true });
     room
       .publishData(payload, { topic: REMOTE_HEALTH_TOPIC, reliable: true, destinations: [peer] })
       .catch((error: unknown) => this.logEvent("data_error", rawErrorText(error)));
@@ -663,6 +863,74 @@ export class RemoteSessionController {
       });
   }
 
+  // ── hosting ─────────────────────────────────────────────────────────────
+
+  /** Brings the app's window to the front for an approval; failures are ignored. */
+  askForAttention(): void {
+    this.tellNative("attention");
+  }
+
+  /** The screens this device can share; none where it may not host. */
+  async listScreens(): Promise<ScreenSource[]> {
+    return (await this.host?.listScreens()) ?? [];
+  }
+
+  /** Whether the native side reports the virtual gamepad driver ready; false where it cannot say. */
+  async gamepadDriverReady(): Promise<boolean> {
+    const host = this.host;
+    if (host === undefined) return false;
+    let status: unknown;
+    try {
+      status = await host.channel.invoke<unknown>("gamepadStatus");
+    } catch {
+      // A native side that cannot tell has no driver to drive.
+      return false;
+    }
+    return (
+      typeof status === "object" && status !== null && (status as Record<string, unknown>).ready === true
+    );
+  }
+
+  /**
+   * Answers a request addressed to this device. Accepting shares `screenSourceId` and joins the
+   * session as its host. Failures go to the caller.
+   */
+  async decide(request: RemoteSession, accept: boolean, screenSourceId = ""): Promise<void> {
+    const generation = this.accountGeneration;
+    const stale = () => this.disposed || generation !== this.accountGeneration;
+    let screenWidth = 0;
+    let screenHeight = 0;
+    if (accept) {
+      const host = this.host;
+      if (host === undefined || !this.mayHost) throw new RemotePlayError(REMOTE_TEXTS.hostingOff);
+      if (this.active !== undefined) throw new RemotePlayError(REMOTE_TEXTS.busy);
+      if (request.mode === "gamepad" && !(await this.gamepadDriverReady()))
+        throw new RemotePlayError(REMOTE_TEXTS.padDriverNotReady);
+      const info = await host.channel.invoke<unknown>("screenInfo", { sourceId: screenSourceId });
+      const size = typeof info === "object" && info !== null ? (info as Record<string, unknown>) : {};
+      screenWidth = wholePixels(size.width);
+      screenHeight = wholePixels(size.height);
+      if (stale()) return;
+    }
+    const decided = await decideRemoteSession(this.api, request.id, {
+      deviceId: this.deviceId,
+      accept,
+      screenWidth,
+      screenHeight,
+    });
+    if (stale()) return;
+    this.incoming = this.incoming.filter((each) => each.id !== request.id);
+    this.notify();
+    if (accept) await this.connect(decided, true, screenSourceId);
+  }
+
+  /** The native emergency stop: ends the active session when it is the one named. */
+  emergencyStop(sessionId: string): void {
+    if (this.disposed || this.active === undefined || this.active.id !== sessionId) return;
+    this.logEvent("emergency_stop");
+    void this.end();
+  }
+
   // ── end ─────────────────────────────────────────────────────────────────
 
   /** Ends the active session, else the pending request; `server` also tells the service. */
@@ -670,6 +938,10 @@ export class RemoteSessionController {
     const session = this.active ?? this.pending;
     const room = this.room;
     const roomEvents = this.roomEvents;
+    const screenTrack = this.screenTrack;
+    const gameAudioTrack = this.gameAudioTrack;
+    const authorized = this.hostAuthorized;
+    if (this.gate) this.gate.active = false;
     if (this.mediaHolder !== undefined) this.deps.mediaHolders.remove(this.mediaHolder);
     this.mediaHolder = undefined;
     this.reconnecting = false;
@@ -685,6 +957,11 @@ export class RemoteSessionController {
     this.room = undefined;
     this.roomEvents = undefined;
     this.grant = undefined;
+    this.gate = undefined;
+    this.screenTrack = undefined;
+    this.gameAudioTrack = undefined;
+    this.hostedSourceId = "";
+    this.hostAuthorized = false;
     this.remoteVideo = undefined;
     this.active = undefined;
     this.pending = undefined;
@@ -698,9 +975,16 @@ export class RemoteSessionController {
     this.statusText = "";
     this.inputSequence = 0;
     this.sendChain = Promise.resolve();
+    // Input stops at once; the cleanup below disarms it once more, first of all.
+    const host = this.host;
+    if (authorized && session !== undefined) this.tellNative("revoke", session.id);
     this.notify();
 
     const steps = new CleanupStepList();
+    if (authorized && session !== undefined && host !== undefined)
+      steps.add("revoke", () => host.channel.invoke("revoke", { sessionId: session.id }));
+    if (screenTrack !== undefined) steps.add("stop_capture", () => screenTrack.stop());
+    if (gameAudioTrack !== undefined) steps.add("stop_game_audio", () => gameAudioTrack.stop());
     if (roomEvents !== undefined) steps.add("events", () => roomEvents());
     if (room !== undefined) steps.add("disconnect", () => room.disconnect());
     if (session !== undefined && server) steps.add("server", () => endRemoteSession(this.api, session.id));
@@ -730,6 +1014,7 @@ export class RemoteSessionController {
     this.accountGeneration += 1;
     this.stopHeartbeat();
     await this.end(true);
+    if (emergencyStopTarget === this) emergencyStopTarget = undefined;
     this.listeners.clear();
   }
 }

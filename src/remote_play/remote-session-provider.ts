@@ -27,6 +27,8 @@ export function remoteSessionControllerOf(store: ScopeStore): RemoteSessionContr
     newId: () => newTimeOrderedId(),
     createEventLog: (id) => new SessionEventLog(services.api, id, "remote"),
     mediaHolders: activeMediaRegistry,
+    // Read at each use: the desktop build has it from the start, the test-hooks build may switch it on later.
+    host: () => services.platform.remoteHost,
   });
   controllers.set(store, controller);
   return controller;

@@ -87,7 +87,7 @@ function screenPublishDefaults(lk: LiveKit, video: VideoPublishOptions) {
   return {
     videoCodec: video.codec,
     simulcast: video.simulcast,
-    backupCodec: false,
+    backupCodec: video.backupCodec ? { codec: video.backupCodec } : false,
     degradationPreference: video.degradationPreference,
     screenShareEncoding: {
       maxFramerate: video.topEncoding.maxFramerate,

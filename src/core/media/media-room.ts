@@ -228,6 +228,8 @@ export interface VideoLayer {
 
 export interface VideoPublishOptions {
   readonly codec: "h264" | "vp8";
+  /** A second codec the sender also offers, for receivers that cannot decode the first. */
+  readonly backupCodec?: "vp8";
   readonly simulcast: boolean;
   readonly width: number;
   readonly height: number;

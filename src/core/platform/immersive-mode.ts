@@ -1,6 +1,7 @@
 // Full-screen play: the system bars hidden (the web's Fullscreen API) and the screen held in
 // landscape (the orientation lock). Browsers refuse either at will (no user gesture, a desktop
 // window); a refusal is ignored and leaving restores only what was taken.
+import { browserSystemBars } from "./system-bars";
 
 export interface ImmersiveMode {
   /** Hides the system bars and locks landscape; never fails. */
@@ -15,23 +16,13 @@ interface OrientationLock {
 }
 
 export function browserImmersiveMode(document: Document = globalThis.document): ImmersiveMode {
-  let tookFullscreen = false;
+  const bars = browserSystemBars(document);
   let locked = false;
   const orientation = (): OrientationLock | undefined =>
     (globalThis.screen as { orientation?: OrientationLock } | undefined)?.orientation;
   return {
     async enter() {
-      try {
-        if (
-          document.fullscreenElement === null &&
-          typeof document.documentElement.requestFullscreen === "function"
-        ) {
-          await document.documentElement.requestFullscreen({ navigationUI: "hide" });
-          tookFullscreen = true;
-        }
-      } catch {
-        // Refused (no gesture, or not allowed here): play goes on in the window.
-      }
+      await bars.hide();
       try {
         await orientation()?.lock?.("landscape");
         locked = true;
@@ -46,12 +37,7 @@ export function browserImmersiveMode(document: Document = globalThis.document): 
         // Nothing to restore.
       }
       locked = false;
-      try {
-        if (tookFullscreen && document.fullscreenElement !== null) await document.exitFullscreen();
-      } catch {
-        // The user left full screen already.
-      }
-      tookFullscreen = false;
+      await bars.show();
     },
   };
 }

@@ -4,6 +4,7 @@ import type { BrowserSignInPlatform } from "./browser-sign-in";
 import type { ExclusiveLocks } from "./exclusive-locks";
 import type { PlatformChannels } from "./platform-channel";
 import type { Preferences } from "./preferences";
+import type { RemoteHostPlatform } from "./remote-host";
 import type { SecureStorage } from "./secure-storage";
 
 /** The platform facilities the app runs on, each behind its own small interface. */
@@ -18,4 +19,6 @@ export interface Platform {
   files?: AppFiles | undefined;
   /** Signing in through the system browser; undefined where the platform cannot open one. */
   browserSignIn?: BrowserSignInPlatform;
+  /** Hosting remote play (the desktop build); undefined where the device may not host. */
+  remoteHost?: RemoteHostPlatform | undefined;
 }
