@@ -2,73 +2,39 @@
 // stand-in: a remote voice plays at 1.5; the owner sets a local volume for it (stored on the
 // device), mutes it for everyone (silent after the next member refresh), sets their own gain and
 // leaves from the dialog.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { AppServer } from "../scripts/app-server";
-import { createAccount, type StandInUser } from "../service/routes/auth";
-import { addGroupMember } from "../service/routes/group-members";
-import { groupsState } from "../service/routes/groups";
-import {
-  FAKE_MEDIA_FLAGS,
-  launchChromium,
-  openSignedIn,
-  preference,
-  type Stack,
-  startHooksApp,
-  startStack,
-} from "./harness";
+import type { StandInUser } from "../service/routes/auth";
+import { preference } from "./harness";
+import { type RoomScene, startRoomScene } from "./room-scene";
 
 const GROUP_ID = "g-voice-members";
 
-let stack: Stack;
-let hooksApp: AppServer;
-let browser: Browser;
+let scene: RoomScene;
 let owner: StandInUser;
 let other: StandInUser;
 
 beforeAll(async () => {
-  stack = await startStack();
-  const { app } = stack.service;
-  owner = createAccount(app, {
-    email: "lobby-owner@test.example",
-    password: "secret-123",
-    displayName: "مالک",
+  scene = await startRoomScene({
+    build: "voice-members",
+    group: { id: GROUP_ID, name: "لابی" },
+    accounts: [
+      { email: "lobby-owner@test.example", displayName: "مالک", role: "owner" },
+      { email: "lobby-other@test.example", displayName: "سارا", role: "member" },
+    ],
   });
-  other = createAccount(app, {
-    email: "lobby-other@test.example",
-    password: "secret-123",
-    displayName: "سارا",
-  });
-  groupsState(app).groups.set(GROUP_ID, {
-    id: GROUP_ID,
-    name: "لابی",
-    kind: "group",
-    visibility: "private",
-    allowMemberVoice: true,
-    allowMemberMessages: true,
-    allowMemberStreaming: true,
-    createdAt: new Date().toISOString(),
-  });
-  addGroupMember(app, GROUP_ID, owner.id, "owner");
-  addGroupMember(app, GROUP_ID, other.id, "member");
-  hooksApp = await startHooksApp(stack, "voice-members");
-  browser = await launchChromium(FAKE_MEDIA_FLAGS);
+  [owner, other] = scene.users as [StandInUser, StandInUser];
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await hooksApp?.close();
-  await stack?.close();
-});
+afterAll(() => scene?.close());
 
 const gain = (page: Page, identity: string) =>
   page.evaluate((id) => window.kelvoroTestHooks?.media?.remoteGain(id) ?? null, identity);
 const bodies = (path: string, method: string) =>
-  stack.service.app.requestsTo(path, method).map((request) => JSON.parse(request.body) as unknown);
+  scene.stack.service.app.requestsTo(path, method).map((request) => JSON.parse(request.body) as unknown);
 
 test("the lobby: a local volume, muting a member for everyone, the own gain and leaving", async () => {
-  const context = await browser.newContext({ viewport: { width: 900, height: 900 }, locale: "fa-IR" });
-  const page = await openSignedIn(context, hooksApp.origin, "lobby-owner@test.example");
+  const page = await scene.signIn("lobby-owner@test.example", { width: 900, height: 900 });
   await page.evaluate((id) => window.kelvoroTestHooks?.push(`/groups/${id}/stream`), GROUP_ID);
   const listeners = page.getByTestId("voice-listeners-count");
   await listeners.waitFor();
@@ -112,5 +78,5 @@ test("the lobby: a local volume, muting a member for everyone, the own gain and 
         (await page.evaluate(() => window.kelvoroTestHooks?.media?.rooms() ?? [])).at(-1)?.connected,
     )
     .toBe(false);
-  await context.close();
+  await page.context().close();
 }, 90_000);

@@ -1,71 +1,39 @@
 // The voice and audio settings in Chromium through the test-hooks build against the stand-in: the
 // receive boost (sent, then shown once read back), the talk mode and the stream quality (stored on
 // the device), the microphone toggle recorded as F10, and F10 switching the microphone in a room.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { AppServer } from "../scripts/app-server";
-import { createAccount, type StandInUser } from "../service/routes/auth";
-import { addGroupMember } from "../service/routes/group-members";
-import { groupsState } from "../service/routes/groups";
-import {
-  FAKE_MEDIA_FLAGS,
-  launchChromium,
-  openSignedIn,
-  preference,
-  type Stack,
-  startHooksApp,
-  startStack,
-} from "./harness";
+import { preference } from "./harness";
+import { type RoomScene, startRoomScene } from "./room-scene";
 
 const GROUP_ID = "g-voice-keys";
 
-let stack: Stack;
-let hooksApp: AppServer;
-let browser: Browser;
-let member: StandInUser;
+let scene: RoomScene;
 
 beforeAll(async () => {
-  stack = await startStack();
-  const { app } = stack.service;
-  member = createAccount(app, {
-    email: "keys-member@test.example",
-    password: "secret-123",
-    displayName: "عضو",
+  scene = await startRoomScene({
+    build: "voice-settings",
+    group: { id: GROUP_ID, name: "کلیدها" },
+    accounts: [{ email: "keys-member@test.example", displayName: "عضو", role: "owner" }],
   });
-  groupsState(app).groups.set(GROUP_ID, {
-    id: GROUP_ID,
-    name: "کلیدها",
-    kind: "group",
-    visibility: "private",
-    allowMemberVoice: true,
-    allowMemberMessages: true,
-    allowMemberStreaming: true,
-    createdAt: new Date().toISOString(),
-  });
-  addGroupMember(app, GROUP_ID, member.id, "owner");
-  hooksApp = await startHooksApp(stack, "voice-settings");
-  browser = await launchChromium(FAKE_MEDIA_FLAGS);
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await hooksApp?.close();
-  await stack?.close();
-});
+afterAll(() => scene?.close());
 
 const published = async (page: Page) =>
   (await page.evaluate(() => window.kelvoroTestHooks?.media?.rooms() ?? [])).at(-1)?.published[0]?.muted;
 
 test("settings: receive boost, talk mode, quality and the toggle key, which then works in a room", async () => {
-  const context = await browser.newContext({ viewport: { width: 900, height: 900 }, locale: "fa-IR" });
-  const page = await openSignedIn(context, hooksApp.origin, "keys-member@test.example");
+  const page = await scene.signIn("keys-member@test.example", { width: 900, height: 900 });
   await page.evaluate(() => window.kelvoroTestHooks?.push("/settings/audio"));
 
   const boost = page.getByTestId("listener-playback-level");
   await boost.click();
   await page.getByRole("menuitem", { name: "۲۰۰٪" }).click();
   await expect
-    .poll(() => stack.service.app.requestsTo("/v1/me/voice-playback", "PUT").map((r) => JSON.parse(r.body)))
+    .poll(() =>
+      scene.stack.service.app.requestsTo("/v1/me/voice-playback", "PUT").map((r) => JSON.parse(r.body)),
+    )
     .toEqual([{ level: 200 }]);
   await expect.poll(() => boost.textContent()).toBe("۲۰۰٪");
 
@@ -93,5 +61,5 @@ test("settings: receive boost, talk mode, quality and the toggle key, which then
   await expect.poll(() => talk.textContent()).toBe("در حال صحبت");
   await page.keyboard.press("F10");
   await expect.poll(() => published(page)).toBe(true);
-  await context.close();
+  await page.context().close();
 }, 90_000);

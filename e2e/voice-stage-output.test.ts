@@ -1,64 +1,31 @@
 // The voice stage and the audio output picker in Chromium (fake devices) through the test-hooks
 // build against the stand-in: a tile per participant (the speaking one in green), an output
 // chosen from the browser's devices and kept across a reload, and muting all remote playback.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { AppServer } from "../scripts/app-server";
-import { createAccount, type StandInUser } from "../service/routes/auth";
-import { addGroupMember } from "../service/routes/group-members";
-import { groupsState } from "../service/routes/groups";
-import {
-  FAKE_MEDIA_FLAGS,
-  launchChromium,
-  openSignedIn,
-  preference,
-  type Stack,
-  startHooksApp,
-  startStack,
-} from "./harness";
+import type { StandInUser } from "../service/routes/auth";
+import { preference } from "./harness";
+import { type RoomScene, startRoomScene } from "./room-scene";
 
 const GROUP_ID = "g-voice-stage";
 
-let stack: Stack;
-let hooksApp: AppServer;
-let browser: Browser;
-let member: StandInUser;
+let scene: RoomScene;
 let other: StandInUser;
+let member: StandInUser;
 
 beforeAll(async () => {
-  stack = await startStack();
-  const { app } = stack.service;
-  member = createAccount(app, {
-    email: "stage-member@test.example",
-    password: "secret-123",
-    displayName: "عضو",
+  scene = await startRoomScene({
+    build: "voice-stage",
+    group: { id: GROUP_ID, name: "صحنه" },
+    accounts: [
+      { email: "stage-other@test.example", displayName: "سارا", role: "owner" },
+      { email: "stage-member@test.example", displayName: "عضو", role: "member" },
+    ],
   });
-  other = createAccount(app, {
-    email: "stage-other@test.example",
-    password: "secret-123",
-    displayName: "سارا",
-  });
-  groupsState(app).groups.set(GROUP_ID, {
-    id: GROUP_ID,
-    name: "صحنه",
-    kind: "group",
-    visibility: "private",
-    allowMemberVoice: true,
-    allowMemberMessages: true,
-    allowMemberStreaming: true,
-    createdAt: new Date().toISOString(),
-  });
-  addGroupMember(app, GROUP_ID, other.id, "owner");
-  addGroupMember(app, GROUP_ID, member.id, "member");
-  hooksApp = await startHooksApp(stack, "voice-stage");
-  browser = await launchChromium(FAKE_MEDIA_FLAGS);
+  [other, member] = scene.users as [StandInUser, StandInUser];
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await hooksApp?.close();
-  await stack?.close();
-});
+afterAll(() => scene?.close());
 
 const media = <T>(page: Page, read: string) =>
   page.evaluate((expression) => {
@@ -78,8 +45,7 @@ async function joinWithRemote(page: Page) {
 }
 
 test("stage tiles, the output picker kept across a reload, and muting remote playback", async () => {
-  const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, locale: "fa-IR" });
-  const page = await openSignedIn(context, hooksApp.origin, "stage-member@test.example");
+  const page = await scene.signIn("stage-member@test.example", { width: 1000, height: 800 });
   await page.evaluate((id) => window.kelvoroTestHooks?.push(`/groups/${id}/stream`), GROUP_ID);
   await page.getByTestId("voice-listeners-count").waitFor();
   await joinWithRemote(page);
@@ -121,5 +87,5 @@ test("stage tiles, the output picker kept across a reload, and muting remote pla
   await page.getByTestId("stream-audio-output").click();
   await page.getByTestId("audio-output-automatic").click();
   await expect.poll(() => media<number | null>(page, `remoteGain ${other.id}:voice-1`)).toBe(1.5);
-  await context.close();
+  await page.context().close();
 }, 90_000);

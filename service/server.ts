@@ -20,6 +20,7 @@ import { registerGroupRoutes } from "./routes/groups";
 import { registerHealthRoutes } from "./routes/health";
 import { registerListRoutes } from "./routes/lists";
 import { registerLiveRoutes } from "./routes/live";
+import { registerLiveCameraRoutes } from "./routes/live-camera";
 import { registerLiveWatchRoutes } from "./routes/live-watch";
 import { platformModeHeaders, registerModerationRoutes } from "./routes/moderation";
 import { registerMyAvatarRoutes } from "./routes/my-avatar";
@@ -81,6 +82,7 @@ export function registerAllRoutes(app: ServiceApp): void {
   registerVoiceRoutes(app);
   registerLiveRoutes(app);
   registerLiveWatchRoutes(app);
+  registerLiveCameraRoutes(app);
   registerRemotePlayRoutes(app);
 }
 

@@ -16,6 +16,16 @@ export const STAND_IN_CAPABILITIES = {
 };
 
 const ASSET_UPLOADS_OFF_KEY = "health.assetUploadsOff";
+const OBS_INGRESS_ON_KEY = "health.obsIngressOn";
+
+/** For tests and `npm start`: whether the service offers encoder-ingest credentials ("obsIngress"). */
+export function setObsIngressOffered(app: ServiceApp, offered: boolean): void {
+  app.state.set(OBS_INGRESS_ON_KEY, offered);
+}
+
+export function obsIngressOffered(app: ServiceApp): boolean {
+  return app.state.get(OBS_INGRESS_ON_KEY) === true;
+}
 
 /** For tests and `npm start`: whether the service says it takes picture uploads ("assetUploads"). */
 export function setAssetUploadsOffered(app: ServiceApp, offered: boolean): void {
@@ -31,6 +41,7 @@ export function registerHealthRoutes(app: ServiceApp): void {
         ? { available: true, reason: "" }
         : STAND_IN_CAPABILITIES.emailDelivery,
       pushNotifications: { available: pushNotificationsOffered(app), reason: "" },
+      ...(obsIngressOffered(app) ? { obsIngress: { available: true, reason: "" } } : {}),
       ...(app.state.get(ASSET_UPLOADS_OFF_KEY) === true
         ? { assetUploads: { available: false, reason: "uploads are switched off" } }
         : {}),

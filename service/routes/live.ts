@@ -14,15 +14,20 @@ import { accountUser, isReply } from "./profile";
 import { realtimeStandIn } from "./realtime";
 import { forwardedHost, voiceJwt } from "./voice";
 
-const MANAGER_ROLES: ReadonlySet<string> = new Set(["owner", "admin"]);
+export const MANAGER_ROLES: ReadonlySet<string> = new Set(["owner", "admin"]);
 export const LIVE_TOKEN_LIFETIME_MS = 6 * 60 * 60 * 1000;
 
-function liveSessionOf(copies: JsonRecord[]): JsonRecord | undefined {
+export function liveSessionOf(copies: JsonRecord[]): JsonRecord | undefined {
   const session = copies.find((copy) => copy.liveSession)?.liveSession;
   return typeof session === "object" && session !== null ? (session as JsonRecord) : undefined;
 }
 
-function announce(app: ServiceApp, groupId: string, session: JsonRecord, state: "live" | "ended"): void {
+export function announce(
+  app: ServiceApp,
+  groupId: string,
+  session: JsonRecord,
+  state: "live" | "ended",
+): void {
   realtimeStandIn(app).publish(groupId, {
     case: "liveStateChanged",
     value: create(LiveStateChangedSchema, {

@@ -6,6 +6,7 @@ export * from "../core/models/obs-ingest-credentials";
 export * from "../core/models/publish-quality";
 export * from "../core/models/watch-ticket";
 export * from "../core/rooms/active-voice-rooms";
+export { type CameraSession, type CameraSnapshot, cameraSessionProvider } from "./camera-session";
 export * from "./my-streams";
 export * from "./open-stream-in-group";
 export * from "./pending-publish-starts";

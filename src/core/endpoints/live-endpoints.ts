@@ -1,5 +1,5 @@
 // Live stream and voice endpoints: starting and stopping a group's live session, watch tickets,
-// encoder-ingest credentials, past sessions, likes, voice tokens, and the user's voice playback
+// camera tokens, encoder-ingest credentials, past sessions, likes, voice tokens, and the user's voice playback
 // level and microphone gain kept on the server. None of these answers is cached offline.
 
 import { apiPath } from "../api/api-path";
@@ -8,6 +8,7 @@ import { JsonFormatError, type JsonObject, jsonValue } from "../json/json-reader
 import { Group, type LiveVisibility } from "../models/group";
 import { LiveSession } from "../models/live-session";
 import { LiveStartResult } from "../models/live-start-result";
+import { MediaToken } from "../models/media-token";
 import { ObsIngestCredentials } from "../models/obs-ingest-credentials";
 import { StreamSessionStats } from "../models/stream-session-stats";
 import { VoiceToken } from "../models/voice-token";
@@ -125,6 +126,12 @@ export async function requestWatchTicket(
     ...(transport !== undefined && transport !== "" ? { query: { transport } } : {}),
   });
   return readRecord(answer, WatchTicket.fromJson, "watch ticket");
+}
+
+/** The media-server access of the user's own camera in the group's room; the request has no body. */
+export async function getCameraToken(api: EndpointClient, groupId: string): Promise<MediaToken> {
+  const answer = await api.request({ method: "POST", path: apiPath`/v1/groups/${groupId}/camera/token` });
+  return readRecord(answer, MediaToken.fromJson, "camera token");
 }
 
 /** Credentials for external encoder software; the title is sent trimmed, possibly empty. */

@@ -3,11 +3,14 @@
 // hands out such rooms and microphones and keeps every one it made.
 import type { Unsubscribe } from "../observable";
 import type {
+  CameraCaptureRequest,
+  CameraFacing,
   CapturedScreen,
   ConnectionQuality,
   ConnectOptions,
   DisconnectReason,
   LocalAudioTrack,
+  LocalCameraTrack,
   LocalMediaTrack,
   LocalTrackPublication,
   MediaParticipant,
@@ -25,6 +28,7 @@ import type {
   TrackPublication,
   TrackSource,
   VideoDimensions,
+  VideoInputDevice,
   VideoPublishOptions,
   VideoSenderStats,
 } from "./media-room";
@@ -81,6 +85,60 @@ export class FakeCapturedTrack implements LocalMediaTrack {
 
   stop(): void {
     this.stopped = true;
+  }
+}
+
+/** A camera that records its switches; `deviceId` is what its settings report. */
+export class FakeCameraTrack implements LocalCameraTrack {
+  readonly kind = "video";
+  readonly source = "camera";
+  stopped = false;
+  facing: CameraFacing;
+  deviceId: string | undefined;
+  requestedDeviceId: string | undefined;
+  /** Every switch asked, in order: a device id or a facing. */
+  readonly switches: string[] = [];
+  /** Set to make the next switch fail with it. */
+  switchError: Error | undefined;
+
+  constructor(
+    readonly request: CameraCaptureRequest,
+    deviceId?: string,
+    readonly id = `camera-${nextTrackNumber++}`,
+  ) {
+    this.facing = request.facing;
+    this.deviceId = deviceId;
+  }
+
+  stop(): void {
+    this.stopped = true;
+  }
+
+  settings() {
+    return {
+      width: this.request.width,
+      height: this.request.height,
+      ...(this.deviceId ? { deviceId: this.deviceId } : {}),
+    };
+  }
+
+  async switchToDevice(deviceId: string): Promise<void> {
+    this.takeSwitchError();
+    this.switches.push(deviceId);
+    this.deviceId = deviceId;
+    this.requestedDeviceId = deviceId;
+  }
+
+  async switchToFacing(facing: CameraFacing): Promise<void> {
+    this.takeSwitchError();
+    this.switches.push(facing);
+    this.facing = facing;
+  }
+
+  private takeSwitchError(): void {
+    const failure = this.switchError;
+    this.switchError = undefined;
+    if (failure) throw failure;
   }
 }
 
@@ -285,6 +343,13 @@ export class FakeMediaRoom implements MediaRoom {
 
   announceVideoSize(width: number, height: number): void {
     this.announcedSizes.push({ width, height });
+  }
+
+  async publishCamera(track: LocalCameraTrack): Promise<void> {
+    const failure = this.publishError;
+    this.publishError = undefined;
+    if (failure) throw failure;
+    this.addLocalTrack({ trackSid: `TR_${track.id}`, track });
   }
 
   async publishScreenAudio(track: LocalMediaTrack, bitrateBps: number): Promise<void> {
@@ -496,6 +561,17 @@ export class FakeMediaRoomFactory implements MediaRoomFactory {
   screenAudioError: Error | undefined;
   /** The captures come with system audio. */
   screenHasAudio = true;
+  readonly cameraRequests: CameraCaptureRequest[] = [];
+  readonly cameras: LocalCameraTrack[] = [];
+  /** Makes every camera open fail with it. */
+  cameraError: Error | undefined;
+  /** Holds camera opens until the test resolves the promise it is given. */
+  holdCamera: Promise<void> | undefined;
+  /** The cameras the device lists; the first is the one a new capture reports. */
+  videoInputs: VideoInputDevice[] = [{ deviceId: "cam-front", label: "Front camera" }];
+  /** Makes opening a camera (the test-hooks build opens the browser's). */
+  makeCamera: (request: CameraCaptureRequest) => Promise<LocalCameraTrack> | LocalCameraTrack = (request) =>
+    new FakeCameraTrack(request, this.videoInputs[0]?.deviceId);
   /** Called with each room as it is made, before the app sees it. */
   prepareRoom: ((room: FakeMediaRoom) => void) | undefined;
 
@@ -532,6 +608,19 @@ export class FakeMediaRoomFactory implements MediaRoomFactory {
         : { video };
     this.screens.push(screen);
     return screen;
+  }
+
+  async openCamera(request: CameraCaptureRequest): Promise<LocalCameraTrack> {
+    this.cameraRequests.push(request);
+    if (this.holdCamera) await this.holdCamera;
+    if (this.cameraError) throw this.cameraError;
+    const track = await this.makeCamera(request);
+    this.cameras.push(track);
+    return track;
+  }
+
+  async listVideoInputs(): Promise<VideoInputDevice[]> {
+    return [...this.videoInputs];
   }
 
   get lastRoom(): FakeMediaRoom | undefined {

@@ -5,6 +5,7 @@ import type {
   LocalAudioTrack as LkLocalAudioTrack,
   LocalTrack as LkLocalTrack,
   LocalTrackPublication as LkLocalTrackPublication,
+  LocalVideoTrack as LkLocalVideoTrack,
   RemoteAudioTrack as LkRemoteAudioTrack,
   TrackPublication as LkTrackPublication,
   Participant,
@@ -16,11 +17,15 @@ import type { Unsubscribe } from "../observable";
 import { playbackAudioContext } from "../platform/browser-audio-output";
 import {
   browserPeerConnectionConfig,
+  type CameraCaptureRequest,
+  type CameraFacing,
+  type CameraRoomDefaults,
   type CapturedScreen,
   type ConnectionQuality,
   type ConnectOptions,
   type DisconnectReason,
   type LocalAudioTrack,
+  type LocalCameraTrack,
   type LocalMediaTrack,
   type LocalTrackPublication,
   type MediaParticipant,
@@ -39,6 +44,7 @@ import {
   type TrackPublication,
   type TrackSource,
   type VideoDimensions,
+  type VideoInputDevice,
   type VideoPublishOptions,
   type VideoSenderStats,
 } from "./media-room";
@@ -60,9 +66,11 @@ export async function createLiveKitRoom(options: MediaRoomOptions = {}): Promise
     adaptiveStream: false,
     dynacast: true,
     ...(options.microphone ? { audioCaptureDefaults: { ...options.microphone } } : {}),
+    ...(options.camera ? { videoCaptureDefaults: cameraCaptureOptions(options.camera.capture) } : {}),
     publishDefaults: {
       ...(options.audioBitrateBps ? { audioPreset: { maxBitrate: options.audioBitrateBps } } : {}),
       ...(screen ? screenPublishDefaults(lk, screen.video) : {}),
+      ...(options.camera ? cameraPublishDefaults(options.camera) : {}),
     },
   });
   return new LiveKitMediaRoom(lk, room, options);
@@ -97,6 +105,45 @@ function screenPublishDefaults(lk: LiveKit, video: VideoPublishOptions) {
       (layer) => new lk.VideoPreset(layer.width, layer.height, layer.maxBitrateBps, layer.maxFramerate),
     ),
   } as const;
+}
+
+function facingMode(facing: CameraFacing): "user" | "environment" {
+  return facing === "front" ? "user" : "environment";
+}
+
+function cameraCaptureOptions(request: CameraCaptureRequest) {
+  return {
+    resolution: { width: request.width, height: request.height, frameRate: request.frameRate },
+    facingMode: facingMode(request.facing),
+  };
+}
+
+function cameraPublishDefaults(camera: CameraRoomDefaults) {
+  return {
+    videoCodec: camera.codec,
+    simulcast: camera.simulcast,
+    degradationPreference: camera.degradationPreference,
+    backupCodec: camera.backupCodec ? { codec: camera.backupCodec } : false,
+    videoEncoding: { maxBitrate: camera.maxBitrateBps, maxFramerate: camera.capture.frameRate },
+    screenShareEncoding: {
+      maxBitrate: camera.screenShare.maxBitrateBps,
+      maxFramerate: camera.screenShare.frameRate,
+    },
+  } as const;
+}
+
+/** Opens the camera at the asked size, rate and facing. */
+export async function openLiveKitCamera(request: CameraCaptureRequest): Promise<LocalCameraTrack> {
+  const lk = await loadLiveKit();
+  const track = await lk.createLocalVideoTrack(cameraCaptureOptions(request));
+  return new LiveKitCameraTrack(track, request);
+}
+
+export async function listBrowserVideoInputs(): Promise<VideoInputDevice[]> {
+  const devices = await navigator.mediaDevices.enumerateDevices();
+  return devices
+    .filter((device) => device.kind === "videoinput")
+    .map((device) => ({ deviceId: device.deviceId, label: device.label }));
 }
 
 /** Captures the screen in the browser's picker, the system audio with every processing off. */
@@ -149,6 +196,38 @@ class LiveKitCapturedTrack implements LocalMediaTrack {
 
   async applyConstraints(constraints: MediaTrackConstraints): Promise<void> {
     await this.track.mediaStreamTrack.applyConstraints(constraints);
+  }
+}
+
+class LiveKitCameraTrack extends LiveKitCapturedTrack implements LocalCameraTrack {
+  declare readonly kind: "video";
+  declare readonly source: "camera";
+  requestedDeviceId: string | undefined;
+
+  constructor(
+    readonly camera: LkLocalVideoTrack,
+    private readonly request: CameraCaptureRequest,
+  ) {
+    super(camera, "video", "camera");
+    const asked = camera.constraints.deviceId;
+    this.requestedDeviceId = typeof asked === "string" ? asked : undefined;
+  }
+
+  override settings() {
+    const { deviceId } = this.camera.mediaStreamTrack.getSettings();
+    return { ...super.settings(), ...(deviceId ? { deviceId } : {}) };
+  }
+
+  async switchToDevice(deviceId: string): Promise<void> {
+    await this.camera.restartTrack({
+      deviceId: { exact: deviceId },
+      resolution: cameraCaptureOptions(this.request).resolution,
+    });
+    this.requestedDeviceId = deviceId;
+  }
+
+  async switchToFacing(facing: CameraFacing): Promise<void> {
+    await this.camera.restartTrack(cameraCaptureOptions({ ...this.request, facing }));
   }
 }
 
@@ -475,6 +554,15 @@ class LiveKitMediaRoom implements MediaRoom {
     await this.room.localParticipant.publishTrack(track.track, {
       source: this.lk.Track.Source.ScreenShare,
       ...screenPublishDefaults(this.lk, options),
+    });
+  }
+
+  async publishCamera(track: LocalCameraTrack): Promise<void> {
+    if (!(track instanceof LiveKitCameraTrack)) throw new Error("not a camera of this media stack");
+    const camera = this.options.camera;
+    await this.room.localParticipant.publishTrack(track.camera, {
+      source: this.lk.Track.Source.Camera,
+      ...(camera ? cameraPublishDefaults(camera) : {}),
     });
   }
 

@@ -10,6 +10,8 @@ export const liveKitRoomFactory: MediaRoomFactory = {
   createRoom: async (options) => (await liveKit()).createLiveKitRoom(options),
   openMicrophone: async (constraints) => (await liveKit()).openLiveKitMicrophone(constraints),
   captureScreen: async (request) => (await liveKit()).captureLiveKitScreen(request),
+  openCamera: async (request) => (await liveKit()).openLiveKitCamera(request),
+  listVideoInputs: async () => (await liveKit()).listBrowserVideoInputs(),
 };
 
 export const mediaRoomFactoryProvider = atom<MediaRoomFactory>(liveKitRoomFactory);

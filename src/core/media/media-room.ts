@@ -160,7 +160,9 @@ export interface LocalMediaTrack {
   readonly source: TrackSource;
   stop(): Promise<void> | void;
   /** The capture's settings; undefined when they cannot be read. */
-  settings?(): { width?: number; height?: number; frameRate?: number; muted?: boolean } | undefined;
+  settings?():
+    | { width?: number; height?: number; frameRate?: number; muted?: boolean; deviceId?: string }
+    | undefined;
   applyConstraints?(constraints: MediaTrackConstraints): Promise<void>;
 }
 
@@ -211,6 +213,45 @@ export interface ScreenCaptureRequest {
   readonly frameRate: number;
   /** System audio, captured with every processing off. */
   readonly audio: boolean;
+}
+
+export type CameraFacing = "front" | "back";
+
+/** What a camera capture asks the browser for. */
+export interface CameraCaptureRequest {
+  readonly width: number;
+  readonly height: number;
+  readonly frameRate: number;
+  readonly facing: CameraFacing;
+}
+
+/** A captured camera; it can move to another device or facing while published. */
+export interface LocalCameraTrack extends LocalMediaTrack {
+  readonly kind: "video";
+  readonly source: "camera";
+  /** The device the capture was opened or last switched with, when one was named. */
+  readonly requestedDeviceId: string | undefined;
+  switchToDevice(deviceId: string): Promise<void>;
+  switchToFacing(facing: CameraFacing): Promise<void>;
+}
+
+/** A camera the browser lists; the label is empty until the user has granted a camera. */
+export interface VideoInputDevice {
+  readonly deviceId: string;
+  readonly label: string;
+}
+
+/** A camera-publishing room's defaults: the capture, and how its video is encoded. */
+export interface CameraRoomDefaults {
+  readonly capture: CameraCaptureRequest;
+  readonly maxBitrateBps: number;
+  readonly codec: "vp8";
+  readonly simulcast: boolean;
+  readonly degradationPreference: "maintain-resolution" | "maintain-framerate";
+  /** Sent too (with simulcast) to a receiver that cannot take the main codec. */
+  readonly backupCodec: "vp8" | undefined;
+  /** The room's screen defaults, which a camera session does not use. */
+  readonly screenShare: ScreenCaptureRequest & { readonly maxBitrateBps: number };
 }
 
 export interface CapturedScreen {
@@ -266,6 +307,8 @@ export interface MediaRoom {
   publishMicrophone(track: LocalAudioTrack): Promise<LocalTrackPublication>;
   /** Publishes a captured screen's video. */
   publishVideo(track: LocalMediaTrack, options: VideoPublishOptions): Promise<void>;
+  /** Publishes a camera with the room's camera defaults. */
+  publishCamera(track: LocalCameraTrack): Promise<void>;
   /** Publishes a captured screen's system audio at this bitrate. */
   publishScreenAudio(track: LocalMediaTrack, bitrateBps: number): Promise<void>;
   /** The published video's sender statistics; undefined without one. */
@@ -310,6 +353,8 @@ export interface MediaRoomOptions {
     readonly encoding: { readonly maxFramerate: number; readonly maxBitrateBps: number };
     readonly video: VideoPublishOptions;
   };
+  /** A camera-publishing room: its capture and video defaults. */
+  readonly camera?: CameraRoomDefaults;
   readonly peerConnection?: PeerConnectionSettings;
   /** The most the published audio may send, in bits per second. */
   readonly audioBitrateBps?: number;
@@ -322,6 +367,10 @@ export interface MediaRoomFactory {
   openMicrophone(constraints: MicrophoneConstraints): Promise<LocalAudioTrack>;
   /** Asks the browser for a screen (and its audio); fails with the browser's error. */
   captureScreen(request: ScreenCaptureRequest): Promise<CapturedScreen>;
+  /** Opens a camera; fails with the browser's error (NotAllowedError, NotFoundError …). */
+  openCamera(request: CameraCaptureRequest): Promise<LocalCameraTrack>;
+  /** The cameras the browser lists now. */
+  listVideoInputs(): Promise<VideoInputDevice[]>;
 }
 
 /**

@@ -7,6 +7,7 @@ import { BrowserPlatformChannels } from "./browser-platform-channels";
 import { BrowserPreferences } from "./browser-preferences";
 import { BrowserSecureStorage } from "./browser-secure-storage";
 import { type BrowserSignInPlatform, webBrowserSignIn } from "./browser-sign-in";
+import { browserIsPhone } from "./device-form";
 import type { Platform } from "./platform";
 
 export interface BrowserPlatform extends Platform {
@@ -27,6 +28,7 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     channels: new BrowserPlatformChannels(),
     lifecycle: new BrowserAppLifecycle(),
     files: browserAppFiles(),
+    isPhone: browserIsPhone(),
     browserSignIn: webBrowserSignIn(),
   };
 }

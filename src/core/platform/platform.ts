@@ -17,6 +17,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
   /** The app's own files; undefined where the platform keeps none. */
   files?: AppFiles | undefined;
+  /** The device is a phone (a mobile browser); a computer when not set. */
+  isPhone?: boolean;
   /** Signing in through the system browser; undefined where the platform cannot open one. */
   browserSignIn?: BrowserSignInPlatform;
   /** Hosting remote play (the desktop build); undefined where the device may not host. */

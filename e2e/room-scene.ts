@@ -1,0 +1,81 @@
+// A group room to test in Chromium: the stand-in with a private group and its accounts (each signs
+// in with "secret-123"), the test-hooks build of the app against it, and a Chromium whose
+// microphone and camera are fakes and whose media may play without a gesture.
+import type { Browser, Page } from "playwright-core";
+import type { AppServer } from "../scripts/app-server";
+import { createAccount, type StandInUser } from "../service/routes/auth";
+import { type SeededGroup, seedGroup } from "../service/routes/group-records";
+import {
+  FAKE_MEDIA_FLAGS,
+  launchChromium,
+  openSignedIn,
+  type Stack,
+  startHooksApp,
+  startStack,
+} from "./harness";
+
+export interface SceneAccount {
+  email: string;
+  displayName: string;
+  /** The role in the group. */
+  role: string;
+}
+
+export interface RoomSceneOptions {
+  /** Names the test-hooks build's own output folder. */
+  build: string;
+  /** The group; private unless it says otherwise. */
+  group: Omit<SeededGroup, "members">;
+  accounts: readonly SceneAccount[];
+  /** Chromium's flags; the fake media devices when not given. */
+  browserFlags?: readonly string[];
+}
+
+export interface RoomScene {
+  stack: Stack;
+  hooksApp: AppServer;
+  browser: Browser;
+  /** The accounts' users, in the order given. */
+  users: StandInUser[];
+  /** A new browser context of that size with the account signed in to the test-hooks build. */
+  signIn(email: string, viewport: { width: number; height: number }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startRoomScene(options: RoomSceneOptions): Promise<RoomScene> {
+  const stack = await startStack();
+  let hooksApp: AppServer | undefined;
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close();
+    await hooksApp?.close();
+    await stack.close();
+  };
+  try {
+    const { app } = stack.service;
+    const users = options.accounts.map(({ email, displayName }) =>
+      createAccount(app, { email, password: "secret-123", displayName }),
+    );
+    seedGroup(app, {
+      visibility: "private",
+      ...options.group,
+      members: options.accounts.map(({ role }, index) => ({ user: users[index]!, role })),
+    });
+    hooksApp = await startHooksApp(stack, options.build);
+    browser = await launchChromium(options.browserFlags ?? FAKE_MEDIA_FLAGS);
+    const origin = hooksApp.origin;
+    const chromium = browser;
+    return {
+      stack,
+      hooksApp,
+      browser,
+      users,
+      signIn: async (email, viewport) =>
+        openSignedIn(await chromium.newContext({ viewport, locale: "fa-IR" }), origin, email),
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
