@@ -227,6 +227,11 @@ export function expireRequest(app: ServiceApp, sessionId: string): void {
   if (session !== undefined && session.status === "pending") session.status = "expired";
 }
 
+/** The devices registered so far, the app's own among them. */
+export function remoteDevices(app: ServiceApp): StandInRemoteDevice[] {
+  return [...remotePlayState(app).devices.values()];
+}
+
 export function remoteSessions(app: ServiceApp): StandInRemoteSession[] {
   return [...remotePlayState(app).sessions.values()];
 }

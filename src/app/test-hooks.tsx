@@ -9,6 +9,7 @@ import { installPushEventHandler } from "../settings";
 import { AppRouter, visibleLocation } from "./router/app-router";
 import type { AppStore } from "./state/app-store";
 import { installTestMedia, type TestMediaHooks } from "./test-hooks-media";
+import { installTestRemoteHost, type TestRemoteHostHooks } from "./test-hooks-remote-host";
 import { showAppBottomSheet } from "./ui/popups";
 
 export interface KelvoroTestHooks {
@@ -29,6 +30,8 @@ export interface KelvoroTestHooks {
   deliverPushCall(method: "opened" | "tokenChanged", argument: string): void;
   /** The in-memory media rooms the app makes in this build; absent without a store. */
   media?: TestMediaHooks;
+  /** Hosting remote play over a fake native side; absent without a store. */
+  remoteHost?: TestRemoteHostHooks;
 }
 
 export interface DroppedFileSeen {
@@ -149,5 +152,6 @@ export function installTestHooks(store?: AppStore): void {
       void openUserProfile(userId);
     },
     ...(store ? { media: installTestMedia(store) } : {}),
+    ...(services ? { remoteHost: installTestRemoteHost(services.platform) } : {}),
   };
 }

@@ -10,12 +10,19 @@ import { GUEST_USER_KIND } from "../core/models/user";
 export interface RemoteApprovalPanelProps {
   /** Opens "/gamepad" for a gamepad session, "/remote" otherwise. */
   openRemotePlay: (gamepad: boolean) => void;
+  /** The root navigator as mounted: no approval is offered while it is not. */
+  rootNavigatorContext?: () => unknown;
   children: ReactNode;
 }
 
 type Runtime = typeof import("./remote-approval-runtime");
+type RemoteHostBannerProps = import("./remote-approval-runtime").RemoteHostBannerProps;
 
-export function RemoteApprovalPanel({ openRemotePlay, children }: RemoteApprovalPanelProps) {
+export function RemoteApprovalPanel({
+  openRemotePlay,
+  rootNavigatorContext,
+  children,
+}: RemoteApprovalPanelProps) {
   const store = useStore();
   const session: AuthSession | undefined = useAtomValue(sessionProvider).value;
   const registered = session !== undefined && session.user.kind !== GUEST_USER_KIND;
@@ -41,11 +48,17 @@ export function RemoteApprovalPanel({ openRemotePlay, children }: RemoteApproval
     runtime?.syncRemoteAccount(store, session);
   });
 
-  const Banner: ComponentType<{ openRemotePlay: (gamepad: boolean) => void }> | undefined =
-    runtime?.RemoteHostBanner;
+  const Banner: ComponentType<RemoteHostBannerProps> | undefined = runtime?.RemoteHostBanner;
   return (
     <>
-      {Banner !== undefined && <Banner openRemotePlay={openRemotePlay} />}
+      {Banner !== undefined && (
+        <Banner
+          openRemotePlay={openRemotePlay}
+          canShowDialogs={
+            rootNavigatorContext === undefined ? undefined : () => rootNavigatorContext() !== undefined
+          }
+        />
+      )}
       {children}
     </>
   );

@@ -19,7 +19,12 @@ import { GamepadPlayScreen } from "./gamepad-play-screen";
 import { RemoteMouseControls } from "./remote-mouse-controls";
 import styles from "./remote-play-screen.module.css";
 import { formatDeviceCode } from "./remote-records";
-import { REMOTE_TEXTS, type RemoteSessionController, remoteErrorText } from "./remote-session-controller";
+import {
+  hostedSessionText,
+  REMOTE_TEXTS,
+  type RemoteSessionController,
+  remoteErrorText,
+} from "./remote-session-controller";
 import { RemoteVideoView } from "./remote-video-view";
 import { useRemoteSession } from "./use-remote-session";
 
@@ -29,6 +34,8 @@ export const SIGN_IN_TEXT = "ورود به حساب";
 export const DISCONNECT_TEXT = "قطع اتصال";
 export const CODE_TOAST = "کد ۹ رقمی دستگاه را وارد کنید.";
 export const CODE_COPIED_TOAST = "کد کپی شد.";
+export const EMERGENCY_STOP_TEXT = "قطع فوری: Ctrl + Alt + F12";
+export const STOP_HOSTING_TEXT = "قطع کنترل و اشتراک صفحه";
 
 const PERSIAN_DIGITS = "۰۱۲۳۴۵۶۷۸۹";
 const ARABIC_DIGITS = "٠١٢٣٤٥٦٧٨٩";
@@ -248,6 +255,18 @@ function SetUpView({
               در کلورو ویندوز «دسته بازی» را باز کنید، دریافت را فعال کنید و کد و رمز آن را اینجا وارد کنید.
               بعد از تأیید میزبان، تصویر بازی و دستهٔ لمسی تمامصفحه میشوند.
             </p>
+          </section>
+        )}
+        {controller.hostsActiveSession && controller.active !== undefined && (
+          <section className={styles.card} data-testid="remote-hosted-session">
+            <h2 className={styles.cardTitle} dir="auto">
+              {hostedSessionText(controller.active, "card")}
+            </h2>
+            <p className={styles.muted}>{controller.statusText}</p>
+            {controller.hostAuthorized && <p className={styles.muted}>{EMERGENCY_STOP_TEXT}</p>}
+            <AppButton onClick={() => runDetached("remote host stop", controller.end(true))}>
+              {STOP_HOSTING_TEXT}
+            </AppButton>
           </section>
         )}
         {!gamepadMode && (

@@ -14,6 +14,7 @@ import type { PlatformChannel } from "../core/platform/platform-channel";
 import type { Preferences } from "../core/platform/preferences";
 import type { RemoteHostPlatform, ScreenSource } from "../core/platform/remote-host";
 import { type CleanupDeps, CleanupStepList, runCleanupSteps } from "../core/rooms/cleanup-steps";
+import { readGamepadDriverStatus } from "./gamepad-driver-status";
 import {
   digitalPartDiffers,
   type GamepadState,
@@ -81,6 +82,14 @@ export const REMOTE_TEXTS = {
   noScreens: "هیچ صفحهای برای اشتراک پیدا نشد.",
   virtualPadLost: "اتصال دستهٔ مجازی قطع شد: ",
 } as const;
+
+/** Who plays or controls this device in the session it hosts, as the banner or the host's card says it. */
+export function hostedSessionText(session: RemoteSession, place: "banner" | "card"): string {
+  if (session.mode === "gamepad") return `دستهٔ ${session.controllerName} به بازی متصل است`;
+  return place === "banner"
+    ? `${session.controllerName} در حال کنترل لپتاپ شماست`
+    : `${session.controllerName} به لپتاپ شما متصل است`;
+}
 
 /** A failure the controller itself words for the user. */
 export class RemotePlayError extends Error {
@@ -238,6 +247,11 @@ export class RemoteSessionController {
   /** This device may take requests: it has hosting facilities and its owner set a password. */
   get mayHost(): boolean {
     return this.host !== undefined && this.hostPassword !== "";
+  }
+
+  /** The native input channel of this device's hosting; undefined where it may not host. */
+  get hostChannel(): PlatformChannel | undefined {
+    return this.host?.channel;
   }
 
   /** This device hosts the active session. */
@@ -879,16 +893,12 @@ export class RemoteSessionController {
   async gamepadDriverReady(): Promise<boolean> {
     const host = this.host;
     if (host === undefined) return false;
-    let status: unknown;
     try {
-      status = await host.channel.invoke<unknown>("gamepadStatus");
+      return (await readGamepadDriverStatus(host.channel)).ready;
     } catch {
       // A native side that cannot tell has no driver to drive.
       return false;
     }
-    return (
-      typeof status === "object" && status !== null && (status as Record<string, unknown>).ready === true
-    );
   }
 
   /**
