@@ -1,14 +1,11 @@
 // The card of a host's approval for a gamepad request: whether the virtual gamepad driver is
 // ready, the button that installs it and what the last install run came to. The owner hears of
 // every change of readiness, so it can allow accepting the request only once the pad can play.
-import { useStore } from "jotai";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AppButton } from "../app/ui/button";
 import { GamepadIcon } from "../app/ui/icons";
 import { ProgressCircle } from "../app/ui/progress-circle";
-import { REMOTE_INPUT_CHANNEL } from "../core/platform/native-channel-names";
 import type { PlatformChannel } from "../core/platform/platform-channel";
-import { platformProvider } from "../core/providers/app-services";
 import {
   DRIVER_TEXTS,
   driverStatusLines,
@@ -20,15 +17,13 @@ import styles from "./gamepad-driver-status-card.module.css";
 export interface GamepadDriverStatusCardProps {
   /** Called with the new "ready" value whenever it changes. */
   onReadyChanged?: (ready: boolean) => void;
-  /** The remote-play channel; the platform's "kelvoro/remote_input" when not given. */
-  channel?: PlatformChannel;
+  /** The host's input channel ("kelvoro/remote_input" of `Platform.remoteHost`). */
+  channel: PlatformChannel;
 }
 
 export function GamepadDriverStatusCard({ onReadyChanged, channel }: GamepadDriverStatusCardProps) {
-  const store = useStore();
   const onReady = useRef(onReadyChanged);
   onReady.current = onReadyChanged;
-  const driverChannel = channel ?? store.get(platformProvider).channels.channel(REMOTE_INPUT_CHANNEL);
   // Made by the effect, so a card whose effects run twice (development builds) polls once.
   const [card, setCard] = useState<GamepadDriverCardState | undefined>(undefined);
   useSyncExternalStore(
@@ -38,13 +33,13 @@ export function GamepadDriverStatusCard({ onReadyChanged, channel }: GamepadDriv
 
   useEffect(() => {
     const state = new GamepadDriverCardState({
-      channel: driverChannel,
+      channel,
       onReadyChanged: (ready) => onReady.current?.(ready),
     });
     setCard(state);
     state.start();
     return () => state.close();
-  }, [driverChannel]);
+  }, [channel]);
 
   const status = card?.status ?? EMPTY_DRIVER_STATUS;
   const busy = card?.busy ?? false;
