@@ -13,6 +13,7 @@ import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harne
 let stack: Stack;
 let hooksApp: AppServer;
 let owner: StandInUser;
+let speaker: StandInUser;
 
 beforeAll(async () => {
   stack = await startStack();
@@ -30,6 +31,7 @@ beforeAll(async () => {
     kind: "stream",
     visibility: "public",
     isLive: true,
+    voiceCount: 1,
     featuredPublisherId: `${owner.id}:publisher`,
     liveSession: { id: "ls1", groupId: "g1", status: "live", startedAt: new Date().toISOString() },
     createdAt: new Date().toISOString(),
@@ -39,6 +41,13 @@ beforeAll(async () => {
   setMyGroups(app, member.id, [{ ...record, membershipRole: "member" }]);
   addGroupMember(app, "g1", owner.id, "owner");
   addGroupMember(app, "g1", member.id, "member");
+  speaker = createAccount(app, {
+    email: "speaker@watch.example",
+    password: "secret-123",
+    displayName: "گوینده",
+  });
+  // A manager turned the speaker down to half.
+  addGroupMember(app, "g1", speaker.id, "member").audioLevel = 50;
 }, 120_000);
 
 afterAll(async () => {
@@ -145,5 +154,17 @@ test("a frozen decoder is kicked back and reported to the service", async () => 
     codec: "video/VP8",
     connection: "connected",
   });
+  await page.context().close();
+});
+
+test("a voice heard in the stream plays at the level the managers gave its speaker", async () => {
+  const page = await openRoomAsMember();
+  await page.getByText("استریمر متصل است؛ در انتظار تصویر…").waitFor();
+  const identity = `${speaker.id}:voice-1`;
+  await page.evaluate((id) => window.kelvoroTestHooks!.media!.addRemote(id, "گوینده"), identity);
+  // 100 × 1.5 at the managers' 50 %: 0.75.
+  await expect
+    .poll(() => page.evaluate((id) => window.kelvoroTestHooks!.media!.remoteGain(id), identity))
+    .toBeCloseTo(0.75, 5);
   await page.context().close();
 });
