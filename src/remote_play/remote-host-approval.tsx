@@ -70,7 +70,9 @@ export function ApprovalDialog({ request, screens, driverChannel, close }: Appro
           </label>
         ))}
       </fieldset>
-      {gamepad && <GamepadDriverStatusCard channel={driverChannel} onReadyChanged={setDriverReady} />}
+      {gamepad && driverChannel !== undefined && (
+        <GamepadDriverStatusCard channel={driverChannel} onReadyChanged={setDriverReady} />
+      )}
       <p className={styles.note}>{APPROVAL_TEXTS.revocable}</p>
       <AppDialogActions>
         <AppButton variant="text" onClick={() => close("")}>
