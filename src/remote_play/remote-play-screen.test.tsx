@@ -2,10 +2,17 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, expect, test } from "vitest";
-import { addFakeHost, remoteSessions } from "../../service/routes/remote-play";
+import {
+  addFakeHost,
+  remoteDevices,
+  remoteSessions,
+  requestAsFakeController,
+} from "../../service/routes/remote-play";
 import { type Cleanups, signInAs, startGuestScope } from "../accounts/session-scope.test-support";
 import { appPopups, DialogHost } from "../app/ui/popups";
 import { ToastNotifier } from "../app/ui/toast";
+import { FakeCapturedTrack } from "../core/media/fake-media-room";
+import { MemoryRemoteHost } from "../core/platform/remote-host";
 import { RemoteApprovalPanel } from "./remote-approval-panel";
 import { CODE_TOAST, normalizeDeviceCode, RemotePlayScreen, SIGN_IN_TEXT } from "./remote-play-screen";
 import { remoteSessionControllerOf } from "./remote-session-provider";
@@ -100,3 +107,39 @@ test("a wrong password shows the service's words; closing the page while a reque
   );
   await waitFor(() => expect(remoteSessions(scope.service.app).map((s) => s.status)).toEqual(["ended"]));
 });
+
+test("a host is offered each request once: one whose refusal failed stays pending but is not asked again", async () => {
+  const { scope, controller } = await startGuestScope(cleanups);
+  scope.platform.remoteHost = new MemoryRemoteHost(
+    "host-pass-7",
+    [{ id: "screen-1", name: "صفحهٔ اصلی" }],
+    async () => ({ video: new FakeCapturedTrack("video", "screen_share") }),
+    { attention: () => undefined, screenInfo: () => ({ width: 1920, height: 1080 }) },
+  );
+  const userId = await signInAs(scope, controller, "host@example.com");
+  render(
+    <Provider store={scope.store}>
+      <RemoteApprovalPanel openRemotePlay={() => undefined}>
+        <p>خانه</p>
+      </RemoteApprovalPanel>
+      <DialogHost />
+    </Provider>,
+  );
+  cleanups.push(() => remoteSessionControllerOf(scope.store)?.dispose());
+  const app = scope.service.app;
+  await waitFor(() => expect(remoteDevices(app).find((d) => d.userId === userId)?.hostEnabled).toBe(true));
+  const code = remoteDevices(app).find((d) => d.userId === userId)!.code;
+  const first = requestAsFakeController(app, { code, password: "host-pass-7", mode: "desktop" });
+  app.injectFault(
+    { kind: "status", status: 503, json: { code: "HTTP_503", message: "سرور در دسترس نیست." } },
+    { path: `/v1/remote/sessions/${first.id}/decision`, times: 2 },
+  );
+  fireEvent.click(await screen.findByRole("button", { name: "رد درخواست" }, { timeout: 5_000 }));
+  await waitFor(() => expect(ToastNotifier.instance.value?.text).toBe("سرور در دسترس نیست."));
+  expect(remoteSessions(app).find((s) => s.id === first.id)?.status).toBe("pending");
+
+  const second = requestAsFakeController(app, { code, password: "host-pass-7", mode: "desktop" });
+  fireEvent.click(await screen.findByRole("button", { name: "رد درخواست" }, { timeout: 5_000 }));
+  await waitFor(() => expect(remoteSessions(app).find((s) => s.id === second.id)?.status).toBe("rejected"));
+  expect(app.requestsTo(`/v1/remote/sessions/${first.id}/decision`, "POST")).toHaveLength(2);
+}, 15_000);
