@@ -50,27 +50,17 @@ import { GroupJoinBar } from "./group-membership";
 import { GroupMenuButton } from "./group-menu";
 import styles from "./group-page.module.css";
 import { groupRecordLink, groupRecordProvider } from "./group-record-provider";
+import { groupSubtitle } from "./group-subtitle";
 import { edgeToEdgeTopInset, HeaderBarSurface, HeaderPillSurface } from "./header-surfaces";
 import { openSheetWithTransition } from "./open-group-management";
+
+export { groupSubtitle };
 
 export const GROUP_GONE_TITLE = "این گروه پیدا نشد";
 export const PRIVATE_GROUP_NOTICE =
   "این گروه خصوصی است؛ پیامهایش را فقط اعضا میبینند. با همین لینک وارد گروه شوید.";
 const HEADER_SPACE_PX = 60;
 const JOIN_BAR_SPACE_PX = 64;
-
-/** The header's second line: privacy, members and, when known, how many are online. */
-export function groupSubtitle(
-  group: Pick<Group, "visibility" | "memberCount" | "onlineCount">,
-  reportedOnline: number | undefined,
-): string {
-  const parts: string[] = [];
-  if (group.visibility === "private") parts.push("خصوصی");
-  parts.push(`${group.memberCount} عضو`);
-  const online = reportedOnline ?? (group.onlineCount >= 1 ? group.onlineCount : undefined);
-  if (online !== undefined && online > 0) parts.push(`${online} آنلاین`);
-  return parts.join(" · ");
-}
 
 /** What the page lays out for this viewer. */
 export function groupPageLayout(group: Group, isGuest: boolean) {

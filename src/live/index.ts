@@ -13,4 +13,5 @@ export * from "./pending-publish-starts";
 export * from "./permission-request";
 export * from "./publisher-battery-prompt";
 export * from "./stream-room-host";
+export * from "./stream-room-report";
 export * from "./stream-route";

@@ -5,7 +5,17 @@ import {
   phoneStreamHeights,
   resizeBarFling,
   streamChatPanelWidth,
+  streamRoomLayout,
 } from "./stream-chat-layout";
+
+test.each([
+  { width: 799, layout: { wide: false, medium: false } },
+  { width: 800, layout: { wide: true, medium: true } },
+  { width: 1099, layout: { wide: true, medium: true } },
+  { width: 1100, layout: { wide: true, medium: false } },
+])("a room $width wide: $layout", ({ width, layout }) => {
+  expect(streamRoomLayout(width)).toEqual(layout);
+});
 
 describe("the wide chat panel's width", () => {
   test.each([

@@ -4,6 +4,8 @@
 
 /** The room width from which the chat stands beside the stage. */
 export const WIDE_ROOM_MIN_WIDTH_PX = 800;
+/** Wide rooms narrower than this are medium-wide. */
+const FULL_WIDE_ROOM_MIN_WIDTH_PX = 1100;
 export const CHAT_PANEL_MIN_WIDTH_PX = 280;
 const CHAT_PANEL_MAX_SHARE = 0.6;
 const CHAT_PANEL_DEFAULT_SHARE = 0.39;
@@ -28,6 +30,17 @@ const COLLAPSED_STAGE_SHARE = 0.72;
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
+}
+
+export interface StreamRoomLayout {
+  /** The chat beside the stage; otherwise below it. */
+  wide: boolean;
+  medium: boolean;
+}
+
+export function streamRoomLayout(roomWidth: number): StreamRoomLayout {
+  const wide = roomWidth >= WIDE_ROOM_MIN_WIDTH_PX;
+  return { wide, medium: wide && roomWidth < FULL_WIDE_ROOM_MIN_WIDTH_PX };
 }
 
 /** The widest the side panel may be in a room of this width. */

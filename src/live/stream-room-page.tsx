@@ -1,46 +1,51 @@
 // The page of "/groups/:groupId/stream": the group's stream room. It announces its group while it
 // is open, makes the group's room the active one after its first frame (asking first when the
-// user's broadcast runs in another room), and offers the way back and the hang-up. The route is
-// see-through, so the page paints its own background.
+// user's broadcast runs in another room), keeps the room's screen state (the group workspace) and
+// shows `StreamRoomView` once the group's record is read. The route is see-through, so the page
+// paints its own background. The group chat panel comes from the app, which owns the chat screens.
 import { useAtomValue, useStore } from "jotai";
-import { useEffect } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useParams } from "react-router";
-import { sessionProvider } from "../accounts";
 import { AppRouter, activeStreamRoute } from "../app/router/app-router";
 import { useProvider } from "../app/state/use-provider";
-import { useReadonlyValue } from "../app/state/use-readonly-value";
-import { AppButton, BackArrowIcon, CallIcon, IconButton } from "../app/ui";
-import { activeRoomAtom, Group, User, voicePresenceAtom } from "../core";
-import { serverCapabilitiesProvider } from "../core/capabilities/server-capabilities-provider";
+import { BackArrowIcon, ErrorRetryView, IconButton, ProgressCircle } from "../app/ui";
+import { activeRoomAtom, type Group } from "../core";
 import { appKeepAlive } from "../core/platform/keep-alive";
-import { activeVoiceRooms } from "../core/rooms/active-voice-rooms";
-import { groupRecordProvider } from "../groups";
-import { AudioOutputPickerButton, GroupVoiceControl, VoiceStage } from "../voice";
-import { GroupPublisherControl } from "./group-publisher-control";
-import { LiveViewerView } from "./live-viewer-view";
-import { StreamLikeButton } from "./stream-like-button";
-import { StreamReceiveToggle } from "./stream-receive";
-import { registerStreamRoomCallback, useExitStreamRoom } from "./stream-room-actions";
+import { GroupWorkspaceState, groupRecordProvider, refreshGroupAfterLive } from "../groups";
+import { registerStreamRoomCallback } from "./stream-room-actions";
 import styles from "./stream-room-page.module.css";
+import { type RenderStreamChat, StreamRoomView } from "./stream-room-view";
 import { streamRoutePath } from "./stream-route";
 
-export const HANG_UP_TEXT = "قطع تماس";
-const BACK_TEXT = "بازگشت";
+export interface StreamRoomPageProps {
+  renderChat: RenderStreamChat;
+}
 
-export function StreamRoomPage() {
+export function StreamRoomPage({ renderChat }: StreamRoomPageProps) {
   const { groupId = "" } = useParams();
   const store = useStore();
   const [record, refreshRecord] = useProvider(groupRecordProvider(groupId));
-  const user = useAtomValue(sessionProvider).value?.user;
-  const group = record.value;
   const activeRoom = useAtomValue(activeRoomAtom);
-  const presence = useAtomValue(voicePresenceAtom);
-  const exit = useExitStreamRoom();
-  const isGuest = user === undefined || User.isGuest(user);
-  const [capabilities] = useProvider(serverCapabilitiesProvider);
-  const webrtc = capabilities.value?.webrtc.available === true;
-  // The room's voice plays through the voice room when one holds this group here.
-  const playVoice = !useReadonlyValue(activeVoiceRooms).has(groupId);
+  const [workspace] = useState(() => new GroupWorkspaceState(groupId));
+  // The record of this group last read: a failed refresh keeps the room on screen.
+  const [kept, setKept] = useState<Group | undefined>(undefined);
+  const current = record.value;
+  useEffect(() => {
+    if (current !== undefined) setKept(current);
+  }, [current]);
+  const group = current ?? (kept?.id === groupId ? kept : undefined);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    workspace.setGroup(groupId);
+  }, [workspace, groupId]);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      workspace.dispose();
+    };
+  }, [workspace]);
 
   useEffect(() => {
     activeStreamRoute.set({ groupId, route: streamRoutePath(groupId) });
@@ -65,53 +70,34 @@ export function StreamRoomPage() {
     if (activeRoom === groupId && name) void appKeepAlive.setSessionNotificationRoom(groupId, name);
   }, [activeRoom, groupId, name]);
 
-  const back = () =>
-    AppRouter.instance.go(group && Group.isLiveKind(group) ? "/" : `/groups/${encodeURIComponent(groupId)}`);
+  const refresh = useCallback(
+    () => refreshGroupAfterLive(store, groupId, () => shown.current),
+    [store, groupId],
+  );
 
+  if (group !== undefined) {
+    return (
+      <StreamRoomView
+        group={group}
+        workspace={workspace}
+        refreshGroupAfterLive={refresh}
+        renderChat={renderChat}
+      />
+    );
+  }
   return (
     <main className={styles.page} data-testid="stream-room">
       <header className={styles.header}>
-        <IconButton tooltip={BACK_TEXT} onClick={back}>
+        <IconButton tooltip="بازگشت" onClick={() => AppRouter.instance.go("/")}>
           <BackArrowIcon size={22} />
         </IconButton>
-        <h1 className={styles.title} dir="auto">
-          {name ?? ""}
-        </h1>
-        <span className={styles.headerEnd}>
-          <AudioOutputPickerButton />
-        </span>
       </header>
-      <div className={styles.stage}>
-        {/* A live stream fills the stage; otherwise the stage shows who is in the voice room. */}
-        {group?.isLive ? (
-          <div className={styles.live}>
-            <LiveViewerView
-              group={group}
-              watchCameras={webrtc}
-              playVoice={playVoice}
-              onRoomDeleted={() => refreshRecord()}
-            />
-          </div>
+      <div className={styles.centre}>
+        {record.status === "error" ? (
+          <ErrorRetryView error={record.error} onRetry={refreshRecord} />
         ) : (
-          <VoiceStage presence={presence.groupId === groupId ? presence : { groupId, participants: [] }} />
+          <ProgressCircle size={28} />
         )}
-      </div>
-      <div className={styles.dock} data-testid={`media-control-dock-${groupId}`}>
-        <StreamReceiveToggle groupId={groupId} />
-        {group?.isLive && group.liveSession && !isGuest && (
-          <StreamLikeButton liveSessionId={group.liveSession.id} />
-        )}
-        {group && (
-          <GroupVoiceControl
-            group={group}
-            onRoomDeleted={() => AppRouter.instance.go("/")}
-            onHangUp={() => exit(groupId)}
-          />
-        )}
-        {group && webrtc && !isGuest && <GroupPublisherControl group={group} refreshGroup={refreshRecord} />}
-        <AppButton className={styles.hangUp} icon={<CallIcon size={20} />} onClick={() => void exit(groupId)}>
-          {HANG_UP_TEXT}
-        </AppButton>
       </div>
     </main>
   );

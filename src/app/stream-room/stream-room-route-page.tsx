@@ -1,12 +1,17 @@
-// The page of "/groups/:groupId/stream": the live feature's stream room, handed the settings
-// feature's battery-optimisation question for the screen publisher (the live feature does not
-// reach the settings feature itself). Loaded with the route, off the first page.
-import { useStore } from "jotai";
-import { useMemo } from "react";
+// The page of "/groups/:groupId/stream": the live feature's stream room, handed the group chat panel
+// (the conversations feature's) and the settings feature's battery-optimisation question for the
+// screen publisher (the live feature reaches neither itself). Loaded with the route, off the first
+// page.
+import { useAtomValue, useStore } from "jotai";
+import { useCallback, useMemo } from "react";
+import { sessionProvider } from "../../accounts";
+import { GroupChatPanel } from "../../conversations";
+import { apiClientProvider, User } from "../../core";
 import { appServicesAtom } from "../../core/providers/app-services";
-import { type BatteryExemptionPrompt, PublisherBatteryPromptProvider } from "../../live";
+import { type BatteryExemptionPrompt, PublisherBatteryPromptProvider, streamRoutePath } from "../../live";
 import { StreamRoomPage } from "../../live/stream-room-page";
-import { explainBatteryExemption, queryBatteryExemption } from "../../settings";
+import type { StreamChatInputs } from "../../live/stream-room-view";
+import { explainBatteryExemption, queryBatteryExemption, showReportDialog } from "../../settings";
 import type { AppStore } from "../state/app-store";
 
 /** Asked only when the platform says the app is not yet exempt. */
@@ -17,12 +22,43 @@ function batteryPromptOf(store: AppStore): BatteryExemptionPrompt {
   };
 }
 
+function StreamRoomChat({ inputs }: { inputs: StreamChatInputs }) {
+  const user = useAtomValue(sessionProvider).value?.user;
+  const api = useAtomValue(apiClientProvider);
+  const report = useCallback(
+    (subjectType: string, subjectId: string) => showReportDialog(api, subjectId, subjectType),
+    [api],
+  );
+  const { group } = inputs;
+  if (user === undefined) return null;
+  return (
+    <GroupChatPanel
+      key={`group-chat-${group.id}`}
+      group={group}
+      myId={user.id}
+      isGuest={User.isGuest(user)}
+      eventDelayMs={inputs.chatDelayMs}
+      onGroupChanged={inputs.refreshGroupAfterLive}
+      onOnlineCountChanged={inputs.setStatus}
+      onMarkRead={inputs.markRead}
+      showHeader
+      showOnlineCount
+      topInset={0}
+      onClose={inputs.toggleCollapsed}
+      report={report}
+      routePath={streamRoutePath(group.id)}
+    />
+  );
+}
+
+const renderChat = (inputs: StreamChatInputs) => <StreamRoomChat inputs={inputs} />;
+
 export function StreamRoomRoutePage() {
   const store = useStore();
   const prompt = useMemo(() => batteryPromptOf(store), [store]);
   return (
     <PublisherBatteryPromptProvider value={prompt}>
-      <StreamRoomPage />
+      <StreamRoomPage renderChat={renderChat} />
     </PublisherBatteryPromptProvider>
   );
 }

@@ -14,6 +14,7 @@ export * from "./group-conversation-frame";
 export * from "./header-avatar-slot";
 export * from "./hint-bubble";
 export * from "./icons";
+export * from "./keyboard-open";
 export * from "./live-now-button";
 export * from "./load-triggers";
 export * from "./long-press";
