@@ -1,12 +1,16 @@
 // Bundle budget: builds the app, takes the JavaScript the first page loads (the entry chunk and
-// every chunk it imports statically) and fails when it passes 141 KB gzipped, or when the media
+// every chunk it imports statically) and fails when it passes 130 KB gzipped, or when the media
 // libraries that only calls, streams and the video worker need (livekit-client, hls.js,
 // mediabunny) are part of it. Every run prints the first page's size and the largest chunks
-// loaded on demand, so growth shows.
+// loaded on demand, so growth shows. The budget counts the chunks as the bundler makes them; the
+// files served also carry the build's list of what each chunk loaded on demand needs (for its
+// preloads), whose size is printed beside it.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build, type Plugin, type Rollup } from "vite";
 
-export const INITIAL_JS_BUDGET_BYTES = 141 * 1024;
+export const INITIAL_JS_BUDGET_BYTES = 130 * 1024;
 const LAZY_ONLY_PACKAGES = ["livekit-client", "hls.js", "mediabunny"];
 const OUT_DIR = process.env.KELVORO_BUNDLE_CHECK_DIR ?? ".tmp/dist-bundle-check";
 /** How many of the chunks loaded on demand the check lists, largest first. */
@@ -74,6 +78,10 @@ async function checkBundle(): Promise<boolean> {
     console.log(`  ${fileName}  ${kb(size)}`);
   }
   console.log(`  total  ${kb(total)} of ${kb(INITIAL_JS_BUDGET_BYTES)}`);
+  let served = 0;
+  for (const fileName of initial)
+    served += gzipSync(readFileSync(join(OUT_DIR, fileName)), { level: 9 }).length;
+  console.log(`  as served, with the preload lists  ${kb(served)}`);
   const lazy = [...chunks.values()]
     .filter((chunk) => !initial.has(chunk.fileName))
     .sort((a, b) => b.gzipBytes - a.gzipBytes);

@@ -6,7 +6,7 @@
 // second call for the same store and client gives the controller already made.
 import { ApiClient } from "../core/api/api-client";
 import { AuthSessionStore } from "../core/auth/auth-session-store";
-import { ApiResponseCaches } from "../core/cache/api-response-caches";
+import { DeferredResponseCaches } from "../core/cache/deferred-response-caches";
 import { serviceOrigin } from "../core/config";
 import type { ObservableValue } from "../core/observable";
 import type { Platform } from "../core/platform";
@@ -38,7 +38,11 @@ export function stopSessionRestore(controller: AuthController): void {
 /** The services of a provider scope on this platform, talking to `origin`. */
 export function createAppServices(platform: Platform, origin: string = serviceOrigin()): AppServices {
   const sessionStore = new AuthSessionStore(platform.secureStorage);
-  const caches = new ApiResponseCaches({ origin, preferences: platform.preferences });
+  // The caches load with the first signed-in read, not with the first page.
+  const caches = new DeferredResponseCaches(async () => {
+    const { ApiResponseCaches } = await import("../core/cache/api-response-caches");
+    return new ApiResponseCaches({ origin, preferences: platform.preferences });
+  });
   const api = new ApiClient({
     origin,
     sessionStore,

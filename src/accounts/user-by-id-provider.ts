@@ -3,7 +3,7 @@
 // known and again when the signed-in user changes, since what the record says (following,
 // blocked, what its privacy lets show) depends on who asks.
 import { atom } from "jotai";
-import { fetchUser } from "../core/endpoints/conversation-endpoints";
+import { fetchUser } from "../core/endpoints/peer-endpoints";
 import type { User } from "../core/models/user";
 import { apiClientProvider } from "../core/providers/app-services";
 import { asyncProvider, keyedProvider } from "../core/state/async-provider";

@@ -24,7 +24,7 @@ import {
 import { formatJalaliDate, toPersianDigits, upsertConversation } from "../chats";
 import { startConversationCall } from "../conversations";
 import { serviceWebOrigin } from "../core/config";
-import { setBlocked, setFollowing } from "../core/endpoints/conversation-endpoints";
+import { setBlocked, setFollowing } from "../core/endpoints/peer-endpoints";
 import { User } from "../core/models/user";
 import { apiClientProvider } from "../core/providers/app-services";
 import { reportFromMenu } from "../settings";

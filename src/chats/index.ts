@@ -44,6 +44,7 @@ export * from "./pending-forwards";
 export * from "./persian-digits";
 export * from "./read-status-ticks";
 export * from "./start-chat";
+export * from "./stream-card-badges";
 export * from "./streams-grid";
 export * from "./use-chat-draft";
 export * from "./user-avatar";

@@ -1,7 +1,8 @@
 import { render, screen, within } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
 import { Group } from "../core";
-import { UnreadCountBadge, VoiceCountBadge } from "./live-badges";
+import { UnreadCountBadge } from "./live-badges";
+import { VoiceCountBadge } from "./stream-card-badges";
 import { FeaturedStreamCard, StreamsGrid, streamsGridLayout } from "./streams-grid";
 
 function group(id: string, fields: Record<string, unknown> = {}): Group {

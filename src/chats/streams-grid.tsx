@@ -7,8 +7,9 @@ import { useElementWidth } from "../app/ui";
 import { Group } from "../core";
 import { StreamCardBackdrop } from "../groups";
 import { streamRoutePath } from "../live";
-import { FeaturedBadge, LiveBadge, ViewerCountChip, VoiceCountBadge } from "./live-badges";
+import { LiveBadge } from "./live-badges";
 import { hasActiveVoice, showsAsStream, streamDisplayTitle } from "./live-group-facts";
+import { FeaturedBadge, ViewerCountChip, VoiceCountBadge } from "./stream-card-badges";
 import styles from "./streams-grid.module.css";
 import { UserAvatar } from "./user-avatar";
 

@@ -6,6 +6,7 @@
 import { chatCanvasAccent, chatCanvasBackground } from "../app/ui";
 import type { Unsubscribe } from "../core/observable";
 import { type AppFiles, MemoryPreferences, type Preferences } from "../core/platform";
+import { chatAppearanceStorage } from "./chat-appearance-storage";
 import type { ChatWallpaperImage } from "./chat-wallpaper-image";
 
 export const CHAT_APPEARANCE_KEY_PREFIX = "kelvoro.chat_appearance.v1.";
@@ -283,8 +284,8 @@ function feedChatCanvas(store: ChatAppearanceStore, files: AppFiles | undefined)
 }
 
 /**
- * Makes the app-wide store over the app's preferences (start-up calls it once) and starts its load;
- * the wallpaper picture is read from the app's files.
+ * Makes the app-wide store over the preferences (in place of any before it) and starts its load;
+ * the wallpaper picture is read from the files.
  */
 export function installChatAppearanceStore(
   preferences: Preferences,
@@ -296,7 +297,12 @@ export function installChatAppearanceStore(
   return shared;
 }
 
-/** The app-wide store; before start-up installs one, a store of defaults that keeps nothing. */
+/**
+ * The app-wide store, made on first use over the storage start-up provided; without one, a store
+ * of defaults that keeps nothing.
+ */
 export function chatAppearanceStore(): ChatAppearanceStore {
-  return shared ?? installChatAppearanceStore(new MemoryPreferences());
+  if (shared) return shared;
+  const storage = chatAppearanceStorage();
+  return installChatAppearanceStore(storage?.preferences ?? new MemoryPreferences(), storage?.files);
 }

@@ -14,6 +14,7 @@ export * from "../core/text/strip-lone-surrogates";
 export * from "./attachment-editor";
 export * from "./bubble-layout";
 export * from "./chat-appearance";
+export * from "./chat-appearance-storage";
 export { WALLPAPER_FOLDER } from "./chat-wallpaper-image";
 export * from "./composer-voice-views";
 export * from "./content-type";

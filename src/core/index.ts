@@ -31,6 +31,7 @@ export * from "./endpoints/live-endpoints";
 export * from "./endpoints/membership-endpoints";
 export * from "./endpoints/moderation-endpoints";
 export * from "./endpoints/notification-endpoints";
+export * from "./endpoints/peer-endpoints";
 export * from "./ids/time-ordered-id";
 export * from "./json/json-readers";
 export * from "./media/fake-media-room";

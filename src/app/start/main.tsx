@@ -5,17 +5,19 @@
 import { createStore } from "jotai";
 import type { ReactNode } from "react";
 import { startAppSession } from "../../accounts/start-session";
-import { installChatAppearanceStore } from "../../conversations";
+import { provideChatAppearanceStorage } from "../../conversations";
 import { checkServiceOrigin } from "../../core/api/api-client";
 import { shouldRetryProvider } from "../../core/api/retry-rule";
+import { afterPaintWhenIdle } from "../../core/async/after-paint";
 import { runDetached } from "../../core/async/detached";
 import { serviceOrigin } from "../../core/config";
 import { createBrowserPlatform, type Platform } from "../../core/platform";
-import { provideVideoTransformer } from "../../core/platform/browser-video-transform";
+import { provideVideoTransformer } from "../../core/platform/video-transformer";
 import { setDefaultRetryRule } from "../../core/state/async-provider";
 import type { InstallerHost } from "../installer/installer-host";
 import { type AppStore, RootApp } from "../root-app";
 import { adoptPathFormLocation } from "../router/path-form-location";
+import { loadPageTransitionMotion } from "../transitions/swipe-back-transition";
 import { applyAudioOutputPreference } from "./audio-output";
 import { isInstallerMode, runInstallerMode } from "./installer-mode";
 import { applySystemUiStyle, initStreamingAudio } from "./system-ui";
@@ -77,7 +79,17 @@ export async function main(deps: MainDeps): Promise<MainResult> {
     "licence entries",
     import("./license-entries").then((module) => module.registerLicenseEntries()),
   );
-  installChatAppearanceStore(platform.preferences, platform.files);
+  // The chat appearance paints chat screens only: its store comes once the first screen is up, or
+  // with the first chat screen that asks before that.
+  provideChatAppearanceStorage({ preferences: platform.preferences, files: platform.files });
+  // How page transitions move comes after it too (a page pushed sooner loads it itself).
+  afterPaintWhenIdle(() => {
+    runDetached(
+      "chat appearance",
+      import("../../conversations/chat-appearance").then((module) => module.chatAppearanceStore()),
+    );
+    runDetached("page transitions", loadPageTransitionMotion());
+  });
   runDetached(
     "room state",
     import("../../core/rooms/rooms-start").then((rooms) => rooms.startRooms(platform)),

@@ -11,6 +11,8 @@ afterEach(() => {
 });
 
 test("a waiting new version raises the banner, whose reload lets it take over", async () => {
+  // The banner's view loads on demand; it is loaded before the page's navigator is swapped for a stub.
+  await import("../ui/update-ready-banner-view");
   vi.stubGlobal("navigator", { ...navigator, serviceWorker: {} });
   const store = createStore();
   let needRefresh: (() => void) | undefined;

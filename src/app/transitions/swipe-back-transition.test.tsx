@@ -1,8 +1,8 @@
 import { fireEvent, render } from "@testing-library/react";
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { ObservableValue } from "../../core/observable";
 import { PageAnimation } from "./page-animation";
-import { type SwipeBackRoute, SwipeBackTransition } from "./swipe-back-transition";
+import { loadPageTransitionMotion, type SwipeBackRoute, SwipeBackTransition } from "./swipe-back-transition";
 
 const DRAG_LISTENERS = ["pointermove", "pointerup", "pointercancel"];
 
@@ -42,6 +42,9 @@ function page() {
   return { view, userGesture, target: view.getByText("page") };
 }
 
+beforeAll(async () => {
+  await loadPageTransitionMotion();
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe("swipe-back transition disposal", () => {

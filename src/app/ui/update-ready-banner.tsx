@@ -1,10 +1,8 @@
 // While the app-wide update-ready flag is set, a banner floats over every screen saying that a new
 // version is ready; "بارگذاری" reloads the app onto it and the close button clears the flag.
+// The banner itself loads with the first raised flag: most starts never show it.
 import { atom, useAtom } from "jotai";
-import type { ReactNode } from "react";
-import { AppButton, IconButton } from "./button";
-import { CloseIcon, UpdateIcon } from "./icons";
-import styles from "./update-ready-banner.module.css";
+import { lazy, type ReactNode, Suspense } from "react";
 
 /** Raised when a new version of the app is ready; the banner clears it. */
 export const updateReadyAtom = atom(false);
@@ -30,22 +28,17 @@ function reloadPage(): void {
   else window.location.reload();
 }
 
+const UpdateReadyBannerView = lazy(() => import("./update-ready-banner-view"));
+
 export function UpdateReadyBanner({ children, onReload = reloadPage }: UpdateReadyBannerProps) {
   const [updateReady, setUpdateReady] = useAtom(updateReadyAtom);
   return (
     <>
       {children}
       {updateReady && (
-        <div className={styles.frame}>
-          <div className={styles.banner} role="status" data-testid="update-ready-banner">
-            <UpdateIcon size={20} color="var(--color-accent)" />
-            <span className={styles.text}>نسخه تازه کلورو آماده است.</span>
-            <AppButton onClick={onReload}>بارگذاری</AppButton>
-            <IconButton tooltip="بستن" onClick={() => setUpdateReady(false)}>
-              <CloseIcon size={18} />
-            </IconButton>
-          </div>
-        </div>
+        <Suspense fallback={null}>
+          <UpdateReadyBannerView onReload={onReload} onClose={() => setUpdateReady(false)} />
+        </Suspense>
       )}
     </>
   );

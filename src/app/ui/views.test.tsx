@@ -20,7 +20,7 @@ test.each([
   expect(screen.getByRole("button", { name: "تلاش دوباره" })).toBeTruthy();
 });
 
-test("closing the update banner hides it until the flag is raised again", () => {
+test("closing the update banner hides it until the flag is raised again", async () => {
   const store = createStore();
   render(
     <Provider store={store}>
@@ -31,7 +31,7 @@ test("closing the update banner hides it until the flag is raised again", () => 
   );
   expect(screen.queryByTestId("update-ready-banner")).toBeNull();
   act(() => store.set(updateReadyAtom, true));
-  expect(screen.getByText("نسخه تازه کلورو آماده است.")).toBeTruthy();
+  expect(await screen.findByText("نسخه تازه کلورو آماده است.")).toBeTruthy();
   fireEvent.click(screen.getByRole("button", { name: "بستن" }));
   expect(screen.queryByTestId("update-ready-banner")).toBeNull();
   expect(store.get(updateReadyAtom)).toBe(false);

@@ -773,6 +773,27 @@ describe("response caches", () => {
     ]);
   });
 
+  test("online, a cacheable read goes out without waiting for the cache, whose answer covers a failure", async () => {
+    const { calls, caches } = recordingCaches({});
+    let answerRead: (value: unknown) => void = () => undefined;
+    caches.read = (userId, path) => {
+      calls.push(`read ${userId} ${path}`);
+      return new Promise((resolve) => {
+        answerRead = resolve;
+      });
+    };
+    const { service, api, signIn } = await setUp({ caches });
+    await signIn();
+    service.app.on("GET", "/v1/cached/a", () => ({ json: { a: 1 } }));
+    expect(await api.request({ method: "GET", path: "/v1/cached/a" })).toEqual({ a: 1 });
+
+    service.app.injectFault({ kind: "status", status: 503, json: {} }, { path: "/v1/cached/a" });
+    const failing = api.request({ method: "GET", path: "/v1/cached/a" });
+    await until(() => service.app.requestsTo("/v1/cached/a").length === 2, "the second exchange");
+    answerRead({ a: 0 });
+    expect(await failing).toEqual({ offline: { a: 0 } });
+  });
+
   test("a guest never touches the caches", async () => {
     const { calls, caches } = recordingCaches({});
     const { service, api, signIn } = await setUp({ caches });

@@ -312,10 +312,12 @@ export class ApiClient {
       userId !== undefined && req.method === "GET" && this.caches.isOfflineCacheable(req.path);
     const generation = userId === undefined ? 0 : this.cacheGeneration(userId);
 
-    let stored: unknown;
-    if (cacheable) {
-      // A cache that cannot be read is a miss; the network still answers.
-      stored = await this.caches.read(userId, req.path, query).catch(() => undefined);
+    // Read before the exchange, so it sees the cache as it was when the request was made. Online,
+    // the exchange does not wait for it: the stored answer is needed only when the network fails.
+    // A cache that cannot be read is a miss; the network still answers.
+    const reading = cacheable ? this.caches.read(userId, req.path, query).catch(() => undefined) : undefined;
+    if (reading && this.isOffline) {
+      const stored = await reading;
       if (stored !== undefined && this.isOffline) {
         this.armProbeTimer();
         return this.caches.stripLiveState(stored);
@@ -331,6 +333,7 @@ export class ApiClient {
       if (isTransientError(error)) {
         if (isNetworkError(error)) runDetached("health check", this.checkHealthOnce(startedAt));
         this.armProbeTimer();
+        const stored = await reading;
         if (stored !== undefined) return this.caches.stripLiveState(stored);
       } else if (cacheable && (error.status === 401 || error.status === 403 || error.status === 404)) {
         // A deleted or forbidden resource must not be shown offline later.

@@ -2,20 +2,9 @@
 // map again on every change. Entries are treated as immutable: a change that alters an entry puts
 // a new entry object in its place, so the text remembered for an entry object stays true.
 
-export type JsonObject = Record<string, unknown>;
+import type { JsonObject } from "./json-object";
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** Sets an own property, also for a key such as "__proto__" that plain assignment would not store. */
-export function setOwn(target: JsonObject, key: string, value: unknown): void {
-  if (key === "__proto__") {
-    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-  } else {
-    target[key] = value;
-  }
-}
+export { isJsonObject, type JsonObject, setOwn } from "./json-object";
 
 /** A detached copy through JSON text; undefined when the value has no JSON form. */
 export function jsonCopy<T = unknown>(value: unknown): T | undefined {

@@ -17,6 +17,14 @@ import {
   parseIntegerText,
   setOwn,
 } from "./json-map-text";
+import { CONVERSATION_LIST_PATH, GROUP_LIST_PATH, SINGLE_RECORD_PATH } from "./offline-cache-rules";
+
+export {
+  CONVERSATION_LIST_PATH,
+  GROUP_LIST_PATH,
+  isOfflineCacheable,
+  stripLiveState,
+} from "./offline-cache-rules";
 
 export const OFFLINE_CACHE_MAX_ENTRIES = 160;
 export const OFFLINE_CACHE_MAX_BYTES = 6 * 1024 * 1024;
@@ -24,18 +32,6 @@ export const OFFLINE_CACHE_MAX_BYTES = 6 * 1024 * 1024;
 export const OFFLINE_PAGE_DEFAULT_LIMIT = 50;
 export const OFFLINE_CACHE_KEY_PREFIX = "kelvoro.offline_chats.v1.";
 
-export const GROUP_LIST_PATH = "/v1/me/groups";
-export const CONVERSATION_LIST_PATH = "/v1/conversations";
-
-const CACHEABLE_EXACT_PATHS = new Set([
-  "/v1/me",
-  GROUP_LIST_PATH,
-  CONVERSATION_LIST_PATH,
-  "/v1/me/profile-options",
-  "/v1/me/notification-settings",
-]);
-const SINGLE_RECORD_PATH = /^\/v1\/(groups|users)\/[^/?]+$/;
-const CHAT_PART_PATH = /^\/v1\/(groups|conversations)\/[^/?]+\/(messages|members|pin)$/;
 const SINGLE_GROUP_PATH = /^\/v1\/groups\/[^/]+$/;
 /** Cacheable paths whose GET answers a list page {"items": [...]}. */
 const LIST_PAGE_PATH = /^\/v1\/(groups|conversations)\/[^/?]+\/(messages|members)$/;
@@ -56,11 +52,6 @@ export function userCacheKey(origin: string, userId: string): string {
 
 export function offlineCacheKey(scope: string): string {
   return OFFLINE_CACHE_KEY_PREFIX + scope;
-}
-
-/** Whether the offline cache keeps answers of reads of this path. */
-export function isOfflineCacheable(path: string): boolean {
-  return CACHEABLE_EXACT_PATHS.has(path) || SINGLE_RECORD_PATH.test(path) || CHAT_PART_PATH.test(path);
 }
 
 /** A path without the query that a caller may have written into its text. */
@@ -463,33 +454,4 @@ function patchAfterMutation(map: OfflineEntryMap, method: string, path: string, 
       .slice(0, limit);
     map.set(key, withItems(entry, merged));
   }
-}
-
-/**
- * A copy of a JSON value marked as an offline snapshot: presence and live state are cleared, and
- * every object that tells whether it is live starts with "_offlineSnapshot": true.
- */
-export function stripLiveState(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(stripLiveState);
-  if (!isJsonObject(value)) return value;
-  const out: JsonObject = {};
-  if (Object.hasOwn(value, "isLive")) out._offlineSnapshot = true;
-  for (const [key, inner] of Object.entries(value)) {
-    switch (key) {
-      case "online":
-      case "isLive":
-        out[key] = false;
-        break;
-      case "voiceCount":
-      case "onlineCount":
-        out[key] = 0;
-        break;
-      case "liveSession":
-        out[key] = null;
-        break;
-      default:
-        setOwn(out, key, stripLiveState(inner));
-    }
-  }
-  return out;
 }

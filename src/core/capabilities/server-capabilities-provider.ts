@@ -6,13 +6,20 @@ import type { ApiClient } from "../api/api-client";
 import type { Unsubscribe } from "../observable";
 import { apiClientProvider, appServicesAtom } from "../providers/app-services";
 import { asyncProvider } from "../state/async-provider";
-import { ServerCapabilities } from "./server-capabilities";
+import type { ServerCapabilities } from "./server-capabilities";
 
-/** GET "/v1/capabilities" without the token, read with `ServerCapabilities.fromJson`. */
+/**
+ * GET "/v1/capabilities" without the token, read with `ServerCapabilities.fromJson`; the reader
+ * (with the publishing ladder only streams use) loads beside the request, not with the first page.
+ */
 export async function fetchServerCapabilities(
   api: Pick<ApiClient, "fetchCapabilities">,
 ): Promise<ServerCapabilities> {
-  return ServerCapabilities.fromJson(await api.fetchCapabilities());
+  const [json, { ServerCapabilities }] = await Promise.all([
+    api.fetchCapabilities(),
+    import("./server-capabilities"),
+  ]);
+  return ServerCapabilities.fromJson(json);
 }
 
 // Raised when the server is reachable again after a failed load; the load watches it.

@@ -1,63 +1,22 @@
-// Conversation and user endpoints: the conversation list, private calls and users. The message
-// endpoints of both kinds of chat have their own module (message-endpoints.ts), re-exported here,
-// so a page that lists conversations does not carry them.
+// Conversation and user endpoints: the conversation list and the user search. A private chat's
+// call and peer have their own module (peer-endpoints.ts), and so have the message endpoints of
+// both kinds of chat (message-endpoints.ts, re-exported here), so a page that lists
+// conversations does not carry them.
 // Which answers the offline cache keeps or patches follows from the paths, in the client.
 
-import { apiPath } from "../api/api-path";
-import { newTimeOrderedId } from "../ids/time-ordered-id";
 import { Conversation } from "../models/conversation";
-import { Group } from "../models/group";
 import { User } from "../models/user";
-import { type EndpointClient, readItems, readRecord } from "./endpoint-support";
+import { type EndpointClient, readItems } from "./endpoint-support";
 
 export * from "./message-endpoints";
 
 export const USER_SEARCH_LIMIT = "20";
 
-// Conversation list, calls and users
+// Conversation list and user search
 
 export async function fetchConversations(api: EndpointClient): Promise<Conversation[]> {
   const answer = await api.request({ method: "GET", path: "/v1/conversations" });
   return readItems(answer, Conversation.fromJson, "conversations");
-}
-
-/** The group of the conversation's call. */
-export async function getConversationCall(api: EndpointClient, conversationId: string): Promise<Group> {
-  const answer = await api.request({
-    method: "GET",
-    path: apiPath`/v1/conversations/${conversationId}/call`,
-  });
-  return readRecord(answer, Group.fromJson, "call");
-}
-
-/** Starts (or joins) the conversation's call, ringing the peer when asked. */
-export async function ringConversationCall(
-  api: EndpointClient,
-  conversationId: string,
-  ring: boolean,
-): Promise<Group> {
-  const answer = await api.request({
-    method: "POST",
-    path: apiPath`/v1/conversations/${conversationId}/call`,
-    json: { ring },
-    idempotencyKey: newTimeOrderedId(),
-  });
-  return readRecord(answer, Group.fromJson, "call");
-}
-
-export async function fetchUser(api: EndpointClient, userId: string): Promise<User> {
-  const answer = await api.request({ method: "GET", path: apiPath`/v1/users/${userId}` });
-  return readRecord(answer, User.fromJson, "user");
-}
-
-/** PUT "/v1/users/{id}/follow": follows the user or stops following; the answer is not read. */
-export async function setFollowing(api: EndpointClient, userId: string, following: boolean): Promise<void> {
-  await api.request({ method: "PUT", path: apiPath`/v1/users/${userId}/follow`, json: { following } });
-}
-
-/** PUT "/v1/users/{id}/block": blocks the user or lifts the block; the answer is not read. */
-export async function setBlocked(api: EndpointClient, userId: string, blocked: boolean): Promise<void> {
-  await api.request({ method: "PUT", path: apiPath`/v1/users/${userId}/block`, json: { blocked } });
 }
 
 /** Up to 20 users matching the text, trimmed. */

@@ -15,9 +15,7 @@ import {
   fetchConversations,
   fetchGroupMessages,
   fetchMessageActivity,
-  fetchUser,
   forwardMessage,
-  getConversationCall,
   getConversationPin,
   getGroupMentions,
   getGroupPin,
@@ -26,12 +24,9 @@ import {
   postGroupTyping,
   removeDirectReaction,
   removeGroupReaction,
-  ringConversationCall,
   searchUsers,
   sendDirectMessage,
   sendGroupMessage,
-  setBlocked,
-  setFollowing,
 } from "./conversation-endpoints";
 import { endDeviceSession, endOtherSessions, fetchDevices } from "./device-endpoints";
 import type { EndpointClient } from "./endpoint-support";
@@ -98,6 +93,13 @@ import {
   markAllNotificationsRead,
   saveNotificationSettings,
 } from "./notification-endpoints";
+import {
+  fetchUser,
+  getConversationCall,
+  ringConversationCall,
+  setBlocked,
+  setFollowing,
+} from "./peer-endpoints";
 
 const user = { id: "u1", displayName: "سارا" };
 const message = { id: "m1", sender: user, body: "سلام", sequence: 7 };

@@ -1,6 +1,7 @@
 // Group administration endpoints: creating, changing and deleting groups and streams, group
 // pictures, member permissions, admin rights and tags, invitation links and join requests.
-// Only deleting a group touches the offline cache, through the client's group-deletion patch.
+// Deleting a group, the one call that touches the offline cache (through the client's group-deletion
+// patch), is with the group lists in group-list-endpoints.ts.
 
 import { apiPath } from "../api/api-path";
 import { newTimeOrderedId } from "../ids/time-ordered-id";
@@ -8,6 +9,8 @@ import { Group } from "../models/group";
 import { GroupMember, MAX_AUDIO_LEVEL } from "../models/group-member";
 import { JoinRequest } from "../models/join-request";
 import { type EndpointClient, readItems, readRecord } from "./endpoint-support";
+
+export { deleteGroup, fetchMyGroups, fetchMyStreams, markGroupRead } from "./group-list-endpoints";
 
 const JPEG = "image/jpeg";
 
@@ -43,15 +46,6 @@ export async function createStream(
     idempotencyKey,
   });
   return readRecord(answer, Group.fromJson, "stream group");
-}
-
-/** The answer is not read. The caller then calls `GroupListController.removeGroup`. */
-export async function deleteGroup(api: EndpointClient, groupId: string): Promise<void> {
-  await api.request({
-    method: "DELETE",
-    path: apiPath`/v1/groups/${groupId}`,
-    idempotencyKey: newTimeOrderedId(),
-  });
 }
 
 export async function updateGroupProfile(
@@ -152,28 +146,6 @@ export async function reviewJoinRequest(
     idempotencyKey: newTimeOrderedId(),
   });
   return readRecord(answer, JoinRequest.fromJson, "join request");
-}
-
-/** The signed-in user's groups, before the list passes them through `GroupListController.mergeLiveState`. */
-export async function fetchMyGroups(api: EndpointClient): Promise<Group[]> {
-  const answer = await api.request({ method: "GET", path: "/v1/me/groups" });
-  return readItems(answer, Group.fromJson, "my groups");
-}
-
-/** The signed-in user's stream rooms. */
-export async function fetchMyStreams(api: EndpointClient): Promise<Group[]> {
-  const answer = await api.request({ method: "GET", path: "/v1/me/streams" });
-  return readItems(answer, Group.fromJson, "my streams");
-}
-
-/** Tells the service the user has read the group up to the message with this sequence. */
-export async function markGroupRead(api: EndpointClient, groupId: string, sequence: number): Promise<void> {
-  await api.request({
-    method: "POST",
-    path: apiPath`/v1/groups/${groupId}/read`,
-    json: { sequence },
-    idempotencyKey: newTimeOrderedId(),
-  });
 }
 
 /** One group. */

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from "vitest";
-import { OpfsAppFiles } from "./app-files";
+import { OpfsAppFiles } from "./opfs-app-files";
 
 afterEach(() => {
   vi.unstubAllGlobals();

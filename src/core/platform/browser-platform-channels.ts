@@ -153,11 +153,14 @@ class WebChannel implements PlatformChannel {
 export class BrowserPlatformChannels implements PlatformChannels {
   private readonly channels = new Map<string, WebChannel>();
 
-  /** The address the page was opened at, before anything rewrote it. */
+  /** The address the page was opened at, before anything rewrote it (made after that: given). */
   private readonly initialHref: string | undefined;
 
-  constructor(private readonly deps: BrowserChannelDeps = browserChannelDeps) {
-    this.initialHref = deps.address?.href();
+  constructor(
+    private readonly deps: BrowserChannelDeps = browserChannelDeps,
+    initialHref: string | undefined = deps.address?.href(),
+  ) {
+    this.initialHref = deps.address ? initialHref : undefined;
   }
 
   private gamepads: Promise<WebGamepads> | undefined;

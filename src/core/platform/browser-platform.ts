@@ -1,19 +1,23 @@
 // The platform of the web build. Preferences are loaded before this resolves (their mirror makes
-// reads immediate); the secure storage opens its database and key on first use.
-import { type AppFiles, browserAppFiles } from "./app-files";
+// reads immediate); the secure storage opens its database and key on first use, and the channels'
+// implementation loads with the first channel call or once the first screen is up.
+
+import { afterPaintWhenIdle } from "../async/after-paint";
+import { onDemand } from "../async/on-demand";
+import type { AppFiles } from "./app-files";
 import { BrowserAppLifecycle } from "./browser-app-lifecycle";
 import { browserExclusiveLocks } from "./browser-exclusive-locks";
-import { BrowserPlatformChannels } from "./browser-platform-channels";
 import { BrowserPreferences } from "./browser-preferences";
 import { BrowserSecureStorage } from "./browser-secure-storage";
 import { type BrowserSignInPlatform, webBrowserSignIn } from "./browser-sign-in";
+import { DeferredPlatformChannels } from "./deferred-platform-channels";
 import { browserIsPhone } from "./device-form";
 import type { Platform } from "./platform";
 
 export interface BrowserPlatform extends Platform {
   preferences: BrowserPreferences;
   secureStorage: BrowserSecureStorage;
-  channels: BrowserPlatformChannels;
+  channels: DeferredPlatformChannels;
   lifecycle: BrowserAppLifecycle;
   files: AppFiles | undefined;
   browserSignIn: BrowserSignInPlatform;
@@ -21,14 +25,34 @@ export interface BrowserPlatform extends Platform {
 
 /** Never rejects: storage that the browser withholds shows up as failing reads and writes instead. */
 export async function createBrowserPlatform(): Promise<BrowserPlatform> {
+  // The address the page was opened at, before the router rewrites a sign-in's return.
+  const initialHref = typeof window === "undefined" ? undefined : window.location.href;
+  const channels = new DeferredPlatformChannels(async () => {
+    const { BrowserPlatformChannels, browserChannelDeps } = await import("./browser-platform-channels");
+    return new BrowserPlatformChannels(browserChannelDeps, initialHref);
+  });
+  // Loaded once the first screen is up at the latest, so that a tap finds them there: a browser
+  // opens its save picker only within the tap.
+  afterPaintWhenIdle(() => void channels.implementation().catch(() => undefined));
   return {
     preferences: await BrowserPreferences.open(),
     secureStorage: new BrowserSecureStorage(),
     locks: browserExclusiveLocks(),
-    channels: new BrowserPlatformChannels(),
+    channels,
     lifecycle: new BrowserAppLifecycle(),
     files: browserAppFiles(),
     isPhone: browserIsPhone(),
     browserSignIn: webBrowserSignIn(),
   };
+}
+
+/**
+ * The browser's app files, or undefined where the page has no origin-private file system. Their
+ * code loads with the first folder asked for.
+ */
+function browserAppFiles(): AppFiles | undefined {
+  if (typeof navigator === "undefined" || typeof navigator.storage?.getDirectory !== "function")
+    return undefined;
+  const files = onDemand(() => import("./opfs-app-files").then((module) => new module.OpfsAppFiles()));
+  return { folder: async (path) => (await files()).folder(path) };
 }

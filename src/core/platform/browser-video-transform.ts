@@ -4,47 +4,18 @@
 // method, as on a phone without the native side; any failure of the transformer is the generic error.
 import type { DrawingStrokeJson } from "../models/message-attachment";
 import { fileOfHandle } from "./file-handles";
+import type { VideoTransformer, VideoTransformRequest } from "./video-transformer";
+
+export {
+  browserHasWebCodecs,
+  browserVideoTransformer,
+  provideVideoTransformer,
+  type VideoTransformer,
+  type VideoTransformRequest,
+} from "./video-transformer";
 
 export const VIDEO_TRANSFORM_CHANNEL = "ir.kelvoro/video-transform";
 export const VIDEO_TRANSFORM_FAILED_TEXT = "خطایی رخ داد. دوباره تلاش کنید.";
-
-/** What the transformer makes a new MP4 of. */
-export interface VideoTransformRequest {
-  readonly file: Blob;
-  readonly startMs: number;
-  readonly endMs: number;
-  /** Whether to scale to `outputHeight` (never above the video's own height). */
-  readonly compress: boolean;
-  readonly outputHeight: number;
-  readonly drawing: readonly DrawingStrokeJson[];
-  /** Ends the work early (the screen that asked has gone); the transform then fails. */
-  readonly signal?: AbortSignal | undefined;
-}
-
-/** The new MP4's bytes; fails when the browser cannot read or encode the video. */
-export type VideoTransformer = (request: VideoTransformRequest) => Promise<Uint8Array>;
-
-let provided: VideoTransformer | undefined;
-
-/** The app's transformer; the page gives it at start-up so that this layer never loads it itself. */
-export function provideVideoTransformer(transformer: VideoTransformer | undefined): void {
-  provided = transformer;
-}
-
-/** Whether this browser encodes and decodes video off the page. */
-export function browserHasWebCodecs(): boolean {
-  return (
-    typeof VideoEncoder === "function" &&
-    typeof VideoDecoder === "function" &&
-    typeof OffscreenCanvas === "function" &&
-    typeof Worker === "function"
-  );
-}
-
-/** The transformer where one was given and the browser can run it. */
-export function browserVideoTransformer(): VideoTransformer | undefined {
-  return provided !== undefined && browserHasWebCodecs() ? provided : undefined;
-}
 
 function field(args: unknown, key: string): unknown {
   return typeof args === "object" && args !== null ? (args as Record<string, unknown>)[key] : undefined;
