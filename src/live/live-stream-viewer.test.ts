@@ -428,6 +428,24 @@ describe("pausing for this device", () => {
   });
 });
 
+test("paused with voice on, joining the voice room lets the stream's connection go", async () => {
+  const context = setup([webrtc()], { playVoice: true });
+  context.viewer.start();
+  await vi.advanceTimersByTimeAsync(0);
+  context.paused.set(new Set(["g1"]));
+  await vi.advanceTimersByTimeAsync(0);
+  expect(context.viewer.state.value.hasRoom).toBe(true);
+  context.viewer.updateStage(LIVE, {
+    watchCameras: false,
+    playVoice: false,
+    onChatDelay: () => {},
+    onRoomDeleted: () => {},
+  });
+  await vi.advanceTimersByTimeAsync(0);
+  expect(context.viewer.state.value.hasRoom).toBe(false);
+  expect(context.room().connectionState).toBe("disconnected");
+});
+
 describe("receive quality", () => {
   const layered = (sid: string) =>
     screenShare(sid, { layered: true, dimensions: { width: 1920, height: 1080 } });
