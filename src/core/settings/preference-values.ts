@@ -1,7 +1,7 @@
 // Typed values over the text preferences: a bool is "true" or "false", a number its decimal text,
 // a list of texts a JSON array. Readers give undefined for anything absent or not of the kind, so
 // each caller applies its own default.
-import type { Preferences } from "../platform/preferences";
+export { readPreference } from "./read-preference";
 
 export function decodeBool(text: string | undefined): boolean | undefined {
   if (text === "true") return true;
@@ -46,14 +46,4 @@ export function parseIntegerText(text: string): number | undefined {
   if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
   const value = Number.parseInt(trimmed, 10);
   return Number.isSafeInteger(value) ? value : undefined;
-}
-
-/** Reads a preference, giving undefined when the read itself fails. */
-export async function readPreference(preferences: Preferences, key: string): Promise<string | undefined> {
-  try {
-    return await preferences.getString(key);
-  } catch {
-    // A failed read counts as nothing stored; the caller's default applies.
-    return undefined;
-  }
 }
