@@ -6,9 +6,11 @@
 // decoded frames while frames keep arriving.
 import { type FakeMediaRoom, FakeMediaRoomFactory } from "../core/media/fake-media-room";
 import type {
+  CameraFacing,
   CapturedScreen,
   DisconnectReason,
   LocalAudioTrack,
+  LocalCameraTrack,
   LocalMediaTrack,
   SenderStats,
   TrackSource,
@@ -39,8 +41,8 @@ export interface TestMediaHooks {
   remoteGain(identity: string): number | null;
   /** The output device the shared playback context plays to ("" for the default). */
   playbackSinkId(): string;
-  /** A participant joins the newest room publishing a moving picture (a canvas) as its screen. */
-  addRemoteVideo(identity: string): void;
+  /** A participant joins the newest room publishing a moving picture (a canvas) as its screen or camera. */
+  addRemoteVideo(identity: string, source?: "screen_share" | "camera"): void;
   /** That participant of the newest room stops publishing its picture. */
   unpublishRemoteVideo(identity: string): void;
   /** Every data packet the newest room sent, decoded as JSON (null when it is not). */
@@ -58,6 +60,8 @@ export interface TestDataSeen {
 }
 
 export interface TestRoomSeen {
+  /** The identity the room connected as ("" before it connects). */
+  identity: string;
   connected: boolean;
   url: string | null;
   disconnectCalls: number;
@@ -98,6 +102,40 @@ class BrowserCapturedTrack implements LocalMediaTrack {
 
   async applyConstraints(constraints: MediaTrackConstraints): Promise<void> {
     await this.track.applyConstraints(constraints);
+  }
+}
+
+/** The browser's camera (Chromium's fake one in the tests), moved by restarting its capture. */
+class BrowserCameraTrack extends BrowserCapturedTrack implements LocalCameraTrack {
+  declare readonly source: "camera";
+  requestedDeviceId: string | undefined;
+
+  override get kind(): "video" {
+    return "video";
+  }
+
+  constructor(
+    track: MediaStreamTrack,
+    private readonly size: { width: number; height: number; frameRate: number },
+  ) {
+    super(track, "camera");
+  }
+
+  override settings() {
+    const { deviceId } = this.track.getSettings();
+    return { ...super.settings(), ...(deviceId ? { deviceId } : {}) };
+  }
+
+  async switchToDevice(deviceId: string): Promise<void> {
+    await this.track.applyConstraints({ ...this.size, deviceId: { exact: deviceId } });
+    this.requestedDeviceId = deviceId;
+  }
+
+  async switchToFacing(facing: CameraFacing): Promise<void> {
+    await this.track.applyConstraints({
+      ...this.size,
+      facingMode: facing === "front" ? "user" : "environment",
+    });
   }
 }
 
@@ -225,6 +263,19 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
       ...(audio ? { audio: new BrowserCapturedTrack(audio, "screen_share_audio") } : {}),
     };
   };
+  factory.makeCamera = async (request) => {
+    const size = { width: request.width, height: request.height, frameRate: request.frameRate };
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: { ...size, facingMode: request.facing === "front" ? "user" : "environment" },
+    });
+    const [video] = stream.getVideoTracks();
+    if (!video) throw new DOMException("no video track", "NotFoundError");
+    return new BrowserCameraTrack(video, size);
+  };
+  factory.listVideoInputs = async () =>
+    (await navigator.mediaDevices.enumerateDevices())
+      .filter((device) => device.kind === "videoinput")
+      .map((device) => ({ deviceId: device.deviceId, label: device.label }));
   const pictures = new Map<string, { framesReceived: number; framesDecoded: number }>();
   factory.prepareRoom = (room) => {
     let reads = 0;
@@ -258,6 +309,7 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
   return {
     rooms: () =>
       rooms.map((room) => ({
+        identity: room.localParticipant.identity,
         connected: room.connectedTo !== undefined,
         url: room.connectedTo?.url ?? null,
         disconnectCalls: room.disconnectCalls,
@@ -305,7 +357,7 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
       decoderFrozen = value;
     },
     end: (reason) => newest()?.end(reason),
-    addRemoteVideo: (identity) => {
+    addRemoteVideo: (identity, source = "screen_share") => {
       const room = newest();
       if (!room) return;
       const canvas = document.createElement("canvas");
@@ -322,13 +374,13 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
       const [mediaTrack] = canvas.captureStream(REMOTE_PICTURE.fps).getVideoTracks();
       if (!mediaTrack) return;
       mediaTrack.addEventListener("ended", () => clearInterval(timer));
-      const sid = `TR_video_${identity}`;
+      const sid = source === "camera" ? `TR_camera_${identity}` : `TR_video_${identity}`;
       pictures.set(sid, { framesReceived: 0, framesDecoded: 0 });
       room.addRemote(identity, [
         {
           trackSid: sid,
           kind: "video",
-          source: "screen_share",
+          source,
           videoTrack: {
             sid,
             attach: (element) => {
