@@ -1,7 +1,7 @@
 // The chat list of the home chats page: the active streams strip, the guest card or the folder
 // chips and the saved-messages shortcut, then the chats of the current folder as a windowed list
 // (or its loading, error or empty state), ending in a blank the floating bar never covers.
-import { type ReactNode, Suspense, useEffect, useState } from "react";
+import { type ReactNode, Suspense } from "react";
 import {
   ActiveStreamsStrip,
   type ChatFolder,
@@ -10,7 +10,6 @@ import {
   ChatRowTile,
   chatFolderMatches,
 } from "../../chats";
-import { afterFirstScreen } from "../../core/async/first-screen";
 import type { ChatStreamKey } from "../../core/models/stream-ids";
 import { lazyPage } from "../router/lazy-page";
 import { ErrorRetryView } from "../ui/error-retry-view";
@@ -20,8 +19,7 @@ import styles from "./home-chats-page.module.css";
 import { EmptyFolderState, FolderChipBar, GuestSignInCard, NoChatsEmptyState } from "./home-list-pieces";
 import { SavedMessagesShortcut } from "./saved-messages-shortcut";
 
-// The notifications permission banner arrives once the first screen's content is up: it asks the
-// push channel, whose code and answer would otherwise compete with the chat list's.
+// The notifications permission banner arrives just after the first screen.
 const NotificationPermissionBanner = lazyPage(() =>
   import("../../settings/inbox/notification-permission-banner").then(
     (module) => module.NotificationPermissionBanner,
@@ -47,24 +45,14 @@ export interface HomeChatListProps {
   onRetry: () => void;
 }
 
-/** Whether the first screen's content is up (and the page was idle once since). */
-function useAfterFirstScreen(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => afterFirstScreen(() => setAfter(true)), []);
-  return after;
-}
-
 export function HomeChatList(props: HomeChatListProps) {
   const { chatList, signedIn, currentFolder } = props;
-  const afterFirst = useAfterFirstScreen();
   const header = (
     <>
       {props.showStreamsStrip && <ActiveStreamsStrip />}
-      {afterFirst && (
-        <Suspense fallback={null}>
-          <NotificationPermissionBanner />
-        </Suspense>
-      )}
+      <Suspense fallback={null}>
+        <NotificationPermissionBanner />
+      </Suspense>
       {signedIn ? (
         <>
           {props.folders.length > 0 && (
