@@ -13,6 +13,7 @@ import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harne
 let stack: Stack;
 let hooksApp: AppServer;
 let owner: StandInUser;
+let speaker: StandInUser;
 
 beforeAll(async () => {
   stack = await startStack();
@@ -30,6 +31,7 @@ beforeAll(async () => {
     kind: "stream",
     visibility: "public",
     isLive: true,
+    voiceCount: 1,
     featuredPublisherId: `${owner.id}:publisher`,
     liveSession: { id: "ls1", groupId: "g1", status: "live", startedAt: new Date().toISOString() },
     createdAt: new Date().toISOString(),
@@ -39,6 +41,13 @@ beforeAll(async () => {
   setMyGroups(app, member.id, [{ ...record, membershipRole: "member" }]);
   addGroupMember(app, "g1", owner.id, "owner");
   addGroupMember(app, "g1", member.id, "member");
+  speaker = createAccount(app, {
+    email: "speaker@watch.example",
+    password: "secret-123",
+    displayName: "گوینده",
+  });
+  // A manager turned the speaker down to half.
+  addGroupMember(app, "g1", speaker.id, "member").audioLevel = 50;
 }, 120_000);
 
 afterAll(async () => {
@@ -116,5 +125,46 @@ test("while watching: a like, pausing for this device and back, the receive qual
   await page.getByTestId("viewer-stream-link").click();
   await page.getByText("لینک استریم در حافظه کپی شد.").waitFor();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/app#\/groups\/g1\/stream$/);
+  await page.context().close();
+});
+
+test("a frozen decoder is kicked back and reported to the service", async () => {
+  const page = await openRoomAsMember();
+  const identity = `${owner.id}:publisher`;
+  await page.getByText("استریمر متصل است؛ در انتظار تصویر…").waitFor();
+  await page.evaluate((id) => window.kelvoroTestHooks!.media!.addRemoteVideo(id), identity);
+  // The quality button names what arrives: the owner's 320×180 picture at 10 fps.
+  await expect
+    .poll(() => page.getByTestId("viewer-receiving").textContent())
+    .toBe("خودکار · شروع از ۷۲۰p · ۱۸۰p · ۱۰fps");
+
+  await page.evaluate(() => window.kelvoroTestHooks!.media!.freezeDecoding(true));
+  const kicks = () =>
+    stack.service.app
+      .requestsTo("/v1/groups/g1/live/viewer-telemetry", "POST")
+      .map((request) => JSON.parse(request.body) as Record<string, unknown>)
+      .filter((record) => record.reason === "decoder-stall-frames-arriving");
+  await expect.poll(() => kicks().length, { timeout: 30_000 }).toBe(1);
+  expect(kicks()[0]).toMatchObject({
+    platform: "android",
+    stalled: true,
+    kicks: 1,
+    framesDecoded: 0,
+    height: 180,
+    codec: "video/VP8",
+    connection: "connected",
+  });
+  await page.context().close();
+});
+
+test("a voice heard in the stream plays at the level the managers gave its speaker", async () => {
+  const page = await openRoomAsMember();
+  await page.getByText("استریمر متصل است؛ در انتظار تصویر…").waitFor();
+  const identity = `${speaker.id}:voice-1`;
+  await page.evaluate((id) => window.kelvoroTestHooks!.media!.addRemote(id, "گوینده"), identity);
+  // 100 × 1.5 at the managers' 50 %: 0.75.
+  await expect
+    .poll(() => page.evaluate((id) => window.kelvoroTestHooks!.media!.remoteGain(id), identity))
+    .toBeCloseTo(0.75, 5);
   await page.context().close();
 });

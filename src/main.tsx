@@ -3,8 +3,8 @@ import { createRoot } from "react-dom/client";
 import "./app/theme/global.css";
 import { browserMainDeps, main } from "./app/start/main";
 import { registerAppServiceWorker, type ServiceWorkerDeps } from "./app/start/service-worker";
-import { afterPaintWhenIdle } from "./core/async/after-paint";
 import { runDetached } from "./core/async/detached";
+import { afterFirstScreen } from "./core/async/first-screen";
 
 /** The build's service worker registration (vite-plugin-pwa's), loaded after the first screen. */
 async function pwaRegistration(): Promise<ServiceWorkerDeps> {
@@ -21,7 +21,7 @@ if (container) {
     "start-up",
     main(browserMainDeps(render)).then(async (result) => {
       if (result.mode === "app")
-        afterPaintWhenIdle(() => registerAppServiceWorker(result.store, pwaRegistration));
+        afterFirstScreen(() => registerAppServiceWorker(result.store, pwaRegistration));
       // Test builds only: hooks the end-to-end tests drive. The flag is off in production builds.
       if (import.meta.env.VITE_KELVORO_TEST_HOOKS === "true" && result.mode === "app") {
         const hooks = await import("./app/test-hooks");

@@ -1,8 +1,9 @@
 // Watching a group's live stream on the stand-in: POST "/v1/groups/:id/live/watch-ticket" (the
 // transport in the query) answers a "webrtc" ticket for the group's live room, or an "ll-hls" one
-// when asked for it or switched to it, and GET and PUT "/v1/live-sessions/:id/like" keep each
-// user's like of a live session. A private group's stream is for its members. There is no
-// media server or playlist here; the test-hooks build's rooms take the token's "sub" as identity.
+// when asked for it or switched to it; POST "/v1/groups/:id/live/viewer-telemetry" takes the
+// viewers' health records; GET and PUT "/v1/live-sessions/:id/like" keep each user's like of a
+// live session. A private group's stream is for its members. There is no media server or
+// playlist here; the test-hooks build's rooms take the token's "sub" as identity.
 import { randomBytes } from "node:crypto";
 import { apiError, type ServiceApp, type ServiceReply, type ServiceRequest } from "../app";
 import { requestOrigin } from "./attachment-uploads";
@@ -34,7 +35,8 @@ export function liveWatchState(app: ServiceApp): LiveWatchState {
   return created;
 }
 
-function watchTicket(app: ServiceApp, req: ServiceRequest): ServiceReply {
+/** The caller may watch the group's stream: signed in, and a member when the group is private. */
+function watcher(app: ServiceApp, req: ServiceRequest) {
   const caller = bearerUser(app, req);
   if (!caller) return unauthenticated();
   const groupId = req.params.id ?? "";
@@ -43,6 +45,13 @@ function watchTicket(app: ServiceApp, req: ServiceRequest): ServiceReply {
   if (!membershipOf(app, groupId, caller.id) && group.visibility === "private") {
     return apiError(403, "FORBIDDEN", "این استریم فقط برای اعضاست.");
   }
+  return { caller, groupId, group };
+}
+
+function watchTicket(app: ServiceApp, req: ServiceRequest): ServiceReply {
+  const found = watcher(app, req);
+  if (!("caller" in found)) return found;
+  const { caller, groupId, group } = found;
   if (group.isLive !== true) return apiError(409, "NOT_LIVE", "پخش زندهای فعال نیست.");
   const state = liveWatchState(app);
   const failure = state.failures.shift();
@@ -82,6 +91,16 @@ function likeAnswer(app: ServiceApp, sessionId: string, userId: string): Service
 
 export function registerLiveWatchRoutes(app: ServiceApp): void {
   app.on("POST", "/v1/groups/:id/live/watch-ticket", (req) => watchTicket(app, req));
+
+  // Viewer telemetry is only kept in the request log, from those who may watch.
+  app.on("POST", "/v1/groups/:id/live/viewer-telemetry", (req): ServiceReply => {
+    const found = watcher(app, req);
+    if (!("caller" in found)) return found;
+    if (typeof req.json !== "object" || req.json === null || Array.isArray(req.json)) {
+      return apiError(400, "INVALID_ARGUMENT", "مقدار نامعتبر است.");
+    }
+    return { status: 204 };
+  });
 
   app.on("GET", "/v1/live-sessions/:id/like", (req) => {
     const caller = accountUser(app, req);

@@ -59,3 +59,17 @@ test("one live session at a time, for those who may stream; its stop and the pre
   expect(presenter.status).toBe(204);
   expect((await post(owner.token, "/v1/groups/g1/live/stop")).status).toBe(404);
 });
+
+test("viewer telemetry is taken from those who may watch the stream", async () => {
+  setGroups(service.app, [
+    { id: "g1", name: "لابی", visibility: "public", allowMemberStreaming: false },
+    { id: "secret", name: "خصوصی", visibility: "private" },
+  ]);
+  const outsider = signIn("live-outsider@example.com");
+  const record = { platform: "android", reason: "sample" };
+  expect((await post(outsider.token, "/v1/groups/g1/live/viewer-telemetry", record)).status).toBe(204);
+  expect((await post(outsider.token, "/v1/groups/secret/live/viewer-telemetry", record)).status).toBe(403);
+  expect((await post("not-a-token", "/v1/groups/g1/live/viewer-telemetry", record)).status).toBe(401);
+  expect((await post(member.token, "/v1/groups/gone/live/viewer-telemetry", record)).status).toBe(404);
+  expect((await post(member.token, "/v1/groups/g1/live/viewer-telemetry", [1])).status).toBe(400);
+});

@@ -1,11 +1,12 @@
 // The invisible host that keeps the activity heartbeat running for as long as the app is shown.
-// The tracker loads in its own chunk once the host is up: its first beat comes after the first
-// frame anyway.
+// The tracker loads in its own chunk once the first screen's content is up: its first beat comes
+// after the first frame anyway, and the first screen's own requests go first.
 import { useStore } from "jotai";
 import { type ReactNode, useEffect } from "react";
 import { sessionProvider } from "../accounts";
 import type { ActivityTracker } from "../core/activity/activity-tracker";
 import { runDetached } from "../core/async/detached";
+import { afterFirstScreen } from "../core/async/first-screen";
 import { appServicesAtom } from "../core/providers/app-services";
 import { activeVoiceRooms } from "../core/rooms/active-voice-rooms";
 
@@ -36,9 +37,10 @@ export function ActivityHeartbeat({ children }: { children: ReactNode }) {
       });
       tracker.start();
     };
-    runDetached("activity heartbeat", start);
+    const cancel = afterFirstScreen(() => runDetached("activity heartbeat", start));
     return () => {
       disposed = true;
+      cancel();
       tracker?.dispose();
     };
   }, [store]);

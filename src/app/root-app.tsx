@@ -4,7 +4,7 @@
 import { Provider } from "jotai";
 import { type ReactNode, useEffect } from "react";
 import { provideUserProfileOpener } from "../accounts";
-import { CreateStreamPageProvider, type ReportStreamGroup, ReportStreamGroupProvider } from "../live";
+import { CreateStreamPageProvider } from "../live";
 import { appAttachmentViews } from "./attachment-views-wiring";
 import { openCreateGroupPage } from "./create/open-create-group-page";
 import { openUserProfilePage } from "./open-user-profile-page";
@@ -86,10 +86,6 @@ export interface RootAppProps {
 
 const openCreateStreamPage = () => openCreateGroupPage("stream");
 
-// The report dialog loads with its first use, not with the first page.
-const reportStreamGroup: ReportStreamGroup = (api, groupId, isShown) =>
-  import("./report-stream-group").then((report) => report.reportGroupFromMenu(api, groupId, isShown));
-
 // Chat screens, message actions and member lists open profiles through the accounts feature.
 provideUserProfileOpener((user) => openUserProfilePage(user));
 
@@ -99,9 +95,7 @@ export function RootApp({ store, router }: RootAppProps) {
     <Provider store={store}>
       <AttachmentViewsProvider views={appAttachmentViews}>
         <CreateStreamPageProvider value={openCreateStreamPage}>
-          <ReportStreamGroupProvider value={reportStreamGroup}>
-            {buildRootOverlays(<AppRouterView router={router ?? AppRouter.instance} />)}
-          </ReportStreamGroupProvider>
+          {buildRootOverlays(<AppRouterView router={router ?? AppRouter.instance} />)}
         </CreateStreamPageProvider>
       </AttachmentViewsProvider>
     </Provider>

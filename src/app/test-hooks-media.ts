@@ -1,12 +1,16 @@
 // In-memory media rooms for the test-hooks build, which has no media server: the app's rooms are
 // FakeMediaRooms that publish the browser's real microphone (Chromium's fake device), count their
 // sent packets up on every statistics read unless frozen, and take remote participants that play
-// an oscillator through Web Audio, so a test can read the gain the app gave each voice.
+// an oscillator through Web Audio, so a test can read the gain the app gave each voice. A remote
+// picture's receiver counts frames and bytes up on every read; a frozen decoder stops counting
+// decoded frames while frames keep arriving.
 import { type FakeMediaRoom, FakeMediaRoomFactory } from "../core/media/fake-media-room";
 import type {
+  CameraFacing,
   CapturedScreen,
   DisconnectReason,
   LocalAudioTrack,
+  LocalCameraTrack,
   LocalMediaTrack,
   SenderStats,
   TrackSource,
@@ -18,6 +22,8 @@ import { playbackAudioContext, playbackSinkId } from "../core/platform/browser-a
 import type { AppStore } from "./state/app-store";
 
 const PACKETS_PER_READ = 50;
+const REMOTE_PICTURE = { width: 320, height: 180, fps: 10 } as const;
+const FRAMES_PER_READ = 30;
 
 export interface TestMediaHooks {
   /** What each room made so far holds, oldest first. */
@@ -27,14 +33,16 @@ export interface TestMediaHooks {
   setSpeakers(identities: string[]): void;
   /** While frozen, the published microphone reports no new packets. */
   freezePackets(frozen: boolean): void;
+  /** While frozen, remote pictures keep receiving frames but decode none. */
+  freezeDecoding(frozen: boolean): void;
   /** The server ends the newest room with this reason. */
   end(reason: DisconnectReason): void;
   /** The playback volume the app gave the identity's voice in the newest room. */
   remoteGain(identity: string): number | null;
   /** The output device the shared playback context plays to ("" for the default). */
   playbackSinkId(): string;
-  /** A participant joins the newest room publishing a moving picture (a canvas) as its screen. */
-  addRemoteVideo(identity: string): void;
+  /** A participant joins the newest room publishing a moving picture (a canvas) as its screen or camera. */
+  addRemoteVideo(identity: string, source?: "screen_share" | "camera"): void;
   /** That participant of the newest room stops publishing its picture. */
   unpublishRemoteVideo(identity: string): void;
   /** Every data packet the newest room sent, decoded as JSON (null when it is not). */
@@ -52,6 +60,8 @@ export interface TestDataSeen {
 }
 
 export interface TestRoomSeen {
+  /** The identity the room connected as ("" before it connects). */
+  identity: string;
   connected: boolean;
   url: string | null;
   disconnectCalls: number;
@@ -92,6 +102,40 @@ class BrowserCapturedTrack implements LocalMediaTrack {
 
   async applyConstraints(constraints: MediaTrackConstraints): Promise<void> {
     await this.track.applyConstraints(constraints);
+  }
+}
+
+/** The browser's camera (Chromium's fake one in the tests), moved by restarting its capture. */
+class BrowserCameraTrack extends BrowserCapturedTrack implements LocalCameraTrack {
+  declare readonly source: "camera";
+  requestedDeviceId: string | undefined;
+
+  override get kind(): "video" {
+    return "video";
+  }
+
+  constructor(
+    track: MediaStreamTrack,
+    private readonly size: { width: number; height: number; frameRate: number },
+  ) {
+    super(track, "camera");
+  }
+
+  override settings() {
+    const { deviceId } = this.track.getSettings();
+    return { ...super.settings(), ...(deviceId ? { deviceId } : {}) };
+  }
+
+  async switchToDevice(deviceId: string): Promise<void> {
+    await this.track.applyConstraints({ ...this.size, deviceId: { exact: deviceId } });
+    this.requestedDeviceId = deviceId;
+  }
+
+  async switchToFacing(facing: CameraFacing): Promise<void> {
+    await this.track.applyConstraints({
+      ...this.size,
+      facingMode: facing === "front" ? "user" : "environment",
+    });
   }
 }
 
@@ -191,6 +235,7 @@ function identityOf(token: string): string {
 
 export function installTestMedia(store: AppStore): TestMediaHooks {
   let frozen = false;
+  let decoderFrozen = false;
   let context: AudioContext | undefined;
   const remoteTracks = new Map<FakeMediaRoom, Map<string, WebAudioRemoteTrack>>();
   const factory = new FakeMediaRoomFactory("", async (constraints) => {
@@ -218,9 +263,40 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
       ...(audio ? { audio: new BrowserCapturedTrack(audio, "screen_share_audio") } : {}),
     };
   };
+  factory.makeCamera = async (request) => {
+    const size = { width: request.width, height: request.height, frameRate: request.frameRate };
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: { ...size, facingMode: request.facing === "front" ? "user" : "environment" },
+    });
+    const [video] = stream.getVideoTracks();
+    if (!video) throw new DOMException("no video track", "NotFoundError");
+    return new BrowserCameraTrack(video, size);
+  };
+  factory.listVideoInputs = async () =>
+    (await navigator.mediaDevices.enumerateDevices())
+      .filter((device) => device.kind === "videoinput")
+      .map((device) => ({ deviceId: device.deviceId, label: device.label }));
+  const pictures = new Map<string, { framesReceived: number; framesDecoded: number }>();
   factory.prepareRoom = (room) => {
     let reads = 0;
     room.videoSenderStats = async () => capturedVideoStats(room, ++reads);
+    const receiverStats = room.receiverStats.bind(room);
+    room.receiverStats = async (identity, trackSid) => {
+      const counters = pictures.get(trackSid);
+      if (!counters) return receiverStats(identity, trackSid);
+      counters.framesReceived += FRAMES_PER_READ;
+      if (!decoderFrozen) counters.framesDecoded += FRAMES_PER_READ;
+      return {
+        ...counters,
+        framesDropped: 0,
+        bytesReceived: counters.framesReceived * 2_000,
+        frameWidth: REMOTE_PICTURE.width,
+        frameHeight: REMOTE_PICTURE.height,
+        framesPerSecond: REMOTE_PICTURE.fps,
+        decoderImplementation: "libvpx",
+        codecMimeType: "video/VP8",
+      };
+    };
     const connect = room.connect.bind(room);
     room.connect = async (url, token, options) => {
       room.setLocalIdentity(identityOf(token));
@@ -233,6 +309,7 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
   return {
     rooms: () =>
       rooms.map((room) => ({
+        identity: room.localParticipant.identity,
         connected: room.connectedTo !== undefined,
         url: room.connectedTo?.url ?? null,
         disconnectCalls: room.disconnectCalls,
@@ -276,13 +353,16 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
     freezePackets: (value) => {
       frozen = value;
     },
+    freezeDecoding: (value) => {
+      decoderFrozen = value;
+    },
     end: (reason) => newest()?.end(reason),
-    addRemoteVideo: (identity) => {
+    addRemoteVideo: (identity, source = "screen_share") => {
       const room = newest();
       if (!room) return;
       const canvas = document.createElement("canvas");
-      canvas.width = 320;
-      canvas.height = 180;
+      canvas.width = REMOTE_PICTURE.width;
+      canvas.height = REMOTE_PICTURE.height;
       const paint = canvas.getContext("2d");
       let frame = 0;
       const timer = setInterval(() => {
@@ -291,15 +371,16 @@ export function installTestMedia(store: AppStore): TestMediaHooks {
         paint.fillStyle = `hsl(${(frame * 7) % 360} 60% 40%)`;
         paint.fillRect(0, 0, canvas.width, canvas.height);
       }, 100);
-      const [mediaTrack] = canvas.captureStream(10).getVideoTracks();
+      const [mediaTrack] = canvas.captureStream(REMOTE_PICTURE.fps).getVideoTracks();
       if (!mediaTrack) return;
       mediaTrack.addEventListener("ended", () => clearInterval(timer));
-      const sid = `TR_video_${identity}`;
+      const sid = source === "camera" ? `TR_camera_${identity}` : `TR_video_${identity}`;
+      pictures.set(sid, { framesReceived: 0, framesDecoded: 0 });
       room.addRemote(identity, [
         {
           trackSid: sid,
           kind: "video",
-          source: "screen_share",
+          source,
           videoTrack: {
             sid,
             attach: (element) => {

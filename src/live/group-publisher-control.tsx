@@ -14,7 +14,7 @@ import { browserWebRtcSender, type WebRtcSenderPlatform } from "../core/platform
 import { appServicesAtom, servicesOf } from "../core/providers/app-services";
 import { localSettingsControllerProvider } from "../core/providers/settings-providers";
 import { SessionEventLog } from "../core/telemetry/session-event-log";
-import styles from "./group-publisher-control.module.css";
+import styles from "./dock-button.module.css";
 import { takePendingPublishStart } from "./pending-publish-starts";
 import { type BatteryExemptionPrompt, useBatteryExemptionPrompt } from "./publisher-battery-prompt";
 import {
@@ -123,7 +123,7 @@ function PublisherButton({
   return (
     <IconButton
       data-testid="group-publisher-control"
-      className={`${styles.button} ${state.started ? styles.started : ""}`}
+      className={`${styles.button} ${state.started ? styles.on : ""}`}
       tooltip={tooltip}
       disabled={state.busy}
       onClick={() => void (state.started ? publisher.stop() : publisher.start())}

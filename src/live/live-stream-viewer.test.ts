@@ -1,10 +1,24 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { ApiClient } from "../core/api/api-client";
-import { type FakeMediaRoom, FakeMediaRoomFactory } from "../core/media/fake-media-room";
-import type { RemoteVideoTrack, TrackPublication } from "../core/media/media-room";
+import { FakeMediaRoom, FakeMediaRoomFactory } from "../core/media/fake-media-room";
+import type {
+  ReceiverStats,
+  RemoteAudioTrack,
+  RemoteVideoTrack,
+  TrackPublication,
+} from "../core/media/media-room";
 import type { LocalPublishedStream } from "../core/media/media-room-helpers";
 import { ObservableValue } from "../core/observable";
+import { ManualAppLifecycle } from "../core/platform/app-lifecycle";
+import { MemoryPreferences } from "../core/platform/preferences";
 import { BackgroundFramePump } from "../core/rooms/background-frame-pump";
+import {
+  LocalVoiceVolumeStore,
+  SpeakerGainRegistry,
+  SpeakerVolumeStore,
+  VOICE_ROOM_PRIORITY,
+  VoicePlaybackLevelNotifier,
+} from "../voice";
 import {
   LiveStreamViewer,
   type LiveStreamViewerDeps,
@@ -16,6 +30,8 @@ import {
   viewerRetryDelayMs,
   visibleViewerTiles,
 } from "./live-stream-viewer";
+import { recoverStalledVideo } from "./viewer-stall-sampler";
+import { type ViewerVoiceStores, viewerSpeakerVolume } from "./viewer-voice-volumes";
 
 type Answer = (query: Record<string, string> | undefined) => unknown;
 
@@ -25,6 +41,7 @@ const LIVE: ViewerStage = {
   preferredPublisherId: undefined,
   roomDescriptor: "ls1",
   keepPrevious: false,
+  hasVoice: false,
 };
 
 const video = (sid: string): RemoteVideoTrack => ({ sid, attach: () => {}, detach: () => {} });
@@ -33,10 +50,25 @@ function screenShare(sid: string, fields: Partial<TrackPublication> = {}): Track
   return { trackSid: sid, kind: "video", source: "screen_share", videoTrack: video(sid), ...fields };
 }
 
-function setup(answers: Answer[], options: Partial<ViewerOptions> = {}, stage = LIVE) {
+function setup(
+  answers: Answer[],
+  options: Partial<ViewerOptions> = {},
+  stage = LIVE,
+  extra: Partial<LiveStreamViewerDeps> = {},
+) {
   const requests: Array<{ path: string; query?: Record<string, string> }> = [];
+  /** Telemetry and member reads, answered beside the ticket answers. */
+  const telemetry: unknown[] = [];
+  const members: unknown[][] = [];
   const api = {
-    request: async (req: { path: string; query?: Record<string, string> }) => {
+    request: async (req: { path: string; query?: Record<string, string>; json?: unknown }) => {
+      if (req.path.endsWith("/live/viewer-telemetry")) return void telemetry.push(req.json);
+      if (req.path.endsWith("/members")) {
+        const page = members.shift();
+        if (!page) throw new Error("members unavailable");
+        return { items: page };
+      }
+      if (req.path === "/v1/me/voice-playback") return { level: 100 };
       requests.push({ path: req.path, ...(req.query ? { query: req.query } : {}) });
       const answer = answers.shift();
       if (!answer) throw new Error("no answer");
@@ -62,6 +94,7 @@ function setup(answers: Answer[], options: Partial<ViewerOptions> = {}, stage = 
     applyVolumes: async () => {},
     notify: (text) => void notices.push(text),
     makeLog: () => ({ log: (event: string, details = "") => void logged.push(`${event} ${details}`.trim()) }),
+    ...extra,
   };
   const deleted: string[] = [];
   const notices: string[] = [];
@@ -84,6 +117,8 @@ function setup(answers: Answer[], options: Partial<ViewerOptions> = {}, stage = 
     deleted,
     notices,
     paused,
+    telemetry,
+    members,
     setLocal: (record: LocalPublishedStream | undefined) => {
       local = record;
     },
@@ -255,6 +290,18 @@ describe("subscriptions and tiles", () => {
     expect(viewer.state.value.screenTiles).toEqual([]);
   });
 
+  test("a share that cannot be received says the picture is published and is tried again", async () => {
+    const context = setup([webrtc()]);
+    await context.viewer.connectViewer();
+    context.room().setSubscribed = () => {
+      throw new Error("subscription refused");
+    };
+    context.room().addRemote("owner:1", [screenShare("s1")]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(context.viewer.state.value.statusText).toBe("تصویر منتشر شده؛ تلاش برای دریافت دوباره…");
+    expect(context.logged).toContain("video_subscription_error s1: subscription refused");
+  });
+
   test("the user's own screen share is never subscribed", async () => {
     const context = setup([webrtc()]);
     context.setLocal({ identity: "owner:1" });
@@ -381,6 +428,24 @@ describe("pausing for this device", () => {
   });
 });
 
+test("paused with voice on, joining the voice room lets the stream's connection go", async () => {
+  const context = setup([webrtc()], { playVoice: true });
+  context.viewer.start();
+  await vi.advanceTimersByTimeAsync(0);
+  context.paused.set(new Set(["g1"]));
+  await vi.advanceTimersByTimeAsync(0);
+  expect(context.viewer.state.value.hasRoom).toBe(true);
+  context.viewer.updateStage(LIVE, {
+    watchCameras: false,
+    playVoice: false,
+    onChatDelay: () => {},
+    onRoomDeleted: () => {},
+  });
+  await vi.advanceTimersByTimeAsync(0);
+  expect(context.viewer.state.value.hasRoom).toBe(false);
+  expect(context.room().connectionState).toBe("disconnected");
+});
+
 describe("receive quality", () => {
   const layered = (sid: string) =>
     screenShare(sid, { layered: true, dimensions: { width: 1920, height: 1080 } });
@@ -414,5 +479,249 @@ describe("receive quality", () => {
       { identity: "owner:1", trackSid: "a", size: undefined },
       { identity: "owner:1", trackSid: "b", size: { width: 640, height: 360 } },
     ]);
+  });
+});
+
+describe("stall sampling", () => {
+  const frame = (framesDecoded: number, framesReceived: number, bytesReceived: number): ReceiverStats => ({
+    framesDecoded,
+    framesReceived,
+    bytesReceived,
+    frameWidth: 1280,
+    frameHeight: 720,
+    framesPerSecond: 30,
+  });
+
+  async function watching(options: Partial<ViewerOptions> = {}, extra: Partial<LiveStreamViewerDeps> = {}) {
+    const context = setup([webrtc()], options, LIVE, extra);
+    context.viewer.start();
+    await vi.advanceTimersByTimeAsync(0);
+    context
+      .room()
+      .addRemote("owner:1", [
+        screenShare("s1", { layered: true, dimensions: { width: 1920, height: 1080 } }),
+      ]);
+    await vi.advanceTimersByTimeAsync(0);
+    /** The next tick reads these statistics (or fails with an error). */
+    const feed = async (stats: ReceiverStats | Error) => {
+      context.room().receiverStats = async () => {
+        if (stats instanceof Error) throw stats;
+        return stats;
+      };
+      await vi.advanceTimersByTimeAsync(3_000);
+    };
+    return { ...context, feed };
+  }
+
+  test("a frozen decoder is kicked on the second stalled sample and reported with its reason", async () => {
+    const context = await watching();
+    context.viewer.setViewerQuality("high");
+    await context.feed(frame(90, 90, 300_000));
+    expect(context.viewer.state.value.receivingLabel).toBe("۷۲۰p · ۳۰fps");
+    await context.feed(frame(90, 180, 600_000));
+    // An unreadable sample changes nothing: the next stalled one is still the second in a row.
+    await context.feed(new Error("stats gone"));
+    context.room().setTrackEnabled("owner:1", "s1", false);
+    await context.feed(frame(90, 270, 900_000));
+    expect(context.room().remoteParticipants[0]?.publications[0]?.enabled).toBe(true);
+    expect(context.room().videoSizeRequests.at(-1)).toEqual({
+      identity: "owner:1",
+      trackSid: "s1",
+      size: { width: 1920, height: 1080 },
+    });
+    expect(context.telemetry).toHaveLength(2);
+    expect(context.telemetry[1]).toMatchObject({
+      reason: "decoder-stall-frames-arriving",
+      stalled: true,
+      kicks: 1,
+      quality: "high",
+      framesReceived: 90,
+      framesDecoded: 0,
+      kbpsReceived: 800,
+      connection: "connected",
+      lifecycle: "resumed",
+      playbackEnabled: true,
+      trackStates: "s1:video:s:e:",
+    });
+    expect(context.logged.filter((line) => line.startsWith("receiving"))).toEqual([
+      "receiving lifecycle=resumed connection=connected frames=0 bytes=0 stalled=false kicks=0 tracks=s1:video:s:e:",
+      "receiving lifecycle=resumed connection=connected frames=0 bytes=300000 stalled=true kicks=1 tracks=s1:video:s:e:",
+    ]);
+  });
+
+  test.each(["paused", "detached"])("%s: the receive label and the stall count start over", async (how) => {
+    const lifecycle = new ManualAppLifecycle();
+    const context = await watching({ playVoice: true }, { lifecycle });
+    await context.feed(frame(90, 90, 300_000));
+    await context.feed(frame(90, 180, 600_000));
+    expect(context.viewer.sampler.tracker.stallCount).toBe(1);
+    if (how === "paused") context.paused.set(new Set(["g1"]));
+    else lifecycle.set("detached");
+    await context.feed(frame(90, 270, 900_000));
+    expect(context.viewer.state.value.receivingLabel).toBeUndefined();
+    expect(context.viewer.sampler.tracker.stallCount).toBe(0);
+    expect(context.telemetry.filter((record) => (record as { stalled: boolean }).stalled)).toEqual([]);
+  });
+
+  test("without a live stage nothing is logged or posted, yet the report time advances", async () => {
+    const context = setup(
+      [() => ({ url: "wss://m", token: "t" })],
+      { watchCameras: true },
+      { ...LIVE, live: false },
+    );
+    context.viewer.start();
+    await vi.advanceTimersByTimeAsync(0);
+    context.room().addRemote("owner:1", [{ ...screenShare("c1"), source: "camera" }]);
+    await vi.advanceTimersByTimeAsync(0);
+    context.room().receiverStats = async () => frame(10, 10, 1000);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(context.viewer.sampler.tracker.lastTelemetryAt).toBe(Date.now());
+    expect(context.telemetry).toEqual([]);
+    expect(context.logged.some((line) => line.startsWith("receiving"))).toBe(false);
+  });
+
+  test("the user's own screen from this device is never sampled", async () => {
+    const context = setup([webrtc()]);
+    context.setLocal({ identity: "me:1", videoTrack: video("local") });
+    context.viewer.start();
+    await vi.advanceTimersByTimeAsync(0);
+    let reads = 0;
+    context.room().receiverStats = async () => {
+      reads += 1;
+      return frame(1, 1, 1);
+    };
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(reads).toBe(0);
+  });
+});
+
+describe("recoverStalledVideo", () => {
+  const layered = { layered: true, dimensions: { width: 1920, height: 1080 } };
+
+  test.each([
+    [720, layered, { width: 1280, height: 720 }],
+    [1080, layered, { width: 1920, height: 1080 }],
+    [360, layered, { width: 640, height: 360 }],
+    [360, { dimensions: { width: 1920, height: 1080 } }, undefined],
+  ])("at %i a publication %o is asked for %o", (edge, fields, size) => {
+    const room = new FakeMediaRoom();
+    room.addRemote("owner:1", [screenShare("s1", fields)]);
+    recoverStalledVideo(room, "s1", edge, { log: () => {} });
+    expect(room.videoSizeRequests).toEqual([{ identity: "owner:1", trackSid: "s1", size }]);
+  });
+
+  test("a muted publication is left alone; a failing one is logged and the next is still kicked", () => {
+    const room = new FakeMediaRoom();
+    room.addRemote("a:1", [screenShare("s1")]);
+    room.addRemote("b:1", [screenShare("s1")]);
+    room.addRemote("c:1", [screenShare("s1", { muted: true })]);
+    const enable = room.setTrackEnabled.bind(room);
+    room.setTrackEnabled = (identity, sid, enabled) => {
+      if (identity === "a:1") throw new Error("gone");
+      enable(identity, sid, enabled);
+    };
+    const logged: string[] = [];
+    recoverStalledVideo(room, "s1", 720, {
+      log: (event, details) => void logged.push(`${event} ${details}`),
+    });
+    expect(logged).toEqual(["video_recovery_error gone"]);
+    expect(room.videoSizeRequests.map((request) => request.identity)).toEqual(["b:1"]);
+  });
+});
+
+describe("voice volumes", () => {
+  test.each([
+    ["no entries anywhere", 100, 100, 100, 100, 1.5],
+    ["a receive boost of 200", 100, 100, 100, 200, 3],
+    ["a local volume of 300 % (clamped)", 100, 100, 300, 100, 3],
+    ["half level with a boost of 300", 50, 100, 100, 300, 2.25],
+    ["a member muted by the managers", 0, 200, 200, 300, 0],
+    ["a listener level of 0", 100, 100, 100, 0, 0],
+  ])("%s", (_name, level, gain, local, playback, volume) => {
+    expect(viewerSpeakerVolume(level, gain, local, playback)).toBeCloseTo(volume, 10);
+  });
+
+  const member = (id: string, audioLevel: number, voiceGain: number) => ({
+    groupId: "g1",
+    user: { id, kind: "user", displayName: id, createdAt: "2026-01-01T00:00:00Z" },
+    role: "member",
+    audioLevel,
+    voiceGain,
+  });
+
+  const VIEWER = { id: "viewer", guest: false };
+
+  function stores(user: { id: string; guest: boolean } | undefined) {
+    const applied = new Map<RemoteAudioTrack, number>();
+    const voices: ViewerVoiceStores = {
+      gains: new SpeakerGainRegistry(),
+      localVolumes: new LocalVoiceVolumeStore(new MemoryPreferences()),
+      playbackLevel: new VoicePlaybackLevelNotifier({ userId: () => user?.id, now: () => Date.now() }),
+      speakerVolumes: new SpeakerVolumeStore(async (track, volume) => void applied.set(track, volume)),
+      user: () => user,
+    };
+    return { voices, applied };
+  }
+
+  const audio = (sid: string): RemoteAudioTrack => ({ sid, setEnabled: () => {}, setVolume: () => {} });
+  const mic = (track: RemoteAudioTrack): TrackPublication => ({
+    trackSid: track.sid,
+    kind: "audio",
+    source: "microphone",
+    audioTrack: track,
+  });
+
+  test("a voice plays at its members' level and gain and this device's volume; a voice room of the group wins", async () => {
+    const { voices, applied } = stores(VIEWER);
+    const context = setup([webrtc()], { playVoice: true }, { ...LIVE, hasVoice: true }, { voices });
+    context.members.push([member("friend", 50, 200)]);
+    context.viewer.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const track = audio("mic");
+    context.room().addRemote("friend:voice-2", [mic(track)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(applied.get(track)).toBe(1.5);
+    await voices.localVolumes.setVolume("friend", 50);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(applied.get(track)).toBe(0.75);
+    const voiceRoom = {};
+    const voiceRoomTrack = audio("voice-room");
+    await voices.speakerVolumes.setVolume(
+      voiceRoom,
+      voiceRoomTrack,
+      "g1:friend:voice-2",
+      VOICE_ROOM_PRIORITY,
+      1.2,
+    );
+    expect([applied.get(track), applied.get(voiceRoomTrack)]).toEqual([0, 1.2]);
+    await voices.speakerVolumes.forgetRoom(voiceRoom);
+    expect(applied.get(track)).toBe(0.75);
+  });
+
+  test.each([
+    ["a guest", { playVoice: true }, true, { id: "guest", guest: true }],
+    ["nobody signed in", { playVoice: true }, true, undefined],
+    ["voice played by the voice room", { playVoice: false }, true, VIEWER],
+    ["a group without voice members", { playVoice: true }, false, VIEWER],
+  ])("%s: the members are not read", async (_name, options, hasVoice, user) => {
+    const { voices } = stores(user);
+    const context = setup([webrtc()], options, { ...LIVE, hasVoice }, { voices });
+    const page = [member("friend", 0, 100)];
+    context.members.push(page);
+    context.viewer.start();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(context.members).toEqual([page]);
+  });
+
+  test("the members are read again every 20 s; a failed read is logged and keeps the levels", async () => {
+    const { voices } = stores(VIEWER);
+    const context = setup([webrtc()], { playVoice: true }, { ...LIVE, hasVoice: true }, { voices });
+    context.members.push([member("friend", 40, 100)]);
+    context.viewer.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(context.viewer.voices?.memberLevels.get("friend")).toBe(40);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(context.logged).toContain("voice_policy_refresh_failed members unavailable");
+    expect(context.viewer.voices?.memberLevels.get("friend")).toBe(40);
   });
 });

@@ -30,6 +30,9 @@ import type { AppLifecycle, AppLifecycleState } from "../core/platform/app-lifec
 import { activeMediaRegistry, type BackgroundFramePump } from "../core/rooms/background-frame-pump";
 import { type CleanupDeps, CleanupStepList, runCleanupSteps } from "../core/rooms/cleanup-steps";
 import { SessionEventLog } from "../core/telemetry/session-event-log";
+import { browserFramesEnabled, type PicturePublication, ViewerStallSampler } from "./viewer-stall-sampler";
+import type { ViewerTimers } from "./viewer-timers";
+import { type ViewerVoiceStores, ViewerVoiceVolumes } from "./viewer-voice-volumes";
 
 export const VIEWER_RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 12000] as const;
 export const LL_HLS_REFRESH_LEAD_MS = 20_000;
@@ -47,6 +50,7 @@ export const STATUS_FAILED = "دریافت پخش ناموفق بود. برای 
 export const STATUS_DISCONNECTED = "اتصال WebRTC قطع شد؛ مسیر جایگزین…";
 export const STATUS_RECONNECTING = "در حال اتصال دوباره…";
 export const STATUS_PICTURE_READY = "تصویر آماده شد؛ در حال دریافت…";
+export const STATUS_PICTURE_RETRY = "تصویر منتشر شده؛ تلاش برای دریافت دوباره…";
 export const UNNAMED_PARTICIPANT = "کاربر";
 
 /** The wait before retry number `attempt` (0 based); none after the fifth. */
@@ -97,6 +101,8 @@ export interface ViewerStage {
   readonly roomDescriptor: string | undefined;
   /** The record is an offline snapshot: keep showing the stage the viewer has. */
   readonly keepPrevious: boolean;
+  /** The group has voice members, whose levels the viewer then reads. */
+  readonly hasVoice: boolean;
 }
 
 export function viewerStageOf(group: Group): ViewerStage {
@@ -106,6 +112,7 @@ export function viewerStageOf(group: Group): ViewerStage {
     preferredPublisherId: group.featuredPublisherId,
     roomDescriptor: group.liveSession?.id,
     keepPrevious: group.offlineSnapshot,
+    hasVoice: group.voiceCount > 0,
   };
 }
 
@@ -138,6 +145,8 @@ export interface ViewerState {
   /** The retries are used up; only the user's retry connects again. */
   readonly gaveUp: boolean;
   readonly hasRoom: boolean;
+  /** The picture's received size and rate for the quality button ("۷۲۰p · ۳۰fps"); none when unknown. */
+  readonly receivingLabel: string | undefined;
 }
 
 export const INITIAL_VIEWER_STATE: ViewerState = {
@@ -155,6 +164,7 @@ export const INITIAL_VIEWER_STATE: ViewerState = {
   audioBlocked: false,
   gaveUp: false,
   hasRoom: false,
+  receivingLabel: undefined,
 };
 
 /** The tiles on screen: the selected camera, else the stream tiles (or cameras), narrowed to the selected one. */
@@ -180,10 +190,7 @@ export interface ViewerOptions {
   onRoomDeleted: () => void;
 }
 
-export interface ViewerTimers {
-  setTimeout(handler: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type { ViewerTimers } from "./viewer-timers";
 
 export interface LiveStreamViewerDeps {
   api: ApiClient;
@@ -199,6 +206,10 @@ export interface LiveStreamViewerDeps {
   /** Tells the user something (a toast). */
   notify: (text: string) => void;
   cleanup?: CleanupDeps;
+  /** Whether the page is producing frames; false when it cannot tell. */
+  framesEnabled?: () => boolean;
+  /** The voice stores; without them the voices heard keep the volumes they have. */
+  voices?: ViewerVoiceStores;
 }
 
 export function browserViewerDeps(
@@ -206,6 +217,7 @@ export function browserViewerDeps(
   factory: MediaRoomFactory,
   lifecycle?: AppLifecycle,
   notify: (text: string) => void = () => {},
+  voices?: ViewerVoiceStores,
 ): LiveStreamViewerDeps {
   return {
     api,
@@ -222,6 +234,8 @@ export function browserViewerDeps(
     applyVolumes: () => applyTrackVolumes(),
     makeLog: (groupId) => new SessionEventLog(api, groupId, "viewer"),
     notify,
+    framesEnabled: browserFramesEnabled,
+    ...(voices ? { voices } : {}),
   };
 }
 
@@ -269,6 +283,8 @@ export class LiveStreamViewer {
   private alive = true;
   private readonly log: Pick<SessionEventLog, "log">;
   private readonly subscriptions: Unsubscribe[] = [];
+  readonly sampler: ViewerStallSampler;
+  readonly voices: ViewerVoiceVolumes | undefined;
 
   constructor(
     stage: ViewerStage,
@@ -278,6 +294,56 @@ export class LiveStreamViewer {
     this.stage = stage;
     this.lifecycleState = deps.lifecycle?.value ?? "resumed";
     this.log = deps.makeLog(stage.groupId);
+    this.sampler = new ViewerStallSampler(
+      {
+        groupId: () => this.stage.groupId,
+        room: () => this.room,
+        picture: () => this.picturePublication(),
+        lifecycle: () => this.lifecycleState,
+        paused: () => this.paused,
+        live: () => this.stage.live,
+        quality: () => this.quality,
+        targetEdge: () => VIEWER_TARGET_EDGE[this.quality],
+        receivingLabel: () => this.state.value.receivingLabel,
+        setReceivingLabel: (receivingLabel) => this.update({ receivingLabel }),
+      },
+      {
+        api: deps.api,
+        timers: deps.timers,
+        now: deps.now,
+        log: this.log,
+        framesPresented: () => deps.frames.framesPresented,
+        framesEnabled: deps.framesEnabled ?? (() => false),
+      },
+    );
+    this.voices = deps.voices
+      ? new ViewerVoiceVolumes(
+          {
+            groupId: () => this.stage.groupId,
+            room: () => this.room,
+            alive: () => this.alive,
+            playVoice: () => this.options.playVoice,
+            hasVoice: () => this.stage.hasVoice,
+          },
+          { api: deps.api, stores: deps.voices, timers: deps.timers, log: this.log },
+        )
+      : undefined;
+  }
+
+  /** The picture's publication when it is a remote video (not the user's own screen). */
+  private picturePublication(): PicturePublication | undefined {
+    const picture = this.state.value.pictureTrack;
+    const room = this.room;
+    if (!picture || !room) return undefined;
+    if (visibleViewerTiles(this.state.value).some((tile) => tile.local && tile.track === picture))
+      return undefined;
+    for (const participant of room.remoteParticipants) {
+      for (const publication of participant.publications) {
+        if (publication.kind === "video" && publication.videoTrack?.sid === picture.sid)
+          return { identity: participant.identity, trackSid: publication.trackSid };
+      }
+    }
+    return undefined;
   }
 
   /** Starts watching: logs the opening, follows the lifecycle and pause set, and connects. */
@@ -300,6 +366,8 @@ export class LiveStreamViewer {
         this.applyReceivePreference();
       }),
     );
+    this.sampler.start();
+    this.voices?.start();
     // Connecting waits for the current task, so a view that goes at once (a remount) asks for no ticket.
     this.startTimer = this.deps.timers.setTimeout(() => {
       this.startTimer = undefined;
@@ -310,6 +378,8 @@ export class LiveStreamViewer {
   dispose(): void {
     if (!this.alive) return;
     for (const stop of this.subscriptions.splice(0)) stop();
+    this.sampler.stop();
+    this.voices?.stop();
     this.deps.frames.remove(this);
     this.log.log("close");
     this.alive = false;
@@ -324,6 +394,7 @@ export class LiveStreamViewer {
 
   /** Runs each pause or resume after the one before it, so quick toggles end as the last says. */
   applyReceivePreference(): void {
+    this.update({ receivingLabel: undefined });
     this.receiveChain = this.receiveChain
       .then(() => this.receiveStep())
       .catch((error: unknown) => this.log.log("receive_preference_error", errorText(error)));
@@ -695,6 +766,8 @@ export class LiveStreamViewer {
     }
     const steps = new CleanupStepList();
     if (listener) steps.add("viewer_events", () => listener());
+    const voices = this.voices;
+    if (room && voices) steps.add("viewer_voice_volumes", () => voices.forgetRoom(room));
     if (room) steps.add("viewer_disconnect", () => room.disconnect());
     await runCleanupSteps(
       steps,
@@ -739,6 +812,10 @@ export class LiveStreamViewer {
       this.rebuildTiles();
     } else if (options.playVoice !== previousOptions.playVoice) {
       this.resubscribe();
+    }
+    if (options.playVoice !== previousOptions.playVoice) {
+      void this.voices?.refreshVoicePolicy();
+      if (this.paused) this.applyReceivePreference();
     }
   }
 
@@ -875,6 +952,7 @@ export class LiveStreamViewer {
           });
         } catch (error) {
           this.log.log("video_subscription_error", `${publication.trackSid}: ${errorText(error)}`);
+          if (this.room === room) this.update({ statusText: STATUS_PICTURE_RETRY });
         }
       }
       for (const publication of audios) {
@@ -973,6 +1051,7 @@ export class LiveStreamViewer {
     try {
       if (room.canPlaybackAudio) await room.startAudio();
       await this.deps.applyVolumes();
+      await this.voices?.applySpeakerVolumes();
     } catch (error) {
       this.log.log("playback_audio_error", errorText(error));
     }

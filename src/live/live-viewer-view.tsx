@@ -1,7 +1,7 @@
 // The stream area of a stream room: the viewer's picture grid, its status while there is no
 // picture (with a retry once the retries are used up), the paused view, and the button that starts
 // sound the browser blocked. The viewer lives as long as this view and follows the group's record.
-import { useAtomValue } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useReadonlyValue } from "../app/state/use-readonly-value";
 import { AppButton, ProgressCircle, RetryIcon, showToast } from "../app/ui";
@@ -25,6 +25,7 @@ import styles from "./live-viewer-view.module.css";
 import { ReceivePausedStreams, setStreamReceivePaused } from "./stream-receive";
 import { StreamTileGrid } from "./stream-tile-grid";
 import { StreamLinkButton, ViewerQualityButton } from "./viewer-controls";
+import { viewerVoiceStores } from "./viewer-voice-volumes";
 
 const NO_VIEWER = new ObservableValue<ViewerState>(INITIAL_VIEWER_STATE);
 
@@ -40,6 +41,7 @@ export function LiveViewerView({ group, watchCameras, playVoice, onRoomDeleted }
   const api = useAtomValue(apiClientProvider);
   const factory = useAtomValue(mediaRoomFactoryProvider);
   const platform = useAtomValue(platformProvider);
+  const store = useStore();
   const latestDeleted = useRef(onRoomDeleted);
   latestDeleted.current = onRoomDeleted;
   const options: ViewerOptions = useMemo(
@@ -63,12 +65,12 @@ export function LiveViewerView({ group, watchCameras, playVoice, onRoomDeleted }
     const made = new LiveStreamViewer(
       viewerStageOf(latest.current.group),
       latest.current.options,
-      browserViewerDeps(api, factory, lifecycle, showToast),
+      browserViewerDeps(api, factory, lifecycle, showToast, viewerVoiceStores(store)),
     );
     setViewer(made);
     made.start();
     return () => made.dispose();
-  }, [groupId, api, factory, lifecycle]);
+  }, [groupId, api, factory, lifecycle, store]);
   useEffect(() => {
     viewer?.updateStage(viewerStageOf(group), options);
   }, [viewer, group, options]);
@@ -133,6 +135,7 @@ export function LiveViewerView({ group, watchCameras, playVoice, onRoomDeleted }
           {(state.pictureTrack !== undefined || hls !== undefined) && (
             <ViewerQualityButton
               quality={state.quality}
+              receiving={state.receivingLabel}
               onPick={(quality) => viewer?.setViewerQuality(quality)}
             />
           )}

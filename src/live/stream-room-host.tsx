@@ -8,6 +8,7 @@
 import { useAtomValue, useStore } from "jotai";
 import { type ReactNode, useEffect } from "react";
 import { runDetached } from "../core/async/detached";
+import { afterFirstScreen } from "../core/async/first-screen";
 import { activeRoomAtom } from "../core/providers/app-flags";
 import styles from "./stream-room-host.module.css";
 import { isStreamRoomLocation } from "./stream-route";
@@ -27,13 +28,16 @@ export function StreamRoomHost({ location, room, children }: StreamRoomHostProps
   const store = useStore();
   useEffect(() => {
     let mounted = true;
-    // The resume's code (dialogs, group records) loads after the first page, not with it.
-    runDetached(
-      "voice resume",
-      import("./stream-room-actions").then((m) => m.scheduleRoomResume(store, { mounted: () => mounted })),
+    // The resume's code (dialogs, group records) loads once the first screen's content is up.
+    const cancel = afterFirstScreen(() =>
+      runDetached(
+        "voice resume",
+        import("./stream-room-actions").then((m) => m.scheduleRoomResume(store, { mounted: () => mounted })),
+      ),
     );
     return () => {
       mounted = false;
+      cancel();
     };
   }, [store]);
   const roomId = useAtomValue(activeRoomAtom);

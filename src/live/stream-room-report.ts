@@ -1,5 +1,5 @@
 // The stream room menu's report: the group's report dialog, which the settings feature owns; the
-// root view provides it, as it provides the create-stream page.
+// stream room's page in the app provides it (the live feature does not reach the settings screens).
 import { createContext, useContext } from "react";
 import type { EndpointClient } from "../core";
 

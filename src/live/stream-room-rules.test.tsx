@@ -140,6 +140,20 @@ function openMenu(fields: Record<string, unknown>, request: () => Promise<unknow
   return { refresh, requests };
 }
 
+test.each([
+  {
+    name: "a stream",
+    fields: { ...live, membershipRole: "owner" },
+    manage: "تنظیمات استریم",
+    report: "گزارش استریم",
+  },
+  { name: "a plain group", fields: { membershipRole: "owner" }, manage: "مدیریت گروه", report: "گزارش گروه" },
+])("a manager of $name reads «$manage» and «$report»", async ({ fields, manage, report }) => {
+  openMenu(fields, async () => ({}));
+  expect((await screen.findByTestId("stream-room-menu-manage")).textContent).toBe(manage);
+  expect(screen.getByTestId("stream-room-menu-report").textContent).toBe(report);
+});
+
 describe("the visibility entry", () => {
   test.each([
     { visibility: "public", label: MAKE_PRIVATE_LABEL },

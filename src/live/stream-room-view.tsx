@@ -29,8 +29,10 @@ import {
   StreamRoomHeader,
 } from "../groups";
 import { AudioOutputPickerButton, GroupVoiceControl, VoiceStage } from "../voice";
+import { CameraToggleButtons } from "./camera-toggle-buttons";
 import { GroupPublisherControl } from "./group-publisher-control";
 import { LiveViewerView } from "./live-viewer-view";
+import { ObsIngestControl } from "./obs-ingest-control";
 import { useRoomPlaysVoice } from "./room-plays-voice";
 import {
   CHAT_RAIL_WIDTH_PX,
@@ -302,8 +304,18 @@ export function StreamRoomView({ group, workspace, refreshGroupAfterLive, render
                   onHangUp={hangUp}
                 />
               )}
+              {dockItems.includes("camera") && (
+                <CameraToggleButtons key="group-camera-control" group={group} />
+              )}
               {dockItems.includes("publisher") && (
                 <GroupPublisherControl group={group} refreshGroup={() => void refreshGroupAfterLive()} />
+              )}
+              {dockItems.includes("obs") && (
+                <ObsIngestControl
+                  key="group-obs-control"
+                  group={group}
+                  refreshGroup={() => void refreshGroupAfterLive()}
+                />
               )}
             </div>
           </div>

@@ -1,5 +1,5 @@
 // The viewer's details row: the stream-link button and, with a picture or an HLS ticket, the
-// receive quality button with its menu.
+// receive quality button with its menu, which names the received size and rate once known.
 import { useState } from "react";
 import { AppButton, CheckIcon, CopyIcon, IconButton, useCopiedMark } from "../app/ui";
 import { browserClipboard, type Clipboard } from "../core/platform/clipboard";
@@ -30,10 +30,12 @@ export function StreamLinkButton({
 
 export interface ViewerQualityButtonProps {
   quality: ViewerQuality;
+  /** The picture's received size and rate, when known. */
+  receiving?: string | undefined;
   onPick: (quality: ViewerQuality) => void;
 }
 
-export function ViewerQualityButton({ quality, onPick }: ViewerQualityButtonProps) {
+export function ViewerQualityButton({ quality, receiving, onPick }: ViewerQualityButtonProps) {
   const [open, setOpen] = useState(false);
   return (
     <div className={styles.qualityBox}>
@@ -46,7 +48,7 @@ export function ViewerQualityButton({ quality, onPick }: ViewerQualityButtonProp
         onClick={() => setOpen((was) => !was)}
       >
         <span className={styles.receiving} data-testid="viewer-receiving">
-          {VIEWER_QUALITY_LABEL[quality]}
+          {receiving ? `${VIEWER_QUALITY_LABEL[quality]} · ${receiving}` : VIEWER_QUALITY_LABEL[quality]}
         </span>
       </AppButton>
       {open && (

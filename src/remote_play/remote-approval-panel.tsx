@@ -4,6 +4,7 @@
 import { useAtomValue, useStore } from "jotai";
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { sessionProvider } from "../accounts";
+import { afterFirstScreen } from "../core/async/first-screen";
 import type { AuthSession } from "../core/auth/auth-session";
 import { GUEST_USER_KIND } from "../core/models/user";
 
@@ -31,15 +32,19 @@ export function RemoteApprovalPanel({
   useEffect(() => {
     if (!registered || runtime !== undefined) return;
     let cancelled = false;
-    import("./remote-approval-runtime").then(
-      (loaded) => {
-        if (!cancelled) setRuntime(loaded);
-      },
-      // A chunk that fails to load leaves remote play off until the next start; the app goes on.
-      () => undefined,
+    // Once the first screen's content is up: its requests come first.
+    const cancelWait = afterFirstScreen(() =>
+      import("./remote-approval-runtime").then(
+        (loaded) => {
+          if (!cancelled) setRuntime(loaded);
+        },
+        // A chunk that fails to load leaves remote play off until the next start; the app goes on.
+        () => undefined,
+      ),
     );
     return () => {
       cancelled = true;
+      cancelWait();
     };
   }, [registered, runtime]);
 

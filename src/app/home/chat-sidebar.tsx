@@ -3,9 +3,10 @@
 import { useAtomValue } from "jotai";
 import { ChatListRail } from "../../chats";
 import { chatSidebarLayoutProvider, chatSidebarLayoutState } from "../../core/providers/settings-providers";
-import { type HomeFrameFacts, sidebarGeometry } from "./home-frame-facts";
+import type { HomeFrameFacts } from "./home-frame-facts";
 import styles from "./home-shell-frame.module.css";
 import { SidebarChatsPage } from "./home-tab-content";
+import { sidebarGeometry } from "./sidebar-geometry";
 import { SidebarResizeHandle } from "./sidebar-resize-handle";
 import { useRealtimeSync } from "./use-realtime-sync";
 

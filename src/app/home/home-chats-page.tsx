@@ -15,6 +15,7 @@ import {
   selectedChatFolder,
 } from "../../chats";
 import { HomeSearchHeader } from "../../conversations";
+import { markFirstScreenShown } from "../../core/async/first-screen";
 import type { ServerCapabilities } from "../../core/capabilities/server-capabilities";
 import { serverCapabilitiesProvider } from "../../core/capabilities/server-capabilities-provider";
 import type { ChatStreamKey } from "../../core/models/stream-ids";
@@ -135,6 +136,11 @@ export function HomeChatsPage({ selectedKey, showStreamsStrip, showNavigationBar
   };
 
   const showBanner = showsVerificationBanner(user, capabilities);
+  // The list has settled (rows, the empty list or its failure): the first screen's content is up.
+  const listSettled = chatList.status !== "loading";
+  useEffect(() => {
+    if (listSettled) markFirstScreenShown();
+  }, [listSettled]);
 
   return (
     <div className={styles.page} data-testid="home-chats-page">

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { ChatSidebarLayoutState } from "../../core/settings/chat-sidebar-layout";
-import { homeFrameFacts, SETTINGS_BACKGROUND, sidebarDragResult, sidebarGeometry } from "./home-frame-facts";
+import { homeFrameFacts, SETTINGS_BACKGROUND } from "./home-frame-facts";
+import { sidebarDragResult, sidebarGeometry } from "./sidebar-geometry";
 
 const narrow = { wide: false, streamHidesChatSidebar: false };
 const wide = { wide: true, streamHidesChatSidebar: false };

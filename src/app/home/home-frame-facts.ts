@@ -1,8 +1,8 @@
 // What the home frame decides from the location alone: which chat is open, whether the page is a
-// root or settings-like page, a group stream or a narrow chat, and the chat sidebar's width.
+// root or settings-like page, a group stream or a narrow chat, and whether the chat sidebar shows
+// (its width is in sidebar-geometry.ts).
 import { directStreamKey, groupStreamKey } from "../../core/models/chat-keys";
 import type { ChatStreamKey } from "../../core/models/stream-ids";
-import type { ChatSidebarLayoutState } from "../../core/settings/chat-sidebar-layout";
 import { parseLocation } from "../router/route-table";
 
 /** Screens at least this wide get the split layout and the wide home tab. */
@@ -94,46 +94,7 @@ export function homeFrameFacts(
   };
 }
 
-export interface SidebarGeometry {
-  /** Whether the sidebar is shown at all. */
-  readonly shows: boolean;
-  /** Its width; 0 when it does not show. */
-  readonly width: number;
-  /** The widest a drag may make it. */
-  readonly maxWidth: number;
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
-
 /** The sidebar shows in an available width of at least 900 px unless the page hides it. */
 export function sidebarShows(available: number, hideSidebar: boolean): boolean {
   return available >= WIDE_LAYOUT_MIN_WIDTH_PX && !hideSidebar;
-}
-
-/** The sidebar's width in an available width `available`, with the stored layout. */
-export function sidebarGeometry(
-  available: number,
-  hideSidebar: boolean,
-  layout: ChatSidebarLayoutState,
-): SidebarGeometry {
-  const maxWidth = clamp(available / 2, SIDEBAR_MIN_WIDTH_PX, SIDEBAR_MAX_WIDTH_PX);
-  if (!sidebarShows(available, hideSidebar)) return { shows: false, width: 0, maxWidth };
-  if (layout.collapsed) return { shows: true, width: SIDEBAR_COLLAPSED_WIDTH_PX, maxWidth };
-  const preferred =
-    layout.width ??
-    (available >= SIDEBAR_WIDE_DEFAULT_FROM_PX ? SIDEBAR_DEFAULT_WIDTH_PX : SIDEBAR_DEFAULT_NARROW_WIDTH_PX);
-  return { shows: true, width: clamp(preferred, SIDEBAR_MIN_WIDTH_PX, maxWidth), maxWidth };
-}
-
-/** What a drag of the handle does: collapse below the threshold, else size within bounds. */
-export function sidebarDragResult(
-  startWidth: number,
-  dragOffset: number,
-  maxWidth: number,
-): { readonly collapse: true } | { readonly collapse: false; readonly width: number } {
-  const wanted = startWidth + dragOffset;
-  if (wanted < SIDEBAR_COLLAPSE_BELOW_PX) return { collapse: true };
-  return { collapse: false, width: clamp(wanted, SIDEBAR_MIN_WIDTH_PX, maxWidth) };
 }

@@ -4,7 +4,7 @@
 import { useRef, useState } from "react";
 import type { ChatSidebarLayout } from "../../core/settings/chat-sidebar-layout";
 import { useMotionDuration } from "../ui/motion";
-import { sidebarDragResult } from "./home-frame-facts";
+import { sidebarDragResult } from "./sidebar-geometry";
 import styles from "./sidebar-resize-handle.module.css";
 
 export const SIDEBAR_HANDLE_LABEL = "تغییر پهنای فهرست گفتگوها";

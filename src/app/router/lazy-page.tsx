@@ -1,7 +1,15 @@
 // Screens load when their route is first opened: each is a lazy component in its own chunk, and
 // the page shows a blank in the theme's background until the chunk has arrived. A screen that
 // fails to render shows the retry view in its place.
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from "react";
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+} from "react";
+import { markFirstScreenShown } from "../../core/async/first-screen";
 import styles from "./lazy-page.module.css";
 import { ScreenErrorBoundary } from "./screen-error-boundary";
 
@@ -28,11 +36,31 @@ export function PageLoading({ transparent = false }: { transparent?: boolean }) 
   );
 }
 
-/** Holds a lazy screen: the blank page until its chunk has loaded, the retry view if it fails. */
-export function LazyPageBoundary({ transparent, children }: { transparent?: boolean; children: ReactNode }) {
+/** Marks the first screen's content shown once the page it stands beside has rendered. */
+function FirstScreenMark() {
+  useEffect(markFirstScreenShown, []);
+  return null;
+}
+
+/**
+ * Holds a lazy screen: the blank page until its chunk has loaded, the retry view if it fails. A
+ * route's page (not a home tab) that has rendered counts as the first screen's content.
+ */
+export function LazyPageBoundary({
+  transparent,
+  marksFirstScreen = false,
+  children,
+}: {
+  transparent?: boolean;
+  marksFirstScreen?: boolean;
+  children: ReactNode;
+}) {
   return (
     <ScreenErrorBoundary>
-      <Suspense fallback={<PageLoading transparent={transparent} />}>{children}</Suspense>
+      <Suspense fallback={<PageLoading transparent={transparent} />}>
+        {children}
+        {marksFirstScreen && <FirstScreenMark />}
+      </Suspense>
     </ScreenErrorBoundary>
   );
 }

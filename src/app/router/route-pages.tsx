@@ -154,7 +154,7 @@ function routeView(def: RouteDef, page: ShellPage, currentLocation: string): Rea
   }
   const Screen = ROUTE_SCREENS[def.id];
   return (
-    <LazyPageBoundary transparent={!def.opaque}>
+    <LazyPageBoundary transparent={!def.opaque} marksFirstScreen>
       {Screen ? (
         <Screen />
       ) : (

@@ -8,8 +8,8 @@ import { startAppSession } from "../../accounts/start-session";
 import { provideChatAppearanceStorage } from "../../conversations";
 import { checkServiceOrigin } from "../../core/api/api-client";
 import { shouldRetryProvider } from "../../core/api/retry-rule";
-import { afterPaintWhenIdle } from "../../core/async/after-paint";
 import { runDetached } from "../../core/async/detached";
+import { afterFirstScreen } from "../../core/async/first-screen";
 import { serviceOrigin } from "../../core/config";
 import { createBrowserPlatform, type Platform } from "../../core/platform";
 import { provideVideoTransformer } from "../../core/platform/video-transformer";
@@ -74,16 +74,19 @@ export async function main(deps: MainDeps): Promise<MainResult> {
       setPlaybackMuted: deps.setPlaybackMuted,
     }),
   );
-  // The licence texts are for the licences page; their entries come with their own chunk.
-  runDetached(
-    "licence entries",
-    import("./license-entries").then((module) => module.registerLicenseEntries()),
+  // The licence texts are for the licences page; their entries come with their own chunk, once the
+  // first screen's content is up.
+  afterFirstScreen(() =>
+    runDetached(
+      "licence entries",
+      import("./license-entries").then((module) => module.registerLicenseEntries()),
+    ),
   );
-  // The chat appearance paints chat screens only: its store comes once the first screen is up, or
-  // with the first chat screen that asks before that.
+  // The chat appearance paints chat screens only: its store comes once the first screen's content
+  // is up, or with the first chat screen that asks before that.
   provideChatAppearanceStorage({ preferences: platform.preferences, files: platform.files });
   // How page transitions move comes after it too (a page pushed sooner loads it itself).
-  afterPaintWhenIdle(() => {
+  afterFirstScreen(() => {
     runDetached(
       "chat appearance",
       import("../../conversations/chat-appearance").then((module) => module.chatAppearanceStore()),

@@ -1,19 +1,30 @@
 // The page of "/groups/:groupId/stream" and the active room's view that the room host keeps: the
-// live feature's stream room, handed the group chat panel (the conversations feature's) and the
-// settings feature's battery-optimisation question for the screen publisher (the live feature
-// reaches neither itself). Loaded with the route or the first active room, off the first page.
+// live feature's stream room, handed the group chat panel (the conversations feature's), and the
+// settings feature's group report for the room menu and battery-optimisation question for the
+// screen publisher (the live feature reaches neither itself). Loaded with the route or the first
+// active room, off the first page.
 import { useAtomValue, useStore } from "jotai";
 import { useCallback, useMemo } from "react";
 import { sessionProvider } from "../../accounts";
 import { GroupChatPanel } from "../../conversations";
 import { apiClientProvider, User } from "../../core";
 import { appServicesAtom } from "../../core/providers/app-services";
-import { type BatteryExemptionPrompt, PublisherBatteryPromptProvider, streamRoutePath } from "../../live";
+import {
+  type BatteryExemptionPrompt,
+  PublisherBatteryPromptProvider,
+  ReportStreamGroupProvider,
+  streamRoutePath,
+} from "../../live";
 import { ActiveRoomLayers } from "../../live/active-room-layers";
 import { StreamRoomPage } from "../../live/stream-room-page";
 import type { StreamChatInputs } from "../../live/stream-room-view";
 import { StreamRoutePage } from "../../live/stream-route-page";
-import { explainBatteryExemption, queryBatteryExemption, showReportDialog } from "../../settings";
+import {
+  explainBatteryExemption,
+  queryBatteryExemption,
+  reportGroupFromMenu,
+  showReportDialog,
+} from "../../settings";
 import type { AppStore } from "../state/app-store";
 
 /** Asked only when the platform says the app is not yet exempt. */
@@ -77,7 +88,9 @@ function StreamRoomLayerView({ groupId }: { groupId: string }) {
   const prompt = useMemo(() => batteryPromptOf(store), [store]);
   return (
     <PublisherBatteryPromptProvider value={prompt}>
-      <StreamRoomPage groupId={groupId} renderChat={renderChat} />
+      <ReportStreamGroupProvider value={reportGroupFromMenu}>
+        <StreamRoomPage groupId={groupId} renderChat={renderChat} />
+      </ReportStreamGroupProvider>
     </PublisherBatteryPromptProvider>
   );
 }

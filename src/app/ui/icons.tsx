@@ -44,6 +44,8 @@ export { BrokenImageIcon } from "./app-icons/broken-image-icon";
 export { BrushIcon } from "./app-icons/brush-icon";
 export { CallIcon } from "./app-icons/call-icon";
 export { CameraIcon } from "./app-icons/camera-icon";
+export { CameraOffIcon } from "./app-icons/camera-off-icon";
+export { CameraSwitchIcon } from "./app-icons/camera-switch-icon";
 export { CastIcon } from "./app-icons/cast-icon";
 export { ChatAppearanceIcon } from "./app-icons/chat-appearance-icon";
 export { ChatsIcon } from "./app-icons/chats-icon";

@@ -137,10 +137,13 @@ export class AuthSessionStore {
    * token stored beside it becomes the known one.
    */
   async readSessionSnapshot(): Promise<AuthSession | undefined> {
-    const session = await this.readStoredSession();
+    // Both at once: each is a storage read and a decryption, and the start waits for them.
+    // The token is unknown when it cannot be read; a later refresh then uses whatever is stored.
+    const [session, token] = await Promise.all([
+      this.readStoredSession(),
+      this.secureStorage.read(REFRESH_TOKEN_KEY).catch(() => undefined),
+    ]);
     if (session === undefined) return undefined;
-    // Unknown when it cannot be read; a later refresh then simply uses whatever is stored.
-    const token = await this.secureStorage.read(REFRESH_TOKEN_KEY).catch(() => undefined);
     this.session = session;
     this.generationCount += 1;
     this.knownToken = token;

@@ -79,6 +79,23 @@ export async function postLiveTelemetry(
   await api.request({ method: "POST", path: apiPath`/v1/groups/${groupId}/live/telemetry`, json: fields });
 }
 
+/** One viewer health record; its answer and any failure are ignored, so it never fails. */
+export async function postViewerTelemetry(
+  api: EndpointClient,
+  groupId: string,
+  record: Record<string, unknown>,
+): Promise<void> {
+  try {
+    await api.request({
+      method: "POST",
+      path: apiPath`/v1/groups/${groupId}/live/viewer-telemetry`,
+      json: record,
+    });
+  } catch {
+    // Telemetry is best effort; the viewer's event log holds its diagnostics.
+  }
+}
+
 /** A manager ends the group's stream (and its voice room) for everyone; the answer is not read. */
 export async function endStreamForEveryone(api: EndpointClient, groupId: string): Promise<void> {
   await api.request({

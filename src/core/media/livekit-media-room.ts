@@ -320,6 +320,34 @@ function quality(value: string): ConnectionQuality {
 }
 
 /** The first report of `type` in the statistics, as a plain record. */
+/** A remote track's inbound report, with its codec's MIME type; undefined without one. */
+export function readReceiverStats(report: RTCStatsReport | undefined): ReceiverStats | undefined {
+  const inbound = statsOf(report, "inbound-rtp");
+  if (!inbound) return undefined;
+  const text = (entry: Record<string, unknown> | undefined, key: string) =>
+    typeof entry?.[key] === "string" ? (entry[key] as string) : undefined;
+  const codecId = text(inbound, "codecId");
+  const codec = codecId ? (report?.get(codecId) as Record<string, unknown> | undefined) : undefined;
+  const stats: Record<string, number | string | undefined> = {
+    packetsReceived: numberOf(inbound, "packetsReceived"),
+    audioLevel: numberOf(inbound, "audioLevel"),
+    bytesReceived: numberOf(inbound, "bytesReceived"),
+    packetsLost: numberOf(inbound, "packetsLost"),
+    jitter: numberOf(inbound, "jitter"),
+    framesDecoded: numberOf(inbound, "framesDecoded"),
+    framesReceived: numberOf(inbound, "framesReceived"),
+    framesDropped: numberOf(inbound, "framesDropped"),
+    framesPerSecond: numberOf(inbound, "framesPerSecond"),
+    frameWidth: numberOf(inbound, "frameWidth"),
+    frameHeight: numberOf(inbound, "frameHeight"),
+    pliCount: numberOf(inbound, "pliCount"),
+    nackCount: numberOf(inbound, "nackCount"),
+    decoderImplementation: text(inbound, "decoderImplementation"),
+    codecMimeType: text(codec, "mimeType"),
+  };
+  return Object.fromEntries(Object.entries(stats).filter(([, value]) => value !== undefined));
+}
+
 function statsOf(report: RTCStatsReport | undefined, type: string): Record<string, unknown> | undefined {
   if (!report) return undefined;
   for (const entry of report.values() as IterableIterator<Record<string, unknown>>) {
@@ -607,12 +635,7 @@ class LiveKitMediaRoom implements MediaRoom {
   async receiverStats(identity: string, trackSid: string): Promise<ReceiverStats | undefined> {
     const track = this.remotePublication(identity, trackSid)?.track;
     if (!track) return undefined;
-    const inbound = statsOf(await track.getRTCStatsReport(), "inbound-rtp");
-    if (!inbound) return undefined;
-    return {
-      packetsReceived: numberOf(inbound, "packetsReceived"),
-      audioLevel: numberOf(inbound, "audioLevel"),
-    };
+    return readReceiverStats(await track.getRTCStatsReport());
   }
 
   get localParticipant(): MediaParticipant | undefined {

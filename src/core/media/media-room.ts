@@ -79,9 +79,25 @@ export interface SenderStats {
   readonly totalAudioEnergy?: number;
 }
 
+/** What a remote track's receiver reports (its inbound report); a field is absent when unknown. */
 export interface ReceiverStats {
   readonly packetsReceived?: number;
   readonly audioLevel?: number;
+  readonly bytesReceived?: number;
+  readonly packetsLost?: number;
+  /** Seconds. */
+  readonly jitter?: number;
+  readonly framesDecoded?: number;
+  readonly framesReceived?: number;
+  readonly framesDropped?: number;
+  readonly framesPerSecond?: number;
+  readonly frameWidth?: number;
+  readonly frameHeight?: number;
+  readonly pliCount?: number;
+  readonly nackCount?: number;
+  readonly decoderImplementation?: string;
+  /** The negotiated codec's MIME type, such as "video/H264". */
+  readonly codecMimeType?: string;
 }
 
 /** The browser's processing of a captured microphone. */

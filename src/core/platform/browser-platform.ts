@@ -2,7 +2,7 @@
 // reads immediate); the secure storage opens its database and key on first use, and the channels'
 // implementation loads with the first channel call or once the first screen is up.
 
-import { afterPaintWhenIdle } from "../async/after-paint";
+import { afterFirstScreen } from "../async/first-screen";
 import { onDemand } from "../async/on-demand";
 import type { AppFiles } from "./app-files";
 import { BrowserAppLifecycle } from "./browser-app-lifecycle";
@@ -31,12 +31,15 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     const { BrowserPlatformChannels, browserChannelDeps } = await import("./browser-platform-channels");
     return new BrowserPlatformChannels(browserChannelDeps, initialHref);
   });
-  // Loaded once the first screen is up at the latest, so that a tap finds them there: a browser
-  // opens its save picker only within the tap.
-  afterPaintWhenIdle(() => void channels.implementation().catch(() => undefined));
+  // Loaded once the first screen's content is up at the latest, so that a tap finds them there: a
+  // browser opens its save picker only within the tap.
+  afterFirstScreen(() => void channels.implementation().catch(() => undefined));
+  const secureStorage = new BrowserSecureStorage();
+  // Opened beside the preferences: the session restore reads it first thing.
+  secureStorage.prepare();
   return {
     preferences: await BrowserPreferences.open(),
-    secureStorage: new BrowserSecureStorage(),
+    secureStorage,
     locks: browserExclusiveLocks(),
     channels,
     lifecycle: new BrowserAppLifecycle(),

@@ -61,6 +61,14 @@ export class BrowserSecureStorage implements SecureStorage {
 
   constructor(private readonly deps: BrowserSecureStorageDeps = browserSecureStorageDeps) {}
 
+  /**
+   * Opens the stores and the key now, so that the first read (the session restore's) does not
+   * wait for them; a failure is left for that read to meet.
+   */
+  prepare(): void {
+    this.connect().catch(() => undefined);
+  }
+
   read(key: string): Promise<string | undefined> {
     return this.queue.run(key, async () => {
       const { crypto, key: cryptoKey, entries } = await this.open();

@@ -2,10 +2,11 @@
 // push side (and follows the app's lifecycle for it), opens tapped notifications and the one that
 // launched the app, and registers the device for pushes at start and whenever the session, the
 // server's capabilities or the device's token change. That work (push-services.ts) loads on demand
-// once the host is mounted, off the first page.
+// once the first screen's content is up, off the first page.
 import { useStore } from "jotai";
 import { type ReactNode, useEffect, useRef } from "react";
 import { runDetached } from "../../core/async/detached";
+import { afterFirstScreen } from "../../core/async/first-screen";
 
 export interface PushNotificationHostProps {
   openInAppPath: (path: string) => void;
@@ -31,14 +32,17 @@ export function PushNotificationHost({
   useEffect(() => {
     let stop: (() => void) | undefined;
     let gone = false;
-    runDetached(
-      "push host",
-      import("./push-services").then(({ startPushServices }) => {
-        if (!gone) stop = startPushServices(store, latest, routeChanges);
-      }),
+    const cancel = afterFirstScreen(() =>
+      runDetached(
+        "push host",
+        import("./push-services").then(({ startPushServices }) => {
+          if (!gone) stop = startPushServices(store, latest, routeChanges);
+        }),
+      ),
     );
     return () => {
       gone = true;
+      cancel();
       stop?.();
     };
   }, [store, routeChanges]);

@@ -1,0 +1,30 @@
+// The Jalali date of a moment in the device's time zone, as year/month/day with two-digit month and
+// day in Persian digits; every screen that shows a date writes it this way.
+import { toPersianDigits } from "./persian-digits";
+
+// Latin digits, so the parts can be padded before they turn Persian.
+const jalaliParts = new Intl.DateTimeFormat("fa-IR-u-ca-persian-nu-latn", {
+  year: "numeric",
+  month: "numeric",
+  day: "numeric",
+});
+
+function partOf(parts: Intl.DateTimeFormatPart[], type: Intl.DateTimeFormatPartTypes): string {
+  return parts.find((part) => part.type === type)?.value ?? "";
+}
+
+/** The Jalali date as year/month/day with two-digit month and day, in Persian digits. */
+export function formatJalaliDate(time: Date): string {
+  const parts = jalaliParts.formatToParts(time);
+  const year = partOf(parts, "year");
+  const month = partOf(parts, "month").padStart(2, "0");
+  const day = partOf(parts, "day").padStart(2, "0");
+  return toPersianDigits(`${year}/${month}/${day}`);
+}
+
+/** The Jalali date and the 24-hour local time, "yyyy/MM/dd – HH:mm", in Persian digits. */
+export function formatJalaliDateTime(time: Date): string {
+  const hours = String(time.getHours()).padStart(2, "0");
+  const minutes = String(time.getMinutes()).padStart(2, "0");
+  return `${formatJalaliDate(time)} – ${toPersianDigits(`${hours}:${minutes}`)}`;
+}
