@@ -64,11 +64,10 @@ async function openRoom(
 const widthOf = async (page: Page, testId: string) => (await page.getByTestId(testId).boundingBox())?.width;
 
 test("the owner drags the chat panel wider and a reload keeps its width", async () => {
-  const page = await openRoom({ width: 1380, height: 800 }, "owner@layout.example");
-  // With nothing stored the panel takes 39 % of the room (390 of a room as wide as the window).
-  const room = (await widthOf(page, "stream-room")) ?? 0;
-  expect(room).toBeGreaterThanOrEqual(800);
-  await expect.poll(() => widthOf(page, "lobby-chat-panel")).toBeCloseTo(0.39 * room, 0);
+  const page = await openRoom({ width: 1000, height: 800 }, "owner@layout.example");
+  // The stream page hides the chat list, so the room is as wide as the window; nothing is stored.
+  await expect.poll(() => widthOf(page, "stream-room")).toBe(1000);
+  await expect.poll(() => widthOf(page, "lobby-chat-panel")).toBeCloseTo(390, 0);
 
   const handle = await page.getByTestId("stream-split-handle").boundingBox();
   if (!handle) throw new Error("the split handle is not laid out");
@@ -79,11 +78,11 @@ test("the owner drags the chat panel wider and a reload keeps its width", async 
   await page.mouse.move(x - 50, y, { steps: 5 });
   await page.mouse.move(x - 100, y, { steps: 5 });
   await page.mouse.up();
-  await expect.poll(() => widthOf(page, "lobby-chat-panel")).toBeCloseTo(0.39 * room + 100, 0);
+  await expect.poll(() => widthOf(page, "lobby-chat-panel")).toBeCloseTo(490, 0);
 
   await page.reload();
   await page.getByTestId("group-live-surface").waitFor();
-  await expect.poll(() => widthOf(page, "lobby-chat-panel")).toBeCloseTo(0.39 * room + 100, 0);
+  await expect.poll(() => widthOf(page, "lobby-chat-panel")).toBeCloseTo(490, 0);
   await page.context().close();
 });
 
