@@ -35,20 +35,30 @@ export interface LiveViewerViewProps {
   watchCameras: boolean;
   playVoice: boolean;
   onRoomDeleted: () => void;
+  /** The chat's delay behind the picture, in milliseconds, as the stream's ticket gives it. */
+  onChatDelay?: ((ms: number) => void) | undefined;
 }
 
-export function LiveViewerView({ group, watchCameras, playVoice, onRoomDeleted }: LiveViewerViewProps) {
+export function LiveViewerView({
+  group,
+  watchCameras,
+  playVoice,
+  onRoomDeleted,
+  onChatDelay,
+}: LiveViewerViewProps) {
   const api = useAtomValue(apiClientProvider);
   const factory = useAtomValue(mediaRoomFactoryProvider);
   const platform = useAtomValue(platformProvider);
   const store = useStore();
   const latestDeleted = useRef(onRoomDeleted);
   latestDeleted.current = onRoomDeleted;
+  const latestChatDelay = useRef(onChatDelay);
+  latestChatDelay.current = onChatDelay;
   const options: ViewerOptions = useMemo(
     () => ({
       watchCameras,
       playVoice,
-      onChatDelay: () => {},
+      onChatDelay: (ms) => latestChatDelay.current?.(ms),
       onRoomDeleted: () => latestDeleted.current(),
     }),
     [watchCameras, playVoice],

@@ -1,7 +1,7 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { STAND_IN_CAPABILITIES } from "../../service/routes/health";
 import { type Cleanups, signInAs, startGuestScope } from "../accounts/session-scope.test-support";
@@ -13,13 +13,20 @@ import { StreamRoomView } from "./stream-room-view";
 // The media views stand in as probes that count how often they are made: a remade view would
 // have closed its stream, its broadcast or its voice room.
 const mounts = vi.hoisted(() => new Map<string, number>());
-function Probe({ name }: { name: string }) {
+function Probe({ name, delay, onMount }: { name: string; delay?: number; onMount?: () => void }) {
+  const mounted = useRef(onMount);
   useEffect(() => {
     mounts.set(name, (mounts.get(name) ?? 0) + 1);
+    mounted.current?.();
   }, [name]);
-  return <div data-testid={`probe-${name}`} />;
+  return <div data-testid={`probe-${name}`} data-delay={delay} />;
 }
-vi.mock("./live-viewer-view", () => ({ LiveViewerView: () => <Probe name="viewer" /> }));
+// The viewer reports the chat delay its ticket gives.
+vi.mock("./live-viewer-view", () => ({
+  LiveViewerView: ({ onChatDelay }: { onChatDelay: (ms: number) => void }) => (
+    <Probe name="viewer" onMount={() => onChatDelay(2500)} />
+  ),
+}));
 vi.mock("./group-publisher-control", () => ({ GroupPublisherControl: () => <Probe name="publisher" /> }));
 vi.mock("../voice", async (original) => ({
   ...(await original<typeof import("../voice")>()),
@@ -78,7 +85,7 @@ async function openRoom(width: number, options: { live?: boolean; obsIngress?: b
         group={group}
         workspace={workspace}
         refreshGroupAfterLive={async () => undefined}
-        renderChat={() => <Probe name="chat" />}
+        renderChat={(inputs) => <Probe name="chat" delay={inputs.chatDelayMs} />}
       />
     </Provider>,
   );
@@ -113,6 +120,8 @@ describe("fullscreen", () => {
     expect(mounts).toEqual(before);
     expect([...mounts.keys()].sort()).toEqual(["chat", "publisher", "viewer", "voice"]);
     expect(screen.getByTestId("group-camera-control")).toBeTruthy();
+    // The chat holds its messages back by the delay the viewer reported.
+    expect(screen.getByTestId("probe-chat").dataset.delay).toBe("2500");
   });
 
   test("the dock fades out 5 s after the last tap and a tap brings it back", async () => {

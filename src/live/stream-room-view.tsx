@@ -159,6 +159,7 @@ export function StreamRoomView({ group, workspace, refreshGroupAfterLive, render
     () => void openSheetWithTransition(api, uploadsAvailable, group, refreshGroupAfterLive),
     [api, uploadsAvailable, group, refreshGroupAfterLive],
   );
+  const setChatDelay = useCallback((ms: number) => workspace.setChatDelay(ms), [workspace]);
   const chatActions = useMemo(
     () => ({
       setStatus: (online: number | undefined) => workspace.setChatStatus(online),
@@ -250,6 +251,7 @@ export function StreamRoomView({ group, workspace, refreshGroupAfterLive, render
                 watchCameras={webrtc}
                 playVoice={playVoice}
                 onRoomDeleted={() => endedByManager(groupId)}
+                onChatDelay={setChatDelay}
               />
             ) : (
               <VoiceStage
