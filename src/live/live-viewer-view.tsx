@@ -37,6 +37,8 @@ export interface LiveViewerViewProps {
   onRoomDeleted: () => void;
   /** The chat's delay behind the picture, in milliseconds, as the stream's ticket gives it. */
   onChatDelay?: ((ms: number) => void) | undefined;
+  /** What the surface shows while nothing is live and no camera is received; the group's frame by default. */
+  idleContent?: React.ReactNode;
 }
 
 export function LiveViewerView({
@@ -45,6 +47,7 @@ export function LiveViewerView({
   playVoice,
   onRoomDeleted,
   onChatDelay,
+  idleContent,
 }: LiveViewerViewProps) {
   const api = useAtomValue(apiClientProvider);
   const factory = useAtomValue(mediaRoomFactoryProvider);
@@ -133,7 +136,7 @@ export function LiveViewerView({
       </div>
     );
   } else {
-    content = <LiveViewerFrame group={group} />;
+    content = idleContent ?? <LiveViewerFrame group={group} />;
   }
 
   return (

@@ -244,20 +244,21 @@ export function StreamRoomView({ group, workspace, refreshGroupAfterLive, render
       <div className={styles.row}>
         <div className={styles.main}>
           <div className={styles.stage} style={stageStyle} data-fullscreen={fullscreen}>
-            {/* A live stream fills the stage; otherwise the stage shows who is in the voice room. */}
-            {group.isLive ? (
-              <LiveViewerView
-                group={group}
-                watchCameras={webrtc}
-                playVoice={playVoice}
-                onRoomDeleted={() => endedByManager(groupId)}
-                onChatDelay={setChatDelay}
-              />
-            ) : (
-              <VoiceStage
-                presence={presence.groupId === groupId ? presence : { groupId, participants: [] }}
-              />
-            )}
+            {/* The live surface stays for the room's whole life, so going live or a member's camera
+                never remakes it; while nothing is received it shows who talks in the voice room, or
+                the group's frame when nobody does. */}
+            <LiveViewerView
+              group={group}
+              watchCameras={webrtc}
+              playVoice={playVoice}
+              onRoomDeleted={() => endedByManager(groupId)}
+              onChatDelay={setChatDelay}
+              idleContent={
+                presence.groupId === groupId && presence.participants.length > 0 ? (
+                  <VoiceStage presence={presence} />
+                ) : undefined
+              }
+            />
             {fullscreen && (
               <button
                 type="button"
