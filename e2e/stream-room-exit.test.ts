@@ -48,7 +48,7 @@ async function openRoom(email: string): Promise<Page> {
   await page.evaluate(() => {
     window.location.hash = "#/groups/g1/stream";
   });
-  await page.getByTestId("stream-room").getByText("استریم شب").waitFor();
+  await page.getByTestId("stream-room-header").getByText("استریم شب").waitFor();
   return page;
 }
 

@@ -106,7 +106,7 @@ describe("the stream room's layout", () => {
     expect(screen.queryByTestId("group-obs-control") !== null).toBe(obs);
   });
 
-  test("a group that is not live still has its live surface, which shows members' cameras", async () => {
+  test("a group that is not live still has its live surface", async () => {
     await openRoom(1000, { live: false });
     expect(screen.getByTestId("probe-viewer")).toBeTruthy();
     expect(mounts.get("viewer")).toBe(1);

@@ -244,12 +244,13 @@ export function StreamRoomView({ group, workspace, refreshGroupAfterLive, render
       <div className={styles.row}>
         <div className={styles.main}>
           <div className={styles.stage} style={stageStyle} data-fullscreen={fullscreen}>
-            {/* The live surface stays for the room's whole life, so going live or a member's camera
-                never remakes it; while nothing is received it shows who talks in the voice room, or
-                the group's frame when nobody does. */}
+            {/* The live surface stays for the room's whole life, so going live never remakes it;
+                while nothing is live it shows who talks in the voice room, or the group's frame when
+                nobody does. It connects only for a live stream: the voice room's own connection
+                carries the room while nothing is live. */}
             <LiveViewerView
               group={group}
-              watchCameras={webrtc}
+              watchCameras={webrtc && group.isLive}
               playVoice={playVoice}
               onRoomDeleted={() => endedByManager(groupId)}
               onChatDelay={setChatDelay}
