@@ -3,40 +3,15 @@
 // leaves without a dialog or that request.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { createAccount } from "../service/routes/auth";
-import { addGroupMember } from "../service/routes/group-members";
-import { setGroups, setMyGroups } from "../service/routes/lists";
 import { openSignedIn, type Stack, startStack } from "./harness";
+import { seedLiveStreamGroup } from "./live-stream-group";
 
 let stack: Stack;
 
 beforeAll(async () => {
   stack = await startStack();
   const { app } = stack.service;
-  const owner = createAccount(app, {
-    email: "owner@test.example",
-    password: "secret-123",
-    displayName: "مالک",
-  });
-  const member = createAccount(app, {
-    email: "member@test.example",
-    password: "secret-123",
-    displayName: "عضو",
-  });
-  const record = {
-    id: "g1",
-    name: "استریم شب",
-    kind: "stream",
-    visibility: "public",
-    isLive: true,
-    liveSession: { id: "ls1", groupId: "g1", status: "live", startedAt: new Date().toISOString() },
-    createdAt: new Date().toISOString(),
-  };
-  setGroups(app, [record]);
-  setMyGroups(app, owner.id, [{ ...record, membershipRole: "owner" }]);
-  setMyGroups(app, member.id, [{ ...record, membershipRole: "member" }]);
-  addGroupMember(app, "g1", owner.id, "owner");
-  addGroupMember(app, "g1", member.id, "member");
+  seedLiveStreamGroup(app, "test.example");
 }, 60_000);
 
 afterAll(async () => {

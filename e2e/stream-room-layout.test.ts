@@ -4,10 +4,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
-import { createAccount } from "../service/routes/auth";
-import { addGroupMember } from "../service/routes/group-members";
-import { setGroups, setMyGroups } from "../service/routes/lists";
 import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
+import { seedLiveStreamGroup } from "./live-stream-group";
 
 let stack: Stack;
 let hooksApp: AppServer;
@@ -16,30 +14,7 @@ beforeAll(async () => {
   stack = await startStack();
   hooksApp = await startHooksApp(stack, "stream-room-layout");
   const { app } = stack.service;
-  const owner = createAccount(app, {
-    email: "owner@layout.example",
-    password: "secret-123",
-    displayName: "مالک",
-  });
-  const member = createAccount(app, {
-    email: "member@layout.example",
-    password: "secret-123",
-    displayName: "عضو",
-  });
-  const record = {
-    id: "g1",
-    name: "استریم شب",
-    kind: "stream",
-    visibility: "public",
-    isLive: true,
-    liveSession: { id: "ls1", groupId: "g1", status: "live", startedAt: new Date().toISOString() },
-    createdAt: new Date().toISOString(),
-  };
-  setGroups(app, [record]);
-  setMyGroups(app, owner.id, [{ ...record, membershipRole: "owner" }]);
-  setMyGroups(app, member.id, [{ ...record, membershipRole: "member" }]);
-  addGroupMember(app, "g1", owner.id, "owner");
-  addGroupMember(app, "g1", member.id, "member");
+  seedLiveStreamGroup(app, "layout.example");
 }, 120_000);
 
 afterAll(async () => {

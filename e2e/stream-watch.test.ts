@@ -7,8 +7,8 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
 import { createAccount, type StandInUser } from "../service/routes/auth";
 import { addGroupMember } from "../service/routes/group-members";
-import { setGroups, setMyGroups } from "../service/routes/lists";
 import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
+import { seedLiveStreamGroup } from "./live-stream-group";
 
 let stack: Stack;
 let hooksApp: AppServer;
@@ -19,28 +19,10 @@ beforeAll(async () => {
   stack = await startStack();
   hooksApp = await startHooksApp(stack, "stream-watch-hooks");
   const { app } = stack.service;
-  owner = createAccount(app, { email: "owner@watch.example", password: "secret-123", displayName: "مالک" });
-  const member = createAccount(app, {
-    email: "member@watch.example",
-    password: "secret-123",
-    displayName: "عضو",
-  });
-  const record = {
-    id: "g1",
-    name: "استریم شب",
-    kind: "stream",
-    visibility: "public",
-    isLive: true,
+  owner = seedLiveStreamGroup(app, "watch.example", (user) => ({
     voiceCount: 1,
-    featuredPublisherId: `${owner.id}:publisher`,
-    liveSession: { id: "ls1", groupId: "g1", status: "live", startedAt: new Date().toISOString() },
-    createdAt: new Date().toISOString(),
-  };
-  setGroups(app, [record]);
-  setMyGroups(app, owner.id, [{ ...record, membershipRole: "owner" }]);
-  setMyGroups(app, member.id, [{ ...record, membershipRole: "member" }]);
-  addGroupMember(app, "g1", owner.id, "owner");
-  addGroupMember(app, "g1", member.id, "member");
+    featuredPublisherId: `${user.id}:publisher`,
+  })).owner;
   speaker = createAccount(app, {
     email: "speaker@watch.example",
     password: "secret-123",
