@@ -87,8 +87,7 @@ test("a member's camera is published in the room, shows in another member's room
 test("in a wide room the owner gets WHIP credentials once and revokes them", async () => {
   const { app } = scene.stack.service;
   setObsIngressOffered(app, true);
-  // The home shell's side bar stands beside the room: 1200 leaves the room itself more than 800.
-  const page = await openRoom("owner@camera.example", "g2", 1200);
+  const page = await openRoom("owner@camera.example", "g2", 1000);
   await page.getByRole("button", { name: "اتصال OBS" }).click();
   const request = page.getByTestId("app-dialog");
   await request.getByRole("radio", { name: "WHIP" }).click();
