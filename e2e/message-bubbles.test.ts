@@ -72,8 +72,12 @@ test("the stored look colours the chat; days, replies, forwards, edits, system l
       createdAt: new Date(yesterday.getTime() + i * 60_000),
     });
   }
-  const today = Date.now() - 20 * 60_000;
-  const at = (minutes: number) => new Date(today + minutes * 60_000);
+  // Today's messages span the last 20 minutes, squeezed after midnight so that they stay today.
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  const span = Math.min(20 * 60_000, Date.now() - midnight.getTime());
+  const today = Date.now() - span;
+  const at = (minutes: number) => new Date(today + (minutes * span) / 20);
   const system = storeDirectMessage(app, chatId, omid, "تماس صوتی را شروع کرد.", {
     kind: "system",
     createdAt: at(0),
