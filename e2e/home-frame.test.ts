@@ -107,6 +107,44 @@ describe("home frame on a phone", () => {
     await page.getByTestId("account-navigation-footer").waitFor();
   });
 
+  test("a link to the settings tab shows its page in place from the first frame that lays the pager out, and again after a resize", async () => {
+    const context = await stack.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: "fa-IR",
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    // Runs after the pager's own size observer, in the same frame, before that frame is painted.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { firstFrameX?: number };
+      const settings = () => document.querySelector("[data-testid='primary-tab-page-1']");
+      const found = new MutationObserver(() => {
+        const viewport = settings()?.parentElement;
+        if (!viewport) return;
+        found.disconnect();
+        const sized = new ResizeObserver(() => {
+          sized.disconnect();
+          seen.firstFrameX = Math.round(settings()?.getBoundingClientRect().x ?? -1);
+        });
+        sized.observe(viewport);
+      });
+      found.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${stack.app.origin}/#/?tab=settings`);
+    const firstFrameX = () =>
+      page.evaluate(() => (window as unknown as { firstFrameX?: number }).firstFrameX);
+    await expect.poll(firstFrameX).not.toBeUndefined();
+    expect(await firstFrameX()).toBe(0);
+
+    const settingsX = () =>
+      page
+        .getByTestId("primary-tab-page-1")
+        .evaluate((element) => Math.round(element.getBoundingClientRect().x));
+    await page.setViewportSize({ width: 700, height: 844 });
+    await expect.poll(settingsX).toBe(0);
+    expect(await page.getByTestId("primary-tab-pager").getAttribute("data-tab")).toBe("1");
+  });
+
   test("on a 300 px high screen the start menu is at most 200 px high and scrolls", async () => {
     const page = await open("/", { width: 390, height: 300 });
     await page.getByTestId("account-footer-create").click();

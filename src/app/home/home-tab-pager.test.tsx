@@ -1,7 +1,8 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { useState } from "react";
-import { expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { stubResizeObserver } from "../ui/resize-observer.test-support";
 import { HomeTabPager, useIsInsidePrimaryTabPager } from "./home-tab-pager";
 
 function Counter({ name }: { name: string }) {
@@ -38,4 +39,36 @@ test("the tab's page comes at once and the others after the first paint; each is
   expect(screen.getByTestId("account-footer-home").getAttribute("aria-current")).toBe("page");
   render(<Counter name="outside" />);
   expect(screen.getByTestId("outside").dataset.inside).toBe("false");
+});
+
+describe("where the pager puts its tab", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  test.each([
+    ["the home tab", 0, 0, 0],
+    ["a deep link to the account tab", 2, -780, -1000],
+  ])(
+    "%s: in place from the first size report, with no layout read while the home mounts; a resize keeps it",
+    (_name, tab, offset, resized) => {
+      const observers = stubResizeObserver();
+      let width = 390;
+      const widthReads = vi
+        .spyOn(HTMLElement.prototype, "clientWidth", "get")
+        .mockImplementation(() => width);
+      const pages = [<p key="h">home</p>, <p key="s">settings</p>, <p key="p">profile</p>] as const;
+      render(<HomeTabPager tab={tab} pages={pages} onTabChanged={() => {}} />);
+      const viewport = screen.getByTestId("primary-tab-page-0").parentElement!;
+      expect(widthReads).not.toHaveBeenCalled();
+      expect(viewport.scrollLeft).toBe(0);
+
+      observers.report();
+      expect(viewport.scrollLeft).toBe(offset);
+      width = 500;
+      observers.report();
+      expect(viewport.scrollLeft).toBe(resized);
+    },
+  );
 });

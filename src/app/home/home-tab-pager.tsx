@@ -37,7 +37,9 @@ export function HomeTabPager({ tab, pages, onTabChanged, isCurrentRoute = true }
 
   useEffect(() => afterPaintWhenIdle(() => setAllMounted(true)), []);
 
-  // The first layout shows the tab's page at once; the controller lives as long as the pager.
+  // The tab's page is in place before the first paint, without reading the layout while the home
+  // mounts: the first size report (which comes after the browser's own layout, before it paints)
+  // puts it there, and a resize keeps it there. The controller lives as long as the pager.
   // biome-ignore lint/correctness/useExhaustiveDependencies: later tabs arrive through `showTab`.
   useLayoutEffect(() => {
     const element = viewport.current;
@@ -49,22 +51,25 @@ export function HomeTabPager({ tab, pages, onTabChanged, isCurrentRoute = true }
       setSnapping: (on) => element.classList.toggle(styles.noSnap ?? "", !on),
     });
     scroll.current = controller;
-    controller.jumpTo(selected);
     const hasScrollEnd = Reflect.has(element, "onscrollend");
     const onScrollEnd = () => controller.onScrollEnd();
     const onScroll = () => controller.onScrollWithoutEndEvent();
     if (hasScrollEnd) element.addEventListener("scrollend", onScrollEnd);
     else element.addEventListener("scroll", onScroll, { passive: true });
-    let lastWidth = element.clientWidth;
+    let lastWidth: number | undefined;
     const observer =
       typeof ResizeObserver === "undefined"
         ? undefined
         : new ResizeObserver(() => {
-            if (element.clientWidth === lastWidth) return;
-            lastWidth = element.clientWidth;
-            if (!controller.isAnimating) controller.jumpTo(Math.round(controller.position));
+            const width = element.clientWidth;
+            if (width === lastWidth) return;
+            const first = lastWidth === undefined;
+            lastWidth = width;
+            if (first) controller.jumpToTab();
+            else if (!controller.isAnimating) controller.jumpTo(Math.round(controller.position));
           });
-    observer?.observe(element);
+    if (observer) observer.observe(element);
+    else controller.jumpToTab();
     return () => {
       observer?.disconnect();
       element.removeEventListener("scrollend", onScrollEnd);
@@ -74,7 +79,11 @@ export function HomeTabPager({ tab, pages, onTabChanged, isCurrentRoute = true }
     };
   }, []);
 
+  // The controller starts on the tab it was made with; only later tabs scroll.
+  const tabShown = useRef(selected);
   useEffect(() => {
+    if (tabShown.current === selected) return;
+    tabShown.current = selected;
     scroll.current?.showTab(selected);
   }, [selected]);
 

@@ -52,7 +52,12 @@ export class TabPagerScroll {
     return this.frame !== undefined;
   }
 
-  /** Puts the tab's page in place at once (first layout, a resize). */
+  /** Puts the current tab's page in place at once (the first layout). */
+  jumpToTab(): void {
+    this.jumpTo(this.tab);
+  }
+
+  /** Puts the tab's page in place at once (a resize). */
   jumpTo(tab: number): void {
     this.stopAnimation();
     this.tab = tab;
@@ -100,7 +105,8 @@ export class TabPagerScroll {
 
   private offsetOf(tab: number): number {
     // Zero is the right edge of a right-to-left scroller; pages to the left have negative offsets.
-    return -tab * this.viewport.clientWidth;
+    // The first page needs no width, so putting it in place reads no layout.
+    return tab === 0 ? 0 : -tab * this.viewport.clientWidth;
   }
 
   private animateTo(tab: number): void {

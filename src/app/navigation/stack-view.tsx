@@ -80,7 +80,14 @@ export function StackView({ items, onPop, popAllowed }: StackViewProps) {
           }
         }
       }
-      return next;
+      // The same pages as drawn (the first draw): no second render of the whole stack.
+      const unchanged =
+        next.length === previous.length &&
+        next.every(
+          (entry, index) =>
+            entry.item === previous[index]?.item && entry.exiting === previous[index]?.exiting,
+        );
+      return unchanged ? previous : next;
     });
   }, [items, userGesture]);
 
