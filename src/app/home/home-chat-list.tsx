@@ -19,7 +19,8 @@ import styles from "./home-chats-page.module.css";
 import { EmptyFolderState, FolderChipBar, GuestSignInCard, NoChatsEmptyState } from "./home-list-pieces";
 import { SavedMessagesShortcut } from "./saved-messages-shortcut";
 
-// The notifications permission banner arrives just after the first screen.
+// The notifications permission banner (a signed-in user's only: a guest never loads it) comes in
+// its own chunk, with the list.
 const NotificationPermissionBanner = lazyPage(() =>
   import("../../settings/inbox/notification-permission-banner").then(
     (module) => module.NotificationPermissionBanner,
@@ -50,11 +51,11 @@ export function HomeChatList(props: HomeChatListProps) {
   const header = (
     <>
       {props.showStreamsStrip && <ActiveStreamsStrip />}
-      <Suspense fallback={null}>
-        <NotificationPermissionBanner />
-      </Suspense>
       {signedIn ? (
         <>
+          <Suspense fallback={null}>
+            <NotificationPermissionBanner />
+          </Suspense>
           {props.folders.length > 0 && (
             <FolderChipBar
               selectedId={currentFolder.id}

@@ -4,14 +4,17 @@ import { Provider } from "jotai";
 import { afterEach, describe, expect, test } from "vitest";
 import { STAND_IN_CAPABILITIES } from "../../../service/routes/health";
 import { setConversations, setMyGroups } from "../../../service/routes/lists";
+import { sessionProvider } from "../../accounts";
 import { signInAs, startGuestScope } from "../../accounts/session-scope.test-support";
 import { BUILT_IN_CHAT_FOLDERS, type ChatListState, selectedChatFolder } from "../../chats";
 import { Conversation } from "../../conversations";
+import { markFirstScreenShown, resetFirstScreen } from "../../core/async/first-screen";
 import { ServerCapabilities } from "../../core/capabilities/server-capabilities";
 import type { ProviderState } from "../../core/state/async-provider";
 import { startTestScope, until } from "../../core/state/provider-scope.test-support";
+import { showsVerificationBanner } from "./email-verification-banner";
 import { HomeChatList, type HomeChatListProps } from "./home-chat-list";
-import { showsVerificationBanner } from "./home-chats-page";
+import { HomeTopBar } from "./home-list-pieces";
 import { HomeTabContent } from "./home-tab-content";
 
 const cleanups: Array<() => Promise<void> | void> = [];
@@ -139,6 +142,26 @@ describe("the home tab", () => {
     act(() => setWidth(899));
     expect(screen.getByTestId("home-chats-page")).toBeTruthy();
     expect(screen.queryByTestId("active-streams-panel")).toBeNull();
+  });
+
+  test("a signed-in user's bell comes once the first screen is up, not with the first render", async () => {
+    resetFirstScreen();
+    cleanups.push(() => markFirstScreenShown());
+    const { scope, controller } = await startGuestScope(cleanups);
+    const userId = await signInAs(scope, controller, "bell@example.com");
+    render(
+      <Provider store={scope.store}>
+        <HomeTopBar session={scope.store.get(sessionProvider).value} onSearch={() => {}} />
+      </Provider>,
+    );
+    // Long enough for the bell's chunk to have come, had it been asked for.
+    await act(async () => {
+      await import("../../settings/inbox/notification-inbox-badge");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByTestId(`header-notifications-${userId}`)).toBeNull();
+    act(() => markFirstScreenShown());
+    await until(() => screen.queryByTestId(`header-notifications-${userId}`) !== null, "the bell");
   });
 
   test("the folders: the built-in four while loading, the chosen one again all for another user", async () => {

@@ -16,17 +16,14 @@ import {
 } from "../../chats";
 import { HomeSearchHeader } from "../../conversations";
 import { markFirstScreenShown } from "../../core/async/first-screen";
-import type { ServerCapabilities } from "../../core/capabilities/server-capabilities";
-import { serverCapabilitiesProvider } from "../../core/capabilities/server-capabilities-provider";
 import type { ChatStreamKey } from "../../core/models/stream-ids";
 import { User } from "../../core/models/user";
 import { apiClientProvider } from "../../core/providers/app-services";
-import type { ProviderState } from "../../core/state/async-provider";
 import { AnimatedContentSwitcher } from "../ui/animated-content-switcher";
 import { HomeChatList } from "./home-chat-list";
-import { useDirectChatOpener, useRetryLists, useVerificationCodeRequest } from "./home-chats-actions";
+import { useDirectChatOpener, useRetryLists } from "./home-chats-actions";
 import styles from "./home-chats-page.module.css";
-import { EmailVerificationBanner, HomeTopBar } from "./home-list-pieces";
+import { HomeTopBar } from "./home-list-pieces";
 import { HomeSearchController } from "./home-search-state";
 import { useIsInsidePrimaryTabPager } from "./home-tab-pager";
 import { useMounted } from "./use-mounted";
@@ -36,6 +33,11 @@ import { useRealtimeSync } from "./use-realtime-sync";
 // The page's own navigation bar shows only outside the home tab pager (a phone's home has the
 // pager's footer), so it comes in its own chunk.
 const HomeNavBar = lazy(() => import("./home-nav-bar").then((m) => ({ default: m.HomeNavBar })));
+
+// Only a user whose address is not confirmed gets the verification banner, in its own chunk.
+const EmailVerificationBanner = lazy(() =>
+  import("./email-verification-banner").then((m) => ({ default: m.EmailVerificationBanner })),
+);
 
 const HomeSearchResults = lazy(() =>
   import("./home-search-results").then((m) => ({ default: m.HomeSearchResults })),
@@ -51,20 +53,6 @@ export interface HomeChatsPageProps {
 /** The folder the list shows: the chosen one, "all" when none is chosen, else the first. */
 export function currentFolderOf(folders: readonly ChatFolder[], chosenId: string): ChatFolder {
   return folders.find((folder) => folder.id === chosenId) ?? folders[0] ?? BUILT_IN_CHAT_FOLDERS[0]!;
-}
-
-/** A registered user whose address is not confirmed, once the service is known to send mail. */
-export function showsVerificationBanner(
-  user: Pick<User, "kind" | "emailVerifiedAt"> | undefined,
-  capabilities: ProviderState<ServerCapabilities>,
-): boolean {
-  return (
-    user !== undefined &&
-    !User.isGuest(user) &&
-    user.emailVerifiedAt === undefined &&
-    capabilities.status === "data" &&
-    capabilities.value.emailDelivery.available
-  );
 }
 
 function useSearchController(): HomeSearchController {
@@ -84,7 +72,6 @@ export function HomeChatsPage({ selectedKey, showStreamsStrip, showNavigationBar
   const session = useAtomValue(sessionProvider).value;
   const user = session?.user;
   const signedIn = user !== undefined && !User.isGuest(user);
-  const capabilities = useAtomValue(serverCapabilitiesProvider.state);
   const chatList = useAtomValue(chatListNotifier);
   const activeGroups = useAtomValue(activeGroupsList);
   const folders = useAtomValue(chatFoldersNotifier.state).value ?? BUILT_IN_CHAT_FOLDERS;
@@ -103,7 +90,6 @@ export function HomeChatsPage({ selectedKey, showStreamsStrip, showNavigationBar
   const field = useRef<HTMLInputElement>(null);
   const opener = useDirectChatOpener();
   const savedMessages = useDirectChatOpener();
-  const verification = useVerificationCodeRequest();
   const retryLists = useRetryLists();
 
   // Set by openSearch: once the pill is drawn open, the focus moves into its field.
@@ -135,7 +121,6 @@ export function HomeChatsPage({ selectedKey, showStreamsStrip, showNavigationBar
     controller.onQueryChanged(text);
   };
 
-  const showBanner = showsVerificationBanner(user, capabilities);
   // The list has settled (rows, the empty list or its failure): the first screen's content is up.
   const listSettled = chatList.status !== "loading";
   useEffect(() => {
@@ -152,11 +137,10 @@ export function HomeChatsPage({ selectedKey, showStreamsStrip, showNavigationBar
         onChanged={onQueryChanged}
         onClose={clearSearch}
       />
-      {showBanner && (
-        <EmailVerificationBanner
-          sending={verification.sending}
-          onRequestCode={() => void verification.send(user?.email ?? "")}
-        />
+      {signedIn && user.emailVerifiedAt === undefined && (
+        <Suspense fallback={null}>
+          <EmailVerificationBanner user={user} />
+        </Suspense>
       )}
       <div className={styles.body}>
         <AnimatedContentSwitcher contentKey={search.query !== "" ? "results" : "chats"}>

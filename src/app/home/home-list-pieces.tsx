@@ -1,15 +1,14 @@
 // The small views the home chats page is built from: the top bar with the wordmark, the bell and
-// the search button; the folder chips; section captions; the guest card; the empty states; and the
-// e-mail verification banner.
-import { Suspense } from "react";
+// the search button; the folder chips; section captions; the guest card and the empty states.
+import { Suspense, useEffect, useState } from "react";
 import { showSignInDialog } from "../../accounts";
 import { runDetached } from "../../core/async/detached";
+import { afterFirstScreen } from "../../core/async/first-screen";
 import type { AuthSession } from "../../core/auth/auth-session";
 import { User } from "../../core/models/user";
 import { lazyPage } from "../router/lazy-page";
 import { AppButton, IconButton } from "../ui/button";
-import { ChatsIcon, EmailIcon, SearchIcon, SignInIcon } from "../ui/icons";
-import { ProgressCircle } from "../ui/progress-circle";
+import { ChatsIcon, SearchIcon, SignInIcon } from "../ui/icons";
 import styles from "./home-list-pieces.module.css";
 
 export const BRAND_NAME = "کلورو";
@@ -19,10 +18,9 @@ export const GUEST_SIGN_IN_LABEL = "ورود";
 export const NO_CHATS_TITLE = "هنوز گفتوگویی ندارید.";
 export const NO_CHATS_HINT = "نام یک نفر را جستوجو کنید تا گفتوگو شروع شود، یا یک استریم بسازید.";
 export const EMPTY_FOLDER_TEXT = "در این دسته گفتوگویی نیست.";
-export const VERIFY_EMAIL_TEXT = "ایمیل خود را با کد ۶ رقمی تأیید کنید.";
-export const REQUEST_CODE_LABEL = "دریافت کد";
 
-// The bell and its count arrive just after the first screen.
+// The bell and its count arrive just after the first screen: its inbox request and realtime
+// stream wait behind the first screen's own.
 const NotificationInboxBadge = lazyPage<{ userId: string }>(() =>
   import("../../settings/inbox/notification-inbox-badge").then((module) => module.NotificationInboxBadge),
 );
@@ -44,12 +42,14 @@ export function HomeTopBar({
   onSearch: () => void;
 }) {
   const user = session?.user;
+  const [bellDue, setBellDue] = useState(false);
+  useEffect(() => afterFirstScreen(() => setBellDue(true)), []);
   return (
     <div className={styles.topBar} data-testid="home-top-bar">
       <span className={styles.wordmarkSlot}>
         <BrandWordmark size={22} />
       </span>
-      {user !== undefined && !User.isGuest(user) && (
+      {bellDue && user !== undefined && !User.isGuest(user) && (
         <Suspense fallback={null}>
           <NotificationInboxBadge key={user.id} userId={user.id} />
         </Suspense>
@@ -147,24 +147,6 @@ export function EmptyFolderState() {
   return (
     <div className={styles.emptyState} data-testid="empty-folder">
       <p className={styles.emptyHint}>{EMPTY_FOLDER_TEXT}</p>
-    </div>
-  );
-}
-
-export function EmailVerificationBanner({
-  sending,
-  onRequestCode,
-}: {
-  sending: boolean;
-  onRequestCode: () => void;
-}) {
-  return (
-    <div className={styles.banner} data-testid="email-verification-banner">
-      <EmailIcon size={20} color="var(--color-accent)" />
-      <span className={styles.bannerText}>{VERIFY_EMAIL_TEXT}</span>
-      <AppButton variant="text" className={styles.bannerButton} disabled={sending} onClick={onRequestCode}>
-        {sending ? <ProgressCircle size={16} /> : REQUEST_CODE_LABEL}
-      </AppButton>
     </div>
   );
 }

@@ -1,10 +1,11 @@
 // Full pages slide in from the right and can be dragged back to the right to pop: from anywhere
 // on the page (a rightward drag), or from a 24 px strip along its left edge, which is caught before
 // the page's own horizontal gestures. Routes that are not full pages fade and scale in. These are
-// the transitions' boxes; how they move comes with its own chunk once the first screen is up.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+// the transitions' boxes; how they move comes with its own chunk once the first screen is up (or
+// with the first page that slides in before that).
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { onDemand } from "../../core/async/on-demand";
-import type { ObservableValue } from "../../core/observable";
+import { ObservableValue } from "../../core/observable";
 import type { PageAnimation } from "./page-animation";
 import type { SwipeBackDrag, SwipeBackRoute } from "./page-transition-motion";
 import styles from "./swipe-back-transition.module.css";
@@ -13,37 +14,35 @@ export type { SwipeBackRoute } from "./page-transition-motion";
 
 type Motion = typeof import("./page-transition-motion");
 
-let motion: Motion | undefined;
+const motion = new ObservableValue<Motion | undefined>(undefined);
 
 /**
- * Loads how the transitions move; start-up asks once the first screen is up, a page when it mounts.
- * A chunk that could not be fetched is asked for again by the next page.
+ * Loads how the transitions move; start-up asks once the first screen is up, a page that slides in
+ * when it mounts. A chunk that could not be fetched is asked for again by the next page.
  */
 export const loadPageTransitionMotion = onDemand(() =>
   import("./page-transition-motion").then((module) => {
-    motion = module;
+    motion.set(module);
     return module;
   }),
 );
 
-/** The loaded motion; the page re-renders once it arrives. */
-function usePageTransitionMotion(): Motion | undefined {
-  const [loaded, setLoaded] = useState(motion);
+const subscribeMotion = (onChange: () => void) => motion.subscribe(onChange);
+const currentMotion = () => motion.value;
+
+/**
+ * The loaded motion; the page re-renders once it arrives. A page drawn in place (one the app
+ * started on) has nothing to move before start-up's load, or before the next page's, brings it.
+ */
+function usePageTransitionMotion(animation: PageAnimation): Motion | undefined {
+  const loaded = useSyncExternalStore(subscribeMotion, currentMotion, currentMotion);
+  const [drawnInPlace] = useState(() => animation.value === 1);
   useEffect(() => {
-    if (loaded) return;
-    let live = true;
-    loadPageTransitionMotion().then(
-      (module) => {
-        if (live) setLoaded(module);
-      },
-      () => {
-        // Without it the page stands still and is not swiped; the next page asks again.
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [loaded]);
+    if (loaded || drawnInPlace) return;
+    loadPageTransitionMotion().catch(() => {
+      // Without it the page stands still and is not swiped; the next page asks again.
+    });
+  }, [loaded, drawnInPlace]);
   return loaded;
 }
 
@@ -83,7 +82,7 @@ export function SwipeBackTransition({
   const drag = useRef<SwipeBackDrag | undefined>(undefined);
   const inputs = useRef({ route, animation, secondaryAnimation, userGesture });
   inputs.current = { route, animation, secondaryAnimation, userGesture };
-  const loaded = usePageTransitionMotion();
+  const loaded = usePageTransitionMotion(animation);
 
   useEffect(() => {
     const clip = clipRef.current;
@@ -144,7 +143,7 @@ export function FadeScaleTransition({
   children,
 }: FadeScaleTransitionProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const loaded = usePageTransitionMotion();
+  const loaded = usePageTransitionMotion(animation);
   useEffect(() => {
     const element = ref.current;
     if (!loaded || !element) return;

@@ -5,12 +5,16 @@ import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { registeredPushToken, sessionProvider } from "../../accounts";
 import { AppButton, errorMessageOf, showToast } from "../../app/ui";
-import { registerPushDevice } from "../../core/endpoints/notification-endpoints";
+import { onDemand } from "../../core/async/on-demand";
 import { User } from "../../core/models/user";
 import { appServicesAtom } from "../../core/providers/app-services";
 import { readNotificationsEnabled } from "../../core/settings/notifications-permission";
-import { fetchPushToken, openSystemNotificationSettings, requestPushPermission } from "../push/push-channel";
 import styles from "./notification-permission-banner.module.css";
+
+// What a tap on the banner needs comes once the banner shows, not with the chat list it sits in.
+const loadTurnOn = onDemand(() =>
+  Promise.all([import("../push/push-channel"), import("../../core/endpoints/notification-endpoints")]),
+);
 
 export const NOTIFICATIONS_OFF_TEXT = "اعلانهای شما فعال نمیباشد";
 export const TURN_ON_TEXT = "فعالسازی";
@@ -40,7 +44,13 @@ export function NotificationPermissionBanner() {
     };
   }, [services, readEnabled]);
 
-  if (session === undefined || User.isGuest(session.user) || enabled || !services) return null;
+  const hidden = session === undefined || User.isGuest(session.user) || enabled || !services;
+  useEffect(() => {
+    // A failed load is tried again by the tap.
+    if (!hidden) loadTurnOn().catch(() => undefined);
+  }, [hidden]);
+
+  if (hidden) return null;
   const userId = session.user.id;
 
   const turnOn = async () => {
@@ -48,6 +58,10 @@ export function NotificationPermissionBanner() {
     setBusy(true);
     const { channels } = services.platform;
     try {
+      const [
+        { fetchPushToken, openSystemNotificationSettings, requestPushPermission },
+        { registerPushDevice },
+      ] = await loadTurnOn();
       if (await requestPushPermission(channels)) {
         const token = await fetchPushToken(channels);
         if (shown.current && token !== undefined) {
