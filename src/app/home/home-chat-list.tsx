@@ -29,8 +29,13 @@ const NotificationPermissionBanner = lazyPage(() =>
 
 /** Keeps the last row clear of the floating navigation bar. */
 export const LIST_END_BLANK_PX = 104;
-/** Rows drawn before the list has measured itself. */
-const INITIAL_ROWS = 20;
+/** A chat row's height, to draw a screenful of rows before the list has measured itself. */
+const ROW_HEIGHT_PX = 72;
+
+/** Rows drawn before the list has measured itself: as many as the screen is high, no more. */
+function initialRows(): number {
+  return Math.max(1, Math.ceil(window.innerHeight / ROW_HEIGHT_PX));
+}
 
 export interface HomeChatListProps {
   chatList: ChatListState;
@@ -108,7 +113,7 @@ export function HomeChatList(props: HomeChatListProps) {
       )}
       header={header}
       footer={<ListEndBlank />}
-      initialCount={INITIAL_ROWS}
+      initialCount={initialRows()}
     />
   );
 }

@@ -1,7 +1,8 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { useState } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { markFirstScreenShown, resetFirstScreen } from "../../core/async/first-screen";
 import { stubResizeObserver } from "../ui/resize-observer.test-support";
 import { HomeTabPager, useIsInsidePrimaryTabPager } from "./home-tab-pager";
 
@@ -11,7 +12,8 @@ function Counter({ name }: { name: string }) {
   return <p data-testid={name} data-count={count} data-inside={inside} />;
 }
 
-test("the tab's page comes at once and the others after the first paint; each is mounted once and kept, knowing it is inside the pager", async () => {
+test("the tab's page comes at once and the others once the first screen is up; each is mounted once and kept, knowing it is inside the pager", async () => {
+  resetFirstScreen();
   const pages = [
     <Counter key="h" name="home" />,
     <Counter key="s" name="settings" />,
@@ -24,7 +26,10 @@ test("the tab's page comes at once and the others after the first paint; each is
     </Provider>,
   );
   expect(screen.getByTestId("profile")).toBeTruthy();
+  // Past the first paint and an idle moment, the first screen is not up yet.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(screen.queryByTestId("home")).toBeNull();
+  act(() => markFirstScreenShown());
   await waitFor(() => expect(screen.getByTestId("home")).toBeTruthy());
   const first = screen.getByTestId("home").dataset.count;
   expect(screen.getByTestId("primary-tab-page-2").getAttribute("aria-hidden")).toBe("false");

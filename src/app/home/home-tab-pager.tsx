@@ -1,10 +1,10 @@
 // The home screen's three pages side by side: home at the right, settings in the middle, the
-// account at the left. The tab's page is mounted at once, the others once the first screen has
-// painted (or when their tab is chosen first); each is then kept while off screen. The tab comes from the
+// account at the left. The tab's page is mounted at once, the others once the first screen's content
+// is up (or when their tab is chosen first); each is then kept while off screen. The tab comes from the
 // location; a settled swipe reports its page, which the home route turns into a location. The
 // account footer floats over the pager's bottom edge.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { afterPaintWhenIdle } from "../../core/async/after-paint";
+import { afterFirstScreen } from "../../core/async/first-screen";
 import { PrimaryTabPagerScope } from "../navigation/page-chrome";
 import { reducedMotion } from "../ui/motion";
 import { AccountNavigationFooter, type FooterTab } from "./account-navigation-footer";
@@ -35,7 +35,7 @@ export function HomeTabPager({ tab, pages, onTabChanged, isCurrentRoute = true }
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selected]));
   if (!visited.has(selected)) setVisited(new Set([...visited, selected]));
 
-  useEffect(() => afterPaintWhenIdle(() => setAllMounted(true)), []);
+  useEffect(() => afterFirstScreen(() => setAllMounted(true)), []);
 
   // The tab's page is in place before the first paint, without reading the layout while the home
   // mounts: the first size report (which comes after the browser's own layout, before it paints)

@@ -44,7 +44,8 @@ function FirstScreenMark() {
 
 /**
  * Holds a lazy screen: the blank page until its chunk has loaded, the retry view if it fails. A
- * route's page (not a home tab) that has rendered counts as the first screen's content.
+ * route's page, or the settings or account tab the home starts on, counts as the first screen's
+ * content once it has rendered (the chats tab marks it once its list has settled).
  */
 export function LazyPageBoundary({
   transparent,

@@ -141,10 +141,11 @@ function routeView(def: RouteDef, page: ShellPage, currentLocation: string): Rea
           <ScreenErrorBoundary key="home">
             <HomeTabContent />
           </ScreenErrorBoundary>,
-          <LazyPageBoundary key="settings">
+          // A link to the settings or account tab starts on that page: it is the first screen.
+          <LazyPageBoundary key="settings" marksFirstScreen>
             <SettingsHomePage />
           </LazyPageBoundary>,
-          <LazyPageBoundary key="account">
+          <LazyPageBoundary key="account" marksFirstScreen>
             <AccountPage />
           </LazyPageBoundary>,
         ]}
