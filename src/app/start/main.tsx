@@ -10,6 +10,7 @@ import { checkServiceOrigin } from "../../core/api/api-client";
 import { shouldRetryProvider } from "../../core/api/retry-rule";
 import { runDetached } from "../../core/async/detached";
 import { afterFirstScreen } from "../../core/async/first-screen";
+import { SESSION_RESTORE_KEYS } from "../../core/auth/auth-session-store";
 import { serviceOrigin } from "../../core/config";
 import { createBrowserPlatform, type Platform } from "../../core/platform";
 import { provideVideoTransformer } from "../../core/platform/video-transformer";
@@ -115,7 +116,7 @@ export function browserMainDeps(render: (view: ReactNode) => void, args: readonl
       provideVideoTransformer(async (request) =>
         (await import("../../media/browser-video-transform")).transformVideoInWorker(request),
       );
-      return createBrowserPlatform();
+      return createBrowserPlatform({ secureReadAhead: SESSION_RESTORE_KEYS });
     },
     createStore,
     initStreamingAudio: () => initStreamingAudio(),
