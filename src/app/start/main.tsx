@@ -4,7 +4,7 @@
 // starts the voice intent restore, hands the frame pump the app's lifecycle and the keep-alive its channels and renders the root view inside the one provider scope.
 import { createStore } from "jotai";
 import type { ReactNode } from "react";
-import { startAppSession } from "../../accounts/start-session";
+import { preloadResponseCaches, startAppSession } from "../../accounts/start-session";
 import { provideChatAppearanceStorage } from "../../conversations";
 import { checkServiceOrigin } from "../../core/api/api-client";
 import { shouldRetryProvider } from "../../core/api/retry-rule";
@@ -116,6 +116,8 @@ export function browserMainDeps(render: (view: ReactNode) => void, args: readonl
       provideVideoTransformer(async (request) =>
         (await import("../../media/browser-video-transform")).transformVideoInWorker(request),
       );
+      // A returning user's first lists are read from these caches, right after the first render.
+      preloadResponseCaches();
       return createBrowserPlatform({ secureReadAhead: SESSION_RESTORE_KEYS });
     },
     createStore,
