@@ -2,52 +2,25 @@
 // header pill, tags a member from the member's sheet (the row's chip shows it), makes another an
 // admin with one right (the stand-in gets the rights), removes a third, and from the media tab
 // opens a photo's message in the chat.
-import type { BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { attachmentJson, storeAttachment } from "../service/routes/attachments";
-import { createAccount } from "../service/routes/auth";
 import { storeGroupMessage } from "../service/routes/group-messages";
-import { seedGroup } from "../service/routes/group-records";
-import { jpegPhoto, openSignedIn, type Stack, startStack } from "./harness";
+import { jpegPhoto, openSignedIn, seedGroupAccounts, stackForFile } from "./harness";
 
-let stack: Stack;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await stack?.close();
-});
+const stack = stackForFile();
 
 test("the owner tags a member, makes another an admin, removes a third and opens a photo's message", async () => {
-  const { app } = stack.service;
-  const owner = createAccount(app, {
-    email: "owner@example.com",
-    password: "secret-123",
-    displayName: "مالک",
-  });
-  const tagged = createAccount(app, { email: "t@example.com", password: "secret-123", displayName: "نیما" });
-  const promoted = createAccount(app, { email: "p@example.com", password: "secret-123", displayName: "رضا" });
-  const removed = createAccount(app, { email: "r@example.com", password: "secret-123", displayName: "سینا" });
-  seedGroup(app, {
-    id: "g-info",
-    name: "لابی اطلاعات",
-    members: [
-      { user: owner, role: "owner" },
-      { user: tagged, role: "member" },
-      { user: promoted, role: "member" },
-      { user: removed, role: "member" },
-    ],
-  });
-  const context = await stack.newContext();
-  contexts.push(context);
-  const page = await openSignedIn(context, stack.app.origin, "owner@example.com");
+  const { app } = stack().service;
+  const [, tagged, promoted, removed] = seedGroupAccounts(app, { id: "g-info", name: "لابی اطلاعات" }, [
+    { email: "owner@example.com", displayName: "مالک", role: "owner" },
+    { email: "t@example.com", displayName: "نیما", role: "member" },
+    { email: "p@example.com", displayName: "رضا", role: "member" },
+    { email: "r@example.com", displayName: "سینا", role: "member" },
+  ]);
+  const page = await openSignedIn(await stack().newContext(), stack().app.origin, "owner@example.com");
   const bytes = await jpegPhoto(page);
   const photo = attachmentJson(
-    stack.app.origin,
+    stack().app.origin,
     storeAttachment(app, {
       id: "ph-1",
       fileName: "ph-1.jpg",

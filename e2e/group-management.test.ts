@@ -3,33 +3,18 @@
 // link for one hour without a limit and copies it, a guest joins through that link, and a rename
 // saved on the home page shows in the page header. Then the join requests are accepted and
 // rejected, a member's level goes to 0, another is removed, and the past streams are listed.
-import type { BrowserContext, Locator } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { createAccount } from "../service/routes/auth";
+import type { Locator } from "playwright-core";
+import { expect, test } from "vitest";
 import { seedJoinRequest, seedLiveHistory } from "../service/routes/group-management";
-import { seedGroup } from "../service/routes/group-records";
-import { openSignedIn, type Stack, startStack, submitSignInDialog } from "./harness";
+import { seedGroupAccounts, stackForFile, submitSignInDialog } from "./harness";
 
-let stack: Stack;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await stack?.close();
-});
+const stack = stackForFile();
 
 async function signedInAt(email: string, location: string) {
-  const context = await stack.newContext();
-  contexts.push(context);
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: stack.app.origin });
-  const page = await openSignedIn(context, stack.app.origin, email);
-  await page.evaluate((hash) => {
-    window.location.hash = hash;
-  }, `#${location}`);
+  const page = await stack().openSignedInAt(email, location);
+  await page
+    .context()
+    .grantPermissions(["clipboard-read", "clipboard-write"], { origin: stack().app.origin });
   return page;
 }
 
@@ -39,22 +24,12 @@ async function openSection(screen: Locator, section: string) {
 }
 
 test("the owner closes messages, makes and copies a link a guest joins by, and renames the group", async () => {
-  const { app } = stack.service;
-  const owner = createAccount(app, {
-    email: "owner@example.com",
-    password: "secret-123",
-    displayName: "مالک",
-  });
-  const member = createAccount(app, { email: "m@example.com", password: "secret-123", displayName: "عضو" });
-  createAccount(app, { email: "guest@example.com", password: "secret-123", displayName: "مهمان" });
-  seedGroup(app, {
-    id: "g-manage",
-    name: "لابی مدیریت",
-    members: [
-      { user: owner, role: "owner" },
-      { user: member, role: "member" },
-    ],
-  });
+  const { app } = stack().service;
+  seedGroupAccounts(app, { id: "g-manage", name: "لابی مدیریت" }, [
+    { email: "owner@example.com", displayName: "مالک", role: "owner" },
+    { email: "m@example.com", displayName: "عضو", role: "member" },
+    { email: "guest@example.com", displayName: "مهمان" },
+  ]);
 
   const page = await signedInAt("owner@example.com", "/groups/g-manage");
   await page.getByTestId("group-more-menu").click();
@@ -87,8 +62,7 @@ test("the owner closes messages, makes and copies a link a guest joins by, and r
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
 
   const token = url.split("/invite/")[1] ?? "";
-  const guest = await stack.openAt(`/invite/${token}`);
-  contexts.push(guest.context());
+  const guest = await stack().openAt(`/invite/${token}`);
   await guest.getByRole("button", { name: "ورود و پذیرش دعوت" }).click();
   await submitSignInDialog(guest, "guest@example.com", "secret-123");
   await expect.poll(() => guest.getByTestId("group-chat-header-pill").textContent()).toContain("لابی مدیریت");
@@ -105,29 +79,14 @@ test("the owner closes messages, makes and copies a link a guest joins by, and r
 });
 
 test("the owner reviews both requests, silences one member, removes another and reads the streams", async () => {
-  const { app } = stack.service;
-  const owner = createAccount(app, {
-    email: "boss@example.com",
-    password: "secret-123",
-    displayName: "رئیس",
-  });
-  const quiet = createAccount(app, { email: "q@example.com", password: "secret-123", displayName: "ساکت" });
-  const gone = createAccount(app, { email: "g@example.com", password: "secret-123", displayName: "رفتنی" });
-  const asker = createAccount(app, {
-    email: "a1@example.com",
-    password: "secret-123",
-    displayName: "خواهان",
-  });
-  const other = createAccount(app, { email: "a2@example.com", password: "secret-123", displayName: "دیگری" });
-  seedGroup(app, {
-    id: "g-members",
-    name: "لابی اعضا",
-    members: [
-      { user: owner, role: "owner" },
-      { user: quiet, role: "member" },
-      { user: gone, role: "member" },
-    ],
-  });
+  const { app } = stack().service;
+  const [owner, quiet, gone, asker, other] = seedGroupAccounts(app, { id: "g-members", name: "لابی اعضا" }, [
+    { email: "boss@example.com", displayName: "رئیس", role: "owner" },
+    { email: "q@example.com", displayName: "ساکت", role: "member" },
+    { email: "g@example.com", displayName: "رفتنی", role: "member" },
+    { email: "a1@example.com", displayName: "خواهان" },
+    { email: "a2@example.com", displayName: "دیگری" },
+  ]);
   const accepted = seedJoinRequest(app, "g-members", asker);
   const rejected = seedJoinRequest(app, "g-members", other);
   const hour = 3_600_000;

@@ -2,44 +2,23 @@
 // after signing in within the dialog and lands on the group's chat under its header; the menu's
 // leave, confirmed, takes the member home and out of the list; a signed-in visitor of a public
 // group joins with the join bar, which gives way to the composer.
-import type { BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { createAccount } from "../service/routes/auth";
+import { expect, test } from "vitest";
 import { storeGroupMessage } from "../service/routes/group-messages";
-import { seedGroup, seedInvitation } from "../service/routes/group-records";
-import { openSignedIn, type Stack, startStack, submitSignInDialog } from "./harness";
+import { seedInvitation } from "../service/routes/group-records";
+import { seedGroupAccounts, stackForFile, submitSignInDialog } from "./harness";
 
-let stack: Stack;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await stack?.close();
-});
+const stack = stackForFile();
 
 test("a guest accepts an invitation, sees the group's chat under its header, then leaves it", async () => {
-  const { app } = stack.service;
-  const owner = createAccount(app, {
-    email: "owner@example.com",
-    password: "secret-123",
-    displayName: "مالک",
-  });
-  createAccount(app, { email: "guest@example.com", password: "secret-123", displayName: "مهمان تازه" });
-  seedGroup(app, {
-    id: "g-invite",
-    name: "لابی دعوت",
-    visibility: "private",
-    members: [{ user: owner, role: "owner" }],
-  });
+  const { app } = stack().service;
+  const [owner] = seedGroupAccounts(app, { id: "g-invite", name: "لابی دعوت", visibility: "private" }, [
+    { email: "owner@example.com", displayName: "مالک", role: "owner" },
+    { email: "guest@example.com", displayName: "مهمان تازه" },
+  ]);
   storeGroupMessage(app, "g-invite", owner, "خوش آمدید");
   seedInvitation(app, "g-invite", "tok-1");
 
-  const page = await stack.openAt("/invite/tok-1");
-  contexts.push(page.context());
+  const page = await stack().openAt("/invite/tok-1");
   await page.getByRole("button", { name: "ورود و پذیرش دعوت" }).click();
   await submitSignInDialog(page, "guest@example.com", "secret-123");
   await page.getByTestId("group-chat-message-list").waitFor();
@@ -60,20 +39,12 @@ test("a guest accepts an invitation, sees the group's chat under its header, the
 });
 
 test("a signed-in visitor of a public group joins with the join bar and gets the composer", async () => {
-  const { app } = stack.service;
-  const owner = createAccount(app, {
-    email: "host@example.com",
-    password: "secret-123",
-    displayName: "میزبان",
-  });
-  createAccount(app, { email: "visitor@example.com", password: "secret-123", displayName: "بازدیدکننده" });
-  seedGroup(app, { id: "g-public", name: "لابی باز", members: [{ user: owner, role: "owner" }] });
-  const context = await stack.newContext();
-  contexts.push(context);
-  const page = await openSignedIn(context, stack.app.origin, "visitor@example.com");
-  await page.evaluate(() => {
-    window.location.hash = "#/groups/g-public";
-  });
+  const { app } = stack().service;
+  seedGroupAccounts(app, { id: "g-public", name: "لابی باز" }, [
+    { email: "host@example.com", displayName: "میزبان", role: "owner" },
+    { email: "visitor@example.com", displayName: "بازدیدکننده" },
+  ]);
+  const page = await stack().openSignedInAt("visitor@example.com", "/groups/g-public");
   await page.getByTestId("group-join-button").click();
   await page.getByTestId("composer-field").waitFor();
   expect(await page.getByTestId("group-join-button").count()).toBe(0);

@@ -4,8 +4,11 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { afterAll, beforeAll } from "vitest";
 import { type AppServer, startAppServer } from "../scripts/app-server";
-import { issueSession, type StandInUser } from "../service/routes/auth";
+import type { ServiceApp } from "../service/app";
+import { createAccount, issueSession, type StandInUser } from "../service/routes/auth";
+import { type SeededGroup, seedGroup } from "../service/routes/group-records";
 import { type StandInService, startStandInService } from "../service/server";
 
 export function findChromium(): string {
@@ -122,6 +125,8 @@ export interface Stack {
   newPage(path?: string): Promise<Page>;
   /** A new browser context of that size (a phone when not given) showing the app's location. */
   openAt(location: string, viewport?: { width: number; height: number }): Promise<Page>;
+  /** A new phone-sized browser context with that account signed in, then at the app's location. */
+  openSignedInAt(email: string, location: string): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -157,6 +162,13 @@ export async function startStack(): Promise<Stack> {
       await page.goto(`${app.origin}/#${location}`);
       return page;
     },
+    async openSignedInAt(email, location) {
+      const page = await openSignedIn(await newContext(), app.origin, email);
+      await page.evaluate((hash) => {
+        window.location.hash = hash;
+      }, `#${location}`);
+      return page;
+    },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close();
@@ -164,6 +176,48 @@ export async function startStack(): Promise<Stack> {
       await service.close();
     },
   };
+}
+
+/**
+ * One stack for the test file that calls it: started before its tests, closed after them with every
+ * browser context it opened. The getter gives the running stack.
+ */
+export function stackForFile(): () => Stack {
+  let stack: Stack | undefined;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+  return () => {
+    if (!stack) throw new Error("the stack starts before the file's tests");
+    return stack;
+  };
+}
+
+export interface GroupAccount {
+  email: string;
+  displayName: string;
+  /** The role in the group; an account without one is not a member. */
+  role?: string;
+}
+
+/**
+ * Creates the accounts (each signs in with "secret-123") and the group, whose members are the
+ * accounts given a role; the users in the order given.
+ */
+export function seedGroupAccounts<const Accounts extends readonly GroupAccount[]>(
+  app: ServiceApp,
+  group: Omit<SeededGroup, "members">,
+  accounts: Accounts,
+): { [Index in keyof Accounts]: StandInUser } {
+  const users = accounts.map(({ email, displayName }) =>
+    createAccount(app, { email, password: "secret-123", displayName }),
+  );
+  const members = accounts.flatMap(({ role }, index) => (role ? [{ user: users[index]!, role }] : []));
+  seedGroup(app, { ...group, members });
+  return users as { [Index in keyof Accounts]: StandInUser };
 }
 
 /**

@@ -3,30 +3,25 @@
 // microphone and camera are fakes and whose media may play without a gesture.
 import type { Browser, Page } from "playwright-core";
 import type { AppServer } from "../scripts/app-server";
-import { createAccount, type StandInUser } from "../service/routes/auth";
-import { type SeededGroup, seedGroup } from "../service/routes/group-records";
+import type { StandInUser } from "../service/routes/auth";
+import type { SeededGroup } from "../service/routes/group-records";
 import {
   FAKE_MEDIA_FLAGS,
+  type GroupAccount,
   launchChromium,
   openSignedIn,
   type Stack,
+  seedGroupAccounts,
   startHooksApp,
   startStack,
 } from "./harness";
-
-export interface SceneAccount {
-  email: string;
-  displayName: string;
-  /** The role in the group. */
-  role: string;
-}
 
 export interface RoomSceneOptions {
   /** Names the test-hooks build's own output folder. */
   build: string;
   /** The group; private unless it says otherwise. */
   group: Omit<SeededGroup, "members">;
-  accounts: readonly SceneAccount[];
+  accounts: readonly GroupAccount[];
   /** Chromium's flags; the fake media devices when not given. */
   browserFlags?: readonly string[];
 }
@@ -36,7 +31,7 @@ export interface RoomScene {
   hooksApp: AppServer;
   browser: Browser;
   /** The accounts' users, in the order given. */
-  users: StandInUser[];
+  users: readonly StandInUser[];
   /** A new browser context of that size with the account signed in to the test-hooks build. */
   signIn(email: string, viewport: { width: number; height: number }): Promise<Page>;
   close(): Promise<void>;
@@ -52,15 +47,11 @@ export async function startRoomScene(options: RoomSceneOptions): Promise<RoomSce
     await stack.close();
   };
   try {
-    const { app } = stack.service;
-    const users = options.accounts.map(({ email, displayName }) =>
-      createAccount(app, { email, password: "secret-123", displayName }),
+    const users = seedGroupAccounts(
+      stack.service.app,
+      { visibility: "private", ...options.group },
+      options.accounts,
     );
-    seedGroup(app, {
-      visibility: "private",
-      ...options.group,
-      members: options.accounts.map(({ role }, index) => ({ user: users[index]!, role })),
-    });
     hooksApp = await startHooksApp(stack, options.build);
     browser = await launchChromium(options.browserFlags ?? FAKE_MEDIA_FLAGS);
     const origin = hooksApp.origin;

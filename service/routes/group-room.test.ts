@@ -1,24 +1,8 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { type StandInService, startStandInService } from "../server";
-import { createAccount, issueSession } from "./auth";
-import { addGroupMember } from "./group-members";
+import { expect, test } from "vitest";
+import { groupCallersForTests } from "./group-callers.test-support";
 import { listsState, setGroups, setMyGroups } from "./lists";
 
-let service: StandInService;
-let owner: { id: string; token: string };
-let member: { id: string; token: string };
-let stranger: { id: string; token: string };
-
-function signIn(email: string) {
-  const user = createAccount(service.app, { email, password: "secret-123" });
-  return { id: user.id, token: issueSession(service.app, user).accessToken as string };
-}
-
-beforeAll(async () => {
-  service = await startStandInService();
-  owner = signIn("owner@example.com");
-  member = signIn("member@example.com");
-  stranger = signIn("stranger@example.com");
+const callers = groupCallersForTests(({ service, owner }) => {
   const live = { isLive: true, liveSession: { id: "ls1", groupId: "g1", status: "live" } };
   setGroups(service.app, [{ id: "g1", name: "لابی", kind: "stream", visibility: "public", ...live }]);
   setMyGroups(service.app, owner.id, [{ id: "g1", name: "لابی", membershipRole: "owner", ...live }]);
@@ -26,16 +10,10 @@ beforeAll(async () => {
     ...listsState(service.app).groups,
     { id: "g2", name: "خصوصی", visibility: "private" },
   ]);
-  addGroupMember(service.app, "g1", owner.id, "owner");
-  addGroupMember(service.app, "g1", member.id);
-});
-
-afterAll(async () => {
-  await service.close();
 });
 
 async function call(token: string, method: string, path: string, key?: string) {
-  const response = await fetch(`${service.origin}${path}`, {
+  const response = await fetch(`${callers.service.origin}${path}`, {
     method,
     headers: { authorization: `Bearer ${token}`, ...(key ? { "idempotency-key": key } : {}) },
   });
@@ -43,6 +21,7 @@ async function call(token: string, method: string, path: string, key?: string) {
 }
 
 test("the group record carries the caller's own role; a non-member sees a private group's record only", async () => {
+  const { owner, member, stranger } = callers;
   expect((await call(owner.token, "GET", "/v1/groups/g1")).json).toMatchObject({ membershipRole: "owner" });
   expect((await call(member.token, "GET", "/v1/groups/g1")).json).toMatchObject({ membershipRole: "member" });
   expect((await call(stranger.token, "GET", "/v1/groups/g1")).json).toMatchObject({ membershipRole: null });
@@ -51,6 +30,7 @@ test("the group record carries the caller's own role; a non-member sees a privat
 });
 
 test("only a manager ends the stream, which clears every copy of the group once per key", async () => {
+  const { service, owner, member, stranger } = callers;
   expect((await call(member.token, "POST", "/v1/groups/g1/stream/end", "k1")).status).toBe(403);
   expect((await call(owner.token, "POST", "/v1/groups/g1/stream/end", "k2")).status).toBe(204);
   expect((await call(owner.token, "POST", "/v1/groups/g1/stream/end", "k2")).status).toBe(204);

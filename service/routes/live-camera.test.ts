@@ -1,40 +1,19 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { type StandInService, startStandInService } from "../server";
-import { createAccount, issueSession } from "./auth";
+import { expect, test } from "vitest";
+import { groupCallersForTests } from "./group-callers.test-support";
 import { addGroupMember } from "./group-members";
 import { setObsIngressOffered } from "./health";
 import { setGroups } from "./lists";
 
-let service: StandInService;
-let owner: { id: string; token: string };
-let member: { id: string; token: string };
-let stranger: { id: string; token: string };
-
-function signIn(email: string) {
-  const user = createAccount(service.app, { email, password: "secret-123" });
-  return { id: user.id, token: issueSession(service.app, user).accessToken as string };
-}
-
-beforeAll(async () => {
-  service = await startStandInService();
-  owner = signIn("camera-owner@example.com");
-  member = signIn("camera-member@example.com");
-  stranger = signIn("camera-stranger@example.com");
+const callers = groupCallersForTests(({ service, member }) => {
   setGroups(service.app, [
     { id: "g1", name: "لابی", visibility: "public", allowMemberStreaming: false },
     { id: "g2", name: "استریم", visibility: "public", allowMemberStreaming: true },
   ]);
-  addGroupMember(service.app, "g1", owner.id, "owner");
-  addGroupMember(service.app, "g1", member.id);
   addGroupMember(service.app, "g2", member.id);
 });
 
-afterAll(async () => {
-  await service.close();
-});
-
 async function post(token: string, path: string, json?: unknown, key: string | null = "k1") {
-  const response = await fetch(`${service.origin}${path}`, {
+  const response = await fetch(`${callers.service.origin}${path}`, {
     method: "POST",
     headers: {
       authorization: `Bearer ${token}`,
@@ -52,6 +31,7 @@ function claims(token: string): { sub: string; video: { room: string; canPublish
 }
 
 test("a camera token is for those who may stream, publishing into the group's live room", async () => {
+  const { owner, member, stranger } = callers;
   const given = await post(owner.token, "/v1/groups/g1/camera/token");
   expect(given.json).toMatchObject({ transport: "webrtc", url: expect.stringMatching(/^ws:\/\/.+\/rtc$/) });
   expect(claims(given.json.token)).toMatchObject({
@@ -64,6 +44,7 @@ test("a camera token is for those who may stream, publishing into the group's li
 });
 
 test("encoder-ingest credentials need the switch, a key, the right to stream and a valid request", async () => {
+  const { service, owner, member } = callers;
   const ask = { transport: "whip", title: "" };
   expect(await post(owner.token, "/v1/groups/g1/live/obs-credentials", ask)).toMatchObject({
     status: 503,

@@ -1,33 +1,13 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { type StandInService, startStandInService } from "../server";
-import { createAccount, issueSession } from "./auth";
-import { addGroupMember } from "./group-members";
+import { expect, test } from "vitest";
+import { groupCallersForTests, signedInCaller } from "./group-callers.test-support";
 import { setGroups } from "./lists";
 
-let service: StandInService;
-let owner: { id: string; token: string };
-let member: { id: string; token: string };
-
-function signIn(email: string) {
-  const user = createAccount(service.app, { email, password: "secret-123" });
-  return { id: user.id, token: issueSession(service.app, user).accessToken as string };
-}
-
-beforeAll(async () => {
-  service = await startStandInService();
-  owner = signIn("live-owner@example.com");
-  member = signIn("live-member@example.com");
+const callers = groupCallersForTests(({ service }) => {
   setGroups(service.app, [{ id: "g1", name: "لابی", visibility: "public", allowMemberStreaming: false }]);
-  addGroupMember(service.app, "g1", owner.id, "owner");
-  addGroupMember(service.app, "g1", member.id);
-});
-
-afterAll(async () => {
-  await service.close();
 });
 
 async function post(token: string, path: string, json?: unknown) {
-  const response = await fetch(`${service.origin}${path}`, {
+  const response = await fetch(`${callers.service.origin}${path}`, {
     method: "POST",
     headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
     ...(json === undefined ? {} : { body: JSON.stringify(json) }),
@@ -37,6 +17,7 @@ async function post(token: string, path: string, json?: unknown) {
 }
 
 test("one live session at a time, for those who may stream; its stop and the presenter's stop end it", async () => {
+  const { owner, member } = callers;
   expect((await post(member.token, "/v1/groups/g1/live/start", { source: "web", title: "" })).status).toBe(
     403,
   );
@@ -61,11 +42,12 @@ test("one live session at a time, for those who may stream; its stop and the pre
 });
 
 test("viewer telemetry is taken from those who may watch the stream", async () => {
+  const { service, member } = callers;
   setGroups(service.app, [
     { id: "g1", name: "لابی", visibility: "public", allowMemberStreaming: false },
     { id: "secret", name: "خصوصی", visibility: "private" },
   ]);
-  const outsider = signIn("live-outsider@example.com");
+  const outsider = signedInCaller(service, "outsider@example.com");
   const record = { platform: "android", reason: "sample" };
   expect((await post(outsider.token, "/v1/groups/g1/live/viewer-telemetry", record)).status).toBe(204);
   expect((await post(outsider.token, "/v1/groups/secret/live/viewer-telemetry", record)).status).toBe(403);

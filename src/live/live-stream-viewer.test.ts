@@ -8,6 +8,7 @@ import type {
   TrackPublication,
 } from "../core/media/media-room";
 import type { LocalPublishedStream } from "../core/media/media-room-helpers";
+import { RemotePlaybackController } from "../core/media/remote-playback-controller";
 import { ObservableValue } from "../core/observable";
 import { ManualAppLifecycle } from "../core/platform/app-lifecycle";
 import { MemoryPreferences } from "../core/platform/preferences";
@@ -653,14 +654,15 @@ describe("voice volumes", () => {
 
   function stores(user: { id: string; guest: boolean } | undefined) {
     const applied = new Map<RemoteAudioTrack, number>();
+    const playback = new RemotePlaybackController(async (track, volume) => void applied.set(track, volume));
     const voices: ViewerVoiceStores = {
       gains: new SpeakerGainRegistry(),
       localVolumes: new LocalVoiceVolumeStore(new MemoryPreferences()),
       playbackLevel: new VoicePlaybackLevelNotifier({ userId: () => user?.id, now: () => Date.now() }),
-      speakerVolumes: new SpeakerVolumeStore(async (track, volume) => void applied.set(track, volume)),
+      speakerVolumes: new SpeakerVolumeStore(playback),
       user: () => user,
     };
-    return { voices, applied };
+    return { voices, applied, playback };
   }
 
   const audio = (sid: string): RemoteAudioTrack => ({ sid, setEnabled: () => {}, setVolume: () => {} });
@@ -696,6 +698,30 @@ describe("voice volumes", () => {
     expect([applied.get(track), applied.get(voiceRoomTrack)]).toEqual([0, 1.2]);
     await voices.speakerVolumes.forgetRoom(voiceRoom);
     expect(applied.get(track)).toBe(0.75);
+  });
+
+  test("a voice that leaves is forgotten, so it is heard again when it comes back; leaving the stream forgets every voice", async () => {
+    const { voices, applied, playback } = stores(VIEWER);
+    const context = setup([webrtc()], { playVoice: true }, { ...LIVE, hasVoice: true }, { voices });
+    context.members.push([member("friend", 100, 100)]);
+    context.viewer.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const left = audio("mic-1");
+    context.room().addRemote("friend:voice-2", [mic(left)]);
+    await vi.advanceTimersByTimeAsync(0);
+    context.room().removeRemote("friend:voice-2");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(playback.volumeOf(left)).toBeUndefined();
+
+    const back = audio("mic-2");
+    const other = audio("mic-3");
+    context.room().addRemote("friend:voice-2", [mic(back)]);
+    context.room().addRemote("other:voice-1", [mic(other)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([applied.get(back), applied.get(other)]).toEqual([1.5, 1.5]);
+
+    await context.viewer.releaseViewer();
+    expect([playback.volumeOf(back), playback.volumeOf(other)]).toEqual([undefined, undefined]);
   });
 
   test.each([

@@ -667,6 +667,7 @@ export class LiveStreamViewer {
       case "trackUnpublished":
         this.goneTrackIds.add(event.publication.trackSid);
         this.rebuildTiles();
+        if (event.publication.kind === "audio") void this.voices?.forgetLeftVoices();
         return;
       case "participantConnected":
         for (const publication of event.participant.publications)
@@ -674,6 +675,9 @@ export class LiveStreamViewer {
         this.rebuildTiles();
         return;
       case "participantDisconnected":
+        this.rebuildTiles();
+        void this.voices?.forgetLeftVoices();
+        return;
       case "trackMuted":
       case "trackUnmuted":
         this.rebuildTiles();

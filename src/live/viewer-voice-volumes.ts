@@ -5,7 +5,7 @@
 import type { AppStore } from "../app/state/app-store";
 import type { EndpointClient } from "../core/endpoints/endpoint-support";
 import { fetchGroupMembers } from "../core/endpoints/message-endpoints";
-import type { MediaRoom } from "../core/media/media-room";
+import type { MediaRoom, RemoteAudioTrack } from "../core/media/media-room";
 import { isRemoteMicrophoneTrack } from "../core/media/media-room-helpers";
 import { User } from "../core/models/user";
 import type { Unsubscribe } from "../core/observable";
@@ -147,33 +147,59 @@ export class ViewerVoiceVolumes {
     return this.applying;
   }
 
+  /** The voices that left the room (or stopped their microphone) leave the routing and the playback. */
+  forgetLeftVoices(): Promise<void> {
+    const room = this.host.room();
+    if (!room) return this.applying;
+    this.applying = this.applying.then(() => this.forgetLeft(room));
+    return this.applying;
+  }
+
   private async applyOnce(room: MediaRoom): Promise<void> {
-    if (room !== this.host.room()) return;
     const { gains, localVolumes, playbackLevel, speakerVolumes } = this.deps.stores;
+    for (const { identity, track } of this.voicesIn(room)) {
+      // Checked before each voice: the room may have gone while the one before was set.
+      if (room !== this.host.room()) return;
+      const key = speakerKeyOf(identity);
+      const volume = viewerSpeakerVolume(
+        this.memberLevels.get(key) ?? DEFAULT_PERCENT,
+        gains.gainOf(key),
+        localVolumes.volumeOf(key),
+        playbackLevel.value,
+      );
+      try {
+        await speakerVolumes.setVolume(
+          room,
+          track,
+          `${this.host.groupId()}:${identity}`,
+          STREAM_VIEWER_PRIORITY,
+          volume,
+        );
+      } catch (error) {
+        this.deps.log.log("voice_volume_failed", `speaker=${key} error=${errorText(error)}`);
+      }
+    }
+    await this.forgetLeft(room);
+  }
+
+  private async forgetLeft(room: MediaRoom): Promise<void> {
+    if (room !== this.host.room()) return;
+    const current = new Set(this.voicesIn(room).map((voice) => voice.track));
+    await this.deps.stores.speakerVolumes.keepOnly(room, current).catch((error: unknown) => {
+      this.deps.log.log("voice_volume_failed", `left error=${errorText(error)}`);
+    });
+  }
+
+  private voicesIn(room: MediaRoom): Array<{ identity: string; track: RemoteAudioTrack }> {
+    const voices: Array<{ identity: string; track: RemoteAudioTrack }> = [];
     for (const participant of room.remoteParticipants) {
       for (const publication of participant.publications) {
         const track = publication.audioTrack;
-        if (!track || !isRemoteMicrophoneTrack(room, participant, publication)) continue;
-        const key = speakerKeyOf(participant.identity);
-        const volume = viewerSpeakerVolume(
-          this.memberLevels.get(key) ?? DEFAULT_PERCENT,
-          gains.gainOf(key),
-          localVolumes.volumeOf(key),
-          playbackLevel.value,
-        );
-        try {
-          await speakerVolumes.setVolume(
-            room,
-            track,
-            `${this.host.groupId()}:${participant.identity}`,
-            STREAM_VIEWER_PRIORITY,
-            volume,
-          );
-        } catch (error) {
-          this.deps.log.log("voice_volume_failed", `speaker=${key} error=${errorText(error)}`);
-        }
+        if (track && isRemoteMicrophoneTrack(room, participant, publication))
+          voices.push({ identity: participant.identity, track });
       }
     }
+    return voices;
   }
 
   /** The room went: its tracks leave the routing, so a voice room's tracks keep theirs. */

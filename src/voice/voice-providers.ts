@@ -30,6 +30,4 @@ export const voicePlaybackLevelProvider = atom((get) => {
   });
 });
 
-export const speakerVolumeStoreProvider = atom(
-  () => new SpeakerVolumeStore((track, volume) => remotePlaybackController().setGain(track, volume)),
-);
+export const speakerVolumeStoreProvider = atom(() => new SpeakerVolumeStore(remotePlaybackController()));

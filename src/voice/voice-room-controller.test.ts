@@ -6,7 +6,7 @@ import {
   FakeMediaRoomFactory,
   type FakeMicrophoneTrack,
 } from "../core/media/fake-media-room";
-import type { DisconnectReason } from "../core/media/media-room";
+import type { DisconnectReason, RemoteAudioTrack } from "../core/media/media-room";
 import { RemotePlaybackController } from "../core/media/remote-playback-controller";
 import { Group } from "../core/models/group";
 import { ManualAppLifecycle } from "../core/platform";
@@ -75,6 +75,7 @@ function voiceRoom(
   const registry = new ActiveRoomRegistry();
   void registry.restore();
   const deletedRoom = vi.fn();
+  const playback = new RemotePlaybackController(async () => {});
   const deps: VoiceRoomDeps = {
     api,
     rooms: factory,
@@ -94,7 +95,7 @@ function voiceRoom(
     user: () => ({ id: "me", displayName: "من", avatarUrl: undefined, guest: options.guest === true }),
     eventLog: { log: (event, details) => logged.push(details ? `${event} ${details}` : event) },
     registry,
-    playback: new RemotePlaybackController(async () => {}),
+    playback,
     shared: {
       setPresence: (p) => presence.push(p),
       clearPresence: () => presence.push({ groupId: undefined, participants: [] }),
@@ -119,6 +120,7 @@ function voiceRoom(
     presence,
     deletedRoom,
     registry,
+    playback,
     room: () => factory.lastRoom as FakeMediaRoom,
     tokenRequests: () => sent.filter((s) => s.path.endsWith("/voice/token")),
     telemetry: () => sent.filter((s) => s.path.endsWith("/voice/telemetry")),
@@ -380,6 +382,29 @@ describe("participants", () => {
       trackSid: "c",
       subscribed: false,
     });
+  });
+
+  test("the playback forgets the track of a member who leaves, and every track once the room is left", async () => {
+    const f = voiceRoom();
+    await joinedSpeaker(f);
+    const track = (sid: string): RemoteAudioTrack => ({ sid, setEnabled() {}, setVolume() {} });
+    const mic = (audioTrack: RemoteAudioTrack) => ({
+      trackSid: audioTrack.sid,
+      kind: "audio" as const,
+      source: "microphone" as const,
+      audioTrack,
+    });
+    const [left, stays] = [track("a"), track("b")];
+    f.room().addRemote("u2:voice-1", [mic(left)]);
+    f.room().addRemote("u3:voice-1", [mic(stays)]);
+    expect([f.playback.volumeOf(left), f.playback.volumeOf(stays)]).toEqual([1, 1]);
+
+    f.room().removeRemote("u2:voice-1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect([f.playback.volumeOf(left), f.playback.volumeOf(stays)]).toEqual([undefined, 1]);
+
+    await f.controller.leave();
+    expect(f.playback.volumeOf(stays)).toBeUndefined();
   });
 });
 

@@ -124,6 +124,8 @@ export class VoiceRoomVolumes implements VoiceVolumes {
     const listenerLevel = this.deps.playbackLevel.value;
     const groupId = this.deps.group().id;
     for (const [sid, { identity, track }] of [...this.tracks]) {
+      // A voice that left while an earlier one was being set is not routed again.
+      if (room !== this.deps.currentRoom() || this.tracks.get(sid)?.track !== track) continue;
       const userId = voiceUserId(identity);
       const gain =
         userId === own

@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import type { EndpointClient } from "../core/endpoints/endpoint-support";
 import { FakeMediaRoom } from "../core/media/fake-media-room";
 import type { RemoteAudioTrack } from "../core/media/media-room";
+import { RemotePlaybackController } from "../core/media/remote-playback-controller";
 import { Group } from "../core/models/group";
 import { MemoryPreferences } from "../core/platform/preferences";
 import { browserVoiceTimers } from "./voice-room-controller";
@@ -96,9 +97,11 @@ describe("stores", () => {
 
   test("the same speaker in the voice room and a stream plays only from the voice room until it is left", async () => {
     const applied = new Map<RemoteAudioTrack, number>();
-    const store = new SpeakerVolumeStore(async (t, volume) => {
-      applied.set(t, volume);
-    });
+    const store = new SpeakerVolumeStore(
+      new RemotePlaybackController(async (t, volume) => {
+        applied.set(t, volume);
+      }),
+    );
     const voiceRoom = {};
     const viewer = {};
     const voiceTrack = track("v");
@@ -126,9 +129,11 @@ describe("a voice room's volumes", () => {
       gains,
       localVolumes: new LocalVoiceVolumeStore(new MemoryPreferences()),
       playbackLevel: new VoicePlaybackLevelNotifier({ userId: () => undefined, now: () => 0 }),
-      speakerVolumes: new SpeakerVolumeStore(async (t, volume) => {
-        applied.set(t.sid, volume);
-      }),
+      speakerVolumes: new SpeakerVolumeStore(
+        new RemotePlaybackController(async (t, volume) => {
+          applied.set(t.sid, volume);
+        }),
+      ),
       timers: browserVoiceTimers,
     });
     const tracks = new Map([
@@ -147,5 +152,41 @@ describe("a voice room's volumes", () => {
       ]),
     );
     expect([applied.get("a"), applied.get("b")]).toEqual([3, 0]);
+  });
+
+  test("a voice that leaves while the volumes are being set is not set again, so the playback forgets it", async () => {
+    const room = new FakeMediaRoom();
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const playback = new RemotePlaybackController(async (t) => {
+      if (t.sid === "a") await gate;
+    });
+    const volumes = new VoiceRoomVolumes({
+      api: { request: async () => ({ items: [] }) },
+      group: () => Group.fromJson({ id: "g1", membershipRole: "member" }),
+      user: () => ({ id: "me", displayName: "من", avatarUrl: undefined, guest: false }),
+      currentRoom: () => room,
+      eventLog: { log: () => {} },
+      gains: new SpeakerGainRegistry(),
+      localVolumes: new LocalVoiceVolumeStore(new MemoryPreferences()),
+      playbackLevel: new VoicePlaybackLevelNotifier({ userId: () => undefined, now: () => 0 }),
+      speakerVolumes: new SpeakerVolumeStore(playback),
+      timers: browserVoiceTimers,
+    });
+    const left = { identity: "u3:voice-1", track: track("b") };
+    const tracks = new Map([
+      ["a", { identity: "u2:voice-1", track: track("a") }],
+      ["b", left],
+    ]);
+    volumes.apply(room, tracks);
+    await vi.waitFor(() => expect(playback.volumeOf(tracks.get("a")?.track as RemoteAudioTrack)).toBe(1.5));
+    tracks.delete("b");
+    await volumes.forgetTrack(room, left);
+    playback.unregister(left.track);
+    open();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(playback.volumeOf(left.track)).toBeUndefined();
   });
 });

@@ -6,6 +6,7 @@ import { runDetached } from "../core/async/detached";
 import type { EndpointClient } from "../core/endpoints/endpoint-support";
 import { getVoicePlaybackLevel } from "../core/endpoints/live-endpoints";
 import type { RemoteAudioTrack } from "../core/media/media-room";
+import type { RemotePlaybackController } from "../core/media/remote-playback-controller";
 import { ObservableValue } from "../core/observable";
 import type { Preferences } from "../core/platform";
 
@@ -156,7 +157,8 @@ export class VoicePlaybackLevelNotifier extends ObservableValue<number> {
   }
 }
 
-export type TrackGainSetter = (track: RemoteAudioTrack, volume: number) => Promise<void>;
+/** Where the routed volumes go: the app's remote playback, which forgets a track once it is let go. */
+export type TrackPlayback = Pick<RemotePlaybackController, "setGain" | "unregister">;
 
 interface RoutedVolume {
   volume: number;
@@ -167,11 +169,12 @@ interface RoutedVolume {
 /**
  * Routes each speaker's volume to one track: when the same speaker key is heard in several rooms,
  * only the track of the highest priority plays (the first met among equals), every other at 0.
+ * A track forgotten here is silenced and let go by the playback too.
  */
 export class SpeakerVolumeStore {
   private readonly rooms = new Map<object, Map<RemoteAudioTrack, RoutedVolume>>();
 
-  constructor(private readonly setGain: TrackGainSetter) {}
+  constructor(private readonly playback: TrackPlayback) {}
 
   setVolume(
     room: object,
@@ -209,7 +212,7 @@ export class SpeakerVolumeStore {
         }
       }
       for (const [track, routed] of matching)
-        changes.push(this.setGain(track, track === winner ? routed.volume : 0));
+        changes.push(this.playback.setGain(track, track === winner ? routed.volume : 0));
     }
     await Promise.all(changes);
   }
@@ -231,12 +234,27 @@ export class SpeakerVolumeStore {
     await this.silenceThenApply([track], [routed.speakerKey]);
   }
 
+  /** Forgets the room's tracks that are not among `current` (their speakers left the room). */
+  async keepOnly(room: object, current: ReadonlySet<RemoteAudioTrack>): Promise<void> {
+    const tracks = this.rooms.get(room);
+    if (!tracks) return;
+    const gone = [...tracks].filter(([track]) => !current.has(track));
+    if (gone.length === 0) return;
+    for (const [track] of gone) tracks.delete(track);
+    await this.silenceThenApply(
+      gone.map(([track]) => track),
+      gone.map(([, routed]) => routed.speakerKey),
+    );
+  }
+
   private async silenceThenApply(tracks: RemoteAudioTrack[], keys: string[]): Promise<void> {
     let failure: { error: unknown } | undefined;
     try {
-      await Promise.all(tracks.map((track) => this.setGain(track, 0)));
+      await Promise.all(tracks.map((track) => this.playback.setGain(track, 0)));
     } catch (error) {
       failure = { error };
+    } finally {
+      for (const track of tracks) this.playback.unregister(track);
     }
     await this.apply(new Set(keys));
     if (failure) throw failure.error;
