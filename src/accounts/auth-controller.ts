@@ -5,16 +5,16 @@
 // failure to its caller, so a dialog reads its own error, never one written later by someone else.
 // One restore runs at a time: rebuilds while one is under way share it.
 import type { ApiClient } from "../core/api/api-client";
+import { onDemand } from "../core/async/on-demand";
 import type { AuthSession } from "../core/auth/auth-session";
 import type { ObservableValue, ReadonlyValue, Unsubscribe } from "../core/observable";
 import { type RegisteredPushToken, registeredPushToken } from "./registered-push-token";
-import { restoreSessionAtStart, signOutAndBecomeGuest, unregisterPushDevice } from "./session-lifecycle";
-import {
-  type RegisterResult,
-  registerAccount,
-  signInWithPassword,
-  verifyEmailCode,
-} from "./sign-in-requests";
+import { restoreSessionAtStart } from "./session-lifecycle";
+import type { RegisterResult } from "./sign-in-requests";
+
+// The actions' requests come with the first action that sends one, not with the first page.
+const signInRequests = onDemand(() => import("./sign-in-requests"));
+const signOutSteps = onDemand(() => import("./sign-out-steps"));
 
 /**
  * What screens see. "loading" while a restore or an action runs (the last session stays in
@@ -175,12 +175,12 @@ export class AuthController implements ReadonlyValue<AuthState> {
 
   /** Signs in with e-mail and password, as typed. */
   signIn(email: string, password: string): Promise<AuthActionResult> {
-    return this.runAction(() => signInWithPassword(this.api, email, password));
+    return this.runAction(async () => (await signInRequests()).signInWithPassword(this.api, email, password));
   }
 
   /** Confirms the e-mail with the code the user received. */
   verifyCode(code: string, email: string): Promise<AuthActionResult> {
-    return this.runAction(() => verifyEmailCode(this.api, code, email));
+    return this.runAction(async () => (await signInRequests()).verifyEmailCode(this.api, code, email));
   }
 
   /**
@@ -193,6 +193,7 @@ export class AuthController implements ReadonlyValue<AuthState> {
     this.error = undefined;
     this.publish();
     try {
+      const { registerAccount } = await signInRequests();
       const result = await registerAccount(this.api, displayName, email, password);
       this.runningActions -= 1;
       if (!this.disposed) {
@@ -222,6 +223,7 @@ export class AuthController implements ReadonlyValue<AuthState> {
    */
   signOut(): Promise<AuthActionResult> {
     return this.runAction(async () => {
+      const { signOutAndBecomeGuest, unregisterPushDevice } = await signOutSteps();
       const registered = this.pushToken.value;
       if (registered !== undefined) {
         if (registered.userId === this.api.currentUserId) {

@@ -33,6 +33,7 @@ export * from "./settings-views";
 export * from "./sign-in-prompt";
 export * from "./sign-in-requests";
 export * from "./sign-out-and-go-home";
+export * from "./sign-out-steps";
 export * from "./spam-folder-hint";
 export * from "./start-session";
 export * from "./user-by-id-provider";

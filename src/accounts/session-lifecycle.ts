@@ -1,15 +1,12 @@
 // The steps that make sure there is always a session: the restore at start (snapshot, else one
-// refresh, else a guest session when the refresh token is refused), the guest sign-in, and the
-// sign-out that ends the server session, drops the user's offline cache and becomes a guest.
+// refresh, else a guest session when the refresh token is refused) and the guest sign-in. The
+// sign-out, which becomes a guest too, is in sign-out-steps.ts.
 
 import type { ApiClient } from "../core/api/api-client";
-import { ApiException, isUnauthenticated } from "../core/api/api-exception";
-import { runDetached } from "../core/async/detached";
+import { isUnauthenticated } from "../core/api/api-exception";
 import type { AuthSession } from "../core/auth/auth-session";
 
 export const GUEST_PATH = "/v1/auth/guest";
-export const LOGOUT_PATH = "/v1/auth/logout";
-export const PUSH_DEVICES_PATH = "/v1/me/push-devices";
 
 /**
  * The session to start with. A registered user's snapshot is used at once, whatever its expiry,
@@ -47,61 +44,4 @@ export async function signInAsGuest(api: ApiClient): Promise<AuthSession> {
     retryOnUnauthenticated: false,
   });
   return api.applyAuthResponse(answer);
-}
-
-/** DELETE "/v1/me/push-devices" for the token; the caller ignores its failures. */
-export async function unregisterPushDevice(api: ApiClient, token: string): Promise<void> {
-  await api.request({
-    method: "DELETE",
-    path: PUSH_DEVICES_PATH,
-    json: { token },
-    authenticate: true,
-    retryOnUnauthenticated: true,
-  });
-}
-
-/**
- * Ends the server session (its ApiExceptions are ignored), drops the signed-out user's offline
- * cache and becomes a guest. The stored refresh token is deleted before the guest session is
- * stored, so only the guest's token (or none) is left, and the next start never signs the old user
- * back in. When the guest sign-in fails the store is cleared and the failure is passed on: the user
- * is signed out here all the same.
- */
-export async function signOutAndBecomeGuest(api: ApiClient): Promise<AuthSession> {
-  const store = api.sessionStore;
-  const userId = api.currentUserId;
-  api.cancelProbe();
-
-  try {
-    await api.request({
-      method: "POST",
-      path: LOGOUT_PATH,
-      authenticate: true,
-      retryOnUnauthenticated: false,
-    });
-  } catch (error) {
-    // The server session ends on its own; an unreachable server must not keep the user signed in.
-    if (!(error instanceof ApiException)) throw error;
-  }
-
-  if (userId !== undefined) {
-    try {
-      await api.dropUserCache(userId);
-    } catch (error) {
-      // The cache is scoped by the user's id, so no one else reads it; signing out goes on.
-      runDetached("drop offline cache at sign-out", Promise.reject(error));
-    }
-  }
-
-  try {
-    await store.deleteRefreshToken();
-    return await signInAsGuest(api);
-  } catch (error) {
-    try {
-      await store.clear();
-    } catch (clearError) {
-      runDetached("clear the session at sign-out", Promise.reject(clearError));
-    }
-    throw error;
-  }
 }

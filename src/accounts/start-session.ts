@@ -5,6 +5,7 @@
 // controller, binds it as the session provider and starts the restore without waiting for it; a
 // second call for the same store and client gives the controller already made.
 import { ApiClient } from "../core/api/api-client";
+import { onDemand } from "../core/async/on-demand";
 import { AuthSessionStore } from "../core/auth/auth-session-store";
 import { DeferredResponseCaches } from "../core/cache/deferred-response-caches";
 import { serviceOrigin } from "../core/config";
@@ -35,12 +36,21 @@ export function stopSessionRestore(controller: AuthController): void {
   stopAuthController(controller);
 }
 
+// The caches' code is a chunk of its own, loaded once. A load begun during the first render ends
+// only after it (and after whatever the render queued), so start-up begins it earlier.
+const loadResponseCachesCode = onDemand(() => import("../core/cache/api-response-caches"));
+
+/** Starts loading the response caches' code; a load that fails is tried again on first use. */
+export function preloadResponseCaches(): void {
+  loadResponseCachesCode().catch(() => undefined);
+}
+
 /** The services of a provider scope on this platform, talking to `origin`. */
 export function createAppServices(platform: Platform, origin: string = serviceOrigin()): AppServices {
   const sessionStore = new AuthSessionStore(platform.secureStorage);
   // The caches load with the first signed-in read, not with the first page.
   const caches = new DeferredResponseCaches(async () => {
-    const { ApiResponseCaches } = await import("../core/cache/api-response-caches");
+    const { ApiResponseCaches } = await loadResponseCachesCode();
     return new ApiResponseCaches({ origin, preferences: platform.preferences });
   });
   const api = new ApiClient({

@@ -3,7 +3,7 @@
 // anyone signed in the group's report; and leaving for a member who may leave.
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import { useStore } from "jotai";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import {
   BellIcon,
   errorMessageOf,
@@ -16,6 +16,7 @@ import {
   SignOutIcon,
   showToast,
 } from "../app/ui";
+import { MenuPanelEntry } from "../app/ui/menu-panel-entry";
 import { type EndpointClient, Group, getGroupLiveNotifications, setGroupLiveNotifications } from "../core";
 import { reportGroupFromMenu } from "../settings";
 import { canLeaveGroup, LEAVE_LABEL, leaveGroup } from "./group-membership";
@@ -116,7 +117,7 @@ export function GroupMenuButton({
           data-testid={`group-menu-${group.id}`}
         >
           {entries.includes("info") && (
-            <MenuEntry
+            <MenuPanelEntry
               icon={<InfoIcon size={20} />}
               label="اطلاعات گروه"
               testId="group-menu-info"
@@ -124,7 +125,7 @@ export function GroupMenuButton({
             />
           )}
           {entries.includes("manage") && (
-            <MenuEntry
+            <MenuPanelEntry
               icon={<SettingsIcon size={20} />}
               label="مدیریت گروه"
               testId="group-menu-manage"
@@ -132,7 +133,7 @@ export function GroupMenuButton({
             />
           )}
           {entries.includes("bell") && (
-            <MenuEntry
+            <MenuPanelEntry
               icon={bell ? <MuteIcon size={20} /> : <BellIcon size={20} />}
               label={bell ? "غیرفعال کردن اعلان" : "فعال کردن اعلان"}
               testId="group-menu-bell"
@@ -140,7 +141,7 @@ export function GroupMenuButton({
             />
           )}
           {entries.includes("report") && (
-            <MenuEntry
+            <MenuPanelEntry
               icon={<ReportIcon size={20} />}
               label="گزارش گروه"
               testId="group-menu-report"
@@ -148,7 +149,7 @@ export function GroupMenuButton({
             />
           )}
           {entries.includes("leave") && (
-            <MenuEntry
+            <MenuPanelEntry
               icon={<SignOutIcon size={20} />}
               label={LEAVE_LABEL}
               testId="group-menu-leave"
@@ -159,31 +160,5 @@ export function GroupMenuButton({
         </DropdownMenu.Content>
       </DropdownMenu.Portal>
     </DropdownMenu.Root>
-  );
-}
-
-function MenuEntry({
-  icon,
-  label,
-  testId,
-  danger = false,
-  onSelect,
-}: {
-  icon: ReactNode;
-  label: string;
-  testId: string;
-  danger?: boolean;
-  onSelect: () => void;
-}) {
-  return (
-    <DropdownMenu.Item
-      className={styles.item}
-      data-danger={danger || undefined}
-      data-testid={testId}
-      onSelect={onSelect}
-    >
-      {icon}
-      <span>{label}</span>
-    </DropdownMenu.Item>
   );
 }

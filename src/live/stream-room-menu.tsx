@@ -2,7 +2,7 @@
 // user the group's management (a manager), the stream's visibility (who may switch it) and the
 // report. Which entries show is `streamRoomMenuEntries`, so the rules are read in one place.
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AppRouter } from "../app/router/app-router";
 import {
   ChatAppearanceIcon,
@@ -15,6 +15,7 @@ import {
   SettingsIcon,
   showToast,
 } from "../app/ui";
+import { MenuPanelEntry } from "../app/ui/menu-panel-entry";
 import { type EndpointClient, Group, setLiveVisibility } from "../core";
 import styles from "./stream-room-menu.module.css";
 import type { ReportStreamGroup } from "./stream-room-report";
@@ -109,72 +110,41 @@ export function StreamRoomMenu(props: StreamRoomMenuProps) {
           data-testid="stream-room-menu"
         >
           {entries.includes("appearance") && (
-            <MenuEntry
+            <MenuPanelEntry
               icon={<ChatAppearanceIcon size={20} />}
               label={APPEARANCE_LABEL}
-              value="appearance"
+              testId="stream-room-menu-appearance"
               onSelect={() => AppRouter.instance.push("/chat-settings")}
             />
           )}
           {entries.includes("manage") && (
-            <MenuEntry
+            <MenuPanelEntry
               icon={<SettingsIcon size={20} />}
               label={live ? "تنظیمات استریم" : "مدیریت گروه"}
-              value="manage"
+              testId="stream-room-menu-manage"
               onSelect={openManagement}
             />
           )}
           {entries.includes("visibility") && (
-            <MenuEntry
+            <MenuPanelEntry
               icon={listed ? <PrivateIcon size={20} /> : <PublicIcon size={20} />}
               label={listed ? MAKE_PRIVATE_LABEL : MAKE_PUBLIC_LABEL}
               line={listed ? PUBLIC_NOW_LINE : PRIVATE_NOW_LINE}
-              value="visibility"
+              testId="stream-room-menu-visibility"
               disabled={busy}
               onSelect={() => void switchVisibility()}
             />
           )}
           {entries.includes("report") && (
-            <MenuEntry
+            <MenuPanelEntry
               icon={<ReportIcon size={20} />}
               label={live ? "گزارش استریم" : "گزارش گروه"}
-              value="report"
+              testId="stream-room-menu-report"
               onSelect={() => void report?.(api, group.id, () => shown.current)}
             />
           )}
         </DropdownMenu.Content>
       </DropdownMenu.Portal>
     </DropdownMenu.Root>
-  );
-}
-
-function MenuEntry({
-  icon,
-  label,
-  line,
-  value,
-  disabled = false,
-  onSelect,
-}: {
-  icon: ReactNode;
-  label: string;
-  line?: string;
-  value: StreamRoomMenuEntry;
-  disabled?: boolean;
-  onSelect: () => void;
-}) {
-  return (
-    <DropdownMenu.Item
-      className={styles.item}
-      data-testid={`stream-room-menu-${value}`}
-      disabled={disabled}
-      onSelect={onSelect}
-    >
-      {icon}
-      <span className={styles.texts}>
-        <span>{label}</span>
-        {line !== undefined && <span className={styles.line}>{line}</span>}
-      </span>
-    </DropdownMenu.Item>
   );
 }

@@ -4,12 +4,13 @@
 // starts the voice intent restore, hands the frame pump the app's lifecycle and the keep-alive its channels and renders the root view inside the one provider scope.
 import { createStore } from "jotai";
 import type { ReactNode } from "react";
-import { startAppSession } from "../../accounts/start-session";
+import { preloadResponseCaches, startAppSession } from "../../accounts/start-session";
 import { provideChatAppearanceStorage } from "../../conversations";
 import { checkServiceOrigin } from "../../core/api/api-client";
 import { shouldRetryProvider } from "../../core/api/retry-rule";
 import { runDetached } from "../../core/async/detached";
 import { afterFirstScreen } from "../../core/async/first-screen";
+import { SESSION_RESTORE_KEYS } from "../../core/auth/auth-session-store";
 import { serviceOrigin } from "../../core/config";
 import { createBrowserPlatform, type Platform } from "../../core/platform";
 import { provideVideoTransformer } from "../../core/platform/video-transformer";
@@ -115,7 +116,9 @@ export function browserMainDeps(render: (view: ReactNode) => void, args: readonl
       provideVideoTransformer(async (request) =>
         (await import("../../media/browser-video-transform")).transformVideoInWorker(request),
       );
-      return createBrowserPlatform();
+      // A returning user's first lists are read from these caches, right after the first render.
+      preloadResponseCaches();
+      return createBrowserPlatform({ secureReadAhead: SESSION_RESTORE_KEYS });
     },
     createStore,
     initStreamingAudio: () => initStreamingAudio(),

@@ -9,7 +9,7 @@
 // The service rotates the refresh token at every refresh, so it is spent only when needed: a
 // session whose access token has time left is confirmed with a read, and the refresh itself runs
 // under a lock that the app's pages share.
-import { runDetached } from "../async/detached";
+import { runDetached, settle } from "../async/detached";
 import { AuthSession } from "../auth/auth-session";
 import { type AuthSessionStore, SessionNotStoredError } from "../auth/auth-session-store";
 import type { SharedMediaKind } from "../cache/shared-media-cache";
@@ -252,7 +252,8 @@ export class ApiClient {
   /**
    * One page of a chat's shared media (the answer object, "items" and "nextCursor"), read through
    * the day-long cache for a signed-in registered user. A page that arrives after the signed-in
-   * user changed is dropped for an empty page.
+   * user changed is dropped for an empty page. Only the gallery screens read these: the code comes
+   * with the first page.
    */
   async fetchSharedMediaPage(
     chatId: string,
@@ -260,29 +261,8 @@ export class ApiClient {
     kind: SharedMediaKind,
     cursor?: string,
   ): Promise<JsonObject> {
-    const userId = this.currentUserId;
-    const chat = { kind: isConversation ? "conversation" : "group", id: chatId } as const;
-    const first = cursor === undefined || cursor === "" ? undefined : cursor;
-    let page: JsonObject | undefined;
-    if (userId !== undefined) {
-      // A cache that cannot be read is a miss.
-      page = await this.caches.readSharedMediaPage?.(userId, chat, kind, first).catch(() => undefined);
-    }
-    if (this.currentUserId !== userId) return emptySharedMediaPage();
-    if (page !== undefined) return page;
-    const answer = await this.request({
-      method: "GET",
-      path: isConversation
-        ? apiPath`/v1/conversations/${chatId}/shared-media`
-        : apiPath`/v1/groups/${chatId}/shared-media`,
-      query: first === undefined ? { kind } : { kind, cursor: first },
-    });
-    page = requireJsonObject(answer, "shared-media page");
-    if (this.currentUserId !== userId) return emptySharedMediaPage();
-    if (userId !== undefined && this.caches.writeSharedMediaPage) {
-      await settle("cache shared media", this.caches.writeSharedMediaPage(userId, chat, kind, first, page));
-    }
-    return page;
+    const { fetchSharedMediaPage } = await import("./shared-media-pages");
+    return fetchSharedMediaPage(this, chatId, isConversation, kind, cursor);
   }
 
   /**
@@ -771,11 +751,6 @@ export class ApiClient {
   }
 }
 
-/** What a shared-media fetch gives when the signed-in user changed under it. */
-function emptySharedMediaPage(): JsonObject {
-  return { items: [] };
-}
-
 /** Every failure to connect or to keep the connection is "NETWORK_UNAVAILABLE". */
 function transportError(error: unknown, controller: AbortController): unknown {
   if (error instanceof ApiException) return error;
@@ -801,13 +776,4 @@ function pathSegments(path: string): string[] {
         return segment;
       }
     });
-}
-
-/** Awaits bookkeeping whose failure must not change a request's outcome; the failure is logged. */
-async function settle(label: string, work: Promise<unknown>): Promise<void> {
-  try {
-    await work;
-  } catch (error) {
-    runDetached(label, Promise.reject(error));
-  }
 }

@@ -22,3 +22,12 @@ export function runDetached(label: string, work: Promise<unknown> | (() => Promi
   }
   promise.catch((error: unknown) => logger(label, error));
 }
+
+/** Awaits bookkeeping whose failure must not change the caller's outcome; the failure is logged. */
+export async function settle(label: string, work: Promise<unknown>): Promise<void> {
+  try {
+    await work;
+  } catch (error) {
+    logger(label, error);
+  }
+}

@@ -13,6 +13,8 @@ import { AuthSession } from "./auth-session";
 
 export const REFRESH_TOKEN_KEY = "kelvoro.refresh_token.v1";
 export const SESSION_SNAPSHOT_KEY = "kelvoro.session_snapshot.v1";
+/** What `readSessionSnapshot` reads: start-up can have the storage read them ahead. */
+export const SESSION_RESTORE_KEYS: readonly string[] = [SESSION_SNAPSHOT_KEY, REFRESH_TOKEN_KEY];
 
 /** The refresh token of a new session could not be written (the device's storage is full or refused it). */
 export class SessionNotStoredError extends Error {

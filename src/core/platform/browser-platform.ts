@@ -23,8 +23,13 @@ export interface BrowserPlatform extends Platform {
   browserSignIn: BrowserSignInPlatform;
 }
 
+export interface BrowserPlatformOptions {
+  /** Secure storage names that start-up reads first: read while the preferences load. */
+  secureReadAhead?: readonly string[];
+}
+
 /** Never rejects: storage that the browser withholds shows up as failing reads and writes instead. */
-export async function createBrowserPlatform(): Promise<BrowserPlatform> {
+export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<BrowserPlatform> {
   // The address the page was opened at, before the router rewrites a sign-in's return.
   const initialHref = typeof window === "undefined" ? undefined : window.location.href;
   const channels = new DeferredPlatformChannels(async () => {
@@ -35,8 +40,8 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
   // browser opens its save picker only within the tap.
   afterFirstScreen(() => void channels.implementation().catch(() => undefined));
   const secureStorage = new BrowserSecureStorage();
-  // Opened beside the preferences: the session restore reads it first thing.
-  secureStorage.prepare();
+  // Opened and read beside the preferences: the session restore reads it first thing.
+  secureStorage.prepare(options.secureReadAhead);
   return {
     preferences: await BrowserPreferences.open(),
     secureStorage,

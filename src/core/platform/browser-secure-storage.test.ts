@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { BrowserSecureStorage, type SecureStores } from "./browser-secure-storage";
+import { BrowserSecureStorage, READ_AHEAD_KEPT_MS, type SecureStores } from "./browser-secure-storage";
 import { MemoryKeyValueStore } from "./key-value-store";
 
 function memoryStores() {
@@ -97,5 +97,106 @@ describe("BrowserSecureStorage", () => {
     expect(fresh.keys.values.get("master")).not.toBe(old.keys.values.get("master"));
     const reopened = new BrowserSecureStorage({ crypto: globalThis.crypto, openStores: async () => fresh });
     expect(await reopened.read("k")).toBe("after");
+  });
+
+  describe("names read ahead at start", () => {
+    /** Entries that count their reads; `closeOnRead` stands for a connection that goes right after a read. */
+    class CountingStore extends MemoryKeyValueStore {
+      gets = 0;
+      closeOnRead = false;
+      override async get(key: string): Promise<unknown> {
+        this.gets++;
+        const value = await super.get(key);
+        if (this.closeOnRead) this.closed = true;
+        return value;
+      }
+    }
+
+    async function storedBefore(value: string) {
+      const stores = { keys: new MemoryKeyValueStore(), entries: new CountingStore() };
+      await new BrowserSecureStorage({ crypto: globalThis.crypto, openStores: async () => stores }).write(
+        "k",
+        value,
+      );
+      stores.entries.gets = 0;
+      return stores;
+    }
+
+    test("the first read takes the value read ahead; later reads read the database again", async () => {
+      const stores = await storedBefore("v");
+      const storage = new BrowserSecureStorage({ crypto: globalThis.crypto, openStores: async () => stores });
+      storage.prepare(["k"]);
+      expect(await storage.read("k")).toBe("v");
+      expect(stores.entries.gets).toBe(1);
+      expect(await storage.read("k")).toBe("v");
+      expect(stores.entries.gets).toBe(2);
+    });
+
+    test.each([
+      ["a write of the name", (storage: BrowserSecureStorage) => void storage.write("k", "new"), "new"],
+      ["a delete of the name", (storage: BrowserSecureStorage) => void storage.delete("k"), undefined],
+    ])("after %s, the first read gives what is stored now", async (_case, change, expected) => {
+      const stores = await storedBefore("old");
+      const storage = new BrowserSecureStorage({ crypto: globalThis.crypto, openStores: async () => stores });
+      storage.prepare(["k"]);
+      change(storage);
+      expect(await storage.read("k")).toBe(expected);
+    });
+
+    test("a read made before a write still gives the value from before it", async () => {
+      const stores = await storedBefore("old");
+      const storage = new BrowserSecureStorage({ crypto: globalThis.crypto, openStores: async () => stores });
+      storage.prepare(["k"]);
+      const before = storage.read("k");
+      const write = storage.write("k", "new");
+      expect(await before).toBe("old");
+      await write;
+      expect(await storage.read("k")).toBe("new");
+    });
+
+    test("a value read through a connection that has gone since, or grown old, is read again", async () => {
+      // Another tab replaced the database right after the read ahead.
+      const old = await storedBefore("old");
+      old.entries.closeOnRead = true;
+      const fresh = await storedBefore("fresh");
+      let current: SecureStores = old;
+      const reopened = new BrowserSecureStorage({
+        crypto: globalThis.crypto,
+        openStores: async () => {
+          const stores = current;
+          current = fresh;
+          return stores;
+        },
+      });
+      reopened.prepare(["k"]);
+      expect(await reopened.read("k")).toBe("fresh");
+
+      const stores = await storedBefore("v");
+      let now = 1_000;
+      const aging = new BrowserSecureStorage({
+        crypto: globalThis.crypto,
+        openStores: async () => stores,
+        now: () => now,
+      });
+      aging.prepare(["k"]);
+      now += READ_AHEAD_KEPT_MS + 1;
+      expect(await aging.read("k")).toBe("v");
+      expect(stores.entries.gets).toBe(2);
+    });
+
+    test("a read ahead that failed leaves the first read to try afresh", async () => {
+      const stores = await storedBefore("v");
+      let opens = 0;
+      const storage = new BrowserSecureStorage({
+        crypto: globalThis.crypto,
+        openStores: async () => {
+          if (++opens === 1) throw new Error("IndexedDB is busy");
+          return stores;
+        },
+      });
+      storage.prepare(["k"]);
+      expect(await storage.read("k")).toBe("v");
+      expect(opens).toBe(2);
+    });
   });
 });

@@ -3,6 +3,9 @@
 // in as additional data (a ciphertext moved to another name does not decrypt). There is no plain
 // fallback: without Web Crypto or IndexedDB every call fails. Calls on one name run in the order
 // they were made, so a delete is never overtaken by an earlier write still encrypting.
+// Names read first thing at start can be read ahead while the page still loads: the first read of
+// such a name takes that value, unless the name was written or deleted since, the database was
+// opened afresh, or the value has grown old.
 import { KeyedSerialQueue } from "../async/serial-queue";
 import { type KeyValueStore, openIndexedDbStores, StorageUnavailableError } from "./key-value-store";
 import type { SecureStorage } from "./secure-storage";
@@ -13,6 +16,8 @@ const ENTRY_STORE = "entries";
 const MASTER_KEY_NAME = "master";
 const IV_BYTES = 12;
 const ENTRY_FORMAT = 1;
+/** How long a value read ahead may stand in for the first read of its name. */
+export const READ_AHEAD_KEPT_MS = 10_000;
 
 export interface SecureStores {
   keys: KeyValueStore;
@@ -23,6 +28,8 @@ export interface BrowserSecureStorageDeps {
   /** Undefined where Web Crypto is missing (for instance outside a secure context). */
   crypto: Crypto | undefined;
   openStores(): Promise<SecureStores>;
+  /** Milliseconds, for the age of values read ahead; `Date.now` when not given. */
+  now?: () => number;
 }
 
 export const browserSecureStorageDeps: BrowserSecureStorageDeps = {
@@ -39,6 +46,11 @@ interface SealedEntry {
   readonly iv: Uint8Array;
   readonly data: ArrayBuffer;
 }
+
+/** A value read ahead, or the failure that the first read meets afresh. */
+type ReadAhead =
+  | { readonly ok: true; readonly value: string | undefined; readonly through: KeyValueStore }
+  | { readonly ok: false };
 
 interface Opened {
   crypto: Crypto;
@@ -58,42 +70,44 @@ export class BrowserSecureStorage implements SecureStorage {
   private readonly queue = new KeyedSerialQueue<string>();
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder("utf-8", { fatal: true });
+  private readonly readAhead = new Map<string, Promise<ReadAhead>>();
+  private readAheadAt = 0;
 
   constructor(private readonly deps: BrowserSecureStorageDeps = browserSecureStorageDeps) {}
 
   /**
-   * Opens the stores and the key now, so that the first read (the session restore's) does not
-   * wait for them; a failure is left for that read to meet.
+   * Opens the stores and the key now and starts reading `names`, so that the first reads (the
+   * session restore's) do not wait for them. A failure is left for those reads to meet afresh.
    */
-  prepare(): void {
+  prepare(names: readonly string[] = []): void {
     this.connect().catch(() => undefined);
+    this.readAheadAt = this.now();
+    for (const name of names) {
+      if (this.readAhead.has(name)) continue;
+      const reading = this.queue.run(name, () => this.readNow(name));
+      this.readAhead.set(
+        name,
+        reading.then(
+          ({ value, through }): ReadAhead => ({ ok: true, value, through }),
+          (): ReadAhead => ({ ok: false }),
+        ),
+      );
+    }
   }
 
   read(key: string): Promise<string | undefined> {
+    const early = this.takeReadAhead(key);
     return this.queue.run(key, async () => {
-      const { crypto, key: cryptoKey, entries } = await this.open();
-      const stored = await entries.get(key);
-      if (stored === undefined) return undefined;
-      if (!isSealedEntry(stored)) throw new SecureStorageError(`secure entry ${key} is not readable`);
-      let plain: ArrayBuffer;
-      try {
-        plain = await crypto.subtle.decrypt(
-          {
-            name: "AES-GCM",
-            iv: stored.iv as Uint8Array<ArrayBuffer>,
-            additionalData: this.encoder.encode(key),
-          },
-          cryptoKey,
-          stored.data,
-        );
-      } catch (error) {
-        throw new SecureStorageError(`secure entry ${key} did not decrypt`, { cause: error });
-      }
-      return this.decoder.decode(plain);
+      // Queued behind the read ahead, so that has ended by now. A value read through a connection
+      // that has gone since may be from a database another tab replaced.
+      const outcome = await early;
+      if (outcome?.ok && !outcome.through.closed) return outcome.value;
+      return (await this.readNow(key)).value;
     });
   }
 
   write(key: string, value: string): Promise<void> {
+    this.readAhead.delete(key);
     return this.queue.run(key, async () => {
       const { crypto, key: cryptoKey, entries } = await this.open();
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
@@ -108,10 +122,47 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   delete(key: string): Promise<void> {
+    this.readAhead.delete(key);
     return this.queue.run(key, async () => {
       const { entries } = await this.open();
       await entries.delete(key);
     });
+  }
+
+  /** The read ahead of `key`, once, while it is young enough (another page may write the name). */
+  private takeReadAhead(key: string): Promise<ReadAhead> | undefined {
+    const early = this.readAhead.get(key);
+    this.readAhead.delete(key);
+    if (this.now() - this.readAheadAt <= READ_AHEAD_KEPT_MS) return early;
+    this.readAhead.clear();
+    return undefined;
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  /** The stored value of `key`, decrypted, with the store it was read through. */
+  private async readNow(key: string): Promise<{ value: string | undefined; through: KeyValueStore }> {
+    const { crypto, key: cryptoKey, entries } = await this.open();
+    const stored = await entries.get(key);
+    if (stored === undefined) return { value: undefined, through: entries };
+    if (!isSealedEntry(stored)) throw new SecureStorageError(`secure entry ${key} is not readable`);
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt(
+        {
+          name: "AES-GCM",
+          iv: stored.iv as Uint8Array<ArrayBuffer>,
+          additionalData: this.encoder.encode(key),
+        },
+        cryptoKey,
+        stored.data,
+      );
+    } catch (error) {
+      throw new SecureStorageError(`secure entry ${key} did not decrypt`, { cause: error });
+    }
+    return { value: this.decoder.decode(plain), through: entries };
   }
 
   /**
