@@ -129,5 +129,26 @@ test("the computer lets a phone control it on the chosen screen, passes on only 
   expect(remoteSessions(app).find((s) => s.id === game.id)?.status).toBe("approved");
   await page.getByRole("button", { name: "قطع دسترسی" }).click();
   await expect.poll(() => remoteSessions(app).find((s) => s.id === game.id)?.status).toBe("ended");
+
+  // On a narrow phone a long device name is cut short; the revoke button stays on the screen.
+  await page.setViewportSize({ width: 320, height: 640 });
+  const longName = "گوشی سامسونگ گلکسی اس بیست و چهار الترای علیرضا محمدی";
+  const narrow = requestAsFakeController(app, {
+    code: device.code,
+    password: HOST_PASSWORD,
+    mode: "desktop",
+    name: longName,
+  });
+  await dialog.getByRole("button", { name: "اجازهٔ کنترل" }).click();
+  const banner = page.getByTestId("remote-host-banner");
+  await banner.getByText(`${longName} در حال کنترل لپتاپ شماست`).waitFor();
+  const revoke = banner.getByRole("button", { name: "قطع دسترسی" });
+  const [revokeBox, bannerBox] = [await revoke.boundingBox(), await banner.boundingBox()];
+  expect(revokeBox!.x).toBeGreaterThanOrEqual(0);
+  expect(revokeBox!.x + revokeBox!.width).toBeLessThanOrEqual(320);
+  expect(bannerBox!.x + bannerBox!.width).toBeLessThanOrEqual(320);
+  expect(await banner.locator("p").evaluate((text) => text.scrollWidth > text.clientWidth)).toBe(true);
+  await revoke.click();
+  await expect.poll(() => remoteSessions(app).find((s) => s.id === narrow.id)?.status).toBe("ended");
   await page.context().close();
 });

@@ -55,7 +55,11 @@ export function RemoteHostBanner({ openRemotePlay, canShowDialogs }: RemoteHostB
         <p className={styles.bannerText} dir="auto">
           {hostedSessionText(active, "banner")}
         </p>
-        <AppButton variant="text" onClick={() => runDetached("remote host revoke", controller.end(true))}>
+        <AppButton
+          variant="text"
+          className={styles.bannerAction}
+          onClick={() => runDetached("remote host revoke", controller.end(true))}
+        >
           {REVOKE_ACCESS_TEXT}
         </AppButton>
       </div>
