@@ -92,7 +92,7 @@ function setup(
     frames: new BackgroundFramePump(),
     pausedStreams: paused,
     localPublisher: () => local,
-    applyVolumes: async () => {},
+    playback: new RemotePlaybackController(async () => {}),
     notify: (text) => void notices.push(text),
     makeLog: () => ({ log: (event: string, details = "") => void logged.push(`${event} ${details}`.trim()) }),
     ...extra,
@@ -749,5 +749,46 @@ describe("voice volumes", () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(context.logged).toContain("voice_policy_refresh_failed members unavailable");
     expect(context.viewer.voices?.memberLevels.get("friend")).toBe(40);
+  });
+});
+
+describe("screen-share sound", () => {
+  async function hearing(options: Partial<ViewerOptions> = {}) {
+    const applied = new Map<RemoteAudioTrack, number>();
+    const playback = new RemotePlaybackController(async (track, volume) => void applied.set(track, volume));
+    const context = setup([webrtc()], options, LIVE, { playback });
+    context.viewer.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await playback.setPlaybackMuted(true);
+    const sound: RemoteAudioTrack = { sid: "sa", setEnabled: () => {}, setVolume: () => {} };
+    context
+      .room()
+      .addRemote("owner:1", [
+        screenShare("s1"),
+        { trackSid: "sa", kind: "audio", source: "screen_share_audio", audioTrack: sound },
+      ]);
+    await vi.advanceTimersByTimeAsync(0);
+    return { ...context, applied, playback, sound };
+  }
+
+  test("follows the app's playback mute and keeps its own volume", async () => {
+    const { applied, playback, sound } = await hearing();
+    expect(applied.get(sound)).toBe(0);
+    expect(playback.volumeOf(sound)).toBe(1);
+    await playback.setPlaybackMuted(false);
+    expect(applied.get(sound)).toBe(1);
+  });
+
+  type Hearing = Awaited<ReturnType<typeof hearing>>;
+  test.each([
+    ["the publisher stops sharing sound", {}, (c: Hearing) => c.room().unpublishRemote("owner:1", "sa")],
+    ["receiving is paused with voice on", { playVoice: true }, (c: Hearing) => c.paused.set(new Set(["g1"]))],
+    ["the viewer leaves", {}, (c: Hearing) => void c.viewer.releaseViewer()],
+  ])("is let go by the playback when %s", async (_name, options, end) => {
+    const context = await hearing(options);
+    expect(context.playback.volumeOf(context.sound)).toBe(1);
+    end(context);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(context.playback.volumeOf(context.sound)).toBeUndefined();
   });
 });

@@ -10,6 +10,7 @@ import type {
   MediaRoom,
   MediaRoomEvent,
   MediaRoomFactory,
+  RemoteAudioTrack,
   RemoteVideoTrack,
   TrackPublication,
 } from "../core/media/media-room";
@@ -21,7 +22,10 @@ import {
   publishedTrackFor,
   stoppedStreams,
 } from "../core/media/media-room-helpers";
-import { applyTrackVolumes } from "../core/media/remote-playback-controller";
+import {
+  type RemotePlaybackController,
+  remotePlaybackController,
+} from "../core/media/remote-playback-controller";
 import { followRoomLifecycle } from "../core/media/room-lifecycle";
 import type { Group } from "../core/models/group";
 import type { WatchTicket } from "../core/models/watch-ticket";
@@ -201,7 +205,8 @@ export interface LiveStreamViewerDeps {
   frames: BackgroundFramePump;
   pausedStreams: ReadonlyValue<ReadonlySet<string>>;
   localPublisher: (groupId: string) => LocalPublishedStream | undefined;
-  applyVolumes: () => Promise<void>;
+  /** The app's remote playback: every sound the viewer plays follows its volumes and its mute. */
+  playback: Pick<RemotePlaybackController, "register" | "unregister" | "applyTrackVolumes">;
   makeLog: (groupId: string) => Pick<SessionEventLog, "log">;
   /** Tells the user something (a toast). */
   notify: (text: string) => void;
@@ -231,7 +236,7 @@ export function browserViewerDeps(
     frames: activeMediaRegistry,
     pausedStreams: stoppedStreams,
     localPublisher: publishedTrackFor,
-    applyVolumes: () => applyTrackVolumes(),
+    playback: remotePlaybackController(),
     makeLog: (groupId) => new SessionEventLog(api, groupId, "viewer"),
     notify,
     framesEnabled: browserFramesEnabled,
@@ -273,6 +278,8 @@ export class LiveStreamViewer {
   retryAttempt = 0;
   lifecycleState: AppLifecycleState;
   readonly goneTrackIds = new Set<string>();
+  /** The screen-share sounds received now, each registered with the app's remote playback. */
+  private readonly screenAudio = new Set<RemoteAudioTrack>();
   private room: MediaRoom | undefined;
   private roomListener: Unsubscribe | undefined;
   private retryTimer: unknown;
@@ -667,7 +674,10 @@ export class LiveStreamViewer {
       case "trackUnpublished":
         this.goneTrackIds.add(event.publication.trackSid);
         this.rebuildTiles();
-        if (event.publication.kind === "audio") void this.voices?.forgetLeftVoices();
+        if (event.publication.kind === "audio") {
+          this.followScreenAudio(room);
+          void this.voices?.forgetLeftVoices();
+        }
         return;
       case "participantConnected":
         for (const publication of event.participant.publications)
@@ -676,6 +686,7 @@ export class LiveStreamViewer {
         return;
       case "participantDisconnected":
         this.rebuildTiles();
+        this.followScreenAudio(room);
         void this.voices?.forgetLeftVoices();
         return;
       case "trackMuted":
@@ -768,6 +779,8 @@ export class LiveStreamViewer {
         }
       }
     }
+    for (const track of this.screenAudio) this.deps.playback.unregister(track);
+    this.screenAudio.clear();
     const steps = new CleanupStepList();
     if (listener) steps.add("viewer_events", () => listener());
     const voices = this.voices;
@@ -1053,12 +1066,40 @@ export class LiveStreamViewer {
   private async startPlaybackAudio(room: MediaRoom): Promise<void> {
     if (this.room !== room) return;
     try {
+      this.followScreenAudio(room);
       if (room.canPlaybackAudio) await room.startAudio();
-      await this.deps.applyVolumes();
+      await this.deps.playback.applyTrackVolumes();
       await this.voices?.applySpeakerVolumes();
     } catch (error) {
       this.log.log("playback_audio_error", errorText(error));
     }
     if (this.room === room) this.update({ audioBlocked: !room.canPlaybackAudio });
+  }
+
+  /** Registers the screen-share sounds now received and lets go of those that ended. */
+  private followScreenAudio(room: MediaRoom): void {
+    if (this.room !== room) return;
+    const localBase = this.localBaseIdentity(room);
+    const received = new Set<RemoteAudioTrack>();
+    for (const participant of room.remoteParticipants) {
+      if (baseVoiceIdentity(participant.identity) === localBase) continue;
+      for (const publication of participant.publications) {
+        const track = publication.audioTrack;
+        if (publication.source === "screen_share_audio" && track && isSubscribed(publication))
+          received.add(track);
+      }
+    }
+    for (const track of this.screenAudio) {
+      if (received.has(track)) continue;
+      this.screenAudio.delete(track);
+      this.deps.playback.unregister(track);
+    }
+    for (const track of received) {
+      if (this.screenAudio.has(track)) continue;
+      this.screenAudio.add(track);
+      this.deps.playback.register(track).catch((error: unknown) => {
+        this.log.log("playback_audio_error", errorText(error));
+      });
+    }
   }
 }
