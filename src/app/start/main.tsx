@@ -21,6 +21,7 @@ import { adoptPathFormLocation } from "../router/path-form-location";
 import { loadPageTransitionMotion } from "../transitions/swipe-back-transition";
 import { applyAudioOutputPreference } from "./audio-output";
 import { isInstallerMode, runInstallerMode } from "./installer-mode";
+import { loadRestoredChatList } from "./restored-chat-list";
 import { applySystemUiStyle, initStreamingAudio } from "./system-ui";
 
 export interface MainDeps {
@@ -126,7 +127,7 @@ export function browserMainDeps(render: (view: ReactNode) => void, args: readonl
     setPlaybackMuted: async (muted) =>
       (await import("../../core/media/remote-playback-controller")).setPlaybackMuted(muted),
     startSession: (store, platform) => {
-      startAppSession(store, platform);
+      loadRestoredChatList(store, startAppSession(store, platform));
     },
   };
 }
