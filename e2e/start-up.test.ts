@@ -58,3 +58,51 @@ test("served over plain http from a host that is not this device, the app says i
     await browser.close();
   }
 });
+
+/** The app's own chunks among the page's resources, by name without their hash. */
+function chunkNames(urls: readonly string[]): string[] {
+  return urls.flatMap((url) => new URL(url).pathname.match(/^\/assets\/(.+)-[\w-]{8}\.js$/)?.[1] ?? []);
+}
+
+test("a guest's home chats page comes before the chunks it does not show: the tabs beside it, the motion and the channels follow, a signed-in user's banner and bell never come", async () => {
+  const page = await stack.browser.newPage({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
+  try {
+    await page.addInitScript(() => {
+      const seen = window as unknown as { loadedAtHome?: string[] };
+      const found = new MutationObserver(() => {
+        if (!document.querySelector("[data-testid='home-chats-page']")) return;
+        found.disconnect();
+        requestAnimationFrame(() => {
+          seen.loadedAtHome = performance.getEntriesByType("resource").map((entry) => entry.name);
+        });
+      });
+      found.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${stack.app.origin}/`);
+    const atHome = () => page.evaluate(() => (window as unknown as { loadedAtHome?: string[] }).loadedAtHome);
+    const now = async () =>
+      chunkNames(
+        await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name)),
+      );
+    await expect.poll(atHome).toBeDefined();
+    const later = [
+      "settings-home-page",
+      "account-page",
+      "page-transition-motion",
+      "browser-platform-channels",
+    ];
+    const never = ["notification-permission-banner", "notification-inbox-badge", "email-verification-banner"];
+    const before = chunkNames((await atHome()) ?? []);
+    expect(before.filter((name) => later.includes(name) || never.includes(name))).toEqual([]);
+
+    await expect
+      .poll(async () => {
+        const loaded = await now();
+        return later.filter((name) => !loaded.includes(name));
+      })
+      .toEqual([]);
+    expect((await now()).filter((name) => never.includes(name))).toEqual([]);
+  } finally {
+    await page.context().close();
+  }
+});

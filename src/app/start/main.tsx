@@ -17,6 +17,7 @@ import { provideVideoTransformer } from "../../core/platform/video-transformer";
 import { setDefaultRetryRule } from "../../core/state/async-provider";
 import type { InstallerHost } from "../installer/installer-host";
 import { type AppStore, RootApp } from "../root-app";
+import { AppRouter } from "../router/app-router";
 import { adoptPathFormLocation } from "../router/path-form-location";
 import { loadPageTransitionMotion } from "../transitions/swipe-back-transition";
 import { applyAudioOutputPreference } from "./audio-output";
@@ -119,7 +120,11 @@ export function browserMainDeps(render: (view: ReactNode) => void, args: readonl
       );
       // A returning user's first lists are read from these caches, right after the first render.
       preloadResponseCaches();
-      return createBrowserPlatform({ secureReadAhead: SESSION_RESTORE_KEYS });
+      const platform = createBrowserPlatform({ secureReadAhead: SESSION_RESTORE_KEYS });
+      // The router reads the location and lays out its first pages while the storage opens (the
+      // platform has taken the address the page was opened at by now).
+      AppRouter.instance;
+      return platform;
     },
     createStore,
     initStreamingAudio: () => initStreamingAudio(),
