@@ -2,13 +2,14 @@
 // typed into the search pill, a search over the user's own chats, the active streams, public groups
 // and people. It also carries the e-mail verification reminder, the shortcut to saved messages and,
 // standing alone, the floating navigation bar. Navigation from here replaces the location.
-import { useAtomValue, useSetAtom } from "jotai";
+import { atom, useAtomValue, useSetAtom } from "jotai";
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { sessionProvider } from "../../accounts";
 import {
   activeGroupsList,
   BUILT_IN_CHAT_FOLDERS,
   type ChatFolder,
+  type ChatListState,
   chatFoldersNotifier,
   chatListFilterHolder,
   chatListNotifier,
@@ -43,6 +44,8 @@ const HomeSearchResults = lazy(() =>
   import("./home-search-results").then((m) => ({ default: m.HomeSearchResults })),
 );
 
+const NO_CHATS_FOR_GUESTS = atom<ChatListState>({ status: "data", value: [], error: undefined });
+
 export interface HomeChatsPageProps {
   /** The chat shown beside the sidebar; its row is drawn as selected. */
   selectedKey: ChatStreamKey | undefined;
@@ -72,7 +75,9 @@ export function HomeChatsPage({ selectedKey, showStreamsStrip, showNavigationBar
   const session = useAtomValue(sessionProvider).value;
   const user = session?.user;
   const signedIn = user !== undefined && !User.isGuest(user);
-  const chatList = useAtomValue(chatListNotifier);
+  // A guest has no chats: the lists behind them are not asked for until someone signs in.
+  const guest = user !== undefined && User.isGuest(user);
+  const chatList = useAtomValue(guest ? NO_CHATS_FOR_GUESTS : chatListNotifier);
   const activeGroups = useAtomValue(activeGroupsList);
   const folders = useAtomValue(chatFoldersNotifier.state).value ?? BUILT_IN_CHAT_FOLDERS;
   const filter = useAtomValue(chatListFilterHolder);
