@@ -2,8 +2,6 @@
 // map again on every change. Entries are treated as immutable: a change that alters an entry puts
 // a new entry object in its place, so the text remembered for an entry object stays true.
 
-import type { JsonObject } from "./json-object";
-
 export { isJsonObject, type JsonObject, setOwn } from "./json-object";
 
 /** A detached copy through JSON text; undefined when the value has no JSON form. */
