@@ -16,6 +16,7 @@ import { DeferredPlatformChannels } from "./deferred-platform-channels";
 import { browserIsPhone } from "./device-form";
 import { existingIndexedDbNames } from "./key-value-store";
 import type { Platform } from "./platform";
+import { browserStartScreenStorage } from "./start-screen-storage";
 
 export interface BrowserPlatform extends Platform {
   preferences: BrowserPreferences;
@@ -57,6 +58,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     files: browserAppFiles(),
     isPhone: browserIsPhone(),
     browserSignIn: webBrowserSignIn(),
+    startScreen: browserStartScreenStorage(),
   };
 }
 
