@@ -51,8 +51,13 @@ test("the built page carries the guest home, styled by its own render-blocking s
   expect(facts.used).toBeGreaterThan(20);
 });
 
-test("a guest's first render draws the template's markup", async () => {
-  const context = await stack().newContext();
+// Every screen up to the template's widest one, whatever its height, gets the same first render.
+test.each([
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+  { width: 899, height: 500 },
+])("a guest's first render at $width × $height draws the template's markup", async (viewport) => {
+  const context = await stack().browser.newContext({ viewport, locale: "fa-IR" });
   // The first commit that puts the home into #root (outside a start screen), kept as a copy.
   await context.addInitScript(() => {
     new MutationObserver((_changes, observer) => {
@@ -88,5 +93,6 @@ test("a guest's first render draws the template's markup", async () => {
     const template = document.getElementById("start-guest") as HTMLTemplateElement;
     return [children((window as { firstHome?: Node }).firstHome!), children(template.content)];
   });
+  await context.close();
   expect(live).toBe(prerendered);
 });

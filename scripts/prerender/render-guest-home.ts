@@ -3,7 +3,7 @@
 // so its CSS Module class names are the client build's, then loads it into a happy-dom page at the
 // phone size that holds no session and sends back what the first render drew. It exits right
 // after, so what the render left running (the session restore's requests, timers) ends with it.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import {
@@ -51,6 +51,7 @@ async function installPage(): Promise<void> {
 }
 
 async function render(request: PrerenderRequest): Promise<PrerenderAnswer> {
+  mkdirSync(request.cacheDir, { recursive: true });
   const outDir = mkdtempSync(join(request.cacheDir, "start-guest-"));
   try {
     const entry = await bundle(request, outDir);
@@ -78,4 +79,6 @@ async function run(): Promise<void> {
   process.send?.(answer, () => process.exit(0));
 }
 
+// A build that went away takes its prerender with it.
+process.on("disconnect", () => process.exit(1));
 void run();

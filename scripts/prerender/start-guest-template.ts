@@ -153,6 +153,8 @@ function prerenderGuestHome(config: ResolvedConfig): Promise<PrerenderAnswer> {
       settle({ error: `it took longer than ${PRERENDER_TIMEOUT_MS / 1000} s` });
       child.kill();
     }, PRERENDER_TIMEOUT_MS);
+    // A build that stops early does not wait for it.
+    timer.unref();
     const keep = (chunk: Buffer) => {
       output = (output + chunk.toString()).slice(-OUTPUT_QUOTED_CHARS);
     };
