@@ -1,7 +1,7 @@
 // A message's attachments, the chat media sheet, the live-now button, the speaking pulse and an
 // avatar's accent colour in Chromium, on a test page with the app's real views against the stand-in.
 import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
 import {
@@ -13,21 +13,17 @@ import {
 import { createAccount } from "../service/routes/auth";
 import { encodePng } from "../service/routes/avatars";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { type StandInService, startStandInService } from "../service/server";
-import { launchChromium, withoutSavePicker } from "./harness";
+import { stackForFile, withoutSavePicker } from "./harness";
 import { serveTestPage } from "./test-page";
 
 const SCREENSHOTS = ".tmp/screenshots";
 
-let service: StandInService;
+const stack = stackForFile();
 let page: AppServer;
-let browser: Browser;
 let conversationId = "";
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  service = await startStandInService({ port: 0 });
-  const { app } = service;
+  const { app, origin } = stack().service;
   const alice = createAccount(app, {
     email: "alice@test.example",
     password: "secret-123",
@@ -47,30 +43,25 @@ beforeAll(async () => {
       height: 96,
     });
     storeDirectMessage(app, conversationId, n % 2 ? bob : alice, `پیام ${n}`, {
-      attachments: [attachmentJson(service.origin, photo)],
+      attachments: [attachmentJson(origin, photo)],
     });
   }
   const sample = sampleAttachments(app);
   storeDirectMessage(app, conversationId, bob, "همه با هم", {
     attachments: [...sample.photos, sample.voice, sample.video, ...sample.documents].map((file) =>
-      attachmentJson(service.origin, file),
+      attachmentJson(origin, file),
     ),
   });
-  page = await serveTestPage("attachments", service.origin);
-  browser = await launchChromium();
+  page = await serveTestPage("attachments", origin);
   mkdirSync(SCREENSHOTS, { recursive: true });
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
   await page?.close();
-  await service?.close();
 });
 
 async function openPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
-  contexts.push(context);
+  const context = await stack().newContext();
   await withoutSavePicker(context);
   const tab = await context.newPage();
   await tab.goto(`${page.origin}/index.html`);
@@ -92,7 +83,7 @@ test("a message with three photos, a voice message, a video and two files shows 
   // Each photo is downloaded once into the device's files and shown from there.
   await expect.poll(() => grid.getByTestId("cached-attachment").count()).toBe(3);
   expect(await grid.locator("[data-testid^='attachment-sample-photo-']").count()).toBe(3);
-  expect(service.app.requestsTo("/v1/attachments/sample-photo-1", "GET")).toHaveLength(1);
+  expect(stack().service.app.requestsTo("/v1/attachments/sample-photo-1", "GET")).toHaveLength(1);
   await tab.getByTestId("voice-sample-voice").waitFor();
   const poster = tab.getByTestId("video-poster-sample-video");
   await poster.waitFor();
@@ -117,16 +108,16 @@ test("a message with three photos, a voice message, a video and two files shows 
   const saved = await download;
   expect(saved.suggestedFilename()).toBe("notes.txt");
   await tab.getByTestId("toast").filter({ hasText: "فایل ذخیره شد." }).waitFor();
-  expect(service.app.requestsTo("/v1/attachments/sample-notes", "GET")).toHaveLength(1);
+  expect(stack().service.app.requestsTo("/v1/attachments/sample-notes", "GET")).toHaveLength(1);
   await tab.getByTestId("bubble").screenshot({ path: `${SCREENSHOTS}/message-attachments.png` });
 });
 
 test("the media sheet over a 120-message conversation pages in older media as it scrolls, and stops at the end", async () => {
   const tab = await openPage();
-  const before = service.app.log.length;
+  const before = stack().service.app.log.length;
   const pages = () =>
-    service.app.log
-      .slice(before)
+    stack()
+      .service.app.log.slice(before)
       .filter(
         (entry) => entry.method === "GET" && entry.path === `/v1/conversations/${conversationId}/messages`,
       )
@@ -185,14 +176,14 @@ test("an avatar's accent colour is its larger saturated area, read from the serv
   // 60 % saturated orange above 40 % mid grey: the orange wins.
   const rgba = new Uint8Array(100 * 100 * 4);
   for (let i = 0; i < 100 * 100; i++) rgba.set(i < 6000 ? [230, 120, 40, 255] : [128, 128, 128, 255], i * 4);
-  const picture = storeAttachment(service.app, {
+  const picture = storeAttachment(stack().service.app, {
     id: "two-colours",
     fileName: "two.png",
     contentType: "image/png",
     kind: "image",
     bytes: encodePng(100, 100, rgba),
   });
-  const { url } = attachmentJson(service.origin, picture) as { url: string };
+  const { url } = attachmentJson(stack().service.origin, picture) as { url: string };
   expect(await tab.evaluate((address) => window.attachmentsPage.accentColourOf(address), url)).toBe(
     "#e67828",
   );

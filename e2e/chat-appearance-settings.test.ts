@@ -2,23 +2,13 @@
 // menu, the text size, colour preset and name colour are saved as they are chosen and come back after
 // a reload; a picked photo shows in the preview until a background tile replaces it; and the chat
 // follows the chosen look.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { type Stack, signInWithDialog, startStack } from "./harness";
+import { signInWithDialog, stackForFile } from "./harness";
 
-let stack: Stack;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await stack?.close();
-});
+const stack = stackForFile();
 
 /** A 1 × 1 PNG (whole: its image data passes its checksum, as a decoder requires). */
 const PNG = Buffer.from(
@@ -32,19 +22,17 @@ const heightOf = (page: Page, testId: string) =>
 const pressed = (page: Page, testId: string) => page.getByTestId(testId).getAttribute("aria-pressed");
 
 test("the look chosen on the chat settings page is kept and colours the chat", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const sara = createAccount(app, { email: "sara@example.com", password: "secret-123", displayName: "سارا" });
   const reza = createAccount(app, { email: "reza@example.com", password: "secret-123", displayName: "رضا" });
   const chatId = openDirectChat(app, sara, reza);
   storeDirectMessage(app, chatId, reza, "سلام سارا");
   const own = storeDirectMessage(app, chatId, sara, "سلام رضا");
 
-  const context = await stack.newContext();
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${stack.app.origin}/#/`);
+  const page = await (await stack().newContext()).newPage();
+  await page.goto(`${stack().app.origin}/#/`);
   await signInWithDialog(page, "sara@example.com", "secret-123");
-  await page.goto(`${stack.app.origin}/#/messages/${chatId}`);
+  await page.goto(`${stack().app.origin}/#/messages/${chatId}`);
   await page.getByTestId(`chat-bubble-${own.id}`).waitFor();
 
   await page.getByTestId("direct-more-menu").click();

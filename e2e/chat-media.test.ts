@@ -2,25 +2,15 @@
 // a photo is fetched once into the device's files and shown from there after a reload, a failed
 // photo says so and a tap brings it, no object address outlives the chat, and scrolling back names
 // the day of the messages on screen.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
 import { attachmentJson, storeAttachment } from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
 import { formatJalaliDate } from "../src/chats/chat-time";
-import { jpegPhoto, type Stack, signInFromGuestCard, startStack } from "./harness";
+import { jpegPhoto, signInFromGuestCard, stackForFile } from "./harness";
 
-let stack: Stack;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await stack?.close();
-});
+const stack = stackForFile();
 
 /** Counts the object addresses the page makes and lets go of. */
 const TRACK_OBJECT_URLS = `(() => {
@@ -33,17 +23,16 @@ const TRACK_OBJECT_URLS = `(() => {
 })();`;
 
 async function openApp(email: string): Promise<Page> {
-  const context = await stack.newContext();
-  contexts.push(context);
+  const context = await stack().newContext();
   await context.addInitScript(TRACK_OBJECT_URLS);
   const page = await context.newPage();
-  await page.goto(`${stack.app.origin}/#/`);
+  await page.goto(`${stack().app.origin}/#/`);
   await signInFromGuestCard(page, email, "secret-123");
   return page;
 }
 
 test("a photo is fetched once and shown from the device after a reload; a failed one says so and a tap brings it", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const alice = createAccount(app, {
     email: "photo-a@example.com",
     password: "secret-123",
@@ -59,7 +48,7 @@ test("a photo is fetched once and shown from the device after a reload; a failed
   const bytes = await jpegPhoto(page);
   const photo = (id: string) =>
     attachmentJson(
-      stack.app.origin,
+      stack().app.origin,
       storeAttachment(app, {
         id,
         fileName: `${id}.jpg`,
@@ -98,7 +87,7 @@ test("a photo is fetched once and shown from the device after a reload; a failed
 });
 
 test("scrolling back through a chat names the day under the label, and the newest end shows none", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const alice = createAccount(app, {
     email: "days-a@example.com",
     password: "secret-123",

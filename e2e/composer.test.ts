@@ -4,41 +4,37 @@
 // emoji at the caret, holding the microphone records and hands one recording to the chat screen,
 // a failed post puts the text back and its repeat stores one message, and streaming-only mode
 // replaces the bar by its notice.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
 import { createAccount } from "../service/routes/auth";
 import { directMessagesState, openDirectChat } from "../service/routes/direct-messages";
 import { setStreamingOnly } from "../service/routes/moderation";
 import type { VoiceRecordingSeen } from "../src/app/test-hooks";
-import { launchChromium, type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
+import { launchChromium, signInWithDialog, stackForFile, startHooksApp } from "./harness";
 
-let stack: Stack;
+const stack = stackForFile();
 let hooksApp: AppServer;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  stack = await startStack();
-  hooksApp = await startHooksApp(stack, "composer");
+  hooksApp = await startHooksApp(stack(), "composer");
   browser = await launchChromium(["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"]);
 }, 120_000);
 
+// Closing the browser closes the contexts it opened.
 afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
   await browser?.close();
   await hooksApp?.close();
-  await stack?.close();
 });
 
 async function openChat(email: string): Promise<{ page: Page; conversationId: string }> {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const me = createAccount(app, { email, password: "secret-123", displayName: "سارا" });
   const peer = createAccount(app, { email: `peer-${email}`, password: "secret-123", displayName: "کاوه" });
   const conversationId = openDirectChat(app, me, peer);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
   await context.grantPermissions(["microphone"], { origin: hooksApp.origin });
-  contexts.push(context);
   const page = await context.newPage();
   await page.goto(`${hooksApp.origin}/#/`);
   await signInWithDialog(page, email, "secret-123");
@@ -48,7 +44,7 @@ async function openChat(email: string): Promise<{ page: Page; conversationId: st
 }
 
 const storedBodies = (conversationId: string) =>
-  (directMessagesState(stack.service.app).chats.get(conversationId)?.messages ?? []).map(
+  (directMessagesState(stack().service.app).chats.get(conversationId)?.messages ?? []).map(
     (message) => message.body,
   );
 
@@ -61,7 +57,7 @@ test("typing, Enter, Shift+Enter, the counter, an emoji at the caret, and a fail
   await field.pressSequentially("سلام 👍🏽");
   await field.press("Enter");
   await page.locator("[data-testid^='chat-bubble-']", { hasText: "سلام 👍🏽" }).waitFor();
-  const posts = stack.service.app.requestsTo(messagesPath, "POST");
+  const posts = stack().service.app.requestsTo(messagesPath, "POST");
   expect(posts.map((post) => (JSON.parse(post.body) as { body: string }).body)).toEqual(["سلام 👍🏽"]);
   await expect.poll(() => field.inputValue()).toBe("");
   await expect.poll(() => field.evaluate((element) => document.activeElement === element)).toBe(true);
@@ -70,7 +66,7 @@ test("typing, Enter, Shift+Enter, the counter, an emoji at the caret, and a fail
   await field.press("Shift+Enter");
   await field.pressSequentially("ب");
   expect(await field.inputValue()).toBe("الف\nب");
-  expect(stack.service.app.requestsTo(messagesPath, "POST")).toHaveLength(1);
+  expect(stack().service.app.requestsTo(messagesPath, "POST")).toHaveLength(1);
 
   await field.fill("ب".repeat(3600));
   expect(await page.getByTestId("composer-counter").count()).toBe(0);
@@ -89,7 +85,7 @@ test("typing, Enter, Shift+Enter, the counter, an emoji at the caret, and a fail
 
   // The stand-in fails one post: the text is back in the field, and "ارسال دوباره" stores it once.
   await field.fill("دوباره");
-  stack.service.app.injectFault(
+  stack().service.app.injectFault(
     {
       kind: "status",
       status: 503,
@@ -128,7 +124,7 @@ test("holding the microphone records, and the release hands one recording to the
   expect(recording?.waveform).toHaveLength(48);
   expect(["voice.m4a", "voice.webm"]).toContain(recording?.fileName);
   // The peer sees "recording" while it lasts.
-  const typing = stack.service.app.requestsTo(`/v1/conversations/${conversationId}/typing`, "POST");
+  const typing = stack().service.app.requestsTo(`/v1/conversations/${conversationId}/typing`, "POST");
   expect(typing.map((request) => (JSON.parse(request.body) as { voiceState?: string }).voiceState)).toContain(
     "recording",
   );
@@ -136,11 +132,11 @@ test("holding the microphone records, and the release hands one recording to the
 
 test("with the streaming-only header the bar becomes the notice", async () => {
   const { page } = await openChat("composer-mode@example.com");
-  setStreamingOnly(stack.service.app, true);
+  setStreamingOnly(stack().service.app, true);
   // Any answer carries the mode; the chat's own polls bring one within seconds.
   await page
     .getByText("پیامرسانی موقتاً بسته است؛ استریمهای عمومی در دسترس هستند.", { exact: true })
     .waitFor({ timeout: 10_000 });
   expect(await page.getByTestId("composer-field").count()).toBe(0);
-  setStreamingOnly(stack.service.app, false);
+  setStreamingOnly(stack().service.app, false);
 });

@@ -2,8 +2,8 @@
 // history paging up without moving what is on screen, sending, the peer's reply and typing over
 // the socket, the row at home, a send whose answer was lost, the read tick, the pin bar's jump and
 // the cached page offline.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import {
   dropAnswersAfterStore,
@@ -11,19 +11,9 @@ import {
   stopDroppingAnswers,
   storeDirectMessage,
 } from "../service/routes/direct-messages";
-import { requestAs, type Stack, signInFromGuestCard, startStack } from "./harness";
+import { requestAs, signInFromGuestCard, stackForFile } from "./harness";
 
-let stack: Stack;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await stack?.close();
-});
+const stack = stackForFile();
 
 /** The id and top edge of the topmost message bubble in view. */
 function topVisibleBubble(page: Page) {
@@ -37,7 +27,7 @@ function topVisibleBubble(page: Page) {
 }
 
 test("a private chat: paging, sending, the peer's reply and typing, read ticks, the pin and offline", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const alice = createAccount(app, {
     email: "alice@example.com",
     password: "secret-123",
@@ -50,10 +40,9 @@ test("a private chat: paging, sending, the peer's reply and typing, read ticks, 
     storeDirectMessage(app, conversationId, bob, `پیام ${i}`, { createdAt: new Date(start + i * 60_000) });
   }
 
-  const context = await stack.newContext();
-  contexts.push(context);
+  const context = await stack().newContext();
   const page = await context.newPage();
-  await page.goto(`${stack.app.origin}/#/`);
+  await page.goto(`${stack().app.origin}/#/`);
   await signInFromGuestCard(page, "alice@example.com", "secret-123");
   await page.getByTestId(`chat-row-dm:${conversationId}`).click();
   const chat = page.getByTestId("direct-chat-screen");
@@ -101,7 +90,7 @@ test("a private chat: paging, sending, the peer's reply and typing, read ticks, 
   expect(await field.inputValue()).toBe("");
   storeDirectMessage(app, conversationId, bob, "سلام آلیس");
   await chat.getByText("سلام آلیس", { exact: true }).waitFor();
-  await requestAs(stack, bob, "POST", `/v1/conversations/${conversationId}/typing`, { typing: true });
+  await requestAs(stack(), bob, "POST", `/v1/conversations/${conversationId}/typing`, { typing: true });
   await page.getByTestId("direct-header-status").filter({ hasText: "در حال نوشتن…" }).waitFor();
 
   // Back home the row shows the reply.
@@ -121,7 +110,7 @@ test("a private chat: paging, sending, the peer's reply and typing, read ticks, 
   await page.waitForTimeout(450);
   await field.press("Enter");
   await expect.poll(() => field.inputValue()).toBe("");
-  const stored = (await requestAs(stack, alice, "GET", `${pagesPath}?limit=10`)) as {
+  const stored = (await requestAs(stack(), alice, "GET", `${pagesPath}?limit=10`)) as {
     items: Array<{ body: string }>;
   };
   expect(stored.items.filter((item) => item.body === "دوباره")).toHaveLength(1);
@@ -131,7 +120,7 @@ test("a private chat: paging, sending, the peer's reply and typing, read ticks, 
     id: string;
     sequence: number;
   };
-  await requestAs(stack, bob, "POST", `/v1/conversations/${conversationId}/read`, {
+  await requestAs(stack(), bob, "POST", `/v1/conversations/${conversationId}/read`, {
     sequence: sent.sequence,
   });
   await page.getByTestId(`message-read-${sent.id}`).waitFor();
@@ -172,7 +161,7 @@ test("a private chat: paging, sending, the peer's reply and typing, read ticks, 
     retried[0]?.headers["idempotency-key"],
     retried[0]?.headers["idempotency-key"],
   ]);
-  const afterRetry = (await requestAs(stack, alice, "GET", `${pagesPath}?limit=10`)) as {
+  const afterRetry = (await requestAs(stack(), alice, "GET", `${pagesPath}?limit=10`)) as {
     items: Array<{ body: string }>;
   };
   expect(afterRetry.items.filter((item) => item.body === "ناموفق")).toHaveLength(1);
@@ -180,11 +169,11 @@ test("a private chat: paging, sending, the peer's reply and typing, read ticks, 
   await field.fill("");
 
   // The peer pins an old message: the bar appears and its tap jumps there.
-  const old = (await requestAs(stack, bob, "GET", `${pagesPath}?limit=1&before=11`)) as {
+  const old = (await requestAs(stack(), bob, "GET", `${pagesPath}?limit=1&before=11`)) as {
     items: Array<{ id: string }>;
   };
   const pinnedId = old.items[0]?.id ?? "";
-  await requestAs(stack, bob, "PUT", `/v1/conversations/${conversationId}/pin`, { messageId: pinnedId });
+  await requestAs(stack(), bob, "PUT", `/v1/conversations/${conversationId}/pin`, { messageId: pinnedId });
   await page.getByTestId("direct-pinned-message-jump").waitFor({ timeout: 8_000 });
   await page.getByTestId("direct-pinned-message-jump").click();
   const pinnedBubble = page.getByTestId(`chat-bubble-${pinnedId}`);

@@ -3,62 +3,36 @@
 // member types (one typing signal) and sends, a dropped socket takes the online count out of the
 // header until the link is back, a guest sees the sign-in row, and a message forwarded from a private chat is
 // posted once in the group.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { createAccount, type StandInUser } from "../service/routes/auth";
+import type { Page } from "playwright-core";
+import { beforeAll, expect, test } from "vitest";
+import type { StandInUser } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
 import { storeGroupMessage } from "../service/routes/group-messages";
-import { seedGroup, typeInGroup } from "../service/routes/group-records";
+import { typeInGroup } from "../service/routes/group-records";
 import { realtimeStandIn } from "../service/routes/realtime";
-import { openSignedIn, type Stack, startStack, touchLongPress } from "./harness";
+import { openSignedIn, seedGroupAccounts, stackForFile, touchLongPress } from "./harness";
 import { serveTestPage } from "./test-page";
 
 const GROUP_ID = "g-panel";
-let stack: Stack;
+const stack = stackForFile();
 let member: StandInUser;
 let other: StandInUser;
-const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  stack = await startStack();
-  const { app } = stack.service;
-  member = createAccount(app, { email: "member@example.com", password: "secret-123", displayName: "سارا" });
-  other = createAccount(app, { email: "other@example.com", password: "secret-123", displayName: "کیان" });
-  seedGroup(app, {
-    id: GROUP_ID,
-    name: "لابی بازی",
-    members: [
-      { user: other, role: "owner" },
-      { user: member, role: "member" },
-    ],
-  });
+beforeAll(() => {
+  const { app } = stack().service;
+  [other, member] = seedGroupAccounts(app, { id: GROUP_ID, name: "لابی بازی" }, [
+    { email: "other@example.com", displayName: "کیان", role: "owner" },
+    { email: "member@example.com", displayName: "سارا", role: "member" },
+  ]);
   for (let n = 1; n <= 5; n++) storeGroupMessage(app, GROUP_ID, other, `پیام ${n}`);
 });
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await stack?.close();
-});
-
-async function newContext(): Promise<BrowserContext> {
-  const context = await stack.newContext();
-  contexts.push(context);
-  return context;
-}
-
-async function openGroup(page: Page): Promise<void> {
-  await page.evaluate((id) => {
-    window.location.hash = `#/groups/${id}`;
-  }, GROUP_ID);
-  await page.getByTestId("group-chat-message-list").waitFor();
-}
 
 const subtitle = (page: Page) => page.getByTestId("group-chat-subtitle").textContent();
 
 test("a member's group chat: history, another member's post and typing, sending, reconnecting", async () => {
-  const { app } = stack.service;
-  const page = await openSignedIn(await newContext(), stack.app.origin, "member@example.com");
-  await openGroup(page);
+  const { app } = stack().service;
+  const page = await stack().openSignedInAt("member@example.com", `/groups/${GROUP_ID}`);
+  await page.getByTestId("group-chat-message-list").waitFor();
   await page.getByText("پیام 5").waitFor();
 
   const posted = storeGroupMessage(app, GROUP_ID, other, "سلام به همه");
@@ -88,7 +62,7 @@ test("a member's group chat: history, another member's post and typing, sending,
 });
 
 test("a guest sees the sign-in row instead of the composer", async () => {
-  const page = await stack.openAt(`/groups/${GROUP_ID}`);
+  const page = await stack().openAt(`/groups/${GROUP_ID}`);
   await page.getByTestId("group-chat-message-list").waitFor();
   expect(await page.getByTestId("group-composer-locked-text").textContent()).toBe(
     "برای نوشتن پیام وارد شوید…",
@@ -97,10 +71,10 @@ test("a guest sees the sign-in row instead of the composer", async () => {
 });
 
 test("a message forwarded from a private chat to the group is posted there once", async () => {
-  const { app } = stack.service;
+  const { app } = stack().service;
   const conversationId = openDirectChat(app, member, other);
   const original = storeDirectMessage(app, conversationId, other, "پیام فورواردی");
-  const page = await openSignedIn(await newContext(), stack.app.origin, "member@example.com");
+  const page = await openSignedIn(await stack().newContext(), stack().app.origin, "member@example.com");
   await page.evaluate((id) => {
     window.location.hash = `#/messages/${id}`;
   }, conversationId);
@@ -124,9 +98,9 @@ test("a message forwarded from a private chat to the group is posted there once"
 });
 
 test("with 5,000 loaded group messages at most 200 rows are in the page", async () => {
-  const server = await serveTestPage("message-list", stack.service.origin);
+  const server = await serveTestPage("message-list", stack().service.origin);
   try {
-    const page = await (await newContext()).newPage();
+    const page = await (await stack().newContext()).newPage();
     await page.goto(`${server.origin}/index.html`);
     await page.waitForFunction(() => window.messageList !== undefined);
     const opened = await page.evaluate(() => window.messageList.open(5_000, "group"));

@@ -2,60 +2,46 @@
 // stand-in: a member loads the newest 50 and sends; another member's message arrives through the
 // sync a new-message event starts; an admin's deletion takes it out; with the network cut the
 // history still loads from the offline cache.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
-import { createAccount, issueSession, type StandInUser } from "../service/routes/auth";
+import { createAccount, type StandInUser } from "../service/routes/auth";
 import { addGroupMember } from "../service/routes/group-members";
 import { storeGroupMessage } from "../service/routes/group-messages";
-import { type StandInService, startStandInService } from "../service/server";
-import { launchChromium } from "./harness";
+import { requestAs, stackForFile } from "./harness";
 import { serveTestPage } from "./test-page";
 
 const GROUP_ID = "g-chat";
 
-let service: StandInService;
+const stack = stackForFile();
 let server: AppServer;
-let browser: Browser;
-let member: StandInUser;
 let other: StandInUser;
 let admin: StandInUser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  service = await startStandInService({ port: 0 });
-  const { app } = service;
-  member = createAccount(app, { email: "member@test.example", password: "secret-123", displayName: "عضو" });
+  const { app, origin } = stack().service;
+  const member = createAccount(app, {
+    email: "member@test.example",
+    password: "secret-123",
+    displayName: "عضو",
+  });
   other = createAccount(app, { email: "other@test.example", password: "secret-123", displayName: "دیگری" });
   admin = createAccount(app, { email: "admin@test.example", password: "secret-123", displayName: "مدیر" });
   addGroupMember(app, GROUP_ID, admin.id, "owner");
   addGroupMember(app, GROUP_ID, member.id, "member");
   addGroupMember(app, GROUP_ID, other.id, "member");
   for (let n = 1; n <= 70; n++) storeGroupMessage(app, GROUP_ID, other, `پیام ${n}`);
-  server = await serveTestPage("group-chat", service.origin);
-  browser = await launchChromium();
+  server = await serveTestPage("group-chat", origin);
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
   await server?.close();
-  await service?.close();
 });
-
-async function asPerson(user: StandInUser, method: string, path: string): Promise<void> {
-  const { accessToken } = issueSession(service.app, user);
-  await fetch(`${service.origin}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${String(accessToken)}` },
-  });
-}
 
 const bodies = (page: Page) => page.evaluate(() => window.groupChatPage.bodies());
 
 test("a member's group chat: newest page, sending, live messages and deletions, offline history", async () => {
-  const context = await browser.newContext();
-  contexts.push(context);
+  const context = await stack().newContext();
   const page = await context.newPage();
   await page.goto(`${server.origin}/index.html`);
   await page.waitForFunction(() => window.groupChatPage !== undefined);
@@ -67,16 +53,16 @@ test("a member's group chat: newest page, sending, live messages and deletions, 
   const first = await bodies(page);
   expect(first).toHaveLength(50);
   expect(first[0]).toBe("پیام 70");
-  const pages = service.app.requestsTo(`/v1/groups/${GROUP_ID}/messages`, "GET");
+  const pages = stack().service.app.requestsTo(`/v1/groups/${GROUP_ID}/messages`, "GET");
   expect(pages.map((request) => request.query)).toEqual([{ limit: "50" }]);
 
   await page.evaluate(() => window.groupChatPage.send("سلام همه"));
   expect((await bodies(page))[0]).toBe("سلام همه");
 
-  const arrived = storeGroupMessage(service.app, GROUP_ID, other, "پیام تازه");
+  const arrived = storeGroupMessage(stack().service.app, GROUP_ID, other, "پیام تازه");
   await expect.poll(() => bodies(page)).toContain("پیام تازه");
 
-  await asPerson(admin, "DELETE", `/v1/groups/${GROUP_ID}/messages/${arrived.id}?scope=all`);
+  await requestAs(stack(), admin, "DELETE", `/v1/groups/${GROUP_ID}/messages/${arrived.id}?scope=all`);
   await expect.poll(() => bodies(page)).not.toContain("پیام تازه");
 
   await page.evaluate(() => window.groupChatPage.close());

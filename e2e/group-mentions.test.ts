@@ -3,53 +3,34 @@
 // the mention button and jumps to the message, A's edit that drops the mention sends an empty
 // list, A's double tap gives the message a heart that B sees, the manager's pin shows B the pinned
 // bar, and two messages A selects and deletes leave both pages.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { createAccount, type StandInUser } from "../service/routes/auth";
+import type { Page } from "playwright-core";
+import { beforeAll, expect, test } from "vitest";
+import type { StandInUser } from "../service/routes/auth";
 import { storeGroupMessage } from "../service/routes/group-messages";
-import { seedGroup } from "../service/routes/group-records";
-import { openSignedIn, type Stack, startStack, touchLongPress } from "./harness";
+import { seedGroupAccounts, stackForFile, touchLongPress } from "./harness";
 
 const GROUP_ID = "g-mentions";
-let stack: Stack;
+const stack = stackForFile();
 let a: StandInUser;
 let b: StandInUser;
-const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  stack = await startStack();
-  const { app } = stack.service;
-  a = createAccount(app, { email: "a@example.com", password: "secret-123", displayName: "آرش" });
-  b = createAccount(app, { email: "b@example.com", password: "secret-123", displayName: "بهاره" });
-  seedGroup(app, {
-    id: GROUP_ID,
-    name: "لابی منشن",
-    members: [
-      { user: a, role: "owner" },
-      { user: b, role: "member" },
-    ],
-  });
+beforeAll(() => {
+  const { app } = stack().service;
+  [a, b] = seedGroupAccounts(app, { id: GROUP_ID, name: "لابی منشن" }, [
+    { email: "a@example.com", displayName: "آرش", role: "owner" },
+    { email: "b@example.com", displayName: "بهاره", role: "member" },
+  ]);
   for (let n = 1; n <= 40; n++) storeGroupMessage(app, GROUP_ID, a, `پیام ${n}`);
 });
 
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await stack?.close();
-});
-
 async function openGroupAs(email: string): Promise<Page> {
-  const context = await stack.newContext();
-  contexts.push(context);
-  const page = await openSignedIn(context, stack.app.origin, email);
-  await page.evaluate((id) => {
-    window.location.hash = `#/groups/${id}`;
-  }, GROUP_ID);
+  const page = await stack().openSignedInAt(email, `/groups/${GROUP_ID}`);
   await page.getByTestId("composer-field").waitFor();
   return page;
 }
 
 test("A mentions B, B jumps to it, A's edit drops the mention, a heart and a pin reach B", async () => {
-  const { app } = stack.service;
+  const { app } = stack().service;
   const pageA = await openGroupAs("a@example.com");
   const pageB = await openGroupAs("b@example.com");
   // B reads older messages: a mention that arrives now is not seen at once.

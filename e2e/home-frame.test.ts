@@ -1,27 +1,9 @@
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
-import { type Stack, signInWithDialog, startStack } from "./harness";
+import { signInWithDialog, stackForFile } from "./harness";
 
-let stack: Stack;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await stack?.close();
-});
-
-async function open(location: string, viewport: { width: number; height: number }): Promise<Page> {
-  const context = await stack.browser.newContext({ viewport, locale: "fa-IR" });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${stack.app.origin}/#${location}`);
-  return page;
-}
+const stack = stackForFile();
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
 
@@ -30,7 +12,7 @@ async function waitForHash(page: Page, hash: string): Promise<void> {
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
-  createAccount(stack.service.app, { email, password: "secret-123", displayName: "سارا" });
+  createAccount(stack().service.app, { email, password: "secret-123", displayName: "سارا" });
   await signInWithDialog(page, email, "secret-123");
 }
 
@@ -51,7 +33,7 @@ async function dragHandle(page: Page, dx: number): Promise<void> {
 
 describe("home frame on a phone", () => {
   test("a guest's footer, tabs from taps and settled swipes, sign-in, the start menu and remote control", async () => {
-    const page = await open("/", { width: 390, height: 844 });
+    const page = await stack().openAt("/", { width: 390, height: 844 });
     const footer = page.getByTestId("account-navigation-footer");
     await expect.poll(() => footer.getByTestId("account-footer-login").textContent()).toBe("ورود");
 
@@ -108,12 +90,7 @@ describe("home frame on a phone", () => {
   });
 
   test("a link to the settings tab shows its page in place from the first frame that lays the pager out, and again after a resize", async () => {
-    const context = await stack.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: "fa-IR",
-    });
-    contexts.push(context);
-    const page = await context.newPage();
+    const page = await (await stack().newContext()).newPage();
     // Runs after the pager's own size observer, in the same frame, before that frame is painted.
     await page.addInitScript(() => {
       const seen = window as unknown as { firstFrameX?: number };
@@ -130,7 +107,7 @@ describe("home frame on a phone", () => {
       });
       found.observe(document, { childList: true, subtree: true });
     });
-    await page.goto(`${stack.app.origin}/#/?tab=settings`);
+    await page.goto(`${stack().app.origin}/#/?tab=settings`);
     const firstFrameX = () =>
       page.evaluate(() => (window as unknown as { firstFrameX?: number }).firstFrameX);
     await expect.poll(firstFrameX).not.toBeUndefined();
@@ -146,7 +123,7 @@ describe("home frame on a phone", () => {
   });
 
   test("on a 300 px high screen the start menu is at most 200 px high and scrolls", async () => {
-    const page = await open("/", { width: 390, height: 300 });
+    const page = await stack().openAt("/", { width: 390, height: 300 });
     await page.getByTestId("account-footer-create").click();
     const menu = page.getByTestId("compose-menu");
     await menu.waitFor();
@@ -161,9 +138,9 @@ describe("home frame on a phone", () => {
 
 describe("home frame on a wide screen", () => {
   test("the chat sidebar resizes, collapses and stays so after a reload; the offline strip follows the service", async () => {
-    const page = await open("/", { width: 1300, height: 900 });
+    const page = await stack().openAt("/", { width: 1300, height: 900 });
     await signIn(page, "wide@example.com");
-    await page.goto(`${stack.app.origin}/#/groups/g1`);
+    await page.goto(`${stack().app.origin}/#/groups/g1`);
     await page.getByTestId("chat-sidebar-handle").waitFor();
     expect(await widthOf(page, "chat-sidebar")).toBe(380);
 
@@ -178,14 +155,14 @@ describe("home frame on a wide screen", () => {
 
     const strip = page.getByTestId("offline-strip");
     expect(await strip.isVisible()).toBe(false);
-    stack.service.app.injectFault({ kind: "close" }, { path: /^\/v1\//, times: 10_000 });
+    stack().service.app.injectFault({ kind: "close" }, { path: /^\/v1\//, times: 10_000 });
     try {
       await page.reload();
       await page.getByText("آفلاین").waitFor();
       expect(await widthOf(page, "offline-strip")).toBe(1300);
       await expect.poll(async () => Math.round((await strip.boundingBox())?.height ?? 0)).toBe(28);
     } finally {
-      stack.service.app.clearFaults();
+      stack().service.app.clearFaults();
     }
     // The probe finds the service again.
     await page.getByText("آفلاین").waitFor({ state: "hidden", timeout: 25_000 });

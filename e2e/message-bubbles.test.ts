@@ -3,33 +3,22 @@
 // separators, a reply that jumps, a forward, an edit mark, a system line, reaction chips that
 // follow the service, bubble widths and a larger lone emoji; the read tick waits for the peer; the
 // pinned bar's jump flashes the row; and the saved-messages chat selects and copies.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
 import { createAccount, type StandInUser } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { requestAs, type Stack, signInWithDialog, startStack } from "./harness";
+import { requestAs, signInWithDialog, stackForFile } from "./harness";
 
-let stack: Stack;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await stack?.close();
-});
+const stack = stackForFile();
 
 const asPerson = (user: StandInUser, method: string, path: string, json?: unknown) =>
-  requestAs(stack, user, method, path, json);
+  requestAs(stack(), user, method, path, json);
 
 async function signedInPage(email: string, permissions: string[] = []): Promise<Page> {
-  const context = await stack.newContext();
-  contexts.push(context);
-  if (permissions.length > 0) await context.grantPermissions(permissions, { origin: stack.app.origin });
+  const context = await stack().newContext();
+  if (permissions.length > 0) await context.grantPermissions(permissions, { origin: stack().app.origin });
   const page = await context.newPage();
-  await page.goto(`${stack.app.origin}/#/`);
+  await page.goto(`${stack().app.origin}/#/`);
   await signInWithDialog(page, email, "secret-123");
   return page;
 }
@@ -56,10 +45,10 @@ function storePreference(page: Page, key: string, value: string): Promise<void> 
 }
 
 const account = (name: string, email: string) =>
-  createAccount(stack.service.app, { email, password: "secret-123", displayName: name });
+  createAccount(stack().service.app, { email, password: "secret-123", displayName: name });
 
 test("the stored look colours the chat; days, replies, forwards, edits, system lines, reactions and widths", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const mina = account("مینا", "mina@example.com");
   const omid = account("امید", "omid@example.com");
   const chatId = openDirectChat(app, mina, omid);
@@ -112,7 +101,7 @@ test("the stored look colours the chat; days, replies, forwards, edits, system l
     JSON.stringify({ preset: 1, wallpaper: 3, cornerRadius: 8 }),
   );
   await page.reload();
-  await page.goto(`${stack.app.origin}/#/messages/${chatId}`);
+  await page.goto(`${stack().app.origin}/#/messages/${chatId}`);
   const chat = page.getByTestId("direct-chat-screen");
   await page.getByTestId(`chat-bubble-${reply.id}`).waitFor();
 
@@ -188,7 +177,7 @@ test("the stored look colours the chat; days, replies, forwards, edits, system l
 });
 
 test("the read tick waits for the peer; the pinned bar's jump flashes the row for 1.4 s", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const sara = account("سارا", "sara@example.com");
   const reza = account("رضا", "reza@example.com");
   const chatId = openDirectChat(app, sara, reza);
@@ -197,7 +186,7 @@ test("the read tick waits for the peer; the pinned bar's jump flashes the row fo
     storeDirectMessage(app, chatId, reza, `پیام ${i}`, { createdAt: new Date(start + i * 60_000) });
   }
   const page = await signedInPage("sara@example.com");
-  await page.goto(`${stack.app.origin}/#/messages/${chatId}`);
+  await page.goto(`${stack().app.origin}/#/messages/${chatId}`);
   await page.getByTestId("direct-chat-screen").getByText("پیام 80", { exact: true }).waitFor();
 
   const field = page.getByTestId("composer-field");
@@ -233,12 +222,12 @@ test("the read tick waits for the peer; the pinned bar's jump flashes the row fo
 });
 
 test("in the saved-messages chat the selection copies the text and says so once copied", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const nika = account("نیکا", "nika@example.com");
   const selfId = openDirectChat(app, nika, nika);
   storeDirectMessage(app, selfId, nika, "یادداشت اول", { createdAt: new Date(Date.now() - 60_000) });
   const page = await signedInPage("nika@example.com", ["clipboard-read", "clipboard-write"]);
-  await page.goto(`${stack.app.origin}/#/messages/${selfId}`);
+  await page.goto(`${stack().app.origin}/#/messages/${selfId}`);
   await page.getByTestId("direct-chat-screen").getByText("یادداشت اول", { exact: true }).waitFor();
   await page.getByTestId("direct-more-menu").click();
   await page.getByText("انتخاب پیامها", { exact: true }).click();

@@ -2,34 +2,29 @@
 // whose stand-in of the native push side answers the token: one registration, the bell's count,
 // the inbox's filters, reading, the detail sheet, new notifications over the realtime stream and
 // the permission banner.
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
 import { createAccount } from "../service/routes/auth";
 import { addNotification } from "../service/routes/notifications";
 import { pushDevices, setPushNotificationsOffered } from "../service/routes/push-devices";
 import { realtimeStandIn } from "../service/routes/realtime";
-import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
+import { signInWithDialog, stackForFile, startHooksApp } from "./harness";
 
-let stack: Stack;
+const stack = stackForFile();
 let hooksApp: AppServer;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  stack = await startStack();
-  setPushNotificationsOffered(stack.service.app, true);
-  hooksApp = await startHooksApp(stack, "h6-notifications");
+  setPushNotificationsOffered(stack().service.app, true);
+  hooksApp = await startHooksApp(stack(), "h6-notifications");
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
   await hooksApp?.close();
-  await stack?.close();
 });
 
 async function open(options: { notificationsAllowed: boolean }): Promise<Page> {
-  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
-  contexts.push(context);
+  const context = await stack().newContext();
   if (options.notificationsAllowed)
     await context.grantPermissions(["notifications"], { origin: hooksApp.origin });
   const page = await context.newPage();
@@ -49,7 +44,7 @@ async function answerAsPhone(page: Page, token: string): Promise<void> {
 }
 
 test("signing in registers the device once; the bell, the inbox, reading and new notifications", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const user = createAccount(app, { email: "sara@example.com", password: "secret-123", displayName: "سارا" });
   addNotification(app, user.id, { kind: "direct_message", title: "پیام تازه" });
   addNotification(app, user.id, {
@@ -131,7 +126,7 @@ test("signing in registers the device once; the bell, the inbox, reading and new
 });
 
 test("the banner shows while notifications are not allowed and takes no space once they are", async () => {
-  createAccount(stack.service.app, { email: "late@example.com", password: "secret-123" });
+  createAccount(stack().service.app, { email: "late@example.com", password: "secret-123" });
   const blocked = await open({ notificationsAllowed: false });
   await signInWithDialog(blocked, "late@example.com", "secret-123");
   await blocked.getByText("اعلانهای شما فعال نمیباشد").waitFor();

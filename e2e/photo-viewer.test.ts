@@ -2,34 +2,23 @@
 // stand-in: a chat whose only photos are the three of one message opens at the tapped one, pages
 // with the keys and closes with Escape; saving hands one download to the browser under a safe name;
 // a file with a name no file system takes saves with progress under a safe one, or says it failed.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
 import { attachmentJson, samplePicture, storeAttachment } from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { openSignedIn, type Stack, startStack, withoutSavePicker } from "./harness";
+import { openSignedIn, stackForFile, withoutSavePicker } from "./harness";
 
-let stack: Stack;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await stack?.close();
-});
+const stack = stackForFile();
 
 async function openApp(email: string): Promise<Page> {
-  const context = await stack.newContext();
-  contexts.push(context);
+  const context = await stack().newContext();
   await withoutSavePicker(context);
-  return openSignedIn(context, stack.app.origin, email);
+  return openSignedIn(context, stack().app.origin, email);
 }
 
 test("three photos page with the keys, one saves as a download, and a file saves under a safe name or says it failed", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const alice = createAccount(app, {
     email: "viewer-a@example.com",
     password: "secret-123",
@@ -53,7 +42,7 @@ test("three photos page with the keys, one saves as a download, and a file saves
     }),
   );
   storeDirectMessage(app, conversationId, bob, "سفر", {
-    attachments: photos.map((photo) => attachmentJson(stack.app.origin, photo)),
+    attachments: photos.map((photo) => attachmentJson(stack().app.origin, photo)),
   });
   const report = storeAttachment(app, {
     id: "report-file",
@@ -63,7 +52,7 @@ test("three photos page with the keys, one saves as a download, and a file saves
     bytes: new TextEncoder().encode(`%PDF-1.4\n${"x".repeat(200_000)}\n%%EOF\n`),
   });
   storeDirectMessage(app, conversationId, bob, "", {
-    attachments: [attachmentJson(stack.app.origin, report)],
+    attachments: [attachmentJson(stack().app.origin, report)],
   });
 
   const page = await openApp("viewer-a@example.com");

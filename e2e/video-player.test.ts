@@ -2,7 +2,7 @@
 // against the stand-in: a chat's video plays, pauses, mutes, changes speed and quality, shows the
 // chat's media and resumes after a photo, floats in the small player over the chat and comes back
 // where it was, casts to the receiver, and saves to the gallery as a download.
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
 import {
@@ -13,26 +13,21 @@ import {
 } from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { openSignedIn, type Stack, startHooksApp, startStack, withoutSavePicker } from "./harness";
+import { openSignedIn, stackForFile, startHooksApp, withoutSavePicker } from "./harness";
 
-let stack: Stack;
+const stack = stackForFile();
 let hooksApp: AppServer;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  stack = await startStack();
-  hooksApp = await startHooksApp(stack, "video-player");
+  hooksApp = await startHooksApp(stack(), "video-player");
 }, 120_000);
 
 afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
   await hooksApp?.close();
-  await stack?.close();
 });
 
 async function openApp(email: string): Promise<Page> {
-  const context = await stack.newContext();
-  contexts.push(context);
+  const context = await stack().newContext();
   await withoutSavePicker(context);
   return openSignedIn(context, hooksApp.origin, email);
 }
@@ -51,7 +46,7 @@ const video = (page: Page) =>
   });
 
 test("a chat's video plays, pauses, mutes, changes speed and quality, shows the chat's media, floats, casts and saves", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const alice = createAccount(app, {
     email: "video-a@example.com",
     password: "secret-123",

@@ -2,29 +2,17 @@
 // the bar above the list shows its title and position, the speed chip turns 1× into 1.5× (and the
 // audio element's rate follows), the newer message plays by itself afterwards and then the bar
 // goes; pausing from the bar hides it, and a voice message whose file is missing leaves no bar.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
 import { attachmentJson, storeVoiceAttachment } from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { openSignedIn, type Stack, startStack } from "./harness";
+import { openSignedIn, stackForFile } from "./harness";
 
-let stack: Stack;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await stack?.close();
-});
+const stack = stackForFile();
 
 async function openChat(email: string, conversationId: string): Promise<Page> {
-  const context = await stack.newContext();
-  contexts.push(context);
-  const page = await openSignedIn(context, stack.app.origin, email);
+  const page = await openSignedIn(await stack().newContext(), stack().app.origin, email);
   await page.getByTestId(`chat-row-dm:${conversationId}`).click();
   await page.getByTestId("direct-chat-message-list").waitFor();
   return page;
@@ -36,9 +24,9 @@ const audioRate = (page: Page) =>
   );
 
 test("two voice messages play one after the other through the bar; pausing hides it; a missing file leaves no bar", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   // The service names its files on the origin the app reaches it at.
-  const origin = stack.app.origin;
+  const origin = stack().app.origin;
   const alice = createAccount(app, {
     email: "voice-a@example.com",
     password: "secret-123",

@@ -47,7 +47,7 @@ export function preloadResponseCaches(): void {
 
 /** The services of a provider scope on this platform, talking to `origin`. */
 export function createAppServices(platform: Platform, origin: string = serviceOrigin()): AppServices {
-  const sessionStore = new AuthSessionStore(platform.secureStorage);
+  const sessionStore = new AuthSessionStore(platform.secureStorage, platform.startScreen);
   // The caches load with the first signed-in read, not with the first page.
   const caches = new DeferredResponseCaches(async () => {
     const { ApiResponseCaches } = await loadResponseCachesCode();

@@ -1,6 +1,11 @@
 import { describe, expect, test } from "vitest";
 import { User } from "../models/user";
 import { MemorySecureStorage } from "../platform/secure-storage";
+import {
+  MemoryStartScreenStorage,
+  SESSION_HINT_KEY,
+  START_SCREEN_KEY,
+} from "../platform/start-screen-storage";
 import { AuthSession } from "./auth-session";
 import {
   AuthSessionStore,
@@ -200,6 +205,73 @@ describe("session snapshot", () => {
     const { storage, store } = setUp();
     storage.failReads = true;
     await expect(store.readSessionSnapshot()).resolves.toBeUndefined();
+  });
+});
+
+describe("the device's signed-in mark and kept home", () => {
+  const omid = User.of({ id: "u2", kind: "registered", displayName: "امید" });
+  const keptHomeOf = (user: string) =>
+    JSON.stringify({ build: "/assets/index-a.js", width: 390, user, at: 1, html: "<p>خانه</p>" });
+
+  function withStartScreen(kept?: string) {
+    const storage = new MemorySecureStorage();
+    const startScreen = new MemoryStartScreenStorage(kept === undefined ? {} : { [START_SCREEN_KEY]: kept });
+    return { storage, startScreen, store: new AuthSessionStore(storage, startScreen) };
+  }
+
+  test.each([
+    { name: "a registered user's session marks the device", steps: [sara], hint: true, kept: true },
+    {
+      name: "a guest session leaves no mark and drops the kept home",
+      steps: [sara, guest],
+      hint: false,
+      kept: false,
+    },
+    {
+      name: "another user's sign-in drops the first one's kept home",
+      steps: [omid],
+      hint: true,
+      kept: false,
+    },
+    { name: "a rotation of the same user's token keeps both", steps: [sara, sara], hint: true, kept: true },
+  ])("$name", async ({ steps, hint, kept }) => {
+    const { startScreen, store } = withStartScreen(keptHomeOf("u1"));
+    for (const [n, user] of steps.entries()) await store.setSession(sessionOf(user, `a${n}`), `r${n}`);
+    expect(startScreen.values.get(SESSION_HINT_KEY)).toBe(hint ? "1" : undefined);
+    expect(startScreen.values.has(START_SCREEN_KEY)).toBe(kept);
+  });
+
+  test.each([
+    ["clear", (store: AuthSessionStore) => store.clear()],
+    ["deleting the refresh token at sign-out", (store: AuthSessionStore) => store.deleteRefreshToken()],
+  ])("%s removes the mark and the kept home", async (_name, signOut) => {
+    const { startScreen, store } = withStartScreen(keptHomeOf("u1"));
+    await store.setSession(sessionOf(sara), "r1");
+    await signOut(store);
+    expect(startScreen.values.size).toBe(0);
+  });
+
+  test("a session restored from its snapshot marks a device signed in before the mark existed", async () => {
+    const { storage, startScreen, store } = withStartScreen(keptHomeOf("u1"));
+    await new AuthSessionStore(storage).setSession(sessionOf(sara), "r1");
+    expect(startScreen.values.has(SESSION_HINT_KEY)).toBe(false);
+    await store.readSessionSnapshot();
+    expect(startScreen.values.get(SESSION_HINT_KEY)).toBe("1");
+    expect(startScreen.values.has(START_SCREEN_KEY)).toBe(true);
+  });
+
+  test("a new identity whose refresh token cannot be written marks nothing", async () => {
+    const { storage, startScreen, store } = withStartScreen();
+    storage.failWrites = true;
+    await expect(store.setSession(sessionOf(sara), "r1")).rejects.toBeInstanceOf(SessionNotStoredError);
+    expect(startScreen.values.size).toBe(0);
+  });
+
+  test("a page storage that refuses writes never fails the session", async () => {
+    const { startScreen, store } = withStartScreen();
+    startScreen.failWrites = true;
+    await store.setSession(sessionOf(sara), "r1");
+    expect(store.current?.user.id).toBe("u1");
   });
 });
 

@@ -2,12 +2,15 @@
 // session live in secure storage so the app can start signed in without the network. Every change
 // of identity (and every rotation of the refresh token) raises `generation`: code that awaits and
 // then acts on the session takes the generation first and drops its result when it moved.
+// The page storage marks whether a signed-in session is kept, for what the next start paints before
+// the app has run; the home kept for that start goes with every change of user and at sign-out.
 // Other pages of the app share the storage: the store remembers the refresh token it last saw
 // there, so that a refresh can tell when another page has rotated it.
 
 import { User } from "../models/user";
 import { Broadcast } from "../observable";
 import type { SecureStorage } from "../platform/secure-storage";
+import { markSignedInDevice, type StartScreenStorage } from "../platform/start-screen-storage";
 import { rememberSecret } from "../telemetry/redact-secrets";
 import { AuthSession } from "./auth-session";
 
@@ -32,7 +35,10 @@ export class AuthSessionStore {
   private closed = false;
   private knownToken: string | undefined;
 
-  constructor(private readonly secureStorage: SecureStorage) {}
+  constructor(
+    private readonly secureStorage: SecureStorage,
+    private readonly startScreen?: StartScreenStorage,
+  ) {}
 
   get current(): AuthSession | undefined {
     return this.session;
@@ -81,6 +87,7 @@ export class AuthSessionStore {
       this.knownToken = refreshToken;
     }
 
+    this.markDevice(session);
     try {
       if (User.isGuest(session.user)) {
         await this.secureStorage.delete(SESSION_SNAPSHOT_KEY);
@@ -103,6 +110,7 @@ export class AuthSessionStore {
     this.generationCount += 1;
     this.session = undefined;
     this.knownToken = undefined;
+    this.markDevice(undefined);
 
     let failure: { error: unknown } | undefined;
     for (const key of [REFRESH_TOKEN_KEY, SESSION_SNAPSHOT_KEY]) {
@@ -125,6 +133,7 @@ export class AuthSessionStore {
   async deleteRefreshToken(): Promise<void> {
     this.generationCount += 1;
     this.knownToken = undefined;
+    this.markDevice(undefined);
     await this.secureStorage.delete(REFRESH_TOKEN_KEY);
   }
 
@@ -151,6 +160,8 @@ export class AuthSessionStore {
     this.knownToken = token;
     rememberSecret(session.accessToken);
     rememberSecret(token);
+    // A device signed in before the hint existed gets it now.
+    this.markDevice(session);
     return session;
   }
 
@@ -178,7 +189,18 @@ export class AuthSessionStore {
     this.knownToken = refreshToken;
     rememberSecret(session.accessToken);
     rememberSecret(refreshToken);
+    this.markDevice(session);
     if (!this.closed) this.sessionChanges.emit(session);
+  }
+
+  /**
+   * The page storage's mark of a kept signed-in session, and the kept home: only a registered
+   * user's session keeps either, and the home only for the user it shows.
+   */
+  private markDevice(session: AuthSession | undefined): void {
+    if (this.startScreen === undefined) return;
+    const registered = session !== undefined && !User.isGuest(session.user);
+    markSignedInDevice(this.startScreen, registered ? session.user.id : undefined);
   }
 
   /** Ends the change stream (the provider scope is going away). */

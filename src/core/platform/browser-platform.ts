@@ -13,6 +13,7 @@ import { type BrowserSignInPlatform, webBrowserSignIn } from "./browser-sign-in"
 import { DeferredPlatformChannels } from "./deferred-platform-channels";
 import { browserIsPhone } from "./device-form";
 import type { Platform } from "./platform";
+import { browserStartScreenStorage } from "./start-screen-storage";
 
 export interface BrowserPlatform extends Platform {
   preferences: BrowserPreferences;
@@ -51,6 +52,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     files: browserAppFiles(),
     isPhone: browserIsPhone(),
     browserSignIn: webBrowserSignIn(),
+    startScreen: browserStartScreenStorage(),
   };
 }
 

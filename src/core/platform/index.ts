@@ -7,6 +7,7 @@ import type { Platform } from "./platform";
 import { MemoryPlatformChannels } from "./platform-channel";
 import { MemoryPreferences } from "./preferences";
 import { MemorySecureStorage } from "./secure-storage";
+import { MemoryStartScreenStorage } from "./start-screen-storage";
 
 export * from "./app-files";
 export * from "./app-lifecycle";
@@ -16,6 +17,8 @@ export * from "./exclusive-locks";
 export * from "./platform-channel";
 export * from "./preferences";
 export * from "./secure-storage";
+export * from "./start-screen-snapshot";
+export * from "./start-screen-storage";
 
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
@@ -23,6 +26,7 @@ export interface MemoryPlatform extends Platform {
   channels: MemoryPlatformChannels;
   lifecycle: ManualAppLifecycle;
   files: MemoryAppFiles;
+  startScreen: MemoryStartScreenStorage;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -33,6 +37,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     channels: new MemoryPlatformChannels(),
     lifecycle: new ManualAppLifecycle(),
     files: new MemoryAppFiles(),
+    startScreen: new MemoryStartScreenStorage(),
   };
 }
 export * from "./browser-app-lifecycle";

@@ -6,6 +6,7 @@ import type { PlatformChannels } from "./platform-channel";
 import type { Preferences } from "./preferences";
 import type { RemoteHostPlatform } from "./remote-host";
 import type { SecureStorage } from "./secure-storage";
+import type { StartScreenStorage } from "./start-screen-storage";
 
 /** The platform facilities the app runs on, each behind its own small interface. */
 export interface Platform {
@@ -21,6 +22,8 @@ export interface Platform {
   isPhone?: boolean;
   /** Signing in through the system browser; undefined where the platform cannot open one. */
   browserSignIn?: BrowserSignInPlatform;
+  /** What the page paints before the app's script has run; undefined where nothing is kept. */
+  startScreen?: StartScreenStorage | undefined;
   /** Hosting remote play (the desktop build); undefined where the device may not host. */
   remoteHost?: RemoteHostPlatform | undefined;
 }

@@ -1,0 +1,127 @@
+// The first screen, painted by the page itself before the app's script has run. Loaded as a classic,
+// render-blocking script right after #root (and the guest home's template, when the build made
+// one), it picks what #root shows at the first paint:
+// - no signed-in session on this device: the guest home from the build's template;
+// - a signed-in session and a home kept by this build at this width: that home as it was drawn;
+// - anything else (a link into the app, another width, a bad stored value): the shell outline.
+// The screen it puts up is a picture: not interactive. The app's first render replaces #root's
+// children; this screen then stays above the live one, letting taps through, until the live one
+// shows what it showed (or the user touches it, or at the latest shortly after), so no half-drawn
+// screen flashes in between.
+(() => {
+  const SESSION_HINT_KEY = "kelvoro.session_hint.v1";
+  const START_SCREEN_KEY = "kelvoro.start_screen.v1";
+  /** How long the picture may stay above the live screen once that has rendered, at most. */
+  const LIVE_WAIT_MS = 1500;
+  /** How long it may stay at all once the app's script runs (it may never render a home). */
+  const START_WAIT_MS = 6000;
+
+  /** The page's own path with no app location in its hash: the home's chats. */
+  function atHome() {
+    const path = location.pathname;
+    const hash = location.hash;
+    return (path === "/" || path === "/index.html") && (hash === "" || hash === "#" || hash === "#/");
+  }
+
+  /** The build: its entry script's address, as index.html names it. */
+  function entryScript() {
+    const script = document.querySelector('script[type="module"][src]');
+    return script ? script.getAttribute("src") : null;
+  }
+
+  /** The kept home's markup when it may be shown here, else null. */
+  function keptHome() {
+    const kept = JSON.parse(localStorage.getItem(START_SCREEN_KEY) || "null");
+    if (kept === null || typeof kept !== "object") return null;
+    const valid =
+      typeof kept.html === "string" &&
+      kept.html !== "" &&
+      typeof kept.user === "string" &&
+      kept.user !== "" &&
+      kept.build === entryScript() &&
+      kept.width === window.innerWidth;
+    return valid ? kept.html : null;
+  }
+
+  /** The guest home's markup from the build, when its layout fits this width. */
+  function guestHome() {
+    const template = document.getElementById("start-guest");
+    if (!(template instanceof HTMLTemplateElement)) return null;
+    const maxWidth = Number(template.getAttribute("data-max-width"));
+    if (!(maxWidth > 0) || window.innerWidth > maxWidth) return null;
+    return template.content;
+  }
+
+  /** Keeps the picture above the live screen until that shows the same things, then removes it. */
+  function handOver(root, screen) {
+    // What the picture shows: the test ids outside the parts it hides (another home tab, say).
+    const shown = new Set();
+    for (const element of screen.querySelectorAll("[data-testid]")) {
+      const hidden = element.closest('[inert], [aria-hidden="true"]');
+      if (hidden === screen) shown.add(element.getAttribute("data-testid"));
+    }
+    let done = false;
+    let frame = 0;
+    const timers = [];
+    const inputs = ["pointerdown", "keydown", "wheel", "touchstart"];
+    const finish = () => {
+      if (done) return;
+      done = true;
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+      for (const timer of timers) clearTimeout(timer);
+      for (const type of inputs) window.removeEventListener(type, finish, true);
+      screen.remove();
+    };
+    const liveShowsAll = () => {
+      const live = new Set();
+      for (const element of root.querySelectorAll("[data-testid]"))
+        live.add(element.getAttribute("data-testid"));
+      for (const id of shown) if (!live.has(id)) return false;
+      return true;
+    };
+    const observer = new MutationObserver(() => {
+      if (screen.parentNode === root) return;
+      if (screen.getAttribute("data-start-screen-over") === null) {
+        // The app's first render has replaced it: it goes above, as it stands, without test ids,
+        // so that every id names the live screen's element.
+        screen.setAttribute("data-start-screen-over", "");
+        for (const element of screen.querySelectorAll("[data-testid]"))
+          element.removeAttribute("data-testid");
+        document.body.append(screen);
+        timers.push(setTimeout(finish, LIVE_WAIT_MS));
+      }
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (liveShowsAll()) finish();
+      });
+    });
+    observer.observe(root, { childList: true, subtree: true });
+    for (const type of inputs) window.addEventListener(type, finish, true);
+    // Counted from when the app's script has run, which is when it starts to render.
+    document.addEventListener("DOMContentLoaded", () => timers.push(setTimeout(finish, START_WAIT_MS)));
+  }
+
+  try {
+    const root = document.getElementById("root");
+    if (root === null || !atHome()) return;
+    const signedIn = localStorage.getItem(SESSION_HINT_KEY) !== null;
+    const screen = document.createElement("div");
+    screen.setAttribute("inert", "");
+    if (signedIn) {
+      const html = keptHome();
+      if (html === null) return;
+      screen.setAttribute("data-start-screen", "snapshot");
+      screen.innerHTML = html;
+    } else {
+      const content = guestHome();
+      if (content === null) return;
+      screen.setAttribute("data-start-screen", "guest");
+      screen.append(content.cloneNode(true));
+    }
+    root.replaceChildren(screen);
+    handOver(root, screen);
+  } catch {
+    // Storage the browser withholds or a value it cannot read: the shell outline stays.
+  }
+})();

@@ -1,0 +1,186 @@
+// public/start-screen.js against documents shaped like the built index.html: what #root shows at
+// the first paint, and how the picture hands over to the live screen.
+import { readFileSync } from "node:fs";
+import { Window } from "happy-dom";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { type StartScreenSnapshot, writeStartScreen } from "../../core/platform/start-screen-snapshot";
+import {
+  MemoryStartScreenStorage,
+  SESSION_HINT_KEY,
+  START_SCREEN_KEY,
+} from "../../core/platform/start-screen-storage";
+
+const SCRIPT = readFileSync(new URL("../../../public/start-screen.js", import.meta.url), "utf8");
+const ENTRY = "/assets/index-Ab12.js";
+const SHELL = '<div class="start-shell" data-testid="start-shell" aria-busy="true">کلورو</div>';
+const GUEST_TEMPLATE =
+  '<template id="start-guest" data-max-width="600"><div data-testid="home-chats-page">مهمان</div></template>';
+const KEPT_HOME =
+  '<div data-testid="home-chats-page"><button data-testid="chat-row-dm:c1">سارا</button></div>' +
+  '<div aria-hidden="true" data-testid="offline-strip"></div>' +
+  '<section inert=""><div data-testid="settings-home-page"></div></section>';
+
+interface Page {
+  template?: boolean;
+  url?: string;
+  width?: number;
+  hint?: boolean;
+  kept?: Partial<StartScreenSnapshot> | string;
+}
+
+function pageOf({ template = true, url = "https://kelvoro.test/", width = 390, hint = false, kept }: Page) {
+  const window = new Window({ url, width, height: 844 });
+  const { document } = window;
+  document.head.innerHTML = `<script type="module" crossorigin src="${ENTRY}"></script>`;
+  document.body.innerHTML = `<div id="root">${SHELL}</div>${template ? GUEST_TEMPLATE : ""}`;
+  if (hint) window.localStorage.setItem(SESSION_HINT_KEY, "1");
+  if (typeof kept === "string") window.localStorage.setItem(START_SCREEN_KEY, kept);
+  else if (kept !== undefined) {
+    // Kept as the app keeps it.
+    const keeper = new MemoryStartScreenStorage();
+    writeStartScreen(keeper, { build: ENTRY, width: 390, user: "u1", at: 1, html: KEPT_HOME, ...kept });
+    window.localStorage.setItem(START_SCREEN_KEY, keeper.values.get(START_SCREEN_KEY)!);
+  }
+  return window;
+}
+
+/** Runs the script as the page would, with the timers the test controls. */
+function run(window: Window, globals: Record<string, unknown> = {}) {
+  const scope: Record<string, unknown> = {
+    window,
+    document: window.document,
+    location: window.location,
+    localStorage: window.localStorage,
+    HTMLTemplateElement: window.HTMLTemplateElement,
+    MutationObserver: window.MutationObserver,
+    requestAnimationFrame: (callback: () => void) => setTimeout(callback, 16),
+    cancelAnimationFrame: (frame: ReturnType<typeof setTimeout>) => clearTimeout(frame),
+    setTimeout,
+    clearTimeout,
+    ...globals,
+  };
+  new Function(...Object.keys(scope), SCRIPT)(...Object.values(scope));
+}
+
+function shown(window: Window): string {
+  const root = window.document.getElementById("root")!;
+  const screen = root.querySelector("[data-start-screen]");
+  if (screen) return screen.getAttribute("data-start-screen")!;
+  return root.querySelector("[data-testid='start-shell']") ? "shell" : "nothing";
+}
+
+describe("the first paint", () => {
+  test.each<[string, Page, string]>([
+    ["a guest at the home gets the guest home", {}, "guest"],
+    ['a guest at "#/" gets it', { url: "https://kelvoro.test/#/" }, "guest"],
+    ['a guest at "/index.html#" gets it', { url: "https://kelvoro.test/index.html#" }, "guest"],
+    ["a guest on a screen wider than the template's layout gets the shell", { width: 900 }, "shell"],
+    ["a guest without a template gets the shell", { template: false }, "shell"],
+    ["a link into a chat gets the shell", { url: "https://kelvoro.test/#/messages/c1" }, "shell"],
+    [
+      "a home tab other than the chats gets the shell",
+      { url: "https://kelvoro.test/#/?tab=settings" },
+      "shell",
+    ],
+    ["a path-form link gets the shell", { url: "https://kelvoro.test/invite/t1" }, "shell"],
+    ["a signed-in user's kept home is shown", { hint: true, kept: {} }, "snapshot"],
+    ["a signed-in user without a kept home gets the shell, never the guest's", { hint: true }, "shell"],
+    [
+      "a home kept by another build gets the shell",
+      { hint: true, kept: { build: "/assets/index-Old.js" } },
+      "shell",
+    ],
+    ["a home kept at another width gets the shell", { hint: true, kept: { width: 412 } }, "shell"],
+    ["a kept home read as a guest's gets the guest home", { kept: {} }, "guest"],
+    ["a kept home that is not JSON gets the shell", { hint: true, kept: "{<div>" }, "shell"],
+    [
+      "a kept home without markup gets the shell",
+      { hint: true, kept: JSON.stringify({ build: ENTRY, width: 390, user: "u1" }) },
+      "shell",
+    ],
+    ["a kept home without a user gets the shell", { hint: true, kept: { user: "" } }, "shell"],
+    ["a kept null gets the shell", { hint: true, kept: "null" }, "shell"],
+  ])("%s", (_name, page, expected) => {
+    const window = pageOf(page);
+    run(window);
+    expect(shown(window)).toBe(expected);
+  });
+
+  test("the kept home's markup and the template's content are put in as they are", () => {
+    const signedIn = pageOf({ hint: true, kept: {} });
+    run(signedIn);
+    const snapshot = signedIn.document.querySelector("#root > [data-start-screen='snapshot']")!;
+    expect(snapshot.innerHTML).toBe(KEPT_HOME);
+    expect(snapshot.hasAttribute("inert")).toBe(true);
+
+    const guest = pageOf({});
+    run(guest);
+    expect(
+      guest.document.querySelector("[data-start-screen='guest'] [data-testid='home-chats-page']")
+        ?.textContent,
+    ).toBe("مهمان");
+    expect(guest.document.getElementById("start-guest")).not.toBeNull();
+  });
+
+  test("storage the browser withholds leaves the shell and throws nothing", () => {
+    const window = pageOf({ hint: true, kept: {} });
+    const withheld = {
+      getItem: () => {
+        throw new Error("SecurityError");
+      },
+    };
+    expect(() => run(window, { localStorage: withheld })).not.toThrow();
+    expect(shown(window)).toBe("shell");
+  });
+});
+
+describe("the hand-over to the live screen", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A signed-in start with the picture up, and a render that replaces #root's children. */
+  function started() {
+    const window = pageOf({ hint: true, kept: {} });
+    run(window);
+    const root = window.document.getElementById("root")!;
+    const render = async (html: string) => {
+      root.innerHTML = html;
+      await vi.advanceTimersByTimeAsync(20);
+    };
+    const picture = () => window.document.querySelector("[data-start-screen]");
+    return { window, root, render, picture };
+  }
+
+  test("the picture stays above a live screen that lacks what it showed, without test ids", async () => {
+    const { window, render, picture } = started();
+    await render('<div data-testid="home-chats-page"></div>');
+    expect(picture()?.parentElement).toBe(window.document.body);
+    expect(picture()?.hasAttribute("data-start-screen-over")).toBe(true);
+    expect(picture()?.querySelector("[data-testid]")).toBeNull();
+    expect(window.document.querySelectorAll("[data-testid='home-chats-page']")).toHaveLength(1);
+  });
+
+  test("it goes once the live screen shows what it showed; what it hid is not waited for", async () => {
+    const { render, picture } = started();
+    await render('<div data-testid="home-chats-page"></div>');
+    await render(
+      '<div data-testid="home-chats-page"><button data-testid="chat-row-dm:c1">سارا</button></div>',
+    );
+    expect(picture()).toBeNull();
+  });
+
+  test.each([
+    ["at the first touch", async (window: Window) => window.dispatchEvent(new window.Event("pointerdown"))],
+    ["at the latest shortly after the live screen rendered", () => vi.advanceTimersByTimeAsync(1500)],
+  ])("it goes %s", async (_name, then) => {
+    const { window, render, picture } = started();
+    await render('<div data-testid="home-chats-page"></div>');
+    expect(picture()).not.toBeNull();
+    await then(window);
+    expect(picture()).toBeNull();
+  });
+});
