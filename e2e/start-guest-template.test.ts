@@ -1,3 +1,6 @@
+// The guest home the build writes into index.html: styled by the page's own stylesheets, painted
+// by the page before the app's script has run, the same markup as the app's first render draws and,
+// once the live app has taken over, the same picture.
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { stackForFile } from "./harness";
@@ -17,8 +20,52 @@ async function openHeldBack(): Promise<{ page: Page; release: () => void }> {
     await route.continue();
   });
   await page.goto(`${stack().app.origin}/`, { waitUntil: "commit" });
-  await page.getByTestId("start-shell").waitFor();
+  await page.locator("#root > *").first().waitFor();
   return { page, release };
+}
+
+/** The screen once its fonts have loaded, animations at their end. */
+async function screenshot(page: Page): Promise<Buffer> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  return page.screenshot({ animations: "disabled" });
+}
+
+/** How many pixels of two screenshots of one size differ in any channel by more than `tolerance`. */
+async function differingPixels(first: Buffer, second: Buffer, tolerance = 8): Promise<number> {
+  const page = await stack().browser.newPage();
+  try {
+    return await page.evaluate(
+      async ({ images, tolerance }) => {
+        const pixels = async (base64: string) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${base64}`;
+          await image.decode();
+          const canvas = document.createElement("canvas");
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext("2d")!;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height).data;
+        };
+        const [a, b] = await Promise.all(images.map(pixels));
+        if (a!.length !== b!.length) return Number.POSITIVE_INFINITY;
+        let differing = 0;
+        for (let i = 0; i < a!.length; i += 4)
+          for (let channel = 0; channel < 3; channel += 1)
+            if (Math.abs(a![i + channel]! - b![i + channel]!) > tolerance) {
+              differing += 1;
+              break;
+            }
+        return differing;
+      },
+      { images: [first.toString("base64"), second.toString("base64")], tolerance },
+    );
+  } finally {
+    await page.close();
+  }
 }
 
 test("the built page carries the guest home, styled by its own render-blocking stylesheets", async () => {
@@ -49,6 +96,19 @@ test("the built page carries the guest home, styled by its own render-blocking s
   release();
   expect(facts).toMatchObject({ follows: true, maxWidth: "899", home: 1, undefinedClasses: [] });
   expect(facts.used).toBeGreaterThan(20);
+});
+
+test("a fresh guest sees the guest home before the app has run, and the live app takes over looking the same", async () => {
+  const { page, release } = await openHeldBack();
+  await page.locator("[data-start-screen='guest'] [data-testid='home-chats-page']").waitFor();
+  expect(await page.getByTestId("start-shell").count()).toBe(0);
+  const painted = await screenshot(page);
+
+  release();
+  await expect.poll(() => page.locator("[data-start-screen]").count()).toBe(0);
+  await page.getByTestId("home-chats-page").waitFor();
+  const live = await screenshot(page);
+  expect(await differingPixels(painted, live)).toBe(0);
 });
 
 // Every screen up to the template's widest one, whatever its height, gets the same first render.
