@@ -104,6 +104,16 @@ export async function main(deps: MainDeps): Promise<MainResult> {
   const store = deps.createStore();
   deps.startSession?.(store, platform);
   deps.render(<RootApp store={store} />);
+  // The home as drawn is kept for the next start's first paint (a development server's pages are
+  // not one build), by code that comes once this start's first screen is up.
+  const startScreen = platform.startScreen;
+  if (startScreen !== undefined && import.meta.env.PROD)
+    afterFirstScreen(() =>
+      runDetached(
+        "start screen",
+        import("./start-screen-keeper").then((keeper) => keeper.keepStartScreenOf(store, startScreen)),
+      ),
+    );
   return { mode: "app", store, platform };
 }
 
