@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { startGuestTemplatePlugin } from "./scripts/prerender/start-guest-template";
 import { securityHeadersPlugin } from "./scripts/security-headers";
 
 /** `replacement` padded with line breaks to as many lines as `found`, so later lines keep their places. */
@@ -179,6 +180,7 @@ export default defineConfig({
     preloadHomeChunks(),
     ...installableApp(),
     securityHeadersPlugin(),
+    startGuestTemplatePlugin(),
   ],
   build: {
     target: "es2022",

@@ -53,6 +53,8 @@ test("the page is served under the content policy, and a script the policy refus
 
 test("the home's outline is painted while the entry script is still held back, and the app replaces it", async () => {
   const context = await stack.newContext();
+  // A device with a session but no home kept for it gets the outline (a guest gets the guest home).
+  await context.addInitScript(() => localStorage.setItem("kelvoro.session_hint.v1", "1"));
   const page = await context.newPage();
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {

@@ -222,17 +222,23 @@ export function seedGroupAccounts<const Accounts extends readonly GroupAccount[]
 
 /**
  * The same app built again with the test hooks on (push a route, open a sheet, read what the app
- * saw), beside the build under test so that runs against different builds share no folder, and
- * served against the stack's service.
+ * saw), beside the build under test so that runs against different builds share no folder; the
+ * build's folder.
  */
-export async function startHooksApp(stack: Stack, name: string): Promise<AppServer> {
+export async function buildHooksApp(name: string): Promise<string> {
   const outDir = `${process.env.KELVORO_DIST ?? ".tmp/dist"}-${name}`;
   await build({
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
     define: { "import.meta.env.VITE_KELVORO_TEST_HOOKS": JSON.stringify("true") },
   });
-  return startAppServer({ distDir: outDir, serviceOrigin: stack.service.origin, port: 0 });
+  return outDir;
+}
+
+/** The test hooks' build (`buildHooksApp`), served against the stack's service. */
+export async function startHooksApp(stack: Stack, name: string): Promise<AppServer> {
+  const distDir = await buildHooksApp(name);
+  return startAppServer({ distDir, serviceOrigin: stack.service.origin, port: 0 });
 }
 
 /** Fills the open sign-in dialog with an existing account and submits it. */
