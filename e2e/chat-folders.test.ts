@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { setConversations, setMyGroups } from "../service/routes/lists";
-import { preference, type Stack, startStack } from "./harness";
+import { preference, type Stack, signInOnProfileTab, startStack } from "./harness";
 
 let stack: Stack;
 
@@ -17,12 +17,7 @@ afterAll(async () => {
 });
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(`${stack.app.origin}/#/?tab=profile`);
-  await page.getByRole("button", { name: "ورود یا ساخت حساب" }).click();
-  await page.getByLabel("ایمیل", { exact: true }).fill(email);
-  await page.getByLabel("رمز عبور", { exact: true }).fill("secret-pass1");
-  await page.getByRole("button", { name: "ورود", exact: true }).click();
-  await page.getByTestId("sign-in-dialog").waitFor({ state: "detached" });
+  await signInOnProfileTab(page, stack.app.origin, email, "secret-pass1");
 }
 
 /** The folder names in the list's order. */

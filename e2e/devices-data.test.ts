@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
-import { type Stack, startStack } from "./harness";
+import { type Stack, signInOnProfileTab, startStack } from "./harness";
 
 let stack: Stack;
 
@@ -17,12 +17,7 @@ afterAll(async () => {
 
 async function signIn(context: BrowserContext, email: string): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${stack.app.origin}/#/?tab=profile`);
-  await page.getByRole("button", { name: "ورود یا ساخت حساب" }).click();
-  await page.getByLabel("ایمیل", { exact: true }).fill(email);
-  await page.getByLabel("رمز عبور", { exact: true }).fill("secret-pass1");
-  await page.getByRole("button", { name: "ورود", exact: true }).click();
-  await page.getByTestId("sign-in-dialog").waitFor({ state: "detached" });
+  await signInOnProfileTab(page, stack.app.origin, email, "secret-pass1");
   return page;
 }
 

@@ -257,6 +257,24 @@ export async function signInWithDialog(page: Page, email: string, password: stri
   await page.getByTestId("app-dialog-barrier").waitFor({ state: "detached" });
 }
 
+/**
+ * Opens the app's account tab on the page and signs an existing account in with its «ورود یا ساخت
+ * حساب», waiting until the dialog has gone.
+ */
+export async function signInOnProfileTab(
+  page: Page,
+  appOrigin: string,
+  email: string,
+  password: string,
+): Promise<void> {
+  await page.goto(`${appOrigin}/#/?tab=profile`);
+  await page.getByRole("button", { name: "ورود یا ساخت حساب" }).click();
+  await page.getByLabel("ایمیل", { exact: true }).fill(email);
+  await page.getByLabel("رمز عبور", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "ورود", exact: true }).click();
+  await page.getByTestId("sign-in-dialog").waitFor({ state: "detached" });
+}
+
 /** Signs in an existing account through the guest card's "ورود" and waits until the dialog has gone. */
 export async function signInFromGuestCard(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId("guest-sign-in-card").getByRole("button", { name: "ورود" }).click();

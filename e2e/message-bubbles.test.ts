@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { createAccount, type StandInUser } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { requestAs, signInWithDialog, stackForFile } from "./harness";
+import { requestAs, setPreference, signInWithDialog, stackForFile } from "./harness";
 
 const stack = stackForFile();
 
@@ -21,27 +21,6 @@ async function signedInPage(email: string, permissions: string[] = []): Promise<
   await page.goto(`${stack().app.origin}/#/`);
   await signInWithDialog(page, email, "secret-123");
   return page;
-}
-
-/** Stores a preference of the app, as the app itself would have. */
-function storePreference(page: Page, key: string, value: string): Promise<void> {
-  return page.evaluate(
-    async ([name, text]) => {
-      const request = indexedDB.open("kelvoro-preferences");
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const transaction = db.transaction("preferences", "readwrite");
-        transaction.objectStore("preferences").put(text, name);
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error);
-      });
-      db.close();
-    },
-    [key, value] as const,
-  );
 }
 
 const account = (name: string, email: string) =>
@@ -95,7 +74,7 @@ test("the stored look colours the chat; days, replies, forwards, edits, system l
   });
 
   const page = await signedInPage("mina@example.com");
-  await storePreference(
+  await setPreference(
     page,
     "kelvoro.chat_appearance.v1.global",
     JSON.stringify({ preset: 1, wallpaper: 3, cornerRadius: 8 }),

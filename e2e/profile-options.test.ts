@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { authState, createAccount } from "../service/routes/auth";
 import { seedStreamInsights } from "../service/routes/profile";
-import { type Stack, startStack } from "./harness";
+import { type Stack, signInOnProfileTab, startStack } from "./harness";
 
 let stack: Stack;
 
@@ -21,12 +21,7 @@ afterAll(async () => {
 async function signedIn(email: string): Promise<Page> {
   createAccount(stack.service.app, { email, password: "secret-pass1", displayName: "آرش" });
   const page = await (await stack.newContext()).newPage();
-  await page.goto(`${stack.app.origin}/#/?tab=profile`);
-  await page.getByRole("button", { name: "ورود یا ساخت حساب" }).click();
-  await page.getByLabel("ایمیل", { exact: true }).fill(email);
-  await page.getByLabel("رمز عبور", { exact: true }).fill("secret-pass1");
-  await page.getByRole("button", { name: "ورود", exact: true }).click();
-  await page.getByTestId("sign-in-dialog").waitFor({ state: "detached" });
+  await signInOnProfileTab(page, stack.app.origin, email, "secret-pass1");
   return page;
 }
 

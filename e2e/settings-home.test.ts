@@ -7,7 +7,7 @@ import { type AppServer, startAppServer } from "../scripts/app-server";
 import { createAccount } from "../service/routes/auth";
 import { moderationState } from "../service/routes/moderation";
 import { type StandInService, startStandInService } from "../service/server";
-import { launchChromium } from "./harness";
+import { launchChromium, signInOnProfileTab } from "./harness";
 
 const APP_DIST = ".tmp/dist-settings-home";
 const ADMIN_EMAIL = "boss@example.com";
@@ -39,12 +39,7 @@ afterAll(async () => {
 async function signedInSettings(email: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
   const page = await context.newPage();
-  await page.goto(`${app.origin}/#/?tab=profile`);
-  await page.getByRole("button", { name: "ورود یا ساخت حساب" }).click();
-  await page.getByLabel("ایمیل", { exact: true }).fill(email);
-  await page.getByLabel("رمز عبور", { exact: true }).fill("secret-pass1");
-  await page.getByRole("button", { name: "ورود", exact: true }).click();
-  await page.getByTestId("sign-in-dialog").waitFor({ state: "detached" });
+  await signInOnProfileTab(page, app.origin, email, "secret-pass1");
   await page.getByTestId("account-footer-settings").click();
   await page.getByTestId("settings-account-line").filter({ hasText: email }).waitFor();
   return page;

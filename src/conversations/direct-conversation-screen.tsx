@@ -13,7 +13,6 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { openUserProfile } from "../accounts";
 import { AppRouter } from "../app/router/app-router";
 import {
   AppButton,
@@ -32,8 +31,6 @@ import {
   RetryIcon,
   SavedMessagesGlyph,
   SaveIcon,
-  showSnackBar,
-  showToast,
   useElementWidth,
 } from "../app/ui";
 import {
@@ -45,7 +42,6 @@ import {
   markConversationReadLocally,
   pendingForwards,
   refreshConversations,
-  showDeleteMessageDialog,
   UserAvatar,
   useChatDay,
   useOpenChatHold,
@@ -53,13 +49,11 @@ import {
 import {
   apiClientProvider,
   Broadcast,
-  browserClipboard,
   type ChatMessage,
   type Conversation,
   chatRefreshConcerns,
   chatRefreshSignal,
   fetchMessageActivity,
-  openExternalUrl,
   platformProvider,
   RealtimeClient,
   runDetached,
@@ -69,6 +63,7 @@ import {
 import { edgeToEdgeTopInset, HeaderBarSurface, HeaderPillSurface } from "../groups";
 import { FloatingDateLabel, useRowRegistry } from "../media";
 import { showReportDialog } from "../settings";
+import { browserConversationUi } from "./browser-conversation-ui";
 import { ChatComposer } from "./chat-composer";
 import {
   canForwardSelection,
@@ -86,7 +81,6 @@ import {
   toggleSelection,
   unpinMessage,
 } from "./chat-message-operations";
-import { confirmUnpin } from "./confirm-unpin-dialog";
 import { browserConversationTimers } from "./conversation-timers";
 import styles from "./direct-conversation-screen.module.css";
 import {
@@ -219,18 +213,7 @@ function useConversationDeps(conversationId: string): DirectConversationDeps {
           );
         },
       },
-      ui: {
-        toast: showToast,
-        snackBar: showSnackBar,
-        confirmUnpin,
-        chooseDeleteScope: (options) => showDeleteMessageDialog(options),
-        report: (subjectType, subjectId) => showReportDialog(api, subjectId, subjectType),
-        copyText: (text) => browserClipboard.writeText(text),
-        navigate: (path) => AppRouter.instance.go(path),
-        push: (path) => AppRouter.instance.push(path),
-        openExternal: openExternalUrl,
-        openProfile: (user) => void openUserProfile(user),
-      },
+      ui: browserConversationUi((subjectType, subjectId) => showReportDialog(api, subjectId, subjectType)),
       chatRefresh: { signal: chatRefreshSignal, concerns: chatRefreshConcerns },
       lifecycle: platform.lifecycle,
       routeIsCurrent: () => AppRouter.instance.location.split("?")[0] === route,

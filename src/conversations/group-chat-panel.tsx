@@ -13,7 +13,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { openUserProfile, showSignInDialog } from "../accounts";
+import { showSignInDialog } from "../accounts";
 import { AppRouter } from "../app/router/app-router";
 import {
   AppButton,
@@ -26,8 +26,6 @@ import {
   ProgressCircle,
   RetryIcon,
   SendIcon,
-  showSnackBar,
-  showToast,
   useElementWidth,
 } from "../app/ui";
 import {
@@ -36,7 +34,6 @@ import {
   forwardableMessages,
   forwardSelectedMessages,
   pendingForwards,
-  showDeleteMessageDialog,
   UserAvatar,
   useChatDay,
   useOpenChatHold,
@@ -44,14 +41,12 @@ import {
 import {
   apiClientProvider,
   Broadcast,
-  browserClipboard,
   type ChatMessage,
   chatRefreshConcerns,
   chatRefreshSignal,
   fetchMessageActivity,
   type Group,
   Group as GroupRules,
-  openExternalUrl,
   platformProvider,
   RealtimeClient,
   type RealtimeConnectionState,
@@ -60,6 +55,7 @@ import {
 } from "../core";
 import { groupRecordLink, refreshMyGroups, showGroupMemberSheet } from "../groups";
 import { FloatingDateLabel, useRowRegistry } from "../media";
+import { browserConversationUi } from "./browser-conversation-ui";
 import type { ChatAppearance } from "./chat-appearance";
 import { ChatComposer } from "./chat-composer";
 import type { ConversationUi } from "./chat-conversation-base";
@@ -72,7 +68,6 @@ import {
   toggleSelection,
   unpinMessage,
 } from "./chat-message-operations";
-import { confirmUnpin } from "./confirm-unpin-dialog";
 import { browserConversationTimers } from "./conversation-timers";
 import { droppedFiles, fileDropTargetRef } from "./dropped-files";
 import styles from "./group-chat-panel.module.css";
@@ -219,18 +214,7 @@ function usePanelDeps(routePath: string, report: ConversationUi["report"]): Grou
         refresh: () => runDetached("groups refresh", store.set(refreshMyGroups)),
         setMuted: () => undefined,
       },
-      ui: {
-        toast: showToast,
-        snackBar: showSnackBar,
-        confirmUnpin,
-        chooseDeleteScope: (options) => showDeleteMessageDialog(options),
-        report,
-        copyText: (text) => browserClipboard.writeText(text),
-        navigate: (path) => AppRouter.instance.go(path),
-        push: (path) => AppRouter.instance.push(path),
-        openExternal: openExternalUrl,
-        openProfile: (user) => void openUserProfile(user),
-      },
+      ui: browserConversationUi(report),
       preferences: platform.preferences,
       groupRecord: groupRecordLink(store),
       chatRefresh: { signal: chatRefreshSignal, concerns: chatRefreshConcerns },

@@ -1,11 +1,12 @@
 // Drawing over a photo or a video frame: one pen stroke per primary pointer, nine pen colours, a pen
 // width, undo and clear. It works on its own copy of the strokes: "اعمال" answers the new list,
 // "انصراف" nothing, so the caller's strokes stay as they were.
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { AppButton, IconButton } from "../app/ui/button";
 import { CheckIcon, DeleteIcon, UndoIcon } from "../app/ui/icons";
 import { DrawingStrokesPainter } from "../app/ui/painters/editing-painters";
 import { PainterView } from "../app/ui/painters/painter-view";
+import { useClientSize } from "../app/ui/use-client-size";
 import type { DrawingStroke } from "../core/models/prepared-upload";
 import { paintedStrokes, strokeColour } from "./drawing-strokes";
 import type { ClosePage } from "./full-screen-page";
@@ -17,22 +18,6 @@ export const PEN_COLOURS: readonly number[] = [
 export const PEN_WIDTH_INITIAL = 0.012;
 export const PEN_WIDTH_MIN = 0.003;
 export const PEN_WIDTH_MAX = 0.06;
-
-/** The size of an element as laid out, followed as it changes. */
-export function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
 
 /** The largest box of the aspect ratio within the area (a ratio of 0 or less counts as 1). */
 export function fitAspect(
@@ -80,7 +65,7 @@ export function DrawingEditorPage({
   const [penColor, setPenColor] = useState(PEN_COLOURS[0]!);
   const [penWidth, setPenWidth] = useState(PEN_WIDTH_INITIAL);
   const stage = useRef<HTMLDivElement>(null);
-  const area = useElementSize(stage);
+  const area = useClientSize(stage);
   const canvas = fitAspect(area.width, area.height, aspectRatio);
   const drawing = useRef<Drawing | undefined>(undefined);
 

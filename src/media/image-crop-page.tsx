@@ -9,8 +9,8 @@ import { CropOverlayPainter } from "../app/ui/painters/editing-painters";
 import { rect } from "../app/ui/painters/paint-canvas";
 import { PainterView } from "../app/ui/painters/painter-view";
 import { showToast } from "../app/ui/toast";
+import { useClientSize } from "../app/ui/use-client-size";
 import type { PreparedUpload } from "../core/models/prepared-upload";
-import { useElementSize } from "./drawing-editor-page";
 import type { ClosePage } from "./full-screen-page";
 import type { ImageCodec, OpenedImage } from "./image-codec";
 import {
@@ -84,7 +84,7 @@ export function ImageCropPage({ file, codec, close }: ImageCropPageProps) {
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
   const area = useRef<HTMLDivElement>(null);
-  const size = useElementSize(area);
+  const size = useClientSize(area);
   const drag = useRef<{ pointerId: number; x: number; y: number } | undefined>(undefined);
   const previewUrl = useBytesUrl(
     undecodable ? file.bytes : preview,

@@ -8,10 +8,11 @@ import { DrawingStrokesPainter } from "../app/ui/painters/editing-painters";
 import { PainterView } from "../app/ui/painters/painter-view";
 import { ProgressCircle } from "../app/ui/progress-circle";
 import { showToast } from "../app/ui/toast";
+import { useClientSize } from "../app/ui/use-client-size";
 import { ApiException } from "../core/api/api-exception";
 import { type DrawingStroke, PreparedUpload } from "../core/models/prepared-upload";
 import { CaptionField } from "./caption-field";
-import { DrawingEditorPage, fitAspect, useElementSize } from "./drawing-editor-page";
+import { DrawingEditorPage, fitAspect } from "./drawing-editor-page";
 import { paintedStrokes } from "./drawing-strokes";
 import { type ClosePage, openFullScreenPage } from "./full-screen-page";
 import type { ImageCodec } from "./image-codec";
@@ -80,7 +81,7 @@ export function PhotoEditorPage({ file, tools, close }: PhotoEditorPageProps) {
   const shown = useRef(true);
   const url = useBytesUrl(workingFile.bytes, workingFile.mimeType);
   const stage = useRef<HTMLDivElement>(null);
-  const area = useElementSize(stage);
+  const area = useClientSize(stage);
   const [photoRatio, setPhotoRatio] = useState<number | undefined>(undefined);
   // Sized by hand: a tall photo's percentage limits inside the zoom view resolve to nothing, and
   // the drawing must lie on the photo as shown.

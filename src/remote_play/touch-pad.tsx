@@ -10,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { useClientSize } from "../app/ui/use-client-size";
 import type { Haptics } from "../core/platform/haptics";
 import type { TouchLayoutEditor } from "./touch-layout-editor";
 import { TouchLayoutTools } from "./touch-layout-tools";
@@ -56,18 +57,7 @@ export interface TouchPadProps {
 
 export function usePadArea(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
   const area = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useEffect(() => {
-    const element = area.current;
-    if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [area, size];
+  return [area, useClientSize(area)];
 }
 
 export function placementStyle(

@@ -2,7 +2,7 @@
 // compact stack of overlapping avatars with a "+N" counter, and a 200 × 200 mosaic. Each tile takes
 // its colours from the participant's picture, or a fixed pair chosen by the participant's name.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { AudioBars, MuteIcon, SpeakingPulse, useTileAccentColour } from "../app/ui";
+import { AudioBars, MuteIcon, SpeakingPulse, useClientSize, useTileAccentColour } from "../app/ui";
 import { userFallbackAvatarUrl } from "../core/models/fallback-avatar";
 import type { VoiceParticipant, VoicePresence } from "../core/providers/app-flags";
 import { accentColourFor } from "../media";
@@ -223,16 +223,7 @@ export function VoiceStageMemberTile({
 /** The stage of large tiles; it measures the space it is given. */
 export function VoiceStage({ presence }: { presence: VoicePresence }) {
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element || typeof ResizeObserver === "undefined") return undefined;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    measure();
-    return () => observer.disconnect();
-  }, []);
+  const size = useClientSize(box);
   const participants = presence.participants;
   const layout = voiceStageLayout(participants.length, size.width, size.height);
   let content: ReactNode;

@@ -41,6 +41,7 @@ export * from "./text-length";
 export * from "./text-prompt-dialog";
 export * from "./toast";
 export * from "./update-ready-banner";
+export * from "./use-client-size";
 export * from "./use-copied-mark";
 export * from "./use-element-width";
 export * from "./user-avatar";
