@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { startGuestTemplatePlugin } from "./scripts/prerender/start-guest-template";
 import { securityHeadersPlugin } from "./scripts/security-headers";
@@ -87,39 +87,91 @@ function preloadRegularFont(): Plugin {
   };
 }
 
+/** The modules of the home's first screen that it loads on demand (the windowed chat list). */
+const HOME_CHUNK_MODULES = [/[\\/]src[\\/]app[\\/]ui[\\/]windowed-list-view\.tsx$/];
+
+/**
+ * The chunks the first screen runs: the entry and what it imports (`entry`), and the chunks the
+ * home loads on demand with what they import that the entry does not (`home`).
+ */
+function firstScreenChunks(bundle: Rollup.OutputBundle): {
+  entry: Rollup.OutputChunk[];
+  home: Rollup.OutputChunk[];
+} {
+  const chunks = Object.values(bundle).filter(
+    (output): output is Rollup.OutputChunk => output.type === "chunk",
+  );
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const visit = (fileName: string, into: Set<string>) => {
+    if (into.has(fileName)) return;
+    into.add(fileName);
+    for (const imported of byName.get(fileName)?.imports ?? []) visit(imported, into);
+  };
+  const onFirstPage = new Set<string>();
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName, onFirstPage);
+  const wanted = new Set<string>();
+  for (const chunk of chunks)
+    if (HOME_CHUNK_MODULES.some((pattern) => pattern.test(chunk.facadeModuleId ?? "")))
+      visit(chunk.fileName, wanted);
+  const named = (names: Iterable<string>) => [...names].flatMap((name) => byName.get(name) ?? []);
+  return {
+    entry: named(onFirstPage),
+    home: named([...wanted].filter((fileName) => !onFirstPage.has(fileName))),
+  };
+}
+
 /**
  * The chunks the home's first screen loads on demand (the windowed chat list, with its windowing
  * library) get modulepreload links in index.html, so they download beside the entry script instead
  * of after it has run and asked for them.
  */
 function preloadHomeChunks(): Plugin {
-  const homeModules = [/[\\/]src[\\/]app[\\/]ui[\\/]windowed-list-view\.tsx$/];
   return {
     name: "kelvoro-preload-home-chunks",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === "chunk");
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const onFirstPage = new Set<string>();
-        const visit = (fileName: string, into: Set<string>) => {
-          if (into.has(fileName)) return;
-          into.add(fileName);
-          for (const imported of byName.get(fileName)?.imports ?? []) visit(imported, into);
-        };
-        for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName, onFirstPage);
-        const wanted = new Set<string>();
-        for (const chunk of chunks)
-          if (homeModules.some((pattern) => pattern.test(chunk.facadeModuleId ?? "")))
-            visit(chunk.fileName, wanted);
-        return [...wanted]
-          .filter((fileName) => !onFirstPage.has(fileName))
-          .map((fileName) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: "", href: `/${fileName}` },
-            injectTo: "head" as const,
-          }));
+        return firstScreenChunks(context.bundle ?? {}).home.map((chunk) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: "", href: `/${chunk.fileName}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
+/** V8's compile hint comment: the whole file is compiled as it loads. */
+export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
+/**
+ * Nearly every function of the first screen's chunks runs before that screen is up (React DOM's
+ * render and commit, the home's components). Chromium compiles a function on the main thread when
+ * it is first called, and its code cache keeps only what was compiled by the end of the script's
+ * first run; a file that starts with V8's compile hint comment is compiled whole while it streams
+ * in, off the main thread, and kept whole in the code cache. Its first line must be the comment, so
+ * this runs after the other plugins have written the chunks; source maps move by one line.
+ */
+function eagerCompileFirstScreen(): Plugin {
+  return {
+    name: "kelvoro-eager-compile-first-screen",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const { entry, home } = firstScreenChunks(bundle);
+        for (const chunk of [...entry, ...home]) {
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          // The map file is written from its own asset, made before this hook.
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === "asset" && typeof mapFile.source === "string") {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          }
+        }
       },
     },
   };
@@ -178,6 +230,7 @@ export default defineConfig({
     react(),
     preloadRegularFont(),
     preloadHomeChunks(),
+    eagerCompileFirstScreen(),
     ...installableApp(),
     securityHeadersPlugin(),
     startGuestTemplatePlugin(),

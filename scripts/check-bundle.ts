@@ -4,11 +4,13 @@
 // mediabunny) are part of it. Every run prints the first page's size and the largest chunks
 // loaded on demand, so growth shows. The budget counts the chunks as the bundler makes them; the
 // files served also carry the build's list of what each chunk loaded on demand needs (for its
-// preloads), whose size is printed beside it.
+// preloads), whose size is printed beside it. It also fails when a first-page file does not start
+// with the compile hint that has it compiled as it loads.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build, type Plugin, type Rollup } from "vite";
+import { EAGER_COMPILE_HINT } from "../vite.config";
 
 export const INITIAL_JS_BUDGET_BYTES = 130 * 1024;
 const LAZY_ONLY_PACKAGES = ["livekit-client", "hls.js", "mediabunny"];
@@ -97,6 +99,10 @@ async function checkBundle(): Promise<boolean> {
     ok = false;
   }
   for (const fileName of initial) {
+    if (!readFileSync(join(OUT_DIR, fileName), "utf8").startsWith(`${EAGER_COMPILE_HINT}\n`)) {
+      console.error(`${fileName} does not start with the compile hint "${EAGER_COMPILE_HINT}".`);
+      ok = false;
+    }
     const found = new Set((chunks.get(fileName)?.moduleIds ?? []).map(packageOf).filter((name) => name));
     for (const name of found) {
       console.error(`${name} is in the initial chunk ${fileName}; it must only be imported on demand.`);
