@@ -1,8 +1,8 @@
 // The guest's first screen, painted by the page itself: at build time the app's own start-up draws
 // the home of a device without a session at the phone size (render-guest-home.ts, in a process of
 // its own, beside the client build), and the markup goes into the built index.html as
-// `<template id="start-guest" data-max-width="N">` right after `#root`, for the start script to put
-// into `#root` before the first paint. It is written only when the page's own render-blocking
+// `<template id="start-guest" data-max-width="N">` right after `#root`, for the start script
+// (public/start-screen.js) to put into `#root` before the first paint. It is written only when the page's own render-blocking
 // stylesheets style every class it uses and it carries nothing that runs; otherwise the build warns
 // and the page keeps the shell outline.
 import { fork } from "node:child_process";
