@@ -103,6 +103,10 @@
   }
 
   try {
+    // The stylesheets the first paint waits for: what a kept home may use (the app keeps none of
+    // what only the stylesheets that come later draw).
+    for (const sheet of document.querySelectorAll('link[rel="stylesheet"], style'))
+      sheet.setAttribute("data-first-paint", "");
     const root = document.getElementById("root");
     if (root === null || !atHome()) return;
     const signedIn = localStorage.getItem(SESSION_HINT_KEY) !== null;
