@@ -1,9 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { uploadSwitches } from "../service/routes/attachment-uploads";
-import { createAccount } from "../service/routes/auth";
-import { openDirectChat } from "../service/routes/direct-messages";
-import { launchChromium, type Stack, signInOnChat, startStack } from "./harness";
+import { launchChromium, type Stack, seedDirectChat, signInOnChat, startStack } from "./harness";
 
 let stack: Stack;
 
@@ -23,17 +21,7 @@ async function openChat(
 ): Promise<{ page: Page; conversationId: string }> {
   const app = stack.service.app;
   const n = ++accounts;
-  const me = createAccount(app, {
-    email: `send${n}@example.com`,
-    password: "secret-123",
-    displayName: "سارا",
-  });
-  const peer = createAccount(app, {
-    email: `to${n}@example.com`,
-    password: "secret-123",
-    displayName: "نگار",
-  });
-  const conversationId = openDirectChat(app, me, peer);
+  const { conversationId } = seedDirectChat(app, `send${n}@example.com`, `to${n}@example.com`);
   const page = await (await newContext()).newPage();
   await signInOnChat(page, stack.app.origin, `send${n}@example.com`, conversationId);
   return { page, conversationId };

@@ -2,9 +2,7 @@
 // and that its sources stay on the screen at every height.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { createAccount } from "../service/routes/auth";
-import { openDirectChat } from "../service/routes/direct-messages";
-import { type Stack, signInOnChat, startStack } from "./harness";
+import { type Stack, seedDirectChat, signInOnChat, startStack } from "./harness";
 
 let stack: Stack;
 
@@ -18,13 +16,7 @@ afterAll(async () => {
 
 async function openChat(): Promise<Page> {
   const app = stack.service.app;
-  const me = createAccount(app, {
-    email: "heights@example.com",
-    password: "secret-123",
-    displayName: "سارا",
-  });
-  const peer = createAccount(app, { email: "peer@example.com", password: "secret-123", displayName: "نگار" });
-  const conversationId = openDirectChat(app, me, peer);
+  const { conversationId } = seedDirectChat(app, "heights@example.com", "peer@example.com");
   const page = await (await stack.newContext()).newPage();
   await signInOnChat(page, stack.app.origin, "heights@example.com", conversationId);
   return page;

@@ -3,8 +3,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { holdUploadCompletes } from "../service/routes/attachment-uploads";
 import { attachmentsState } from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
-import { openDirectChat } from "../service/routes/direct-messages";
-import { type Stack, signInOnChat, signInWithDialog, startStack } from "./harness";
+import { type Stack, seedDirectChat, signInOnChat, signInWithDialog, startStack } from "./harness";
 import { jpegSize } from "./jpeg-size";
 
 let stack: Stack;
@@ -23,17 +22,7 @@ let accounts = 0;
 async function openChat(): Promise<Page> {
   const app = stack.service.app;
   const n = ++accounts;
-  const me = createAccount(app, {
-    email: `sheet${n}@example.com`,
-    password: "secret-123",
-    displayName: "سارا",
-  });
-  const peer = createAccount(app, {
-    email: `peer${n}@example.com`,
-    password: "secret-123",
-    displayName: "نگار",
-  });
-  const conversationId = openDirectChat(app, me, peer);
+  const { conversationId } = seedDirectChat(app, `sheet${n}@example.com`, `peer${n}@example.com`);
   const page = await (await stack.newContext()).newPage();
   await signInOnChat(page, stack.app.origin, `sheet${n}@example.com`, conversationId);
   return page;

@@ -1,9 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
-import { createAccount } from "../service/routes/auth";
-import { directMessagesState, openDirectChat } from "../service/routes/direct-messages";
-import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
+import { directMessagesState } from "../service/routes/direct-messages";
+import { type Stack, seedDirectChat, signInWithDialog, startHooksApp, startStack } from "./harness";
 
 let stack: Stack;
 let hooksApp: AppServer;
@@ -22,9 +21,7 @@ afterAll(async () => {
 /** A signed-in page of a new account, on its private chat with another new account. */
 async function openChat(email: string): Promise<{ page: Page; conversationId: string }> {
   const app = stack.service.app;
-  const me = createAccount(app, { email, password: "secret-123", displayName: "سارا" });
-  const peer = createAccount(app, { email: `peer-${email}`, password: "secret-123", displayName: "نگار" });
-  const conversationId = openDirectChat(app, me, peer);
+  const { conversationId } = seedDirectChat(app, email, `peer-${email}`);
   const page = await (await stack.newContext()).newPage();
   await page.goto(`${hooksApp.origin}/`);
   await signInWithDialog(page, email, "secret-123");

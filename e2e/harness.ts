@@ -8,6 +8,7 @@ import { afterAll, beforeAll } from "vitest";
 import { type AppServer, startAppServer } from "../scripts/app-server";
 import type { ServiceApp } from "../service/app";
 import { createAccount, issueSession, type StandInUser } from "../service/routes/auth";
+import { openDirectChat } from "../service/routes/direct-messages";
 import { type SeededGroup, seedGroup } from "../service/routes/group-records";
 import { type StandInService, startStandInService } from "../service/server";
 
@@ -218,6 +219,20 @@ export function seedGroupAccounts<const Accounts extends readonly GroupAccount[]
   const members = accounts.flatMap(({ role }, index) => (role ? [{ user: users[index]!, role }] : []));
   seedGroup(app, { ...group, members });
   return users as { [Index in keyof Accounts]: StandInUser };
+}
+
+/**
+ * Creates two accounts, «سارا» at `email` and «نگار» at `peerEmail` (each signs in with
+ * "secret-123"), and opens their private chat.
+ */
+export function seedDirectChat(
+  app: ServiceApp,
+  email: string,
+  peerEmail: string,
+): { me: StandInUser; peer: StandInUser; conversationId: string } {
+  const me = createAccount(app, { email, password: "secret-123", displayName: "سارا" });
+  const peer = createAccount(app, { email: peerEmail, password: "secret-123", displayName: "نگار" });
+  return { me, peer, conversationId: openDirectChat(app, me, peer) };
 }
 
 /**

@@ -5,8 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { seedDemoGroups } from "../service/demo-seed";
 import { createAccount } from "../service/routes/auth";
-import { openDirectChat } from "../service/routes/direct-messages";
-import { type Stack, signInWithDialog, startStack } from "./harness";
+import { type Stack, seedDirectChat, signInWithDialog, startStack } from "./harness";
 
 let stack: Stack;
 
@@ -111,13 +110,7 @@ describe("the home fits the screen", () => {
 
 test("at 1300 px, the photo send screen over a chat covers the navigation bar", async () => {
   const app = stack.service.app;
-  const me = createAccount(app, { email: "wide@example.com", password: "secret-123", displayName: "سارا" });
-  const peer = createAccount(app, {
-    email: "wide-peer@example.com",
-    password: "secret-123",
-    displayName: "نگار",
-  });
-  const conversationId = openDirectChat(app, me, peer);
+  const { conversationId } = seedDirectChat(app, "wide@example.com", "wide-peer@example.com");
   const page = await stack.openAt("/", { width: 1300, height: 900 });
   await signInWithDialog(page, "wide@example.com", "secret-123");
   await page.evaluate((id) => {

@@ -9,9 +9,8 @@ import {
   samplePicture,
   storeAttachment,
 } from "../service/routes/attachments";
-import { createAccount } from "../service/routes/auth";
-import { directMessagesState, openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { type Stack, signInOnChat, startStack } from "./harness";
+import { directMessagesState, storeDirectMessage } from "../service/routes/direct-messages";
+import { type Stack, seedDirectChat, signInOnChat, startStack } from "./harness";
 
 let stack: Stack;
 
@@ -28,17 +27,7 @@ let accounts = 0;
 async function openChat() {
   const app = stack.service.app;
   const n = ++accounts;
-  const me = createAccount(app, {
-    email: `privacy${n}@example.com`,
-    password: "secret-123",
-    displayName: "سارا",
-  });
-  const peer = createAccount(app, {
-    email: `peer${n}@example.com`,
-    password: "secret-123",
-    displayName: "نگار",
-  });
-  const conversationId = openDirectChat(app, me, peer);
+  const { me, peer, conversationId } = seedDirectChat(app, `privacy${n}@example.com`, `peer${n}@example.com`);
   const page = await (await stack.newContext()).newPage();
   return { page, conversationId, me, peer, email: `privacy${n}@example.com` };
 }

@@ -27,8 +27,12 @@ async function openHeldBack(): Promise<{ page: Page; release: () => void }> {
 /** The screen once its fonts have loaded, animations at their end. */
 async function screenshot(page: Page): Promise<Buffer> {
   await page.evaluate(async () => {
+    // A frame first: the fonts the screen's text needs are asked for when it is laid out.
+    const frames = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await frames();
     await document.fonts.ready;
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await frames();
   });
   return page.screenshot({ animations: "disabled" });
 }

@@ -5,6 +5,9 @@
 // - first contentful paint of the app;
 // - a guest's home chats page shown (a fresh browser profile each time);
 // - a returning signed-in user's first chat row (the same profile, signed in once before).
+// The page paints the guest's home and a returning user's kept home itself, before the app's script
+// has run (public/start-screen.js); beside each of these two figures is when the live app took
+// over: the element there and no screen of the page's own left.
 // For the returning user it also prints where one load's time went: the entry script, the chunks
 // and the service requests, each with its start and end.
 import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
@@ -35,11 +38,18 @@ let returning: BrowserContext;
 interface Load {
   fcp: number;
   ready: number;
+  /** When the live app's element was there and no screen of the page's own was left. */
+  live: number;
   timeline: string[];
 }
 
-const figures = { floor: [] as number[], guestPaint: [] as number[], guestHome: [] as number[] };
-const returningFigures = { paint: [] as number[], row: [] as number[] };
+const figures = {
+  floor: [] as number[],
+  guestPaint: [] as number[],
+  guestHome: [] as number[],
+  guestLive: [] as number[],
+};
+const returningFigures = { paint: [] as number[], row: [] as number[], live: [] as number[] };
 const returningTimelines: string[][] = [];
 
 /** A page without script on the app's font and background, beside the build. */
@@ -57,17 +67,24 @@ html,body{margin:0;height:100%;background:#101112;color:#f1f1f2;font-family:Vazi
   );
 }
 
-/** Records, in the page, when an element matching the selector is first on screen (the next frame). */
+/**
+ * Records, in the page, when an element matching the selector is first on screen (the next frame),
+ * and when it is there with no screen of the page's own left (the live app's).
+ */
 function watchFor(selector: string) {
-  const found = () => {
-    if (!document.querySelector(selector)) return false;
+  const times = window as unknown as { __shownAt?: number; __liveAt?: number };
+  const stamp = (key: "__shownAt" | "__liveAt") =>
     requestAnimationFrame(() => {
-      (window as unknown as { __shownAt: number }).__shownAt = performance.now();
+      times[key] = performance.now();
     });
-    return true;
-  };
+  let shown = false;
   const observer = new MutationObserver(() => {
-    if (found()) observer.disconnect();
+    if (!document.querySelector(selector)) return;
+    if (!shown) stamp("__shownAt");
+    shown = true;
+    if (document.querySelector("[data-start-screen]") !== null) return;
+    stamp("__liveAt");
+    observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -80,7 +97,7 @@ async function load(context: BrowserContext, path: string, selector: string): Pr
     await page.addInitScript(watchFor, selector);
     await page.goto(`${app.origin}${path}`);
     await page.waitForFunction(
-      () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
+      () => (window as unknown as { __liveAt?: number }).__liveAt !== undefined,
       null,
       {
         timeout: 60_000,
@@ -101,6 +118,7 @@ async function load(context: BrowserContext, path: string, selector: string): Pr
       return {
         fcp: paint?.startTime ?? Number.NaN,
         ready: (window as unknown as { __shownAt: number }).__shownAt,
+        live: (window as unknown as { __liveAt: number }).__liveAt,
         timeline,
       };
     });
@@ -143,6 +161,8 @@ beforeAll(async () => {
   await first.goto(`${app.origin}/`);
   await signInWithDialog(first, EMAIL, PASSWORD);
   await first.locator("[data-testid^='chat-row-']").first().waitFor();
+  // The home is kept for the next start once it has settled.
+  await first.waitForFunction(() => localStorage.getItem("kelvoro.start_screen.v1")?.includes("chat-row-"));
   await first.close();
 }, 180_000);
 
@@ -154,8 +174,10 @@ afterAll(async () => {
     `  floor page, first paint            ${Math.round(median(figures.floor))} ms`,
     `  guest, first paint                 ${ratio(median(figures.guestPaint))}`,
     `  guest, home chats page shown       ${ratio(median(figures.guestHome))}`,
+    `    the live app took over           ${ratio(median(figures.guestLive))}`,
     `  returning user, first paint        ${ratio(median(returningFigures.paint))}`,
     `  returning user, first chat row     ${ratio(median(returningFigures.row))}`,
+    `    the live app took over           ${ratio(median(returningFigures.live))}`,
   ];
   const middle = returningFigures.row.indexOf(median(returningFigures.row));
   const timeline = returningTimelines[middle];
@@ -189,6 +211,7 @@ describe("start-up", () => {
       const result = await load(context, "/", "[data-testid='home-chats-page']");
       figures.guestPaint.push(result.fcp);
       figures.guestHome.push(result.ready);
+      figures.guestLive.push(result.live);
       await context.close();
     },
     ONCE,
@@ -200,6 +223,7 @@ describe("start-up", () => {
       const result = await load(returning, "/", "[data-testid^='chat-row-']");
       returningFigures.paint.push(result.fcp);
       returningFigures.row.push(result.ready);
+      returningFigures.live.push(result.live);
       returningTimelines.push(result.timeline);
     },
     ONCE,

@@ -3,9 +3,7 @@ import { ALL_FORMATS, BufferSource, Input } from "mediabunny";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { attachmentsState } from "../service/routes/attachments";
-import { createAccount } from "../service/routes/auth";
-import { openDirectChat } from "../service/routes/direct-messages";
-import { type Stack, signInWithDialog, startStack } from "./harness";
+import { type Stack, seedDirectChat, signInWithDialog, startStack } from "./harness";
 
 const MEDIABUNNY_BUNDLE = "node_modules/mediabunny/dist/bundles/mediabunny.mjs";
 const MESSAGE_VIDEO_MAX_BYTES = 10_485_760;
@@ -74,13 +72,7 @@ async function fourSecondClip(page: Page): Promise<Buffer> {
 
 test("a picked clip is trimmed from 1 s, drawn on and sent at 480p as an MP4 under 10 MiB with its sound", async () => {
   const app = stack.service.app;
-  const me = createAccount(app, { email: "clip@example.com", password: "secret-123", displayName: "سارا" });
-  const peer = createAccount(app, {
-    email: "clip-peer@example.com",
-    password: "secret-123",
-    displayName: "نگار",
-  });
-  const conversationId = openDirectChat(app, me, peer);
+  const { conversationId } = seedDirectChat(app, "clip@example.com", "clip-peer@example.com");
   const page = await (await stack.newContext()).newPage();
   await page.goto(`${stack.app.origin}/`);
   await signInWithDialog(page, "clip@example.com", "secret-123");

@@ -1,24 +1,21 @@
-// The prerender's own process (started by start-guest-template.ts with an IPC channel): bundles
-// guest-home.tsx for Node with the project's Vite config and the parent build's mode and defines,
-// so its CSS Module class names are the client build's, then loads it into a happy-dom page at the
-// phone size that holds no session and sends back what the first render drew. It exits right
-// after, so what the render left running (the session restore's requests, timers) ends with it.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+// The prerender's own process (started by start-guest-template.ts with an IPC channel, the request
+// as its argument; it runs as plain JavaScript, so it imports nothing but types from this folder):
+// bundles guest-home.tsx for Node with the project's Vite config and the parent build's mode and
+// defines, so its CSS Module class names are the client build's, then loads it into a happy-dom
+// page of the phone's size that holds no session and sends back what the first render drew. It
+// exits right after, so what the render left running (the session restore's requests, timers)
+// ends with it.
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import {
-  PHONE_VIEWPORT,
-  PRERENDER_REQUEST_VARIABLE,
-  type PrerenderAnswer,
-  type PrerenderRequest,
-} from "./start-guest-template";
+import type { GuestHome } from "./guest-home";
+import type { PrerenderAnswer, PrerenderRequest } from "./start-guest-template";
 
 /** The page's address while it renders: the home, on an origin that never answers. */
 const PAGE_URL = "https://kelvoro.invalid/";
 
 const ENTRY_FILE = "guest-home.mjs";
 
-async function bundle(request: PrerenderRequest, outDir: string): Promise<string> {
+async function bundle(request: PrerenderRequest): Promise<string> {
   const { build } = await import("vite");
   await build({
     root: request.root,
@@ -27,22 +24,23 @@ async function bundle(request: PrerenderRequest, outDir: string): Promise<string
     logLevel: "warn",
     build: {
       ssr: join(request.root, "scripts/prerender/guest-home.tsx"),
-      outDir,
+      outDir: request.outDir,
       emptyOutDir: true,
       copyPublicDir: false,
       minify: false,
       sourcemap: false,
+      reportCompressedSize: false,
       rollupOptions: { output: { entryFileNames: ENTRY_FILE } },
     },
   });
-  return join(outDir, ENTRY_FILE);
+  return join(request.outDir, ENTRY_FILE);
 }
 
 /** A page-like global scope, as the view tests get (Vitest's happy-dom environment). */
-async function installPage(): Promise<void> {
+async function installPage(request: PrerenderRequest): Promise<void> {
   const { populateGlobal } = await import("vitest/runtime");
   const { GlobalWindow } = await import("happy-dom");
-  const window = new GlobalWindow({ url: PAGE_URL, ...PHONE_VIEWPORT });
+  const window = new GlobalWindow({ url: PAGE_URL, ...request.viewport });
   populateGlobal(globalThis, window as never, {
     bindFunctions: true,
     additionalKeys: ["Request", "Response", "Headers", "fetch", "AbortController", "AbortSignal", "URL"],
@@ -50,20 +48,14 @@ async function installPage(): Promise<void> {
   document.body.innerHTML = '<div id="root"></div>';
 }
 
-async function render(request: PrerenderRequest): Promise<PrerenderAnswer> {
-  mkdirSync(request.cacheDir, { recursive: true });
-  const outDir = mkdtempSync(join(request.cacheDir, "start-guest-"));
-  try {
-    const entry = await bundle(request, outDir);
-    await installPage();
-    const module = (await import(pathToFileURL(entry).href)) as {
-      renderGuestHome: () => Promise<{ markup: string; maxWidth: number }>;
-    };
-    const { markup, maxWidth } = await module.renderGuestHome();
-    return { markup, maxWidth };
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+async function render(request: PrerenderRequest): Promise<GuestHome> {
+  const entry = await bundle(request);
+  await installPage(request);
+  const module = (await import(pathToFileURL(entry).href)) as {
+    renderGuestHome: () => Promise<GuestHome>;
+  };
+  const { markup, maxWidth } = await module.renderGuestHome();
+  return { markup, maxWidth };
 }
 
 async function run(): Promise<void> {
@@ -71,8 +63,7 @@ async function run(): Promise<void> {
   try {
     // React's production build, as the page runs it (no doubled effects).
     process.env.NODE_ENV = "production";
-    const request = JSON.parse(process.env[PRERENDER_REQUEST_VARIABLE] ?? "") as PrerenderRequest;
-    answer = await render(request);
+    answer = await render(JSON.parse(process.argv[2] ?? "") as PrerenderRequest);
   } catch (error) {
     answer = { error: error instanceof Error ? (error.stack ?? error.message) : String(error) };
   }

@@ -1,32 +1,34 @@
 // The guest's first screen, painted by the page itself: at build time the app's own start-up draws
 // the home of a device without a session at the phone size (render-guest-home.ts, in a process of
 // its own, beside the client build), and the markup goes into the built index.html as
-// `<template id="start-guest" data-max-width="N">` right after `#root`, for the start script to put
-// into `#root` before the first paint. It is written only when the page's own render-blocking
+// `<template id="start-guest" data-max-width="N">` right after `#root`, for the start script
+// (public/start-screen.js) to put into `#root` before the first paint. It is written only when the page's own render-blocking
 // stylesheets style every class it uses and it carries nothing that runs; otherwise the build warns
 // and the page keeps the shell outline.
 import { fork } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Plugin, ResolvedConfig, Rollup } from "vite";
+import { type Plugin, type ResolvedConfig, type Rollup, transformWithOxc } from "vite";
 
 export const START_GUEST_TEMPLATE_ID = "start-guest";
 /** The phone screen the guest home is drawn at. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 /** The view key of the page the template must hold. */
 export const GUEST_HOME_TEST_ID = "home-chats-page";
-export const PRERENDER_REQUEST_VARIABLE = "KELVORO_PRERENDER_REQUEST";
 /** The prerender is given up (and the page keeps the shell) when it takes longer. */
 const PRERENDER_TIMEOUT_MS = 120_000;
 /** How much of the prerender process's output a warning quotes. */
 const OUTPUT_QUOTED_CHARS = 4_000;
 
-/** What the build hands the prerender process (as JSON in PRERENDER_REQUEST_VARIABLE). */
+/** What the build hands the prerender process (as JSON, its argument). */
 export interface PrerenderRequest {
   readonly root: string;
-  /** Where its bundle is written for the moment it is loaded; inside the project, beside node_modules. */
-  readonly cacheDir: string;
+  /** Where its bundle goes for the moment it is loaded: inside the project, so that its packages resolve. */
+  readonly outDir: string;
   readonly mode: string;
   readonly define: Record<string, unknown>;
+  readonly viewport: { readonly width: number; readonly height: number };
 }
 
 export type PrerenderAnswer =
@@ -126,21 +128,44 @@ export async function templateProblems(
   }
 }
 
-/** Runs render-guest-home.ts in a process of its own and gives its answer; never rejects. */
-function prerenderGuestHome(config: ResolvedConfig): Promise<PrerenderAnswer> {
-  const request: PrerenderRequest = {
-    root: config.root,
-    cacheDir: config.cacheDir,
-    mode: config.mode,
-    define: config.define ?? {},
-  };
+/**
+ * Runs render-guest-home.ts in a process of its own and gives its answer; never rejects. The
+ * process runs it as plain JavaScript (compiled here), which loads the build's tools faster than
+ * a TypeScript loader would.
+ */
+async function prerenderGuestHome(config: ResolvedConfig): Promise<PrerenderAnswer> {
+  let workDir: string | undefined;
+  try {
+    mkdirSync(config.cacheDir, { recursive: true });
+    workDir = mkdtempSync(join(config.cacheDir, "start-guest-"));
+    const source = fileURLToPath(new URL("./render-guest-home.ts", import.meta.url));
+    const script = join(workDir, "render-guest-home.mjs");
+    writeFileSync(
+      script,
+      (await transformWithOxc(readFileSync(source, "utf8"), source, { lang: "ts" })).code,
+    );
+    const request: PrerenderRequest = {
+      root: config.root,
+      outDir: join(workDir, "bundle"),
+      mode: config.mode,
+      define: config.define ?? {},
+      viewport: PHONE_VIEWPORT,
+    };
+    return await runPrerender(script, request);
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  } finally {
+    if (workDir !== undefined) rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+function runPrerender(script: string, request: PrerenderRequest): Promise<PrerenderAnswer> {
   return new Promise((resolve) => {
     let output = "";
     let settled = false;
-    const child = fork(fileURLToPath(new URL("./render-guest-home.ts", import.meta.url)), [], {
-      cwd: config.root,
-      execArgv: ["--import", "tsx"],
-      env: { ...process.env, [PRERENDER_REQUEST_VARIABLE]: JSON.stringify(request) },
+    const child = fork(script, [JSON.stringify(request)], {
+      cwd: request.root,
+      execArgv: [],
       stdio: ["ignore", "pipe", "pipe", "ipc"],
     });
     const settle = (answer: PrerenderAnswer) => {

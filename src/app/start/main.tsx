@@ -1,7 +1,7 @@
 // The program entry: prepares the page, chooses between the desktop installer and the app, moves a
 // path-form link into the hash, stops on a page of its own when the service cannot be reached
-// securely, sets up the audio session, applies the stored audio output, registers the licences,
-// starts the voice intent restore, hands the frame pump the app's lifecycle and the keep-alive its channels and renders the root view inside the one provider scope.
+// securely, sets up the audio session, applies the stored audio output, registers the licences and
+// keeps the home for the next start's first paint once the first screen is up, starts the voice intent restore, hands the frame pump the app's lifecycle and the keep-alive its channels and renders the root view inside the one provider scope.
 import { createStore } from "jotai";
 import type { ReactNode } from "react";
 import { preloadResponseCaches, startAppSession } from "../../accounts/start-session";
@@ -77,14 +77,6 @@ export async function main(deps: MainDeps): Promise<MainResult> {
       setPlaybackMuted: deps.setPlaybackMuted,
     }),
   );
-  // The licence texts are for the licences page; their entries come with their own chunk, once the
-  // first screen's content is up.
-  afterFirstScreen(() =>
-    runDetached(
-      "licence entries",
-      import("./license-entries").then((module) => module.registerLicenseEntries()),
-    ),
-  );
   // The chat appearance paints chat screens only: its store comes once the first screen's content
   // is up, or with the first chat screen that asks before that.
   provideChatAppearanceStorage({ preferences: platform.preferences, files: platform.files });
@@ -104,6 +96,14 @@ export async function main(deps: MainDeps): Promise<MainResult> {
   const store = deps.createStore();
   deps.startSession?.(store, platform);
   deps.render(<RootApp store={store} />);
+  // The licence entries and the keeping of the home for the next start's first paint come with a
+  // chunk of their own, once the first screen's content is up.
+  afterFirstScreen(() =>
+    runDetached(
+      "after the first screen",
+      import("./first-screen-up").then((module) => module.firstScreenUp(store, platform)),
+    ),
+  );
   return { mode: "app", store, platform };
 }
 

@@ -31,7 +31,7 @@ interface Page {
 function pageOf({ template = true, url = "https://kelvoro.test/", width = 390, hint = false, kept }: Page) {
   const window = new Window({ url, width, height: 844 });
   const { document } = window;
-  document.head.innerHTML = `<script type="module" crossorigin src="${ENTRY}"></script>`;
+  document.head.innerHTML = `<script type="module" crossorigin src="${ENTRY}"></script><link rel="stylesheet" href="/assets/index-Cd34.css">`;
   document.body.innerHTML = `<div id="root">${SHELL}</div>${template ? GUEST_TEMPLATE : ""}`;
   if (hint) window.localStorage.setItem(SESSION_HINT_KEY, "1");
   if (typeof kept === "string") window.localStorage.setItem(START_SCREEN_KEY, kept);
@@ -122,6 +122,14 @@ describe("the first paint", () => {
     expect(guest.document.getElementById("start-guest")).not.toBeNull();
   });
 
+  test("the stylesheets of the first paint are marked, whatever it shows", () => {
+    const window = pageOf({ url: "https://kelvoro.test/#/messages/c1" });
+    run(window);
+    expect(window.document.querySelector("link[rel='stylesheet']")?.hasAttribute("data-first-paint")).toBe(
+      true,
+    );
+  });
+
   test("storage the browser withholds leaves the shell and throws nothing", () => {
     const window = pageOf({ hint: true, kept: {} });
     const withheld = {
@@ -171,6 +179,13 @@ describe("the hand-over to the live screen", () => {
       '<div data-testid="home-chats-page"><button data-testid="chat-row-dm:c1">سارا</button></div>',
     );
     expect(picture()).toBeNull();
+  });
+
+  test("before the live screen has rendered, neither a touch nor time takes the picture away", async () => {
+    const { window, picture } = started();
+    window.dispatchEvent(new window.Event("pointerdown"));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(picture()?.parentElement?.id).toBe("root");
   });
 
   test.each([

@@ -1,0 +1,109 @@
+// The first screen the page paints itself, before the app's script has run: a signed-in user who
+// was on the home sees it as it was drawn, and the live app takes it over; after sign-out, and for a
+// link into the app, the kept home is never shown.
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { createAccount } from "../service/routes/auth";
+import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
+import { openSignedIn, type Stack, startStack } from "./harness";
+
+const KEPT_HOME_KEY = "kelvoro.start_screen.v1";
+const ROWS = "[data-testid^='chat-row-']";
+
+let stack: Stack;
+let accounts = 0;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** An account with two chats, signed in on a new phone-sized context, its home kept. */
+async function signedInWithKeptHome(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  conversationId: string;
+}> {
+  accounts += 1;
+  const app = stack.service.app;
+  const email = `kept-home-${accounts}@example.com`;
+  const user = createAccount(app, { email, password: "secret-123", displayName: "سارا" });
+  let conversationId = "";
+  for (const n of [1, 2]) {
+    const peer = createAccount(app, {
+      email: `kept-home-${accounts}-peer${n}@example.com`,
+      password: "secret-123",
+      displayName: `همراه ${n}`,
+    });
+    conversationId = openDirectChat(app, user, peer);
+    storeDirectMessage(app, conversationId, peer, `پیام ${n}`);
+  }
+  const context = await stack.newContext();
+  const page = await openSignedIn(context, stack.app.origin, email);
+  await page.locator(ROWS).first().waitFor();
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key) ?? "", KEPT_HOME_KEY))
+    .toContain(`chat-row-dm:${conversationId}`);
+  return { context, page, conversationId };
+}
+
+/** A new page of the context at that location, its entry script held back until `release`. */
+async function heldStart(context: BrowserContext, location = "/") {
+  const page = await context.newPage();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${stack.app.origin}${location}`, { waitUntil: "commit" });
+  await page.locator("#root > *").first().waitFor();
+  return { page, release };
+}
+
+test("a returning user sees the home as it was drawn before the app has run, and the live app takes over", async () => {
+  const { context, conversationId } = await signedInWithKeptHome();
+  const { page, release } = await heldStart(context);
+  const keptRow = page.locator(
+    `[data-start-screen='snapshot'] [data-testid='chat-row-dm:${conversationId}']`,
+  );
+  await keptRow.waitFor();
+  expect(await keptRow.textContent()).toContain("همراه 2");
+  expect(await page.locator(`[data-start-screen='snapshot'] ${ROWS}`).count()).toBe(2);
+  expect(await page.getByTestId("start-shell").count()).toBe(0);
+  expect(
+    await page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length),
+  ).toBeLessThanOrEqual(1);
+
+  release();
+  await expect.poll(() => page.locator("[data-start-screen]").count()).toBe(0);
+  await page.getByTestId(`chat-row-dm:${conversationId}`).click();
+  await page.getByTestId("composer-field").waitFor();
+});
+
+test("after sign-out a start shows no kept home, and a link into the app shows the shell", async () => {
+  const { context, page, conversationId } = await signedInWithKeptHome();
+
+  const link = await heldStart(context, `/#/messages/${conversationId}`);
+  await link.page.getByTestId("start-shell").waitFor();
+  expect(await link.page.locator("[data-start-screen]").count()).toBe(0);
+  link.release();
+  await link.page.close();
+
+  await page.goto(`${stack.app.origin}/#/?tab=profile`);
+  await page.getByTestId("self-profile-menu").click();
+  await page.getByTestId("self-profile-logout").click();
+  await expect.poll(() => new URL(page.url()).hash).toBe("#/");
+  expect(await page.evaluate((key) => localStorage.getItem(key), KEPT_HOME_KEY)).toBeNull();
+
+  const after = await heldStart(context);
+  expect(await after.page.locator("[data-start-screen='snapshot']").count()).toBe(0);
+  expect(await after.page.locator(ROWS).count()).toBe(0);
+  after.release();
+  await after.page.getByTestId("home-chats-page").waitFor();
+});
