@@ -1,20 +1,17 @@
 // The platform of the web build. Preferences are loaded before this resolves (their mirror makes
 // reads immediate); the secure storage opens its database and key on first use, and the channels'
-// implementation loads with the first channel call or once the first screen is up. On a first start
-// (the browser holds neither database) nothing is created before this resolves: both databases and
-// the secure storage's key are made with the first write.
+// implementation loads with the first channel call or once the first screen is up.
 
 import { afterFirstScreen } from "../async/first-screen";
 import { onDemand } from "../async/on-demand";
 import type { AppFiles } from "./app-files";
 import { BrowserAppLifecycle } from "./browser-app-lifecycle";
 import { browserExclusiveLocks } from "./browser-exclusive-locks";
-import { BrowserPreferences, PREFERENCES_DATABASE_NAME } from "./browser-preferences";
-import { BrowserSecureStorage, SECURE_DATABASE_NAME } from "./browser-secure-storage";
+import { BrowserPreferences } from "./browser-preferences";
+import { BrowserSecureStorage } from "./browser-secure-storage";
 import { type BrowserSignInPlatform, webBrowserSignIn } from "./browser-sign-in";
 import { DeferredPlatformChannels } from "./deferred-platform-channels";
 import { browserIsPhone } from "./device-form";
-import { existingIndexedDbNames } from "./key-value-store";
 import type { Platform } from "./platform";
 import { browserStartScreenStorage } from "./start-screen-storage";
 
@@ -43,14 +40,11 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   // Loaded once the first screen's content is up at the latest, so that a tap finds them there: a
   // browser opens its save picker only within the tap.
   afterFirstScreen(() => void channels.implementation().catch(() => undefined));
-  // Asking is cheaper than creating: a first start then renders without waiting for either database.
-  const existing = await existingIndexedDbNames();
-  const exists = (name: string) => (existing === undefined ? undefined : existing.has(name));
   const secureStorage = new BrowserSecureStorage();
   // Opened and read beside the preferences: the session restore reads it first thing.
-  secureStorage.prepare(options.secureReadAhead, { exists: exists(SECURE_DATABASE_NAME) });
+  secureStorage.prepare(options.secureReadAhead);
   return {
-    preferences: await BrowserPreferences.open(undefined, { exists: exists(PREFERENCES_DATABASE_NAME) }),
+    preferences: await BrowserPreferences.open(),
     secureStorage,
     locks: browserExclusiveLocks(),
     channels,

@@ -60,30 +60,4 @@ describe("BrowserPreferences", () => {
     expect(first.values.get("k")).toBe("1");
     expect(openings).toHaveLength(0);
   });
-
-  test("where the database is not there yet, nothing opens until the first write, which creates it", async () => {
-    const store = new MemoryKeyValueStore();
-    let opens = 0;
-    const openings = [
-      async () => {
-        throw new Error("QuotaExceededError");
-      },
-      async () => store,
-    ];
-    const preferences = await BrowserPreferences.open(
-      () => {
-        opens++;
-        return openings.shift()!();
-      },
-      { exists: false },
-    );
-    expect(opens).toBe(0);
-    expect(await preferences.getString("k")).toBeUndefined();
-    await expect(preferences.setString("k", "1")).rejects.toMatchObject({ name: "StorageUnavailableError" });
-    expect(await preferences.getString("k")).toBeUndefined();
-    await preferences.setString("k", "2");
-    expect(await preferences.getString("k")).toBe("2");
-    expect(store.values.get("k")).toBe("2");
-    expect(opens).toBe(2);
-  });
 });

@@ -3,8 +3,6 @@
 // browser refuses rejects and leaves both as they were. Where the database cannot be opened at all
 // the preferences start empty and every write rejects, so settings keep their defaults and roll back.
 // When another tab deletes the database (or the browser closes it) the next write opens it again.
-// Where the database does not exist yet (a first start), the preferences start empty and the first
-// write creates it, so that a first start does not wait for creating it.
 import { type KeyValueStore, openIndexedDbStores, StorageUnavailableError } from "./key-value-store";
 import type { Preferences } from "./preferences";
 
@@ -20,20 +18,12 @@ export class BrowserPreferences implements Preferences {
     /** Why the database is missing, when it is. */
     readonly unavailableReason: unknown,
     private readonly openStore: () => Promise<KeyValueStore>,
-    /** The database has not been created yet: the first write creates it. */
-    private readonly createOnWrite = false,
   ) {}
 
-  /**
-   * Loads the mirror; never rejects (a database that does not open gives write-refusing preferences).
-   * With `exists: false` (the browser says the database is not there) nothing is opened now.
-   */
+  /** Loads the mirror; never rejects (a database that does not open gives write-refusing preferences). */
   static async open(
     openStore: () => Promise<KeyValueStore> = openPreferencesStore,
-    options: { exists?: boolean } = {},
   ): Promise<BrowserPreferences> {
-    if (options.exists === false)
-      return new BrowserPreferences(undefined, new Map(), undefined, openStore, true);
     let store: KeyValueStore;
     let entries: Array<[string, unknown]>;
     try {
@@ -67,14 +57,14 @@ export class BrowserPreferences implements Preferences {
   }
 
   private async writableStore(): Promise<KeyValueStore> {
-    if (!this.store && !this.createOnWrite) {
+    if (!this.store) {
       throw new StorageUnavailableError("preferences storage is not available", {
         cause: this.unavailableReason,
       });
     }
-    if (this.store && !this.store.closed) return this.store;
-    // One new connection (or the first) for every write waiting; one that does not open fails those
-    // writes and the next write tries again.
+    if (!this.store.closed) return this.store;
+    // One new connection for every write waiting; one that does not open fails those writes and
+    // the next write tries again.
     if (!this.reopening) {
       this.reopening = this.openStore().then(
         (store) => {

@@ -198,25 +198,5 @@ describe("BrowserSecureStorage", () => {
       expect(await storage.read("k")).toBe("v");
       expect(opens).toBe(2);
     });
-
-    test("where the database is not there yet, the names read as none and nothing is created until a write", async () => {
-      const stores = { keys: new MemoryKeyValueStore(), entries: new MemoryKeyValueStore() };
-      let opens = 0;
-      const storage = new BrowserSecureStorage({
-        crypto: globalThis.crypto,
-        openStores: async () => {
-          opens++;
-          return stores;
-        },
-      });
-      storage.prepare(["k"], { exists: false });
-      expect(await storage.read("k")).toBeUndefined();
-      expect(opens).toBe(0);
-      expect(stores.keys.values.size).toBe(0);
-
-      await storage.write("k", TOKEN);
-      expect(opens).toBe(1);
-      expect(await storage.read("k")).toBe(TOKEN);
-    });
   });
 });

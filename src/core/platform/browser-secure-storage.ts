@@ -5,8 +5,7 @@
 // they were made, so a delete is never overtaken by an earlier write still encrypting.
 // Names read first thing at start can be read ahead while the page still loads: the first read of
 // such a name takes that value, unless the name was written or deleted since, the database was
-// opened afresh, or the value has grown old. Where the database does not exist yet (a first start),
-// those names read as none and nothing is opened or created until a call needs it.
+// opened afresh, or the value has grown old.
 import { KeyedSerialQueue } from "../async/serial-queue";
 import { type KeyValueStore, openIndexedDbStores, StorageUnavailableError } from "./key-value-store";
 import type { SecureStorage } from "./secure-storage";
@@ -50,7 +49,7 @@ interface SealedEntry {
 
 /** A value read ahead, or the failure that the first read meets afresh. */
 type ReadAhead =
-  | { readonly ok: true; readonly value: string | undefined; readonly through?: KeyValueStore }
+  | { readonly ok: true; readonly value: string | undefined; readonly through: KeyValueStore }
   | { readonly ok: false };
 
 interface Opened {
@@ -79,17 +78,10 @@ export class BrowserSecureStorage implements SecureStorage {
   /**
    * Opens the stores and the key now and starts reading `names`, so that the first reads (the
    * session restore's) do not wait for them. A failure is left for those reads to meet afresh.
-   * With `exists: false` (the browser says the database is not there) `names` read as none and
-   * nothing is opened: creating the database and its key waits for the first call that needs them.
    */
-  prepare(names: readonly string[] = [], options: { exists?: boolean } = {}): void {
-    this.readAheadAt = this.now();
-    if (options.exists === false) {
-      const none = Promise.resolve<ReadAhead>({ ok: true, value: undefined });
-      for (const name of names) if (!this.readAhead.has(name)) this.readAhead.set(name, none);
-      return;
-    }
+  prepare(names: readonly string[] = []): void {
     this.connect().catch(() => undefined);
+    this.readAheadAt = this.now();
     for (const name of names) {
       if (this.readAhead.has(name)) continue;
       const reading = this.queue.run(name, () => this.readNow(name));
@@ -109,7 +101,7 @@ export class BrowserSecureStorage implements SecureStorage {
       // Queued behind the read ahead, so that has ended by now. A value read through a connection
       // that has gone since may be from a database another tab replaced.
       const outcome = await early;
-      if (outcome?.ok && !outcome.through?.closed) return outcome.value;
+      if (outcome?.ok && !outcome.through.closed) return outcome.value;
       return (await this.readNow(key)).value;
     });
   }

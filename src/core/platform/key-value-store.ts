@@ -62,20 +62,6 @@ export async function openIndexedDbStores<Name extends string>(
   return stores;
 }
 
-/**
- * The names of this origin's IndexedDB databases, without opening or creating any; undefined where
- * the browser cannot tell (no `indexedDB.databases`, or it failed).
- */
-export async function existingIndexedDbNames(): Promise<ReadonlySet<string> | undefined> {
-  try {
-    const databases = await globalThis.indexedDB?.databases?.();
-    return databases && new Set(databases.flatMap((database) => (database.name ? [database.name] : [])));
-  } catch {
-    // Unknown: the caller opens the databases as if they were there.
-    return undefined;
-  }
-}
-
 class IndexedDbStore implements KeyValueStore {
   constructor(
     private readonly db: IDBPDatabase,
