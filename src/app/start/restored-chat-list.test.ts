@@ -50,6 +50,8 @@ test("a session restored from its snapshot has its chat list from the offline ca
   await until(() => before.store.get(chatListNotifier).value?.length === 1, "the list of the run before");
   const listReads = service.app.requestsTo("/v1/conversations").length;
 
+  // The confirmation stays unanswered: on loopback it could otherwise land before the first look.
+  service.app.injectFault({ kind: "stall-head" }, { method: "GET", path: "/v1/me" });
   const next = startApp(service, platform);
   await until(() => next.controller.value.status === "data", "the restored session");
   expect(next.controller.api.restoredUnconfirmed).toBe(true);
