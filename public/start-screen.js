@@ -13,8 +13,6 @@
   const START_SCREEN_KEY = "kelvoro.start_screen.v1";
   /** How long the picture may stay above the live screen once that has rendered, at most. */
   const LIVE_WAIT_MS = 1500;
-  /** How long it may stay at all once the app's script runs (it may never render a home). */
-  const START_WAIT_MS = 6000;
 
   /** The page's own path with no app location in its hash: the home's chats. */
   function atHome() {
@@ -62,14 +60,15 @@
     }
     let done = false;
     let frame = 0;
-    const timers = [];
+    let timer = 0;
     const inputs = ["pointerdown", "keydown", "wheel", "touchstart"];
+    // Only a picture above a live screen goes: until the app has rendered, it is all there is.
     const finish = () => {
       if (done) return;
       done = true;
       observer.disconnect();
       cancelAnimationFrame(frame);
-      for (const timer of timers) clearTimeout(timer);
+      clearTimeout(timer);
       for (const type of inputs) window.removeEventListener(type, finish, true);
       screen.remove();
     };
@@ -89,7 +88,8 @@
         for (const element of screen.querySelectorAll("[data-testid]"))
           element.removeAttribute("data-testid");
         document.body.append(screen);
-        timers.push(setTimeout(finish, LIVE_WAIT_MS));
+        timer = setTimeout(finish, LIVE_WAIT_MS);
+        for (const type of inputs) window.addEventListener(type, finish, true);
       }
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
@@ -97,9 +97,6 @@
       });
     });
     observer.observe(root, { childList: true, subtree: true });
-    for (const type of inputs) window.addEventListener(type, finish, true);
-    // Counted from when the app's script has run, which is when it starts to render.
-    document.addEventListener("DOMContentLoaded", () => timers.push(setTimeout(finish, START_WAIT_MS)));
   }
 
   try {

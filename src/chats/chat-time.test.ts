@@ -33,6 +33,14 @@ describe("chat time labels", () => {
     expect(formatChatTime(time, now)).toBe(label);
   });
 
+  test("the hour and minute read as the Persian 24-hour clock writes them, every minute of the day", () => {
+    const clock = new Intl.DateTimeFormat("fa", { hour: "numeric", minute: "2-digit", hourCycle: "h23" });
+    for (let minute = 0; minute < 24 * 60; minute++) {
+      const time = new Date(2024, 2, 24, 0, minute);
+      expect(formatChatTime(time, now)).toBe(clock.format(time));
+    }
+  });
+
   test("a UTC time stamp is counted by the device's calendar day", () => {
     const time = new Date("2024-03-23T23:30:00Z");
     const local = new Date(time.getFullYear(), time.getMonth(), time.getDate(), 12);

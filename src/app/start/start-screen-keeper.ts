@@ -44,6 +44,8 @@ export function homeChatsShowing(document: Document): boolean {
 }
 
 const CLASS_NAME = /\.(-?[_a-zA-Z][\w-]*)/g;
+/** The first paint's stylesheets stay as they were for the page's life: read once per page. */
+const firstPaintClassesOf = new WeakMap<Document, ReadonlySet<string>>();
 
 /**
  * The class names the stylesheets of the first paint style: those public/start-screen.js found in
@@ -116,8 +118,9 @@ export function keepStartScreenNow(deps: StartScreenKeeperDeps, now = Date.now()
   const build = entryScriptOf(document);
   const root = document.getElementById("root");
   if (user === undefined || build === undefined || root === null || !homeChatsShowing(document)) return false;
-  const styled = firstPaintClasses(document);
+  const styled = firstPaintClassesOf.get(document) ?? firstPaintClasses(document);
   if (styled === undefined) return false;
+  firstPaintClassesOf.set(document, styled);
   const html = startScreenMarkup(root, styled);
   if (html.length > START_SCREEN_MAX_CHARS) {
     deps.storage.remove(START_SCREEN_KEY);

@@ -181,6 +181,13 @@ describe("the hand-over to the live screen", () => {
     expect(picture()).toBeNull();
   });
 
+  test("before the live screen has rendered, neither a touch nor time takes the picture away", async () => {
+    const { window, picture } = started();
+    window.dispatchEvent(new window.Event("pointerdown"));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(picture()?.parentElement?.id).toBe("root");
+  });
+
   test.each([
     ["at the first touch", async (window: Window) => window.dispatchEvent(new window.Event("pointerdown"))],
     ["at the latest shortly after the live screen rendered", () => vi.advanceTimersByTimeAsync(1500)],
