@@ -1,21 +1,16 @@
 // The signed-in user's own profile through the real app, against the stand-in as `npm start` runs it.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { beforeAll, expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { lastMail, setEmailDelivery } from "../service/routes/email-delivery";
 import { allowGoogleReturnPage, setGoogleIdentity } from "../service/routes/google-auth";
 import { setStandInAvatar } from "../service/routes/my-avatar";
-import { type Stack, startStack } from "./harness";
+import { stackForFile } from "./harness";
 
-let stack: Stack;
+const stack = stackForFile();
 
 beforeAll(async () => {
-  stack = await startStack();
-  allowGoogleReturnPage(stack.service.app, stack.app.origin);
-});
-
-afterAll(async () => {
-  await stack?.close();
+  allowGoogleReturnPage(stack().service.app, stack().app.origin);
 });
 
 // A 1 × 1 JPEG.
@@ -26,31 +21,31 @@ const TINY_JPEG = Buffer.from(
 
 /** Signs in from the account tab with e-mail delivery off, then reloads with it on. */
 async function signInOnProfileTab(email: string, password: string): Promise<Page> {
-  const context = await stack.newContext();
+  const context = await stack().newContext();
   const page = await context.newPage();
-  setEmailDelivery(stack.service.app, false);
-  await page.goto(`${stack.app.origin}/#/?tab=profile`);
+  setEmailDelivery(stack().service.app, false);
+  await page.goto(`${stack().app.origin}/#/?tab=profile`);
   await page.getByRole("button", { name: "ورود یا ساخت حساب" }).click();
   await page.getByLabel("ایمیل", { exact: true }).fill(email);
   await page.getByLabel("رمز عبور", { exact: true }).fill(password);
   await page.getByRole("button", { name: "ورود", exact: true }).click();
   await page.getByTestId("self-profile-scroll").waitFor();
-  setEmailDelivery(stack.service.app, true);
+  setEmailDelivery(stack().service.app, true);
   await page.reload();
   await page.getByTestId("self-profile-scroll").waitFor();
   return page;
 }
 
 test("the account page: header and rows, editing, a ready avatar, the photos, verifying, saved messages, Google and sign-out", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const user = createAccount(app, {
     email: "me@example.com",
     password: "secret-pass1",
     displayName: "مریم",
     verified: false,
   });
-  setStandInAvatar(app, user, TINY_JPEG, stack.app.origin);
-  setStandInAvatar(app, user, TINY_JPEG, stack.app.origin);
+  setStandInAvatar(app, user, TINY_JPEG, stack().app.origin);
+  setStandInAvatar(app, user, TINY_JPEG, stack().app.origin);
   user.avatarUrl = null;
   const page = await signInOnProfileTab("me@example.com", "secret-pass1");
   const scroll = page.getByTestId("self-profile-scroll");
@@ -135,7 +130,7 @@ test("the account page: header and rows, editing, a ready avatar, the photos, ve
   // Saved messages are the chat with oneself.
   await page.getByTestId("profile-saved-messages").click();
   await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/messages\/[^/]+$/);
-  await page.goto(`${stack.app.origin}/#/?tab=profile`);
+  await page.goto(`${stack().app.origin}/#/?tab=profile`);
   await page.getByTestId("page-conversation").waitFor({ state: "detached" });
 
   // Google: the password, then the stand-in's return; the app comes back linked.
@@ -146,10 +141,10 @@ test("the account page: header and rows, editing, a ready avatar, the photos, ve
   await page.getByText("حساب Google با موفقیت متصل شد.").waitFor();
 
   // Signing out ends at home as a guest.
-  await page.goto(`${stack.app.origin}/#/?tab=profile`);
+  await page.goto(`${stack().app.origin}/#/?tab=profile`);
   await page.getByTestId("self-profile-menu").click();
   await page.getByTestId("self-profile-logout").click();
   await expect.poll(() => new URL(page.url()).hash).toBe("#/");
-  await page.goto(`${stack.app.origin}/#/?tab=profile`);
+  await page.goto(`${stack().app.origin}/#/?tab=profile`);
   await page.getByTestId("login-required-prompt").waitFor();
 });

@@ -1,32 +1,24 @@
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppServer, startAppServer } from "../scripts/app-server";
+import type { AppServer } from "../scripts/app-server";
 import { authState, createAccount, issueSession, type StandInUser } from "../service/routes/auth";
 import { addGroupMember } from "../service/routes/group-members";
 import { setGroups } from "../service/routes/lists";
 import { moderationState, seedAdminAccount } from "../service/routes/moderation";
-import { type Stack, signInFromGuestCard, startStack } from "./harness";
+import { signInFromGuestCard, stackForFile, startHooksApp } from "./harness";
 
-// The app as `npm start` builds it, with the test hooks switched on (push, open a profile).
-const HOOKS_DIST = `${process.env.KELVORO_DIST ?? ".tmp/dist"}-admin-hooks`;
 const PASSWORD = "secret-123";
 
-let stack: Stack;
+const stack = stackForFile();
 let app: AppServer;
 let admin: StandInUser;
 let sara: StandInUser;
 let reporter: StandInUser;
 
 beforeAll(async () => {
-  stack = await startStack();
-  await build({
-    logLevel: "warn",
-    build: { outDir: HOOKS_DIST, emptyOutDir: true },
-    define: { "import.meta.env.VITE_KELVORO_TEST_HOOKS": JSON.stringify("true") },
-  });
-  app = await startAppServer({ distDir: HOOKS_DIST, serviceOrigin: stack.service.origin, port: 0 });
-  const service = stack.service.app;
+  // The app as `npm start` builds it, with the test hooks switched on (push, open a profile).
+  app = await startHooksApp(stack(), "admin-hooks");
+  const service = stack().service.app;
   admin = seedAdminAccount(service, "admin@example.com", PASSWORD);
   sara = createAccount(service, { email: "sara@example.com", password: PASSWORD, displayName: "سارا" });
   reporter = createAccount(service, { email: "nima@example.com", password: PASSWORD, displayName: "نیما" });
@@ -44,7 +36,7 @@ beforeAll(async () => {
   addGroupMember(service, "g1", admin.id, "owner");
   addGroupMember(service, "g1", sara.id);
   const { accessToken } = issueSession(service, reporter);
-  const answer = await fetch(`${stack.service.origin}/v1/reports`, {
+  const answer = await fetch(`${stack().service.origin}/v1/reports`, {
     method: "POST",
     headers: { authorization: `Bearer ${String(accessToken)}`, "content-type": "application/json" },
     body: JSON.stringify({ subjectType: "user", subjectId: sara.id, reason: "پیامهای توهینآمیز" }),
@@ -54,11 +46,10 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.close();
-  await stack?.close();
 });
 
 async function signedIn(email: string): Promise<Page> {
-  const context = await stack.newContext();
+  const context = await stack().newContext();
   const page = await context.newPage();
   await page.goto(`${app.origin}/#/`);
   await signInFromGuestCard(page, email, PASSWORD);
@@ -86,9 +77,9 @@ test("an administrator resolves a report, mutes a member, deletes a message; oth
   await report.getByRole("button", { name: "رسیدگی شد" }).click();
   await giveReason(page, "دلیل تصمیم", "اخطار داده شد");
   await page.getByText("گزارش بازی وجود ندارد.").waitFor();
-  expect(moderationState(stack.service.app).reports[0]?.state).toBe("resolved");
+  expect(moderationState(stack().service.app).reports[0]?.state).toBe("resolved");
   await page.getByRole("tab", { name: "ممیزی" }).click();
-  const traceId = moderationState(stack.service.app).audit[0]!.traceId;
+  const traceId = moderationState(stack().service.app).audit[0]!.traceId;
   await page
     .getByTestId("admin-audit-entry")
     .filter({ hasText: `Trace: ${traceId}` })
@@ -108,7 +99,10 @@ test("an administrator resolves a report, mutes a member, deletes a message; oth
   await page.getByRole("menuitem", { name: "Mute یکساعته" }).click();
   await giveReason(page, "دلیل اقدام", "اسپم در چت");
   await member.getByText(/بیصدا تا \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}/).waitFor();
-  const [moderate] = stack.service.app.requestsTo(`/v1/admin/groups/g1/members/${sara.id}/moderate`, "POST");
+  const [moderate] = stack().service.app.requestsTo(
+    `/v1/admin/groups/g1/members/${sara.id}/moderate`,
+    "POST",
+  );
   expect(JSON.parse(moderate!.body)).toMatchObject({ action: "mute", durationSeconds: 3600 });
 
   // Delete a message by its id.
@@ -116,18 +110,18 @@ test("an administrator resolves a report, mutes a member, deletes a message; oth
   await page.getByRole("button", { name: "حذف پیام" }).click();
   await giveReason(page, "دلیل حذف پیام", "محتوای نامناسب");
   await page.getByText("پیام حذف و برای پاکسازی محتوا علامتگذاری شد.").waitFor();
-  expect(moderationState(stack.service.app).deletedMessages.has("g1/m-17")).toBe(true);
+  expect(moderationState(stack().service.app).deletedMessages.has("g1/m-17")).toBe(true);
 
   // An ordinary user: no tools, and not one admin request from their session.
   const other = await signedIn("nima@example.com");
   await openAdmin(other);
   await other.getByText("دسترسی مدیریت ندارید.").waitFor();
   const tokens = new Set(
-    [...authState(stack.service.app).accessTokens]
+    [...authState(stack().service.app).accessTokens]
       .filter(([, userId]) => userId === reporter.id)
       .map(([token]) => token),
   );
-  const fromReporter = stack.service.app.log.filter(
+  const fromReporter = stack().service.app.log.filter(
     (entry) =>
       entry.path.startsWith("/v1/admin/") && tokens.has(String(entry.headers.authorization).slice(7)),
   );

@@ -1,29 +1,24 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { beforeAll, expect, test } from "vitest";
 import { uploadSwitches } from "../service/routes/attachment-uploads";
-import { launchChromium, type Stack, seedDirectChat, signInOnChat, startStack } from "./harness";
+import { launchChromium, seedDirectChat, signInOnChat, stackForFile } from "./harness";
 
-let stack: Stack;
+const stack = stackForFile();
 
 beforeAll(async () => {
-  stack = await startStack();
-  uploadSwitches(stack.service.app).chunkSize = 256 * 1024;
-});
-
-afterAll(async () => {
-  await stack?.close();
+  uploadSwitches(stack().service.app).chunkSize = 256 * 1024;
 });
 
 let accounts = 0;
 
 async function openChat(
-  newContext: () => Promise<BrowserContext> = () => stack.newContext(),
+  newContext: () => Promise<BrowserContext> = () => stack().newContext(),
 ): Promise<{ page: Page; conversationId: string }> {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const n = ++accounts;
   const { conversationId } = seedDirectChat(app, `send${n}@example.com`, `to${n}@example.com`);
   const page = await (await newContext()).newPage();
-  await signInOnChat(page, stack.app.origin, `send${n}@example.com`, conversationId);
+  await signInOnChat(page, stack().app.origin, `send${n}@example.com`, conversationId);
   return { page, conversationId };
 }
 
@@ -62,13 +57,13 @@ async function pickFiles(page: Page, files: Array<{ name: string; mimeType: stri
 }
 
 const chunkPuts = () =>
-  stack.service.app.log
-    .filter((r) => r.method === "PUT" && r.path.includes("/chunks/"))
+  stack()
+    .service.app.log.filter((r) => r.method === "PUT" && r.path.includes("/chunks/"))
     .map((r) => r.path.replace(/^\/v1\/attachments\//, ""));
 
 test("a photo and a PDF with a caption go up in 256 KiB chunks and one message replaces the local copy", async () => {
   const { page, conversationId } = await openChat();
-  stack.service.app.log.length = 0;
+  stack().service.app.log.length = 0;
   await pickFiles(page, [
     { name: "سفر.jpg", mimeType: "image/jpeg", buffer: await jpegOfSize(page, 700_000) },
     { name: "report.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(600_000, 37) },
@@ -76,7 +71,7 @@ test("a photo and a PDF with a caption go up in 256 KiB chunks and one message r
   const preview = page.getByTestId("attachment-preview");
   await preview.getByTestId("send-files-caption").fill("عکس و فایل");
   // Chunks wait until the local copy has been seen.
-  const app = stack.service.app;
+  const app = stack().service.app;
   const chunkRoute = app.match("PUT", "/v1/attachments/x/chunks/0")!.handler;
   let release = () => {};
   const held = new Promise<void>((resolve) => {
@@ -95,7 +90,7 @@ test("a photo and a PDF with a caption go up in 256 KiB chunks and one message r
   const puts = chunkPuts();
   for (const n of [0, 1, 2]) expect(puts.filter((path) => path.endsWith(`/chunks/${n}`))).toHaveLength(2);
   expect(puts).toHaveLength(6);
-  const posts = stack.service.app.requestsTo(`/v1/conversations/${conversationId}/messages`, "POST");
+  const posts = stack().service.app.requestsTo(`/v1/conversations/${conversationId}/messages`, "POST");
   expect(posts).toHaveLength(1);
   const body = JSON.parse(posts[0]?.body ?? "{}");
   expect(body).toMatchObject({ body: "عکس و فایل" });
@@ -104,20 +99,20 @@ test("a photo and a PDF with a caption go up in 256 KiB chunks and one message r
 
 test("a 20 MB PDF is refused by toast and nothing is sent", async () => {
   const { page, conversationId } = await openChat();
-  stack.service.app.log.length = 0;
+  stack().service.app.log.length = 0;
   await pickFiles(page, [
     { name: "big.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(20_000_000, 1) },
   ]);
   await page.getByText("بیشتر از ۱۰٫۰ مگابایت است و فرستاده نمیشود: big.pdf").waitFor();
   expect(await page.getByTestId("attachment-preview").count()).toBe(0);
   expect(
-    stack.service.app.requestsTo(`/v1/conversations/${conversationId}/attachments`, "POST"),
+    stack().service.app.requestsTo(`/v1/conversations/${conversationId}/attachments`, "POST"),
   ).toHaveLength(0);
 });
 
 test("with the complete refused the copy says it was not sent, and sending again posts it", async () => {
   const { page, conversationId } = await openChat();
-  stack.service.app.injectFault(
+  stack().service.app.injectFault(
     {
       kind: "status",
       status: 409,
@@ -137,7 +132,7 @@ test("with the complete refused the copy says it was not sent, and sending again
   await failed.getByRole("button", { name: "ارسال دوباره" }).click();
   await failed.waitFor({ state: "detached" });
   await page.locator('[data-message-id^="m"]').getByText("دوباره").waitFor();
-  expect(stack.service.app.requestsTo(`/v1/conversations/${conversationId}/messages`, "POST")).toHaveLength(
+  expect(stack().service.app.requestsTo(`/v1/conversations/${conversationId}/messages`, "POST")).toHaveLength(
     1,
   );
 });
@@ -150,7 +145,7 @@ test("holding the microphone 1.5 s sends a voice message whose create carried it
   try {
     const { page, conversationId } = await openChat(async () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
-      await context.grantPermissions(["microphone"], { origin: stack.app.origin });
+      await context.grantPermissions(["microphone"], { origin: stack().app.origin });
       return context;
     });
     const box = (await page.getByTestId("composer-mic").boundingBox())!;
@@ -159,9 +154,13 @@ test("holding the microphone 1.5 s sends a voice message whose create carried it
     await page.getByTestId("composer-recording").waitFor();
     await page.waitForTimeout(1_500);
     await page.mouse.up();
-    const posts = () => stack.service.app.requestsTo(`/v1/conversations/${conversationId}/messages`, "POST");
+    const posts = () =>
+      stack().service.app.requestsTo(`/v1/conversations/${conversationId}/messages`, "POST");
     await expect.poll(() => posts().length, { timeout: 10_000 }).toBe(1);
-    const [create] = stack.service.app.requestsTo(`/v1/conversations/${conversationId}/attachments`, "POST");
+    const [create] = stack().service.app.requestsTo(
+      `/v1/conversations/${conversationId}/attachments`,
+      "POST",
+    );
     const body = JSON.parse(create?.body ?? "{}") as { durationMs?: number; waveform?: string };
     expect(body.durationMs).toBeGreaterThanOrEqual(1000);
     expect(Buffer.from(body.waveform ?? "", "base64")).toHaveLength(48);

@@ -1,24 +1,16 @@
 // The attachment sheet's heights in Chromium: where it opens, where a drag of its handle leaves it,
 // and that its sources stay on the screen at every height.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { type Stack, seedDirectChat, signInOnChat, startStack } from "./harness";
+import { expect, test } from "vitest";
+import { seedDirectChat, signInOnChat, stackForFile } from "./harness";
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 async function openChat(): Promise<Page> {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const { conversationId } = seedDirectChat(app, "heights@example.com", "peer@example.com");
-  const page = await (await stack.newContext()).newPage();
-  await signInOnChat(page, stack.app.origin, "heights@example.com", conversationId);
+  const page = await (await stack().newContext()).newPage();
+  await signInOnChat(page, stack().app.origin, "heights@example.com", conversationId);
   return page;
 }
 

@@ -1,30 +1,22 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { holdUploadCompletes } from "../service/routes/attachment-uploads";
 import { attachmentsState } from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
-import { type Stack, seedDirectChat, signInOnChat, signInWithDialog, startStack } from "./harness";
+import { seedDirectChat, signInOnChat, signInWithDialog, stackForFile } from "./harness";
 import { jpegSize } from "./jpeg-size";
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 let accounts = 0;
 
 /** A signed-in page of a new account on its private chat with another new account. */
 async function openChat(): Promise<Page> {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const n = ++accounts;
   const { conversationId } = seedDirectChat(app, `sheet${n}@example.com`, `peer${n}@example.com`);
-  const page = await (await stack.newContext()).newPage();
-  await signInOnChat(page, stack.app.origin, `sheet${n}@example.com`, conversationId);
+  const page = await (await stack().newContext()).newPage();
+  await signInOnChat(page, stack().app.origin, `sheet${n}@example.com`, conversationId);
   return page;
 }
 
@@ -147,7 +139,7 @@ test("one photo from the gallery opens the photo screen: a square crop, one stro
   await expect.poll(async () => (await photo.boundingBox())!.width).toBeGreaterThan(fitted.width * 2);
   expect(await page.getByTestId("photo-editor-drawing").boundingBox()).toEqual(await photo.boundingBox());
   await page.getByTestId("send-files-caption").fill("سلام");
-  const app = stack.service.app;
+  const app = stack().service.app;
   const sent = app.log.length;
   const released = holdUploadCompletes(app);
   try {
@@ -197,10 +189,10 @@ test("a PNG pasted into the field opens the photo screen as clipboard-<ms>.png",
 });
 
 test("a 4000 × 3000 photo set as the avatar is framed and uploaded as a 512 × 512 JPEG", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   createAccount(app, { email: "framer@example.com", password: "secret-123", displayName: "مینا" });
-  const page = await (await stack.newContext()).newPage();
-  await page.goto(`${stack.app.origin}/`);
+  const page = await (await stack().newContext()).newPage();
+  await page.goto(`${stack().app.origin}/`);
   await signInWithDialog(page, "framer@example.com", "secret-123");
   await page.evaluate(() => {
     window.location.hash = "#/?tab=profile";

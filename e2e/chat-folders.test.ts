@@ -1,23 +1,15 @@
 // Chat folders through the real app: make one from chosen chats with an exception, drag it to the
 // top, and delete every folder; what the device keeps is read back from its preferences.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { setConversations, setMyGroups } from "../service/routes/lists";
-import { preference, type Stack, signInOnProfileTab, startStack } from "./harness";
+import { preference, signInOnProfileTab, stackForFile } from "./harness";
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await signInOnProfileTab(page, stack.app.origin, email, "secret-pass1");
+  await signInOnProfileTab(page, stack().app.origin, email, "secret-pass1");
 }
 
 /** The folder names in the list's order. */
@@ -35,9 +27,9 @@ async function pick(page: Page, row: string, titles: readonly string[]): Promise
 }
 
 test("a folder of chosen chats is made, moved to the top and kept; deleting every folder leaves none", async () => {
-  const user = createAccount(stack.service.app, { email: "arya@example.com", password: "secret-pass1" });
+  const user = createAccount(stack().service.app, { email: "arya@example.com", password: "secret-pass1" });
   const at = "2026-01-01T00:00:00Z";
-  setConversations(stack.service.app, user.id, [
+  setConversations(stack().service.app, user.id, [
     {
       id: "c1",
       kind: "direct",
@@ -53,7 +45,7 @@ test("a folder of chosen chats is made, moved to the top and kept; deleting ever
       createdAt: at,
     },
   ]);
-  setMyGroups(stack.service.app, user.id, [
+  setMyGroups(stack().service.app, user.id, [
     {
       id: "g1",
       name: "بازیکنها",
@@ -63,9 +55,9 @@ test("a folder of chosen chats is made, moved to the top and kept; deleting ever
       membershipRole: "member",
     },
   ]);
-  const page = await (await stack.newContext()).newPage();
+  const page = await (await stack().newContext()).newPage();
   await signIn(page, "arya@example.com");
-  await page.goto(`${stack.app.origin}/#/?tab=settings`);
+  await page.goto(`${stack().app.origin}/#/?tab=settings`);
   await page.getByText("پوشههای چت", { exact: true }).click();
   for (const id of ["all", "direct", "groups", "unread"]) await page.getByTestId(`folder-${id}`).waitFor();
 

@@ -3,21 +3,13 @@
 // scrolled up and brings the newest message back, and a message that arrives at the newest end is
 // followed. What it shows reads well: an own bubble's time, and the reply bar over the messages.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { attachmentJson, sampleAttachments } from "../service/routes/attachments";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { type Stack, signInFromGuestCard, startStack } from "./harness";
+import { signInFromGuestCard, stackForFile } from "./harness";
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 /** Pixels between the bottom of the newest bubble and the top of the composer (negative: under it). */
 function gapAboveComposer(page: Page, text: string): Promise<number | undefined> {
@@ -32,7 +24,7 @@ function gapAboveComposer(page: Page, text: string): Promise<number | undefined>
 }
 
 test("a chat opens at its newest message, keeps it while media arrives, jumps back and follows", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const mina = createAccount(app, { email: "mina@example.com", password: "secret-123", displayName: "مینا" });
   const omid = createAccount(app, { email: "omid@example.com", password: "secret-123", displayName: "امید" });
   const conversationId = openDirectChat(app, mina, omid);
@@ -44,21 +36,21 @@ test("a chat opens at its newest message, keeps it while media arrives, jumps ba
   }
   const media = sampleAttachments(app, "newest");
   storeDirectMessage(app, conversationId, omid, "", {
-    attachments: [attachmentJson(stack.app.origin, media.video)],
+    attachments: [attachmentJson(stack().app.origin, media.video)],
   });
   storeDirectMessage(app, conversationId, omid, "عکس", {
-    attachments: [attachmentJson(stack.app.origin, media.photos[0]!)],
+    attachments: [attachmentJson(stack().app.origin, media.photos[0]!)],
   });
   storeDirectMessage(app, conversationId, omid, "آخرین پیام");
 
-  const context = await stack.newContext();
+  const context = await stack().newContext();
   const page = await context.newPage();
   // The photo tile's and the video poster's code come late, as on a slow network.
   await page.route(/\/assets\/(inline-media-tile|video-poster)[^/]*\.js$/, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await route.continue();
   });
-  await page.goto(`${stack.app.origin}/#/`);
+  await page.goto(`${stack().app.origin}/#/`);
   await signInFromGuestCard(page, "mina@example.com", "secret-123");
   await page.getByTestId(`chat-row-dm:${conversationId}`).click();
   // Measured from the first drawing of the newest message (a loaded machine may take a while to it).

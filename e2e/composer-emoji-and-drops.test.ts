@@ -2,27 +2,25 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
 import { directMessagesState } from "../service/routes/direct-messages";
-import { type Stack, seedDirectChat, signInWithDialog, startHooksApp, startStack } from "./harness";
+import { seedDirectChat, signInWithDialog, stackForFile, startHooksApp } from "./harness";
 
-let stack: Stack;
+const stack = stackForFile();
 let hooksApp: AppServer;
 
 beforeAll(async () => {
-  stack = await startStack();
   // The app as `npm start` builds it, with the test hooks on to read the dropped-files stream.
-  hooksApp = await startHooksApp(stack, "composer-hooks");
+  hooksApp = await startHooksApp(stack(), "composer-hooks");
 });
 
 afterAll(async () => {
   await hooksApp?.close();
-  await stack?.close();
 });
 
 /** A signed-in page of a new account, on its private chat with another new account. */
 async function openChat(email: string): Promise<{ page: Page; conversationId: string }> {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const { conversationId } = seedDirectChat(app, email, `peer-${email}`);
-  const page = await (await stack.newContext()).newPage();
+  const page = await (await stack().newContext()).newPage();
   await page.goto(`${hooksApp.origin}/`);
   await signInWithDialog(page, email, "secret-123");
   await page.evaluate((id) => window.kelvoroTestHooks!.push(`/messages/${id}`), conversationId);
@@ -57,7 +55,7 @@ test("the emoji button opens the panel, an emoji goes in at the caret, is sent, 
   expect(await field.inputValue()).toBe("😂");
   await page.getByTestId("composer-send").click();
   await page.locator("[data-testid^='chat-bubble-']", { hasText: "😂" }).waitFor();
-  const stored = [...(directMessagesState(stack.service.app).chats.get(conversationId)?.messages ?? [])];
+  const stored = [...(directMessagesState(stack().service.app).chats.get(conversationId)?.messages ?? [])];
   expect(stored.map((message) => message.body)).toContain("😂");
 
   await page.reload();
@@ -94,7 +92,7 @@ test("a sticker tapped in the emoji panel goes to the send screen as a pasted pi
   await preview.getByTestId("send-files").click();
   await preview.waitFor({ state: "detached" });
 
-  const app = stack.service.app;
+  const app = stack().service.app;
   await expect
     .poll(() => app.requestsTo(`/v1/conversations/${conversationId}/messages`, "POST").length)
     .toBe(1);

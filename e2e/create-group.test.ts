@@ -1,29 +1,21 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { encodePng } from "../service/routes/avatars";
 import { groupsState, loseNextCreateAnswer } from "../service/routes/groups";
-import { type Stack, startStack } from "./harness";
+import { stackForFile } from "./harness";
 import { jpegSize } from "./jpeg-size";
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 let accounts = 0;
 
 /** A phone-sized page signed in as a new account, on home. */
 async function signedInPage(): Promise<Page> {
-  const page = await (await stack.newContext()).newPage();
-  await page.goto(`${stack.app.origin}/#/`);
+  const page = await (await stack().newContext()).newPage();
+  await page.goto(`${stack().app.origin}/#/`);
   const email = `maker${++accounts}@example.com`;
-  createAccount(stack.service.app, { email, password: "secret-123" });
+  createAccount(stack().service.app, { email, password: "secret-123" });
   await page.getByTestId("account-footer-login").click();
   const dialog = page.getByTestId("sign-in-dialog");
   await dialog.getByLabel("ایمیل").fill(email);
@@ -61,7 +53,7 @@ describe("creating from the start menu", () => {
           .catch(() => null),
       )
       .toMatch(/^blob:/);
-    const log = stack.service.app.log;
+    const log = stack().service.app.log;
     const before = log.length;
     await createPage.getByTestId("create-group-submit").click();
     await page.waitForFunction(() => /^#\/groups\/[^/]+\/stream$/.test(window.location.hash));
@@ -75,8 +67,8 @@ describe("creating from the start menu", () => {
     expect(JSON.parse(visibility!.body)).toEqual({ visibility: "private" });
     const banner = sent.find((request) => request.path === `/v1/groups/${id}/banner`);
     expect(banner?.headers["content-type"]).toBe("image/jpeg");
-    const group = groupsState(stack.service.app).groups.get(id)!;
-    const picture = groupsState(stack.service.app).pictures.get(
+    const group = groupsState(stack().service.app).groups.get(id)!;
+    const picture = groupsState(stack().service.app).pictures.get(
       String(group.bannerUrl).replace(/^.*\/|\.jpg$/g, ""),
     )!;
     const size = jpegSize(Buffer.from(picture));
@@ -102,9 +94,9 @@ describe("creating from the start menu", () => {
     await createPage.getByTestId("create-group-submit").click();
     await page.waitForFunction(() => /^#\/groups\/[^/]+$/.test(window.location.hash));
     const id = decodeURIComponent((await hashOf(page)).split("/")[2]!);
-    const group = groupsState(stack.service.app).groups.get(id)!;
+    const group = groupsState(stack().service.app).groups.get(id)!;
     expect(group.name).toBe("بچه های محل");
-    const stored = await fetch(`${stack.app.origin}${group.imageUrl}`);
+    const stored = await fetch(`${stack().app.origin}${group.imageUrl}`);
     expect(stored.headers.get("content-type")).toBe("image/jpeg");
     const size = jpegSize(Buffer.from(await stored.arrayBuffer()));
     expect(size.width).toBe(size.height);
@@ -121,12 +113,12 @@ describe("creating from the start menu", () => {
   });
 
   const groupsNamed = (name: string) =>
-    [...groupsState(stack.service.app).groups.values()].filter((group) => group.name === name);
+    [...groupsState(stack().service.app).groups.values()].filter((group) => group.name === name);
 
   test("a second press after the create's answer was lost leaves exactly one group", async () => {
     const page = await signedInPage();
     const createPage = await openCreatePage(page, "compose-create-group");
-    loseNextCreateAnswer(stack.service.app, "/v1/groups");
+    loseNextCreateAnswer(stack().service.app, "/v1/groups");
     await createPage.getByTestId("create-group-name").fill("یک گروه فقط");
     await createPage.getByTestId("create-group-submit").click();
     await createPage.getByRole("alert").waitFor();
@@ -139,7 +131,7 @@ describe("creating from the start menu", () => {
   test("انصراف after a private stream's visibility step failed leaves no stream on the service", async () => {
     const page = await signedInPage();
     const createPage = await openCreatePage(page, "compose-start-stream");
-    stack.service.app.injectFault(
+    stack().service.app.injectFault(
       { kind: "status", status: 500, json: { code: "INTERNAL", message: "خراب شد." } },
       { path: /\/live\/visibility$/ },
     );

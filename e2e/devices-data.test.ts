@@ -1,35 +1,27 @@
 // The devices page ends another browser's session, and the data page measures and empties the
 // photo cache on the device, through the real app against the stand-in.
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
-import { type Stack, signInOnProfileTab, startStack } from "./harness";
+import { signInOnProfileTab, stackForFile } from "./harness";
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 async function signIn(context: BrowserContext, email: string): Promise<Page> {
   const page = await context.newPage();
-  await signInOnProfileTab(page, stack.app.origin, email, "secret-pass1");
+  await signInOnProfileTab(page, stack().app.origin, email, "secret-pass1");
   return page;
 }
 
 async function openSettingsEntry(page: Page, title: string): Promise<void> {
-  await page.goto(`${stack.app.origin}/#/?tab=settings`);
+  await page.goto(`${stack().app.origin}/#/?tab=settings`);
   await page.getByText(title, { exact: true }).click();
 }
 
 test("ending the other browser's session: the list reloads without it and that browser is signed out", async () => {
-  createAccount(stack.service.app, { email: "parsa@example.com", password: "secret-pass1" });
-  const first = await signIn(await stack.newContext(), "parsa@example.com");
-  const second = await signIn(await stack.newContext(), "parsa@example.com");
+  createAccount(stack().service.app, { email: "parsa@example.com", password: "secret-pass1" });
+  const first = await signIn(await stack().newContext(), "parsa@example.com");
+  const second = await signIn(await stack().newContext(), "parsa@example.com");
 
   await openSettingsEntry(first, "دستگاهها");
   const current = first.getByTestId("devices-current");
@@ -52,7 +44,7 @@ test("ending the other browser's session: the list reloads without it and that b
   );
   await second.reload();
   expect((await refused).status()).toBe(401);
-  await second.goto(`${stack.app.origin}/#/?tab=settings`);
+  await second.goto(`${stack().app.origin}/#/?tab=settings`);
   await second.getByTestId("settings-account-line").filter({ hasText: "برای همگامسازی وارد شوید" }).waitFor();
 });
 
@@ -75,8 +67,8 @@ async function cacheFolder(page: Page, put: Record<string, number>): Promise<str
 }
 
 test("the data page measures the cached photos, clears them but not a download in progress, and keeps the switch", async () => {
-  const page = await (await stack.newContext()).newPage();
-  await page.goto(`${stack.app.origin}/#/?tab=settings`);
+  const page = await (await stack().newContext()).newPage();
+  await page.goto(`${stack().app.origin}/#/?tab=settings`);
   await cacheFolder(page, {
     "a.image": 1_048_576,
     "b.image": 2_097_152,

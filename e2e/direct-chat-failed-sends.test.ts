@@ -3,7 +3,7 @@
 // answer was lost goes out again under its first key after the chat was left and reopened. Either
 // way the stand-in stores the message once.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { apiError } from "../service/app";
 import { createAccount, type StandInUser } from "../service/routes/auth";
 import {
@@ -11,21 +11,13 @@ import {
   openDirectChat,
   stopDroppingAnswers,
 } from "../service/routes/direct-messages";
-import { openSignedIn, requestAs, type Stack, startStack } from "./harness";
+import { openSignedIn, requestAs, stackForFile } from "./harness";
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 /** A signed-in user with a chat with a peer, on the home list. */
 async function chatSetUp(name: string) {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const user = createAccount(app, {
     email: `${name}@example.com`,
     password: "secret-123",
@@ -33,7 +25,7 @@ async function chatSetUp(name: string) {
   });
   const peer = createAccount(app, { email: `${name}-peer@example.com`, password: "x", displayName: "باب" });
   const conversationId = openDirectChat(app, user, peer);
-  const page = await openSignedIn(await stack.newContext(), stack.app.origin, `${name}@example.com`);
+  const page = await openSignedIn(await stack().newContext(), stack().app.origin, `${name}@example.com`);
   return { user, conversationId, page, path: `/v1/conversations/${conversationId}/messages` };
 }
 
@@ -45,18 +37,20 @@ async function openChat(page: Page, conversationId: string) {
 }
 
 async function storedBodies(user: StandInUser, path: string): Promise<string[]> {
-  const stored = (await requestAs(stack, user, "GET", `${path}?limit=20`)) as {
+  const stored = (await requestAs(stack(), user, "GET", `${path}?limit=20`)) as {
     items: Array<{ body: string }>;
   };
   return stored.items.map((item) => item.body);
 }
 
 function keysOf(path: string): unknown[] {
-  return stack.service.app.requestsTo(path, "POST").map((request) => request.headers["idempotency-key"]);
+  return stack()
+    .service.app.requestsTo(path, "POST")
+    .map((request) => request.headers["idempotency-key"]);
 }
 
 test("a text that fails 2 s after the user went back waits in the chat with «ارسال دوباره» and is stored once", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const { user, conversationId, page, path } = await chatSetUp("late-failure");
   const posts = app.match("POST", path);
   let failed = false;
@@ -89,7 +83,7 @@ test("a text that fails 2 s after the user went back waits in the chat with «ا
 });
 
 test("a text whose answer was lost, sent again after leaving and reopening the chat, is stored once", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const { user, conversationId, page, path } = await chatSetUp("lost-answer");
   const field = await openChat(page, conversationId);
   // The browser itself repeats a post whose connection was cut; every repeat loses its answer too.

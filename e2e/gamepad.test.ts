@@ -3,19 +3,17 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
 import { createAccount } from "../service/routes/auth";
 import { addFakeHost, decideAsHost, remoteIdentityOf, remoteSessions } from "../service/routes/remote-play";
-import { preference, type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
+import { preference, signInWithDialog, stackForFile, startHooksApp } from "./harness";
 
-let stack: Stack;
+const stack = stackForFile();
 let hooksApp: AppServer;
 
 beforeAll(async () => {
-  stack = await startStack();
-  hooksApp = await startHooksApp(stack, "gamepad-hooks");
+  hooksApp = await startHooksApp(stack(), "gamepad-hooks");
 });
 
 afterAll(async () => {
   await hooksApp?.close();
-  await stack?.close();
 });
 
 interface PadPacket {
@@ -46,7 +44,7 @@ async function touchAt(page: Page, testId: string, type: string, dx = 0, dy = 0,
 
 /** A phone-sized landscape touch context whose page can be handed a standard-mapping pad. */
 async function landscapeContext(): Promise<BrowserContext> {
-  const context = await stack.browser.newContext({
+  const context = await stack().browser.newContext({
     viewport: { width: 844, height: 390 },
     hasTouch: true,
     locale: "fa-IR",
@@ -60,7 +58,7 @@ async function landscapeContext(): Promise<BrowserContext> {
 }
 
 test("the phone joins a game as a touch pad, then as a plugged-in pad, and the back gesture ends the session", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const host = addFakeHost(app);
   createAccount(app, { email: "gamer@example.com", password: "secret-123", displayName: "سارا" });
   const context = await landscapeContext();
@@ -143,7 +141,7 @@ test("the phone joins a game as a touch pad, then as a plugged-in pad, and the b
 
 /** From the set-up view of "/gamepad": requests the host, which approves and reports its pad ready. */
 async function playOnHost(page: Page, host: ReturnType<typeof addFakeHost>): Promise<void> {
-  const app = stack.service.app;
+  const app = stack().service.app;
   await page.getByLabel("کد دستگاه مقابل").fill(host.device.code);
   await page.getByLabel("رمز دستگاه مقابل").fill("host-pass-1");
   await page.getByRole("button", { name: "درخواست اتصال" }).click();
@@ -181,8 +179,8 @@ async function onLayer(page: Page, type: string, pointerId: number, at: { x: num
 }
 
 test("the layout editor moves and resizes controls, saves them on the device, and play uses them after a reload", async () => {
-  const host = addFakeHost(stack.service.app);
-  createAccount(stack.service.app, {
+  const host = addFakeHost(stack().service.app);
+  createAccount(stack().service.app, {
     email: "layout@example.com",
     password: "secret-123",
     displayName: "نگار",

@@ -2,45 +2,40 @@
 // comes back to the app's own page, which exchanges the code of the attempt it started.
 import { createHash } from "node:crypto";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { beforeAll, expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { allowGoogleReturnPage, setGoogleIdentity } from "../service/routes/google-auth";
-import { type Stack, startStack } from "./harness";
+import { stackForFile } from "./harness";
 
-let stack: Stack;
+const stack = stackForFile();
 
 beforeAll(async () => {
-  stack = await startStack();
-  allowGoogleReturnPage(stack.service.app, stack.app.origin);
-});
-
-afterAll(async () => {
-  await stack?.close();
+  allowGoogleReturnPage(stack().service.app, stack().app.origin);
 });
 
 async function open(location: string): Promise<Page> {
-  const context = await stack.newContext();
+  const context = await stack().newContext();
   const page = await context.newPage();
-  await page.goto(`${stack.app.origin}${location}`);
+  await page.goto(`${stack().app.origin}${location}`);
   return page;
 }
 
 async function continueWithGoogle(page: Page): Promise<void> {
   await page.getByRole("button", { name: "ورود یا ساخت حساب" }).click();
-  const back = page.waitForURL((url) => url.origin === stack.app.origin && url.hash === "#/", {
+  const back = page.waitForURL((url) => url.origin === stack().app.origin && url.hash === "#/", {
     waitUntil: "load",
   });
   await page.getByRole("button", { name: "ادامه با Google" }).click();
   await back;
 }
 
-const exchanges = () => stack.service.app.requestsTo("/v1/auth/google/exchange", "POST");
+const exchanges = () => stack().service.app.requestsTo("/v1/auth/google/exchange", "POST");
 
 test("a guest continues with Google in this tab and comes back signed in, still after a reload", async () => {
   const page = await open("/#/?tab=profile");
   await continueWithGoogle(page);
   await expect.poll(() => exchanges().length).toBe(1);
-  const [start] = stack.service.app.requestsTo("/v1/auth/google/start", "GET");
+  const [start] = stack().service.app.requestsTo("/v1/auth/google/start", "GET");
   const { codeVerifier } = JSON.parse(exchanges()[0]?.body ?? "{}") as { codeVerifier: string };
   expect(createHash("sha256").update(codeVerifier).digest("base64url")).toBe(start?.query.code_challenge);
   // The page takes the code out of its address before it exchanges it. Read the address from the
@@ -62,25 +57,25 @@ test("a guest continues with Google in this tab and comes back signed in, still 
 
 test("a return address with a fresh code but a forged state signs nobody in", async () => {
   const before = exchanges().length;
-  const start = new URL(`${stack.service.origin}/v1/auth/google/start`);
+  const start = new URL(`${stack().service.origin}/v1/auth/google/start`);
   start.search = new URLSearchParams({
     mode: "native",
     intent: "signin",
-    return_to: `${stack.app.origin}/#/callback`,
+    return_to: `${stack().app.origin}/#/callback`,
     state: "forged",
   }).toString();
   const location = (await fetch(start, { redirect: "manual" })).headers.get("location") ?? "";
   expect(new URL(location).searchParams.get("code")).not.toBeNull();
 
-  const page = await open(location.slice(stack.app.origin.length));
-  await page.goto(`${stack.app.origin}/#/?tab=profile`);
+  const page = await open(location.slice(stack().app.origin.length));
+  await page.goto(`${stack().app.origin}/#/?tab=profile`);
   await page.getByTestId("login-required-prompt").waitFor();
   expect(exchanges().length).toBe(before);
 });
 
 test("a Google identity whose e-mail has a password account comes back to the identity-link text", async () => {
-  createAccount(stack.service.app, { email: "taken@example.com", password: "secret-pass1" });
-  setGoogleIdentity(stack.service.app, {
+  createAccount(stack().service.app, { email: "taken@example.com", password: "secret-pass1" });
+  setGoogleIdentity(stack().service.app, {
     sub: "google-taken",
     email: "taken@example.com",
     displayName: "کسی",
@@ -106,17 +101,17 @@ test("an attacker's code without a state, opened while the user's own attempt wa
   await page.getByText("Google", { exact: true }).waitFor();
 
   // The attacker's own sign-in, with no state and no challenge, sent back to the app's page.
-  setGoogleIdentity(stack.service.app, {
+  setGoogleIdentity(stack().service.app, {
     sub: "g-attacker",
     email: "attacker@example.com",
     displayName: "مهاجم",
   });
   const before = exchanges().length;
-  const start = new URL(`${stack.service.origin}/v1/auth/google/start`);
+  const start = new URL(`${stack().service.origin}/v1/auth/google/start`);
   start.search = new URLSearchParams({
     mode: "native",
     intent: "signin",
-    return_to: `${stack.app.origin}/#/callback`,
+    return_to: `${stack().app.origin}/#/callback`,
   }).toString();
   const location = (await fetch(start, { redirect: "manual" })).headers.get("location") ?? "";
   expect(new URL(location).searchParams.get("state")).toBeNull();

@@ -1,22 +1,14 @@
 // The home chat list through the real app against the stand-in: order, pins that survive a reload,
 // hiding until a newer message, deleting an owned group, the streams page and a list of 5,000 chats.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { createAccount, type StandInUser } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
 import { setConversations, setGroups, setMyGroups } from "../service/routes/lists";
-import { type Stack, signInWithDialog, startStack } from "./harness";
+import { signInWithDialog, stackForFile } from "./harness";
 import { groupRecord } from "./list-fixtures";
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 const PERSIAN_DIGIT = /[۰-۹]/;
 const ASCII_DIGIT = /[0-9]/;
@@ -30,11 +22,11 @@ async function rowKeys(page: Page): Promise<string[]> {
 }
 
 function account(email: string, displayName: string): StandInUser {
-  return createAccount(stack.service.app, { email, password: "secret-123", displayName });
+  return createAccount(stack().service.app, { email, password: "secret-123", displayName });
 }
 
 test("saved messages first, pins that stay, hiding until a newer message, deleting an owned group", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const user = account("sara@example.com", "سارا");
   const reza = account("reza@example.com", "رضا");
   const mina = account("mina@example.com", "مینا");
@@ -48,7 +40,7 @@ test("saved messages first, pins that stay, hiding until a newer message, deleti
   setMyGroups(app, user.id, [live, owned]);
   setGroups(app, [live]);
 
-  const page = await stack.openAt("/");
+  const page = await stack().openAt("/");
   await signInWithDialog(page, "sara@example.com", "secret-123");
   await page.getByTestId(`chat-row-group:g-own`).waitFor();
   const first = await rowKeys(page);
@@ -91,7 +83,7 @@ test("saved messages first, pins that stay, hiding until a newer message, deleti
   await page.getByTestId("chat-row-group:g-own").waitFor({ state: "detached" });
   expect(app.requestsTo("/v1/groups/g-own", "DELETE")).toHaveLength(1);
 
-  await page.goto(`${stack.app.origin}/#/streams`);
+  await page.goto(`${stack().app.origin}/#/streams`);
   await page.getByTestId("active-streams-panel").getByTestId("featured-stream-g-live").waitFor();
 });
 
@@ -99,7 +91,7 @@ test("a list of 5,000 chats keeps few rows on the page and scrolls to the oldest
   const user = account("many@example.com", "بسیار");
   const base = Date.parse("2026-02-01T00:00:00Z");
   setConversations(
-    stack.service.app,
+    stack().service.app,
     user.id,
     Array.from({ length: 5_000 }, (_, i) => ({
       id: `c${i}`,
@@ -109,7 +101,7 @@ test("a list of 5,000 chats keeps few rows on the page and scrolls to the oldest
       createdAt: new Date(base - i * 60_000).toISOString(),
     })),
   );
-  const page = await stack.openAt("/");
+  const page = await stack().openAt("/");
   await signInWithDialog(page, "many@example.com", "secret-123");
   await page.getByTestId("chat-row-dm:c0").waitFor();
   const labels = () => page.locator("[data-testid^='chat-last-message-time-']").count();

@@ -1,7 +1,7 @@
 // The home chats page through the real app against the stand-in: the list with its strip, folders
 // and shortcut, the search for people, the e-mail reminder, the guest card and the wide layout.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { authState, createAccount } from "../service/routes/auth";
 import { lastMail, setEmailDelivery } from "../service/routes/email-delivery";
 import {
@@ -11,20 +11,12 @@ import {
   setGroups,
   setMyGroups,
 } from "../service/routes/lists";
-import { type Stack, signInWithDialog, startStack } from "./harness";
+import { signInWithDialog, stackForFile } from "./harness";
 import { groupRecord } from "./list-fixtures";
 
-let stack: Stack;
+const stack = stackForFile();
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-const open = (location: string, width = 390, height = 844) => stack.openAt(location, { width, height });
+const open = (location: string, width = 390, height = 844) => stack().openAt(location, { width, height });
 
 /** Waits until the location's hash matches. */
 const waitForHash = (page: Page, hash: RegExp) => page.waitForURL((url) => hash.test(url.hash));
@@ -36,7 +28,7 @@ async function signIn(page: Page, email: string): Promise<void> {
 
 /** The id of the user's conversation with the peer, as the stand-in keeps it. */
 function ownChatWith(userId: string, peerId: string): string | undefined {
-  const list = listsState(stack.service.app).conversations.get(userId) ?? [];
+  const list = listsState(stack().service.app).conversations.get(userId) ?? [];
   return list.find((c) => (c.peer as JsonRecord | undefined)?.id === peerId)?.id as string | undefined;
 }
 
@@ -52,26 +44,26 @@ const liveGroup = groupRecord("live-1", {
 
 describe("on a phone", () => {
   test("the list, a folder, the saved-messages shortcut and a person found by name", async () => {
-    const user = createAccount(stack.service.app, {
+    const user = createAccount(stack().service.app, {
       email: "sara@example.com",
       password: "secret-123",
       displayName: "سارا",
     });
-    const mina = createAccount(stack.service.app, {
+    const mina = createAccount(stack().service.app, {
       email: "mina@example.com",
       password: "x",
       displayName: "مینا",
     });
-    const reza = createAccount(stack.service.app, {
+    const reza = createAccount(stack().service.app, {
       email: "reza@example.com",
       password: "x",
       displayName: "رضا",
     });
-    setConversations(stack.service.app, user.id, [
+    setConversations(stack().service.app, user.id, [
       conversationWith("c-reza", { id: reza.id, displayName: "رضا" }, "2026-02-01T10:00:00Z"),
     ]);
-    setMyGroups(stack.service.app, user.id, [groupRecord("g1", { membershipRole: "member" })]);
-    setGroups(stack.service.app, [liveGroup]);
+    setMyGroups(stack().service.app, user.id, [groupRecord("g1", { membershipRole: "member" })]);
+    setGroups(stack().service.app, [liveGroup]);
 
     const page = await open("/");
     await signIn(page, "sara@example.com");
@@ -86,13 +78,15 @@ describe("on a phone", () => {
     await page.getByTestId("saved-messages-shortcut").click();
     await waitForHash(page, /^#\/messages\/[^/]+$/);
     const saved = (await page.evaluate(() => window.location.hash)).slice("#/messages/".length);
-    const posts = stack.service.app.requestsTo("/v1/conversations", "POST").map((r) => JSON.parse(r.body));
+    const posts = stack()
+      .service.app.requestsTo("/v1/conversations", "POST")
+      .map((r) => JSON.parse(r.body));
     expect(posts).toEqual([{ peerUserId: user.id }]);
     expect(ownChatWith(user.id, user.id)).toBe(saved);
 
     // A second tab of the same browser: the session carries over.
     const home = await page.context().newPage();
-    await home.goto(`${stack.app.origin}/#/`);
+    await home.goto(`${stack().app.origin}/#/`);
     await home.getByRole("button", { name: "جستوجو" }).click();
     const field = home.getByTestId("home-search-field");
     // Opening the search moves the focus into its field.
@@ -111,27 +105,27 @@ describe("on a phone", () => {
   });
 
   test("an unverified user asks for the code, types it and the reminder goes away", async () => {
-    setEmailDelivery(stack.service.app, true);
+    setEmailDelivery(stack().service.app, true);
     try {
-      const user = createAccount(stack.service.app, { email: "late@example.com", password: "secret-123" });
+      const user = createAccount(stack().service.app, { email: "late@example.com", password: "secret-123" });
       const page = await open("/");
       await signIn(page, "late@example.com");
       expect(await page.getByTestId("email-verification-banner").count()).toBe(0);
       // The address stops counting as confirmed; the session read at the next start says so.
-      const stored = authState(stack.service.app).users.get(user.id);
+      const stored = authState(stack().service.app).users.get(user.id);
       if (stored) stored.emailVerifiedAt = null;
       await page.reload();
       const banner = page.getByTestId("email-verification-banner");
       await banner.waitFor();
       await banner.getByRole("button", { name: "دریافت کد" }).click();
       await page.getByTestId("email-code-step").waitFor();
-      const code = lastMail(stack.service.app, "late@example.com", "verification")?.code ?? "";
+      const code = lastMail(stack().service.app, "late@example.com", "verification")?.code ?? "";
       await page.getByLabel("کد تأیید").fill(code);
       await page.getByRole("button", { name: "تأیید", exact: true }).click();
       await banner.waitFor({ state: "detached" });
-      expect(stack.service.app.requestsTo("/v1/auth/resend-verification", "POST")).toHaveLength(1);
+      expect(stack().service.app.requestsTo("/v1/auth/resend-verification", "POST")).toHaveLength(1);
     } finally {
-      setEmailDelivery(stack.service.app, false);
+      setEmailDelivery(stack().service.app, false);
     }
   });
 
@@ -148,7 +142,7 @@ describe("on a phone", () => {
 
 describe("on a wide screen", () => {
   test("home shows the featured card and the grid; a group page has the chats page in the sidebar", async () => {
-    setGroups(stack.service.app, [
+    setGroups(stack().service.app, [
       liveGroup,
       groupRecord("voice-1", { name: "گپ", voiceCount: 2, allowMemberVoice: true }),
       groupRecord("feat-1", { name: "ویژه", featured: true, voiceCount: 1 }),
@@ -158,7 +152,7 @@ describe("on a wide screen", () => {
     await page.getByTestId("streams-grid").getByTestId("stream-entry-live-1").waitFor();
     await page.getByTestId("streams-grid").getByTestId("stream-entry-voice-1").waitFor();
 
-    await page.goto(`${stack.app.origin}/#/groups/g1`);
+    await page.goto(`${stack().app.origin}/#/groups/g1`);
     const sidebar = page.getByTestId("chat-sidebar");
     await sidebar.getByTestId("home-chats-page").waitFor();
     await sidebar.getByTestId("home-nav-bar").waitFor();

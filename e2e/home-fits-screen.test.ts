@@ -2,20 +2,15 @@
 // lies outside the screen (the streams strip scrolls inside itself), the end of every scrolling
 // page keeps clear of the floating bar, and a page opened over the home covers that bar.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { seedDemoGroups } from "../service/demo-seed";
 import { createAccount } from "../service/routes/auth";
-import { type Stack, seedDirectChat, signInWithDialog, startStack } from "./harness";
+import { seedDirectChat, signInWithDialog, stackForFile } from "./harness";
 
-let stack: Stack;
+const stack = stackForFile();
 
 beforeAll(async () => {
-  stack = await startStack();
-  seedDemoGroups(stack.service.app);
-});
-
-afterAll(async () => {
-  await stack?.close();
+  seedDemoGroups(stack().service.app);
 });
 
 /** The elements of the home's current page and footer whose box reaches outside the viewport. */
@@ -72,7 +67,7 @@ describe("the home fits the screen", () => {
   test.each([320, 390, 1300])(
     "at %i px, a guest's and a new user's home lie inside the viewport",
     async (width) => {
-      const page = await stack.openAt("/", { width, height: width > 1000 ? 900 : 844 });
+      const page = await stack().openAt("/", { width, height: width > 1000 ? 900 : 844 });
       await page.getByTestId("guest-sign-in-card").waitFor();
       await page.locator("[data-testid^=stream-entry-]").first().waitFor();
       expect(await outsideViewport(page)).toEqual([]);
@@ -91,7 +86,7 @@ describe("the home fits the screen", () => {
       if (width < 600) expect(strip.scrolls).toBe(true);
 
       const email = `new-${width}@example.com`;
-      createAccount(stack.service.app, { email, password: "secret-123", displayName: "نیما" });
+      createAccount(stack().service.app, { email, password: "secret-123", displayName: "نیما" });
       await signInWithDialog(page, email, "secret-123");
       await page.getByTestId("no-chats").waitFor();
       expect(await outsideViewport(page)).toEqual([]);
@@ -109,9 +104,9 @@ describe("the home fits the screen", () => {
 });
 
 test("at 1300 px, the photo send screen over a chat covers the navigation bar", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const { conversationId } = seedDirectChat(app, "wide@example.com", "wide-peer@example.com");
-  const page = await stack.openAt("/", { width: 1300, height: 900 });
+  const page = await stack().openAt("/", { width: 1300, height: 900 });
   await signInWithDialog(page, "wide@example.com", "secret-123");
   await page.evaluate((id) => {
     window.location.hash = `#/messages/${id}`;
@@ -150,7 +145,7 @@ test("at 1300 px, the photo send screen over a chat covers the navigation bar", 
 });
 
 test("a search field whose direction follows its text keeps its Persian hint at the right while empty", async () => {
-  const page = await stack.openAt("/?tab=settings");
+  const page = await stack().openAt("/?tab=settings");
   await page.getByTestId("settings-search-toggle").click();
   const field = page.getByPlaceholder("جستوجو در تنظیمات");
   const direction = () => field.evaluate((element) => getComputedStyle(element).direction);

@@ -1,22 +1,14 @@
 // The installable app: its manifest, and a service worker that lets a signed-in user's app start
 // with the network off, from the built files it precached and the app's own offline cache.
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { openSignedIn, type Stack, startStack } from "./harness";
+import { openSignedIn, stackForFile } from "./harness";
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 test("the manifest names the app right-to-left in Persian, standalone, in the page's colours, with its icons", async () => {
-  const manifest = (await (await fetch(`${stack.app.origin}/manifest.webmanifest`)).json()) as {
+  const manifest = (await (await fetch(`${stack().app.origin}/manifest.webmanifest`)).json()) as {
     name: string;
     dir: string;
     lang: string;
@@ -35,17 +27,17 @@ test("the manifest names the app right-to-left in Persian, standalone, in the pa
   });
   expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
   for (const icon of manifest.icons) {
-    const answer = await fetch(`${stack.app.origin}${icon.src}`);
+    const answer = await fetch(`${stack().app.origin}${icon.src}`);
     expect(answer.headers.get("content-type")).toBe("image/png");
   }
-  const page = await stack.newPage("/");
+  const page = await stack().newPage("/");
   expect(await page.locator('link[rel="manifest"]').getAttribute("href")).toBe("/manifest.webmanifest");
   const themeColor = await page.locator('meta[name="theme-color"]').getAttribute("content");
   expect(themeColor).toBe(manifest.theme_color);
 });
 
 test("with the network off, a reload shows the signed-in user's chat list and the offline strip; nothing of the service is in the worker's caches", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const user = createAccount(app, {
     email: "offline@example.com",
     password: "secret-123",
@@ -55,8 +47,8 @@ test("with the network off, a reload shows the signed-in user's chat list and th
   const chat = openDirectChat(app, user, peer);
   storeDirectMessage(app, chat, peer, "تا فردا");
 
-  const context = await stack.newContext();
-  const page = await openSignedIn(context, stack.app.origin, "offline@example.com");
+  const context = await stack().newContext();
+  const page = await openSignedIn(context, stack().app.origin, "offline@example.com");
   const row = page.getByTestId(`chat-row-dm:${chat}`);
   await row.waitFor();
   // Installed: the worker has precached the build and controls the next load.

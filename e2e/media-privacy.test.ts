@@ -2,7 +2,7 @@
 // stand-in: a photo's location never reaches the service, a peer's file name cannot pass for
 // another, and no received photo stays on the device after sign-out.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import {
   attachmentJson,
   attachmentsState,
@@ -10,25 +10,17 @@ import {
   storeAttachment,
 } from "../service/routes/attachments";
 import { directMessagesState, storeDirectMessage } from "../service/routes/direct-messages";
-import { type Stack, seedDirectChat, signInOnChat, startStack } from "./harness";
+import { seedDirectChat, signInOnChat, stackForFile } from "./harness";
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 let accounts = 0;
 
 async function openChat() {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const n = ++accounts;
   const { me, peer, conversationId } = seedDirectChat(app, `privacy${n}@example.com`, `peer${n}@example.com`);
-  const page = await (await stack.newContext()).newPage();
+  const page = await (await stack().newContext()).newPage();
   return { page, conversationId, me, peer, email: `privacy${n}@example.com` };
 }
 
@@ -76,7 +68,7 @@ function exifWithLocation(): Buffer {
 
 test("a JPEG carrying its GPS position is sent as an HD photo and the service stores it without the EXIF block, its pixels' bytes unchanged", async () => {
   const { page, conversationId, email } = await openChat();
-  await signInOnChat(page, stack.app.origin, email, conversationId);
+  await signInOnChat(page, stack().app.origin, email, conversationId);
   const plain = await canvasJpeg(page);
   const withLocation = Buffer.concat([plain.subarray(0, 2), exifWithLocation(), plain.subarray(2)]);
   await page.getByTestId("composer-attach").click();
@@ -86,7 +78,7 @@ test("a JPEG carrying its GPS position is sent as an HD photo and the service st
   const editor = page.getByTestId("photo-editor");
   expect(await editor.getByTestId("photo-quality").textContent()).toBe("HD");
   await page.getByTestId("send-prepared-image").click();
-  const app = stack.service.app;
+  const app = stack().service.app;
   await expect
     .poll(() => app.requestsTo(`/v1/conversations/${conversationId}/messages`, "POST").length)
     .toBe(1);
@@ -99,7 +91,7 @@ test("a JPEG carrying its GPS position is sent as an HD photo and the service st
 
 test("a peer's file named with a right-to-left override shows in the row without it", async () => {
   const { page, conversationId, email, peer } = await openChat();
-  const app = stack.service.app;
+  const app = stack().service.app;
   const file = storeAttachment(app, {
     id: `invoice-${accounts}`,
     fileName: "invoice\u202egpj.exe",
@@ -108,9 +100,9 @@ test("a peer's file named with a right-to-left override shows in the row without
     bytes: new TextEncoder().encode("MZ"),
   });
   storeDirectMessage(app, conversationId, peer, "فاکتور", {
-    attachments: [attachmentJson(stack.app.origin, file)],
+    attachments: [attachmentJson(stack().app.origin, file)],
   });
-  await signInOnChat(page, stack.app.origin, email, conversationId);
+  await signInOnChat(page, stack().app.origin, email, conversationId);
   const row = page.getByTestId(`attachment-${file.id}`);
   await row.waitFor();
   const shown = (await row.textContent()) ?? "";
@@ -136,7 +128,7 @@ function cachedPhotos(page: Page): Promise<string[]> {
 
 test("after sign-out the app's file folder holds no received photo", async () => {
   const { page, conversationId, email, peer } = await openChat();
-  const app = stack.service.app;
+  const app = stack().service.app;
   const photo = storeAttachment(app, {
     id: `received-${accounts}`,
     fileName: "سفر.png",
@@ -147,13 +139,13 @@ test("after sign-out the app's file folder holds no received photo", async () =>
     height: 96,
   });
   storeDirectMessage(app, conversationId, peer, "عکس", {
-    attachments: [attachmentJson(stack.app.origin, photo)],
+    attachments: [attachmentJson(stack().app.origin, photo)],
   });
-  await signInOnChat(page, stack.app.origin, email, conversationId);
+  await signInOnChat(page, stack().app.origin, email, conversationId);
   await page.getByTestId("cached-attachment").waitFor();
   expect(await cachedPhotos(page)).toHaveLength(1);
 
-  await page.goto(`${stack.app.origin}/#/?tab=profile`);
+  await page.goto(`${stack().app.origin}/#/?tab=profile`);
   await page.getByTestId("self-profile-menu").click();
   await page.getByTestId("self-profile-logout").click();
   await expect.poll(() => new URL(page.url()).hash).toBe("#/");

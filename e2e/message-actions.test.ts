@@ -2,37 +2,29 @@
 // reach back, a link into the site moves the app, a long press opens the actions inside the screen
 // (a quick heart reacts), a long press on the chip shows who reacted, a right click opens the actions
 // at the pointer, the delete for both sides, a swipe that replies and the tick once the peer has read.
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, setDirectReadSequence, storeDirectMessage } from "../service/routes/direct-messages";
-import { type Stack, signInOnChat, signInWithDialog, startStack, touchLongPress } from "./harness";
+import { signInOnChat, signInWithDialog, stackForFile, touchLongPress } from "./harness";
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 test("links, the actions overlay, reactions and who reacted, delete for both, swipe to reply and the read tick", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const mina = createAccount(app, { email: "mina@example.com", password: "secret-123", displayName: "مینا" });
   const omid = createAccount(app, { email: "omid@example.com", password: "secret-123", displayName: "امید" });
   const chatId = openDirectChat(app, mina, omid);
   const peerLink = storeDirectMessage(app, chatId, omid, "ببین https://example.com/a.");
-  storeDirectMessage(app, chatId, omid, `بیا ${stack.app.origin}/app#/groups/g-live/stream`);
+  storeDirectMessage(app, chatId, omid, `بیا ${stack().app.origin}/app#/groups/g-live/stream`);
   const mine = storeDirectMessage(app, chatId, mina, "پیام من");
   const doomed = storeDirectMessage(app, chatId, mina, "این یکی حذف میشود");
 
-  const context = await stack.newContext();
+  const context = await stack().newContext();
   await context.route("https://example.com/**", (route) =>
     route.fulfill({ contentType: "text/html", body: "<!doctype html><title>a</title>" }),
   );
   const page = await context.newPage();
-  await page.goto(`${stack.app.origin}/#/`);
+  await page.goto(`${stack().app.origin}/#/`);
   await signInWithDialog(page, "mina@example.com", "secret-123");
   await page.getByTestId(`chat-row-dm:${chatId}`).click();
   await page.getByTestId(`chat-bubble-${mine.id}`).waitFor();
@@ -116,7 +108,7 @@ test("links, the actions overlay, reactions and who reacted, delete for both, sw
 });
 
 test("the panel keeps above the screen's bottom inset, shrinks away when closed or Escaped, and goes at once with reduced motion", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const sara = createAccount(app, {
     email: "sara-insets@example.com",
     password: "secret-123",
@@ -129,8 +121,8 @@ test("the panel keeps above the screen's bottom inset, shrinks away when closed 
   });
   const chatId = openDirectChat(app, sara, reza);
   const own = storeDirectMessage(app, chatId, sara, "پیام پایین صفحه");
-  const page = await (await stack.newContext()).newPage();
-  await signInOnChat(page, stack.app.origin, "sara-insets@example.com", chatId);
+  const page = await (await stack().newContext()).newPage();
+  await signInOnChat(page, stack().app.origin, "sara-insets@example.com", chatId);
   const bubble = page.getByTestId(`chat-bubble-${own.id}`);
   await bubble.waitFor();
   const overlay = page.getByTestId("message-actions-overlay");

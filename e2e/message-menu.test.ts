@@ -2,23 +2,15 @@
 // the home search opens the chat with them, a message forwarded to a third person found in the
 // forward sheet arrives there with its origin, the peer's message is copied to the clipboard and
 // reported, and the peer's profile follows them.
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { storeDirectMessage } from "../service/routes/direct-messages";
-import { type Stack, signInWithDialog, startStack, touchLongPress } from "./harness";
+import { signInWithDialog, stackForFile, touchLongPress } from "./harness";
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 test("search opens a chat, a forward reaches a third person, copy, report and follow", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const arash = createAccount(app, {
     email: "arash@example.com",
     password: "secret-123",
@@ -31,10 +23,10 @@ test("search opens a chat, a forward reaches a third person, copy, report and fo
   });
   const kian = createAccount(app, { email: "kian@example.com", password: "secret-123", displayName: "کیان" });
 
-  const context = await stack.newContext();
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: stack.app.origin });
+  const context = await stack().newContext();
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: stack().app.origin });
   const page = await context.newPage();
-  await page.goto(`${stack.app.origin}/#/`);
+  await page.goto(`${stack().app.origin}/#/`);
   await signInWithDialog(page, "arash@example.com", "secret-123");
 
   // Two letters of the name: one search, 300 ms after the last key.
@@ -79,7 +71,7 @@ test("search opens a chat, a forward reaches a third person, copy, report and fo
 
   // In Bahar's chat, her message: copy its text, then report it.
   const hers = storeDirectMessage(app, withBahar, bahar, "متن بهار برای کپی");
-  await page.goto(`${stack.app.origin}/#/messages/${withBahar}`);
+  await page.goto(`${stack().app.origin}/#/messages/${withBahar}`);
   const bubble = page.getByTestId(`chat-bubble-${hers.id}`);
   await bubble.waitFor();
   await bubble.click({ button: "right" });

@@ -1,20 +1,12 @@
 // A display name in Latin letters on the profile header at 390 px: on one's own profile and on
 // another user's, the name lies inside the viewport as a Persian one does.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat } from "../service/routes/direct-messages";
-import { type Stack, signInWithDialog, startStack } from "./harness";
+import { signInWithDialog, stackForFile } from "./harness";
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 /** Whether the header's name lies inside the viewport (polled: the page may still slide in). */
 async function nameInside(page: Page, scroll: string): Promise<void> {
@@ -31,12 +23,12 @@ async function nameInside(page: Page, scroll: string): Promise<void> {
 }
 
 test.each(["Arash", "آرش"])("the name %s shows inside the screen on both profiles", async (displayName) => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const n = displayName === "Arash" ? 1 : 2;
   const me = createAccount(app, { email: `name${n}@example.com`, password: "secret-123", displayName });
   const peer = createAccount(app, { email: `peer${n}@example.com`, password: "secret-123", displayName });
   const conversationId = openDirectChat(app, me, peer);
-  const page = await stack.openAt("/?tab=profile");
+  const page = await stack().openAt("/?tab=profile");
   await signInWithDialog(page, `name${n}@example.com`, "secret-123");
   await nameInside(page, "self-profile-scroll");
   await page.evaluate((id) => {

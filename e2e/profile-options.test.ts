@@ -3,25 +3,17 @@
 // statistics; and a wallpaper imported into the app's files. What the service received and what the
 // device kept are checked.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { authState, createAccount } from "../service/routes/auth";
 import { seedStreamInsights } from "../service/routes/profile";
-import { type Stack, signInOnProfileTab, startStack } from "./harness";
+import { signInOnProfileTab, stackForFile } from "./harness";
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 async function signedIn(email: string): Promise<Page> {
-  createAccount(stack.service.app, { email, password: "secret-pass1", displayName: "آرش" });
-  const page = await (await stack.newContext()).newPage();
-  await signInOnProfileTab(page, stack.app.origin, email, "secret-pass1");
+  createAccount(stack().service.app, { email, password: "secret-pass1", displayName: "آرش" });
+  const page = await (await stack().newContext()).newPage();
+  await signInOnProfileTab(page, stack().app.origin, email, "secret-pass1");
   return page;
 }
 
@@ -58,7 +50,7 @@ function requestLine(entry: { method: string; path: string }): string {
 
 test("gaming saved with the interests hidden: the reminder, a put and then a read of the user", async () => {
   const page = await signedIn("arash@example.com");
-  await page.goto(`${stack.app.origin}/#/profile-settings/gaming`);
+  await page.goto(`${stack().app.origin}/#/profile-settings/gaming`);
   await page.getByTestId("profile-options-nickname").fill("شکارچی شب");
   await page.getByTestId("profile-options-game-0").fill("فیفا");
   await page.getByTestId("profile-options-game-1").fill("کالاف دیوتی");
@@ -66,18 +58,18 @@ test("gaming saved with the interests hidden: the reminder, a put and then a rea
   expect(await page.getByTestId("profile-options-birthday").textContent()).toContain("2001-03-05");
   expect(await page.getByTestId("profile-publish-gaming").getByRole("switch").isChecked()).toBe(false);
 
-  stack.service.app.log.length = 0;
+  stack().service.app.log.length = 0;
   await page.getByText("ذخیره", { exact: true }).click();
   await page
     .getByTestId("toast")
     .filter({ hasText: "ذخیره شد؛ بخشهای خاموش فقط برای خودتان نمایش داده میشوند." })
     .waitFor();
 
-  const lines = stack.service.app.log.map(requestLine);
+  const lines = stack().service.app.log.map(requestLine);
   const put = lines.indexOf("PUT /v1/me/profile-options");
   expect(put).toBeGreaterThanOrEqual(0);
   expect(lines.indexOf("GET /v1/me", put)).toBeGreaterThan(put);
-  const body = JSON.parse(stack.service.app.requestsTo("/v1/me/profile-options", "PUT")[0]!.body);
+  const body = JSON.parse(stack().service.app.requestsTo("/v1/me/profile-options", "PUT")[0]!.body);
   expect(body).toMatchObject({
     nickname: "شکارچی شب",
     games: ["فیفا", "کالاف دیوتی"],
@@ -91,13 +83,13 @@ test("gaming saved with the interests hidden: the reminder, a put and then a rea
 
 test("links: a YouTube address shown in the profile saves with the plain message", async () => {
   const page = await signedIn("sima@example.com");
-  await page.goto(`${stack.app.origin}/#/profile-settings/links`);
+  await page.goto(`${stack().app.origin}/#/profile-settings/links`);
   await page.getByTestId("profile-options-link-youtube").fill("https://youtube.com/@sima");
   await page.getByTestId("profile-publish-links").click();
   await page.getByText("ذخیره", { exact: true }).click();
   await page.getByTestId("toast").filter({ hasText: "تنظیمات ذخیره شد." }).waitFor();
 
-  const body = JSON.parse(stack.service.app.requestsTo("/v1/me/profile-options", "PUT").at(-1)!.body);
+  const body = JSON.parse(stack().service.app.requestsTo("/v1/me/profile-options", "PUT").at(-1)!.body);
   expect(body).toMatchObject({
     showLinks: true,
     links: [{ platform: "youtube", url: "https://youtube.com/@sima" }],
@@ -115,10 +107,10 @@ async function openFromSettings(page: Page, title: string): Promise<void> {
 
 test("from the settings tab: hidden interests reopen from the service, no messages from anybody survives a reload, and the streaming time", async () => {
   const page = await signedIn("nima@example.com");
-  const user = [...authState(stack.service.app).users.values()].find(
+  const user = [...authState(stack().service.app).users.values()].find(
     (entry) => entry.email === "nima@example.com",
   )!;
-  seedStreamInsights(stack.service.app, user.id, { seconds: 5400, sessions: 4, views: 120 });
+  seedStreamInsights(stack().service.app, user.id, { seconds: 5400, sessions: 4, views: 120 });
 
   await openFromSettings(page, "ویژگیهای شخصیتی");
   await page.getByTestId("profile-options-nickname").fill("گرگ تنها");
@@ -165,8 +157,8 @@ const PNG = Buffer.from(
 );
 
 test("a PNG wallpaper picked on the chat settings page lands in the app's wallpaper folder and the stored look keeps its path", async () => {
-  const page = await (await stack.newContext()).newPage();
-  await page.goto(`${stack.app.origin}/#/chat-settings`);
+  const page = await (await stack().newContext()).newPage();
+  await page.goto(`${stack().app.origin}/#/chat-settings`);
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("chat-wallpaper-pick").click();
   await (await chooser).setFiles({ name: "A.PNG", mimeType: "image/png", buffer: PNG });

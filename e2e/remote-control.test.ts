@@ -3,26 +3,24 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
 import { createAccount } from "../service/routes/auth";
 import { addFakeHost, decideAsHost, remoteIdentityOf, remoteSessions } from "../service/routes/remote-play";
-import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
+import { signInWithDialog, stackForFile, startHooksApp } from "./harness";
 
-let stack: Stack;
+const stack = stackForFile();
 let hooksApp: AppServer;
 
 beforeAll(async () => {
-  stack = await startStack();
-  hooksApp = await startHooksApp(stack, "remote-control-hooks");
+  hooksApp = await startHooksApp(stack(), "remote-control-hooks");
 });
 
 afterAll(async () => {
   await hooksApp?.close();
-  await stack?.close();
 });
 
 const toPersian = (digits: string) => digits.replace(/\d/g, (digit) => "۰۱۲۳۴۵۶۷۸۹"[Number(digit)]!);
 
 async function openRemote(email: string): Promise<Page> {
-  createAccount(stack.service.app, { email, password: "secret-123", displayName: "سارا" });
-  const page = await (await stack.newContext()).newPage();
+  createAccount(stack().service.app, { email, password: "secret-123", displayName: "سارا" });
+  const page = await (await stack().newContext()).newPage();
   await page.goto(`${hooksApp.origin}/`);
   await signInWithDialog(page, email, "secret-123");
   await page.evaluate(() => window.kelvoroTestHooks!.push("/remote"));
@@ -39,7 +37,7 @@ async function requestHost(page: Page, code: string, password: string): Promise<
 }
 
 function pendingSessionTo(hostDeviceId: string) {
-  return remoteSessions(stack.service.app).find(
+  return remoteSessions(stack().service.app).find(
     (s) => s.hostDeviceId === hostDeviceId && s.status === "pending",
   );
 }
@@ -50,7 +48,7 @@ const sentInput = (page: Page) =>
   );
 
 test("a phone reaches the fake host by its code, drives it and disconnects", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const host = addFakeHost(app);
   const page = await openRemote("remote@example.com");
 

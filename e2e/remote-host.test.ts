@@ -8,19 +8,17 @@ import {
   remoteSessions,
   requestAsFakeController,
 } from "../service/routes/remote-play";
-import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
+import { signInWithDialog, stackForFile, startHooksApp } from "./harness";
 
-let stack: Stack;
+const stack = stackForFile();
 let hooksApp: AppServer;
 
 beforeAll(async () => {
-  stack = await startStack();
-  hooksApp = await startHooksApp(stack, "remote-host-hooks");
+  hooksApp = await startHooksApp(stack(), "remote-host-hooks");
 });
 
 afterAll(async () => {
   await hooksApp?.close();
-  await stack?.close();
 });
 
 const HOST_PASSWORD = "host-pass-9";
@@ -43,9 +41,9 @@ function deliver(page: Page, identity: string, payload: unknown) {
 }
 
 test("the computer lets a phone control it on the chosen screen, passes on only its checked input and revokes it", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const user = createAccount(app, { email: "host@example.com", password: "secret-123", displayName: "سارا" });
-  const page = await (await stack.newContext()).newPage();
+  const page = await (await stack().newContext()).newPage();
   await page.goto(`${hooksApp.origin}/`);
   await page.waitForFunction(() => window.kelvoroTestHooks?.remoteHost !== undefined);
   await page.evaluate(

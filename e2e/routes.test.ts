@@ -3,24 +3,22 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
+import { signInWithDialog, stackForFile, startHooksApp } from "./harness";
 
-let stack: Stack;
+const stack = stackForFile();
 let hooksApp: AppServer;
 
 beforeAll(async () => {
-  stack = await startStack();
   // The same app with the test hooks switched on (push, open a sheet, read the visible location).
-  hooksApp = await startHooksApp(stack, "shell-hooks");
+  hooksApp = await startHooksApp(stack(), "shell-hooks");
 });
 
 afterAll(async () => {
   await hooksApp?.close();
-  await stack?.close();
 });
 
-async function open(location: string, origin = stack.app.origin): Promise<Page> {
-  const context = await stack.newContext();
+async function open(location: string, origin = stack().app.origin): Promise<Page> {
+  const context = await stack().newContext();
   const page = await context.newPage();
   await page.goto(`${origin}/#${location}`);
   return page;
@@ -116,7 +114,7 @@ describe("route table", () => {
   });
 
   test("a conversation gets its jump target from the query", async () => {
-    const app = stack.service.app;
+    const app = stack().service.app;
     const reader = createAccount(app, { email: "route-reader@example.com", password: "secret-123" });
     const writer = createAccount(app, { email: "route-writer@example.com", password: "secret-123" });
     const conversationId = openDirectChat(app, reader, writer);
@@ -130,7 +128,7 @@ describe("route table", () => {
     await signInWithDialog(page, "route-reader@example.com", "secret-123");
     // The fifth message is far older than the newest page: it is on screen only if the chat jumped to it.
     const target = messages[4]!;
-    await page.goto(`${stack.app.origin}/#/messages/${conversationId}?messageId=${target.id}`);
+    await page.goto(`${stack().app.origin}/#/messages/${conversationId}?messageId=${target.id}`);
     const bubble = page.getByTestId("page-conversation").getByTestId(`chat-bubble-${target.id}`);
     await bubble.waitFor();
     expect(await bubble.isVisible()).toBe(true);
@@ -225,7 +223,7 @@ describe("page stack", () => {
 describe("screens loaded on demand", () => {
   /** Opens the home page and notes every script the first load fetched. */
   async function openHomeNotingScripts(): Promise<{ page: Page; scripts: Set<string> }> {
-    const context = await stack.newContext();
+    const context = await stack().newContext();
     const page = await context.newPage();
     const scripts = new Set<string>();
     page.on("request", (request) => {
@@ -252,7 +250,7 @@ describe("screens loaded on demand", () => {
   });
 
   test("while a screen loads its page is blank on the theme's background, then the screen shows", async () => {
-    const context = await stack.newContext();
+    const context = await stack().newContext();
     const page = await context.newPage();
     let release = () => {};
     const held = new Promise<void>((done) => {
@@ -262,7 +260,7 @@ describe("screens loaded on demand", () => {
       await held;
       await route.continue();
     });
-    await page.goto(`${stack.app.origin}/#/streams`);
+    await page.goto(`${stack().app.origin}/#/streams`);
     const loading = page.getByTestId("page-streams").getByTestId("route-loading");
     await loading.waitFor();
     expect(await loading.evaluate((box) => getComputedStyle(box).backgroundColor)).toBe("rgb(16, 17, 18)");

@@ -1,31 +1,26 @@
 // Guests sign in, register, confirm the address and reset the password through the real app,
 // with the stand-in mailing as `npm start` runs it.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { beforeAll, expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { lastMail, type MailKind, setEmailDelivery } from "../service/routes/email-delivery";
-import { type Stack, startStack } from "./harness";
+import { stackForFile } from "./harness";
 
-let stack: Stack;
+const stack = stackForFile();
 
 beforeAll(async () => {
-  stack = await startStack();
-  setEmailDelivery(stack.service.app, true);
-});
-
-afterAll(async () => {
-  await stack?.close();
+  setEmailDelivery(stack().service.app, true);
 });
 
 async function open(location: string): Promise<Page> {
-  const context = await stack.newContext();
+  const context = await stack().newContext();
   const page = await context.newPage();
-  await page.goto(`${stack.app.origin}/#${location}`);
+  await page.goto(`${stack().app.origin}/#${location}`);
   return page;
 }
 
 function mailed(to: string, kind: MailKind) {
-  const mail = lastMail(stack.service.app, to, kind);
+  const mail = lastMail(stack().service.app, to, kind);
   if (mail === undefined) throw new Error(`no ${kind} mail to ${to}`);
   return mail;
 }
@@ -73,7 +68,11 @@ test("a guest registers from the account tab, confirms with the mailed code in P
 });
 
 test("an unconfirmed account signing in lands on the code step", async () => {
-  createAccount(stack.service.app, { email: "late@example.com", password: "secret-pass1", verified: false });
+  createAccount(stack().service.app, {
+    email: "late@example.com",
+    password: "secret-pass1",
+    verified: false,
+  });
   const page = await open("/?tab=profile");
   await openSignInFromProfileTab(page);
   await signIn(page, "late@example.com", "secret-pass1");
@@ -82,7 +81,7 @@ test("an unconfirmed account signing in lands on the code step", async () => {
 });
 
 test("a forgotten password is reset with the mailed code: the new one signs in, the old one is refused", async () => {
-  createAccount(stack.service.app, { email: "forgot@example.com", password: "old-password1" });
+  createAccount(stack().service.app, { email: "forgot@example.com", password: "old-password1" });
   const page = await open("/?tab=profile");
   await openSignInFromProfileTab(page);
   await page.getByLabel("ایمیل", { exact: true }).fill("forgot@example.com");
@@ -112,8 +111,8 @@ test("a forgotten password is reset with the mailed code: the new one signs in, 
 });
 
 test("the mailed links confirm the address and set a new password, then offer the sign-in dialog", async () => {
-  const app = stack.service.app;
-  await fetch(`${stack.service.origin}/v1/auth/register`, {
+  const app = stack().service.app;
+  await fetch(`${stack().service.origin}/v1/auth/register`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ email: "links@example.com", password: "secret-pass1", displayName: "پیوند" }),
@@ -123,12 +122,12 @@ test("the mailed links confirm the address and set a new password, then offer th
   await page.getByText("ایمیل شما با موفقیت تأیید شد.").waitFor();
   expect(app.requestsTo("/v1/auth/verify-email")).toHaveLength(1);
 
-  await fetch(`${stack.service.origin}/v1/auth/forgot-password`, {
+  await fetch(`${stack().service.origin}/v1/auth/forgot-password`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ email: "links@example.com" }),
   });
-  await page.goto(`${stack.app.origin}${mailed("links@example.com", "password-reset").link}`);
+  await page.goto(`${stack().app.origin}${mailed("links@example.com", "password-reset").link}`);
   await page.getByLabel("رمز عبور جدید", { exact: true }).fill("by-link-pass1");
   await page.getByLabel("تکرار رمز عبور جدید").fill("by-link-pass1");
   await page.getByRole("button", { name: "ثبت رمز جدید" }).click();

@@ -12,17 +12,33 @@ const ROWS = "[data-testid^='chat-row-']";
 
 let stack: Stack;
 let accounts = 0;
+const opened: BrowserContext[] = [];
 
 beforeAll(async () => {
   stack = await startStack();
 });
 
 afterAll(async () => {
+  for (const context of opened) await context.close().catch(() => undefined);
   await stack?.close();
 });
 
-/** An account with two chats, signed in on a new phone-sized context, its home kept. */
-async function signedInWithKeptHome(): Promise<{
+/**
+ * A new phone-sized context for starts whose entry script is held back: without the service
+ * worker, which would answer the entry itself once installed.
+ */
+async function contextWithoutWorker(): Promise<BrowserContext> {
+  const context = await stack.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "fa-IR",
+    serviceWorkers: "block",
+  });
+  opened.push(context);
+  return context;
+}
+
+/** An account with two chats, signed in on the context (a new phone-sized one unless given), its home kept. */
+async function signedInWithKeptHome(given?: BrowserContext): Promise<{
   context: BrowserContext;
   page: Page;
   conversationId: string;
@@ -41,7 +57,7 @@ async function signedInWithKeptHome(): Promise<{
     conversationId = openDirectChat(app, user, peer);
     storeDirectMessage(app, conversationId, peer, `پیام ${n}`);
   }
-  const context = await stack.newContext();
+  const context = given ?? (await stack.newContext());
   const page = await openSignedIn(context, stack.app.origin, email);
   await page.locator(ROWS).first().waitFor();
   await expect
@@ -67,7 +83,7 @@ async function heldStart(context: BrowserContext, location = "/") {
 }
 
 test("a returning user sees the home as it was drawn before the app has run, and the live app takes over", async () => {
-  const { context, conversationId } = await signedInWithKeptHome();
+  const { context, conversationId } = await signedInWithKeptHome(await contextWithoutWorker());
   const { page, release } = await heldStart(context);
   const keptRow = page.locator(
     `[data-start-screen='snapshot'] [data-testid='chat-row-dm:${conversationId}']`,
@@ -87,7 +103,7 @@ test("a returning user sees the home as it was drawn before the app has run, and
 });
 
 test("after sign-out a start shows no kept home, and a link into the app shows the shell", async () => {
-  const { context, page, conversationId } = await signedInWithKeptHome();
+  const { context, page, conversationId } = await signedInWithKeptHome(await contextWithoutWorker());
 
   const link = await heldStart(context, `/#/messages/${conversationId}`);
   await link.page.getByTestId("start-shell").waitFor();
@@ -106,4 +122,30 @@ test("after sign-out a start shows no kept home, and a link into the app shows t
   expect(await after.page.locator(ROWS).count()).toBe(0);
   after.release();
   await after.page.getByTestId("home-chats-page").waitFor();
+});
+
+test("installed and offline, a start paints the kept home from the worker's cache", async () => {
+  const { context, conversationId } = await signedInWithKeptHome();
+  const installed = await context.newPage();
+  await installed.goto(`${stack.app.origin}/`);
+  expect(await installed.evaluate(async () => (await navigator.serviceWorker.ready).active !== null)).toBe(
+    true,
+  );
+  await installed.close();
+
+  await context.setOffline(true);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (document.querySelector("[data-start-screen='snapshot'] [data-testid^='chat-row-']") === null)
+        return;
+      (window as { keptHomeShown?: boolean }).keptHomeShown = true;
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${stack.app.origin}/`);
+  await page.getByTestId(`chat-row-dm:${conversationId}`).waitFor();
+  expect(await page.evaluate(() => (window as { keptHomeShown?: boolean }).keptHomeShown)).toBe(true);
+  await context.setOffline(false);
 });

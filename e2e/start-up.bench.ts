@@ -8,8 +8,8 @@
 // The page paints the guest's home and a returning user's kept home itself, before the app's script
 // has run (public/start-screen.js); beside each of these two figures is when the live app took
 // over: the element there and no screen of the page's own left.
-// For the returning user it also prints where one load's time went: the entry script, the chunks
-// and the service requests, each with its start and end.
+// For the returning user it also prints where one load's time went until the live app took over:
+// the entry script, the chunks and the service requests, each with its start and end.
 import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -108,7 +108,7 @@ async function load(context: BrowserContext, path: string, selector: string): Pr
       const timeline = performance
         .getEntriesByType("resource")
         .map((entry) => entry as PerformanceResourceTiming)
-        .filter((entry) => entry.startTime < (window as unknown as { __shownAt: number }).__shownAt)
+        .filter((entry) => entry.startTime < (window as unknown as { __liveAt: number }).__liveAt)
         .map(
           (entry) =>
             `${Math.round(entry.startTime).toString().padStart(5)}–${Math.round(entry.responseEnd)
@@ -117,7 +117,9 @@ async function load(context: BrowserContext, path: string, selector: string): Pr
         );
       return {
         fcp: paint?.startTime ?? Number.NaN,
-        ready: (window as unknown as { __shownAt: number }).__shownAt,
+        // The frame after the element came is drawn at the first paint at the soonest: an element
+        // the page's own first screen carries is shown then, not when that frame began.
+        ready: Math.max((window as unknown as { __shownAt: number }).__shownAt, paint?.startTime ?? 0),
         live: (window as unknown as { __liveAt: number }).__liveAt,
         timeline,
       };

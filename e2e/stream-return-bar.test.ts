@@ -8,26 +8,18 @@ import type { AppServer } from "../scripts/app-server";
 import { createAccount } from "../service/routes/auth";
 import { addGroupMember } from "../service/routes/group-members";
 import { groupsState } from "../service/routes/groups";
-import {
-  FAKE_MEDIA_FLAGS,
-  launchChromium,
-  openSignedIn,
-  type Stack,
-  startHooksApp,
-  startStack,
-} from "./harness";
+import { FAKE_MEDIA_FLAGS, launchChromium, openSignedIn, stackForFile, startHooksApp } from "./harness";
 
 const GROUP_ID = "g1";
 const GROUP_NAME = "استریم شب";
 const SCREEN_CAPTURE_FLAGS = [...FAKE_MEDIA_FLAGS, "--auto-select-desktop-capture-source=Entire screen"];
 
-let stack: Stack;
+const stack = stackForFile();
 let hooksApp: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  stack = await startStack();
-  const { app } = stack.service;
+  const { app } = stack().service;
   const owner = createAccount(app, {
     email: "bar-owner@test.example",
     password: "secret-123",
@@ -44,14 +36,13 @@ beforeAll(async () => {
     createdAt: new Date().toISOString(),
   });
   addGroupMember(app, GROUP_ID, owner.id, "owner");
-  hooksApp = await startHooksApp(stack, "stream-return-bar");
+  hooksApp = await startHooksApp(stack(), "stream-return-bar");
   browser = await launchChromium(SCREEN_CAPTURE_FLAGS);
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await hooksApp?.close();
-  await stack?.close();
 });
 
 test("the owner's broadcast goes on at home under the return bar, which leads back to the room", async () => {
@@ -77,7 +68,9 @@ test("the owner's broadcast goes on at home under the return bar, which leads ba
     .poll(() => bar.getByTestId("stream-return-bar-text").textContent(), { timeout: 10_000 })
     .toBe(`${GROUP_NAME}  ·  در حال پخش زنده`);
   expect(await page.getByTestId("home-shell-frame").getByTestId("stream-room").isVisible()).toBe(false);
-  expect(stack.service.app.requestsTo(`/v1/groups/${GROUP_ID}/live/presenter/stop`, "POST")).toHaveLength(0);
+  expect(stack().service.app.requestsTo(`/v1/groups/${GROUP_ID}/live/presenter/stop`, "POST")).toHaveLength(
+    0,
+  );
 
   await bar.click();
   await expect
@@ -87,6 +80,6 @@ test("the owner's broadcast goes on at home under the return bar, which leads ba
   expect(await bar.count()).toBe(0);
   // The same broadcast, never restarted.
   expect(await control.getAttribute("aria-label")).not.toBe("اشتراک صفحه");
-  expect(stack.service.app.requestsTo(`/v1/groups/${GROUP_ID}/live/start`, "POST")).toHaveLength(1);
+  expect(stack().service.app.requestsTo(`/v1/groups/${GROUP_ID}/live/start`, "POST")).toHaveLength(1);
   await context.close();
 }, 60_000);

@@ -2,24 +2,19 @@
 // stream room is asked whether to end it for everyone and ends it with one request; a plain member
 // leaves without a dialog or that request.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { openSignedIn, type Stack, startStack } from "./harness";
+import { beforeAll, expect, test } from "vitest";
+import { openSignedIn, stackForFile } from "./harness";
 import { seedLiveStreamGroup } from "./live-stream-group";
 
-let stack: Stack;
+const stack = stackForFile();
 
 beforeAll(async () => {
-  stack = await startStack();
-  const { app } = stack.service;
+  const { app } = stack().service;
   seedLiveStreamGroup(app, "test.example");
 }, 60_000);
 
-afterAll(async () => {
-  await stack?.close();
-});
-
 async function openRoom(email: string): Promise<Page> {
-  const page = await openSignedIn(await stack.newContext(), stack.app.origin, email);
+  const page = await openSignedIn(await stack().newContext(), stack().app.origin, email);
   await page.evaluate(() => {
     window.location.hash = "#/groups/g1/stream";
   });
@@ -27,7 +22,7 @@ async function openRoom(email: string): Promise<Page> {
   return page;
 }
 
-const endRequests = () => stack.service.app.requestsTo("/v1/groups/g1/stream/end", "POST");
+const endRequests = () => stack().service.app.requestsTo("/v1/groups/g1/stream/end", "POST");
 
 test("the owner ends the live stream for everyone on leaving", async () => {
   const page = await openRoom("owner@test.example");

@@ -4,29 +4,27 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
-import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
+import { signInWithDialog, stackForFile, startHooksApp } from "./harness";
 import { seedLiveStreamGroup } from "./live-stream-group";
 
-let stack: Stack;
+const stack = stackForFile();
 let hooksApp: AppServer;
 
 beforeAll(async () => {
-  stack = await startStack();
-  hooksApp = await startHooksApp(stack, "stream-room-layout");
-  const { app } = stack.service;
+  hooksApp = await startHooksApp(stack(), "stream-room-layout");
+  const { app } = stack().service;
   seedLiveStreamGroup(app, "layout.example");
 }, 120_000);
 
 afterAll(async () => {
   await hooksApp?.close();
-  await stack?.close();
 });
 
 async function openRoom(
   viewport: { width: number; height: number },
   email: string | undefined,
 ): Promise<Page> {
-  const context = await stack.browser.newContext({ viewport, locale: "fa-IR" });
+  const context = await stack().browser.newContext({ viewport, locale: "fa-IR" });
   const page = await context.newPage();
   await page.goto(`${hooksApp.origin}/`);
   if (email !== undefined) await signInWithDialog(page, email, "secret-123");
@@ -72,7 +70,7 @@ test("on a phone a member enlarges the chat and the fullscreen dock fades out af
     .poll(async () => (await page.getByTestId("phone-chat-fold").boundingBox())?.height ?? 0)
     .toBeGreaterThan(before?.height ?? 0);
 
-  const tickets = () => stack.service.app.requestsTo("/v1/groups/g1/live/watch-ticket", "POST").length;
+  const tickets = () => stack().service.app.requestsTo("/v1/groups/g1/live/watch-ticket", "POST").length;
   await expect.poll(tickets).toBeGreaterThan(0);
   const ticketsBefore = tickets();
   await page.getByTestId("stream-fullscreen-button").click();

@@ -7,18 +7,17 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { AppServer } from "../scripts/app-server";
 import { createAccount, type StandInUser } from "../service/routes/auth";
 import { addGroupMember } from "../service/routes/group-members";
-import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
+import { signInWithDialog, stackForFile, startHooksApp } from "./harness";
 import { seedLiveStreamGroup } from "./live-stream-group";
 
-let stack: Stack;
+const stack = stackForFile();
 let hooksApp: AppServer;
 let owner: StandInUser;
 let speaker: StandInUser;
 
 beforeAll(async () => {
-  stack = await startStack();
-  hooksApp = await startHooksApp(stack, "stream-watch-hooks");
-  const { app } = stack.service;
+  hooksApp = await startHooksApp(stack(), "stream-watch-hooks");
+  const { app } = stack().service;
   owner = seedLiveStreamGroup(app, "watch.example", (user) => ({
     voiceCount: 1,
     featuredPublisherId: `${user.id}:publisher`,
@@ -34,11 +33,10 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await hooksApp?.close();
-  await stack?.close();
 });
 
 async function openRoomAsMember(): Promise<Page> {
-  const context = await stack.newContext();
+  const context = await stack().newContext();
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: hooksApp.origin });
   const page = await context.newPage();
   await page.goto(`${hooksApp.origin}/`);
@@ -50,7 +48,7 @@ async function openRoomAsMember(): Promise<Page> {
 
 test("a member watches the owner's screen share in its tile until the owner stops", async () => {
   const page = await openRoomAsMember();
-  const tickets = () => stack.service.app.requestsTo("/v1/groups/g1/live/watch-ticket", "POST");
+  const tickets = () => stack().service.app.requestsTo("/v1/groups/g1/live/watch-ticket", "POST");
   await expect.poll(() => tickets().length).toBe(1);
   expect(tickets()[0]?.query).toEqual({});
   await page.getByText("استریمر متصل است؛ در انتظار تصویر…").waitFor();
@@ -84,17 +82,17 @@ test("while watching: a like, pausing for this device and back, the receive qual
 
   await page.getByTestId("stream-like-ls1").click();
   await expect.poll(() => page.getByTestId("stream-like-count-ls1").textContent()).toBe("۱");
-  const likes = stack.service.app.requestsTo("/v1/live-sessions/ls1/like", "PUT");
+  const likes = stack().service.app.requestsTo("/v1/live-sessions/ls1/like", "PUT");
   expect(likes.map((request) => JSON.parse(request.body))).toEqual([{ liked: true }]);
 
   await page.getByTestId("stream-receive-g1").click();
   await page.getByText("دریافت استریم برای شما متوقف است").waitFor();
-  const ticketsBefore = stack.service.app.requestsTo("/v1/groups/g1/live/watch-ticket", "POST").length;
+  const ticketsBefore = stack().service.app.requestsTo("/v1/groups/g1/live/watch-ticket", "POST").length;
   await page.getByRole("button", { name: "دریافت دوباره", exact: true }).click();
   // The voice room plays the room's voices, so the pause let the stream's connection go: resuming
   // connects from scratch, and the owner's share arrives in the new room.
   await expect
-    .poll(() => stack.service.app.requestsTo("/v1/groups/g1/live/watch-ticket", "POST").length)
+    .poll(() => stack().service.app.requestsTo("/v1/groups/g1/live/watch-ticket", "POST").length)
     .toBe(ticketsBefore + 1);
   await page.getByText("استریمر متصل است؛ در انتظار تصویر…").waitFor();
   await page.evaluate((id) => window.kelvoroTestHooks!.media!.addRemoteVideo(id), identity);
@@ -122,8 +120,8 @@ test("a frozen decoder is kicked back and reported to the service", async () => 
 
   await page.evaluate(() => window.kelvoroTestHooks!.media!.freezeDecoding(true));
   const kicks = () =>
-    stack.service.app
-      .requestsTo("/v1/groups/g1/live/viewer-telemetry", "POST")
+    stack()
+      .service.app.requestsTo("/v1/groups/g1/live/viewer-telemetry", "POST")
       .map((request) => JSON.parse(request.body) as Record<string, unknown>)
       .filter((record) => record.reason === "decoder-stall-frames-arriving");
   await expect.poll(() => kicks().length, { timeout: 30_000 }).toBe(1);

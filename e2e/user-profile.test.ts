@@ -8,18 +8,17 @@ import { attachmentJson, sampleAttachments } from "../service/routes/attachments
 import { createAccount, type StandInUser } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
 import { setMyGroups } from "../service/routes/lists";
-import { type Stack, signInWithDialog, startHooksApp, startStack } from "./harness";
+import { signInWithDialog, stackForFile, startHooksApp } from "./harness";
 
-let stack: Stack;
+const stack = stackForFile();
 let hooksApp: AppServer;
 let alice: StandInUser;
 let bob: StandInUser;
 let conversationId = "";
 
 beforeAll(async () => {
-  stack = await startStack();
-  hooksApp = await startHooksApp(stack, "h15-profile");
-  const { app } = stack.service;
+  hooksApp = await startHooksApp(stack(), "h15-profile");
+  const { app } = stack().service;
   alice = createAccount(app, { email: "alice@example.com", password: "secret-123", displayName: "آلیس" });
   bob = createAccount(app, { email: "bob@example.com", password: "secret-123", displayName: "باب" });
   // A long bio keeps the shared media below the first screen.
@@ -53,12 +52,14 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await stack?.close();
   await hooksApp?.close();
 });
 
 async function signedInAsAlice(): Promise<Page> {
-  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
+  const context = await stack().browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "fa-IR",
+  });
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: hooksApp.origin });
   const page = await context.newPage();
   await page.goto(`${hooksApp.origin}/#/`);
@@ -68,7 +69,7 @@ async function signedInAsAlice(): Promise<Page> {
 }
 
 const sharedMediaRequests = () =>
-  stack.service.app.requestsTo(`/v1/conversations/${conversationId}/shared-media`, "GET");
+  stack().service.app.requestsTo(`/v1/conversations/${conversationId}/shared-media`, "GET");
 
 test("another user's profile: follow, shared media once scrolled to, tabs, the viewer, blocking and the chat", async () => {
   const page = await signedInAsAlice();

@@ -1,24 +1,19 @@
 import { readFileSync } from "node:fs";
 import { ALL_FORMATS, BufferSource, Input } from "mediabunny";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { beforeAll, expect, test } from "vitest";
 import { attachmentsState } from "../service/routes/attachments";
-import { type Stack, seedDirectChat, signInWithDialog, startStack } from "./harness";
+import { seedDirectChat, signInWithDialog, stackForFile } from "./harness";
 
 const MEDIABUNNY_BUNDLE = "node_modules/mediabunny/dist/bundles/mediabunny.mjs";
 const MESSAGE_VIDEO_MAX_BYTES = 10_485_760;
 
-let stack: Stack;
+const stack = stackForFile();
 /** The library served to the page at an address of the app's origin, for the test's own scripts. */
 let libraryUrl: string;
 
 beforeAll(async () => {
-  stack = await startStack();
-  libraryUrl = `${stack.app.origin}/__test/mediabunny.mjs`;
-});
-
-afterAll(async () => {
-  await stack?.close();
+  libraryUrl = `${stack().app.origin}/__test/mediabunny.mjs`;
 });
 
 // Kept as text: the test runner rewrites a function's dynamic import, which the page cannot run.
@@ -71,10 +66,10 @@ async function fourSecondClip(page: Page): Promise<Buffer> {
 }
 
 test("a picked clip is trimmed from 1 s, drawn on and sent at 480p as an MP4 under 10 MiB with its sound", async () => {
-  const app = stack.service.app;
+  const app = stack().service.app;
   const { conversationId } = seedDirectChat(app, "clip@example.com", "clip-peer@example.com");
-  const page = await (await stack.newContext()).newPage();
-  await page.goto(`${stack.app.origin}/`);
+  const page = await (await stack().newContext()).newPage();
+  await page.goto(`${stack().app.origin}/`);
   await signInWithDialog(page, "clip@example.com", "secret-123");
   await page.evaluate((id) => {
     window.location.hash = `#/messages/${id}`;

@@ -73,6 +73,12 @@
       screen.remove();
     };
     const liveShowsAll = () => {
+      // A session that ended at start (signed out elsewhere) takes the kept home away at once.
+      if (
+        screen.getAttribute("data-start-screen") === "snapshot" &&
+        localStorage.getItem(SESSION_HINT_KEY) === null
+      )
+        return true;
       const live = new Set();
       for (const element of root.querySelectorAll("[data-testid]"))
         live.add(element.getAttribute("data-testid"));
@@ -93,7 +99,11 @@
       }
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
-        if (liveShowsAll()) finish();
+        try {
+          if (liveShowsAll()) finish();
+        } catch {
+          finish();
+        }
       });
     });
     observer.observe(root, { childList: true, subtree: true });

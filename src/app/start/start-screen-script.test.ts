@@ -181,6 +181,13 @@ describe("the hand-over to the live screen", () => {
     expect(picture()).toBeNull();
   });
 
+  test("a session that ended at start takes the kept home away as soon as the live screen renders", async () => {
+    const { window, render, picture } = started();
+    window.localStorage.removeItem(SESSION_HINT_KEY);
+    await render('<div data-testid="home-chats-page"></div>');
+    expect(picture()).toBeNull();
+  });
+
   test("before the live screen has rendered, neither a touch nor time takes the picture away", async () => {
     const { window, picture } = started();
     window.dispatchEvent(new window.Event("pointerdown"));
