@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type Stack, startStack, takePolicyViolations } from "./harness";
+import { holdEntryScript, type Stack, startStack, takePolicyViolations } from "./harness";
 
 let stack: Stack;
 
@@ -56,14 +56,7 @@ test("the home's outline is painted while the entry script is still held back, a
   // A device with a session but no home kept for it gets the outline (a guest gets the guest home).
   await context.addInitScript(() => localStorage.setItem("kelvoro.session_hint.v1", "1"));
   const page = await context.newPage();
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdEntryScript(page);
   await page.goto(`${stack.app.origin}/`, { waitUntil: "commit" });
   const shell = page.getByTestId("start-shell");
   await shell.waitFor();

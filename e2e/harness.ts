@@ -256,6 +256,23 @@ export async function startHooksApp(stack: Stack, name: string): Promise<AppServ
   return startAppServer({ distDir, serviceOrigin: stack.service.origin, port: 0 });
 }
 
+/**
+ * Holds the page's entry script (the built app's "/assets/index-…js") back until the returned
+ * function is called, so that what the page paints by itself stays on screen. A page an installed
+ * service worker controls gets the entry from the worker, past this hold.
+ */
+export async function holdEntryScript(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
 /** Fills the open sign-in dialog with an existing account and submits it. */
 export async function submitSignInDialog(page: Page, email: string, password: string): Promise<void> {
   const dialog = page.getByTestId("sign-in-dialog");

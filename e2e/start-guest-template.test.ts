@@ -3,7 +3,7 @@
 // once the live app has taken over, the same picture.
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { stackForFile } from "./harness";
+import { holdEntryScript, stackForFile } from "./harness";
 
 const stack = stackForFile();
 
@@ -11,14 +11,7 @@ const stack = stackForFile();
 async function openHeldBack(): Promise<{ page: Page; release: () => void }> {
   const context = await stack().newContext();
   const page = await context.newPage();
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdEntryScript(page);
   await page.goto(`${stack().app.origin}/`, { waitUntil: "commit" });
   await page.locator("#root > *").first().waitFor();
   return { page, release };

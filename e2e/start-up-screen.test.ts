@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { createAccount } from "../service/routes/auth";
 import { openDirectChat, storeDirectMessage } from "../service/routes/direct-messages";
-import { openSignedIn, type Stack, startStack } from "./harness";
+import { holdEntryScript, openSignedIn, type Stack, startStack } from "./harness";
 
 const KEPT_HOME_KEY = "kelvoro.start_screen.v1";
 const ROWS = "[data-testid^='chat-row-']";
@@ -69,14 +69,7 @@ async function signedInWithKeptHome(given?: BrowserContext): Promise<{
 /** A new page of the context at that location, its entry script held back until `release`. */
 async function heldStart(context: BrowserContext, location = "/") {
   const page = await context.newPage();
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdEntryScript(page);
   await page.goto(`${stack.app.origin}${location}`, { waitUntil: "commit" });
   await page.locator("#root > *").first().waitFor();
   return { page, release };
