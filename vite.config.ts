@@ -87,6 +87,22 @@ function preloadRegularFont(): Plugin {
   };
 }
 
+/**
+ * Marks the stylesheets index.html links as the ones the first paint waits for: the app keeps a
+ * home for the next start's first paint with only what these style (src/app/start/start-screen-keeper.ts),
+ * never what a chunk's stylesheet, added later, draws.
+ */
+function markFirstPaintStylesheets(): Plugin {
+  return {
+    name: "kelvoro-mark-first-paint-stylesheets",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => html.replace(/<link\b(?=[^>]*\brel="stylesheet")/g, "<link data-first-paint"),
+    },
+  };
+}
+
 /** The modules of the home's first screen that it loads on demand (the windowed chat list). */
 const HOME_CHUNK_MODULES = [/[\\/]src[\\/]app[\\/]ui[\\/]windowed-list-view\.tsx$/];
 
@@ -229,6 +245,7 @@ export default defineConfig({
     reactRouterPureComponents(),
     react(),
     preloadRegularFont(),
+    markFirstPaintStylesheets(),
     preloadHomeChunks(),
     eagerCompileFirstScreen(),
     ...installableApp(),

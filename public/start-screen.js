@@ -1,6 +1,6 @@
-// The first screen, painted by the page itself before the app's script has run. Loaded as a classic,
-// render-blocking script right after #root (and the guest home's template, when the build made
-// one), it picks what #root shows at the first paint:
+// The first screen, painted by the page itself before the app's script has run. Loaded as a small
+// classic script right after #root (and the guest home's template, when the build made one), it
+// picks what #root shows once the shell outline has painted:
 // - no signed-in session on this device: the guest home from the build's template;
 // - a signed-in session and a home kept by this build at this width: that home as it was drawn;
 // - anything else (a link into the app, another width, a bad stored value): the shell outline.
@@ -110,10 +110,6 @@
   }
 
   try {
-    // The stylesheets the first paint waits for: what a kept home may use (the app keeps none of
-    // what only the stylesheets that come later draw).
-    for (const sheet of document.querySelectorAll('link[rel="stylesheet"], style'))
-      sheet.setAttribute("data-first-paint", "");
     const root = document.getElementById("root");
     if (root === null || !atHome()) return;
     const signedIn = localStorage.getItem(SESSION_HINT_KEY) !== null;
@@ -130,8 +126,15 @@
       screen.setAttribute("data-start-screen", "guest");
       screen.append(content.cloneNode(true));
     }
-    root.replaceChildren(screen);
-    handOver(root, screen);
+    // The outline paints first, as cheaply as the page can paint; the screen follows a frame
+    // later, unless the app has drawn its own by then.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (root.firstElementChild?.getAttribute("data-testid") !== "start-shell") return;
+        root.replaceChildren(screen);
+        handOver(root, screen);
+      }),
+    );
   } catch {
     // Storage the browser withholds or a value it cannot read: the shell outline stays.
   }

@@ -12,6 +12,7 @@ import {
 
 const SCRIPT = readFileSync(new URL("../../../public/start-screen.js", import.meta.url), "utf8");
 const ENTRY = "/assets/index-Ab12.js";
+const FRAME_MS = 16;
 const SHELL = '<div class="start-shell" data-testid="start-shell" aria-busy="true">کلورو</div>';
 const GUEST_TEMPLATE =
   '<template id="start-guest" data-max-width="600"><div data-testid="home-chats-page">مهمان</div></template>';
@@ -44,8 +45,13 @@ function pageOf({ template = true, url = "https://kelvoro.test/", width = 390, h
   return window;
 }
 
-/** Runs the script as the page would, with the timers the test controls. */
-function run(window: Window, globals: Record<string, unknown> = {}) {
+/** Runs the script as the page would, with the timers the test controls, up to the second frame. */
+async function run(window: Window, globals: Record<string, unknown> = {}) {
+  runScript(window, globals);
+  await vi.advanceTimersByTimeAsync(2 * FRAME_MS);
+}
+
+function runScript(window: Window, globals: Record<string, unknown> = {}) {
   const scope: Record<string, unknown> = {
     window,
     document: window.document,
@@ -53,7 +59,7 @@ function run(window: Window, globals: Record<string, unknown> = {}) {
     localStorage: window.localStorage,
     HTMLTemplateElement: window.HTMLTemplateElement,
     MutationObserver: window.MutationObserver,
-    requestAnimationFrame: (callback: () => void) => setTimeout(callback, 16),
+    requestAnimationFrame: (callback: () => void) => setTimeout(callback, FRAME_MS),
     cancelAnimationFrame: (frame: ReturnType<typeof setTimeout>) => clearTimeout(frame),
     setTimeout,
     clearTimeout,
@@ -69,7 +75,14 @@ function shown(window: Window): string {
   return root.querySelector("[data-testid='start-shell']") ? "shell" : "nothing";
 }
 
-describe("the first paint", () => {
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the first screen", () => {
   test.each<[string, Page, string]>([
     ["a guest at the home gets the guest home", {}, "guest"],
     ['a guest at "#/" gets it', { url: "https://kelvoro.test/#/" }, "guest"],
@@ -100,21 +113,35 @@ describe("the first paint", () => {
     ],
     ["a kept home without a user gets the shell", { hint: true, kept: { user: "" } }, "shell"],
     ["a kept null gets the shell", { hint: true, kept: "null" }, "shell"],
-  ])("%s", (_name, page, expected) => {
+  ])("%s", async (_name, page, expected) => {
     const window = pageOf(page);
-    run(window);
+    await run(window);
     expect(shown(window)).toBe(expected);
   });
 
-  test("the kept home's markup and the template's content are put in as they are", () => {
+  test("the shell outline paints first; the screen comes a frame later unless the app has drawn", async () => {
+    const waited = pageOf({});
+    runScript(waited);
+    expect(shown(waited)).toBe("shell");
+    await vi.advanceTimersByTimeAsync(2 * FRAME_MS);
+    expect(shown(waited)).toBe("guest");
+
+    const drawn = pageOf({ hint: true, kept: {} });
+    runScript(drawn);
+    drawn.document.getElementById("root")!.innerHTML = '<div data-testid="home-chats-page"></div>';
+    await vi.advanceTimersByTimeAsync(10 * FRAME_MS);
+    expect(drawn.document.querySelector("[data-start-screen]")).toBeNull();
+  });
+
+  test("the kept home's markup and the template's content are put in as they are", async () => {
     const signedIn = pageOf({ hint: true, kept: {} });
-    run(signedIn);
+    await run(signedIn);
     const snapshot = signedIn.document.querySelector("#root > [data-start-screen='snapshot']")!;
     expect(snapshot.innerHTML).toBe(KEPT_HOME);
     expect(snapshot.hasAttribute("inert")).toBe(true);
 
     const guest = pageOf({});
-    run(guest);
+    await run(guest);
     expect(
       guest.document.querySelector("[data-start-screen='guest'] [data-testid='home-chats-page']")
         ?.textContent,
@@ -122,38 +149,23 @@ describe("the first paint", () => {
     expect(guest.document.getElementById("start-guest")).not.toBeNull();
   });
 
-  test("the stylesheets of the first paint are marked, whatever it shows", () => {
-    const window = pageOf({ url: "https://kelvoro.test/#/messages/c1" });
-    run(window);
-    expect(window.document.querySelector("link[rel='stylesheet']")?.hasAttribute("data-first-paint")).toBe(
-      true,
-    );
-  });
-
-  test("storage the browser withholds leaves the shell and throws nothing", () => {
+  test("storage the browser withholds leaves the shell and throws nothing", async () => {
     const window = pageOf({ hint: true, kept: {} });
     const withheld = {
       getItem: () => {
         throw new Error("SecurityError");
       },
     };
-    expect(() => run(window, { localStorage: withheld })).not.toThrow();
+    await expect(run(window, { localStorage: withheld })).resolves.toBeUndefined();
     expect(shown(window)).toBe("shell");
   });
 });
 
 describe("the hand-over to the live screen", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   /** A signed-in start with the picture up, and a render that replaces #root's children. */
-  function started() {
+  async function started() {
     const window = pageOf({ hint: true, kept: {} });
-    run(window);
+    await run(window);
     const root = window.document.getElementById("root")!;
     const render = async (html: string) => {
       root.innerHTML = html;
@@ -164,7 +176,7 @@ describe("the hand-over to the live screen", () => {
   }
 
   test("the picture stays above a live screen that lacks what it showed, without test ids", async () => {
-    const { window, render, picture } = started();
+    const { window, render, picture } = await started();
     await render('<div data-testid="home-chats-page"></div>');
     expect(picture()?.parentElement).toBe(window.document.body);
     expect(picture()?.hasAttribute("data-start-screen-over")).toBe(true);
@@ -173,7 +185,7 @@ describe("the hand-over to the live screen", () => {
   });
 
   test("it goes once the live screen shows what it showed; what it hid is not waited for", async () => {
-    const { render, picture } = started();
+    const { render, picture } = await started();
     await render('<div data-testid="home-chats-page"></div>');
     await render(
       '<div data-testid="home-chats-page"><button data-testid="chat-row-dm:c1">سارا</button></div>',
@@ -182,14 +194,14 @@ describe("the hand-over to the live screen", () => {
   });
 
   test("a session that ended at start takes the kept home away as soon as the live screen renders", async () => {
-    const { window, render, picture } = started();
+    const { window, render, picture } = await started();
     window.localStorage.removeItem(SESSION_HINT_KEY);
     await render('<div data-testid="home-chats-page"></div>');
     expect(picture()).toBeNull();
   });
 
   test("before the live screen has rendered, neither a touch nor time takes the picture away", async () => {
-    const { window, picture } = started();
+    const { window, picture } = await started();
     window.dispatchEvent(new window.Event("pointerdown"));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(picture()?.parentElement?.id).toBe("root");
@@ -199,7 +211,7 @@ describe("the hand-over to the live screen", () => {
     ["at the first touch", async (window: Window) => window.dispatchEvent(new window.Event("pointerdown"))],
     ["at the latest shortly after the live screen rendered", () => vi.advanceTimersByTimeAsync(1500)],
   ])("it goes %s", async (_name, then) => {
-    const { window, render, picture } = started();
+    const { window, render, picture } = await started();
     await render('<div data-testid="home-chats-page"></div>');
     expect(picture()).not.toBeNull();
     await then(window);
