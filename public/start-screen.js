@@ -109,9 +109,10 @@
     observer.observe(root, { childList: true, subtree: true });
   }
 
-  try {
-    const root = document.getElementById("root");
-    if (root === null || !atHome()) return;
+  /** Puts the first screen up in place of the outline, when there is one to put up. */
+  function putUp(root) {
+    // The app has drawn its own screen by now: that one stays.
+    if (root.firstElementChild?.getAttribute("data-testid") !== "start-shell") return;
     const signedIn = localStorage.getItem(SESSION_HINT_KEY) !== null;
     const screen = document.createElement("div");
     screen.setAttribute("inert", "");
@@ -126,16 +127,30 @@
       screen.setAttribute("data-start-screen", "guest");
       screen.append(content.cloneNode(true));
     }
-    // The outline paints first, as cheaply as the page can paint; the screen follows a frame
-    // later, unless the app has drawn its own by then.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        if (root.firstElementChild?.getAttribute("data-testid") !== "start-shell") return;
-        root.replaceChildren(screen);
-        handOver(root, screen);
-      }),
-    );
+    root.replaceChildren(screen);
+    handOver(root, screen);
+  }
+
+  try {
+    const root = document.getElementById("root");
+    if (root === null || !atHome()) return;
+    const put = () => {
+      try {
+        putUp(root);
+      } catch {
+        // Storage the browser withholds or a value it cannot read: the shell outline stays.
+      }
+    };
+    // The outline paints first, as cheaply as the page can paint; the screen is put up right
+    // after that frame, ahead of the app's script where the browser can order tasks, and shows in
+    // the next one.
+    const scheduler = window.scheduler;
+    requestAnimationFrame(() => {
+      if (scheduler && typeof scheduler.postTask === "function")
+        scheduler.postTask(put, { priority: "user-blocking" }).catch(() => undefined);
+      else setTimeout(put);
+    });
   } catch {
-    // Storage the browser withholds or a value it cannot read: the shell outline stays.
+    // A page the script cannot read: the shell outline stays.
   }
 })();
