@@ -69,13 +69,15 @@ html,body{margin:0;height:100%;background:#101112;color:#f1f1f2;font-family:Vazi
 
 /**
  * Records, in the page, when an element matching the selector is first on screen (the next frame),
- * and when it is there with no screen of the page's own left (the live app's).
+ * and when it is there with no screen of the page's own left (the live app's); then tells the bench
+ * through its binding.
  */
 function watchFor(selector: string) {
-  const times = window as unknown as { __shownAt?: number; __liveAt?: number };
+  const times = window as unknown as { __shownAt?: number; __liveAt?: number; __startUpLive?: () => void };
   const stamp = (key: "__shownAt" | "__liveAt") =>
     requestAnimationFrame(() => {
       times[key] = performance.now();
+      if (key === "__liveAt") times.__startUpLive?.();
     });
   let shown = false;
   const observer = new MutationObserver(() => {
@@ -94,17 +96,35 @@ async function load(context: BrowserContext, path: string, selector: string): Pr
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    // The page says when it is done through a binding: polling it from here would put the
+    // driver's own script into the page while it starts, costing the main thread what it measures.
+    let liveSeen = () => {};
+    const live = new Promise<void>((resolve) => {
+      liveSeen = resolve;
+    });
+    await page.exposeFunction("__startUpLive", () => liveSeen());
     await page.addInitScript(watchFor, selector);
-    await page.goto(`${app.origin}${path}`);
-    await page.waitForFunction(
-      () => (window as unknown as { __liveAt?: number }).__liveAt !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    return await page.evaluate(() => {
-      const paint = performance.getEntriesByName("first-contentful-paint")[0];
+    await page.goto(`${app.origin}${path}`, { waitUntil: "commit" });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      live,
+      new Promise((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error(`${path}: ${selector} never shown`)), 60_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
+    return await page.evaluate(async () => {
+      // The element's frame may be the first one: its paint is reported just after.
+      const paint = await new Promise<PerformanceEntry | undefined>((resolve) => {
+        const found = () => performance.getEntriesByName("first-contentful-paint")[0];
+        if (found()) return resolve(found());
+        const observer = new PerformanceObserver(() => {
+          if (!found()) return;
+          observer.disconnect();
+          resolve(found());
+        });
+        observer.observe({ type: "paint", buffered: true });
+        setTimeout(() => resolve(found()), 5_000);
+      });
       const timeline = performance
         .getEntriesByType("resource")
         .map((entry) => entry as PerformanceResourceTiming)
