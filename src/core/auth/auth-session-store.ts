@@ -10,7 +10,8 @@
 import { User } from "../models/user";
 import { Broadcast } from "../observable";
 import type { SecureStorage } from "../platform/secure-storage";
-import { markSignedInDevice, type StartScreenStorage } from "../platform/start-screen-storage";
+import { markSignedInDevice } from "../platform/start-screen-snapshot";
+import type { StartScreenStorage } from "../platform/start-screen-storage";
 import { rememberSecret } from "../telemetry/redact-secrets";
 import { AuthSession } from "./auth-session";
 

@@ -1,6 +1,6 @@
 // The home kept for the next start (public/start-screen.js shows it before the app has run): the
 // markup of the app's root element's content, with the build, the width and the user it is valid for.
-import { START_SCREEN_KEY, type StartScreenStorage } from "./start-screen-storage";
+import { SESSION_HINT_KEY, START_SCREEN_KEY, type StartScreenStorage } from "./start-screen-storage";
 
 export interface StartScreenSnapshot {
   /** The build that drew it: its entry script's address as index.html names it. */
@@ -32,6 +32,20 @@ export function writeStartScreen(storage: StartScreenStorage, snapshot: StartScr
   if (storage.set(START_SCREEN_KEY, JSON.stringify({ build, width, user, at, html }))) return true;
   storage.remove(START_SCREEN_KEY);
   return false;
+}
+
+/**
+ * Marks whether this device keeps a registered user's session (that user, or undefined), and
+ * drops the kept home unless it shows that user.
+ */
+export function markSignedInDevice(storage: StartScreenStorage, user: string | undefined): void {
+  if (
+    storage.get(START_SCREEN_KEY) !== undefined &&
+    (user === undefined || readStartScreen(storage)?.user !== user)
+  )
+    storage.remove(START_SCREEN_KEY);
+  if (user === undefined) storage.remove(SESSION_HINT_KEY);
+  else storage.set(SESSION_HINT_KEY, "1");
 }
 
 function isSnapshot(value: unknown): value is StartScreenSnapshot {

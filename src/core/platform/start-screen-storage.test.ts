@@ -1,11 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { readStartScreen, type StartScreenSnapshot, writeStartScreen } from "./start-screen-snapshot";
 import {
-  MemoryStartScreenStorage,
   markSignedInDevice,
-  SESSION_HINT_KEY,
-  START_SCREEN_KEY,
-} from "./start-screen-storage";
+  readStartScreen,
+  type StartScreenSnapshot,
+  writeStartScreen,
+} from "./start-screen-snapshot";
+import { MemoryStartScreenStorage, SESSION_HINT_KEY, START_SCREEN_KEY } from "./start-screen-storage";
 
 const home: StartScreenSnapshot = {
   build: "/assets/index-a.js",

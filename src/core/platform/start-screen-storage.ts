@@ -16,26 +16,6 @@ export interface StartScreenStorage {
   remove(key: string): void;
 }
 
-/**
- * Marks whether this device keeps a registered user's session (that user, or undefined), and
- * drops the kept home unless it shows that user.
- */
-export function markSignedInDevice(storage: StartScreenStorage, user: string | undefined): void {
-  const kept = storage.get(START_SCREEN_KEY);
-  if (kept !== undefined && (user === undefined || keptUserOf(kept) !== user))
-    storage.remove(START_SCREEN_KEY);
-  if (user === undefined) storage.remove(SESSION_HINT_KEY);
-  else storage.set(SESSION_HINT_KEY, "1");
-}
-
-function keptUserOf(text: string): unknown {
-  try {
-    return JSON.parse(text)?.user;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The page's own storage (none where the browser withholds it). */
 export function browserStartScreenStorage(): StartScreenStorage {
   return {
