@@ -61,44 +61,47 @@ function reactRouterPureComponents(): Plugin {
 }
 
 /**
- * The first screen's text is set in the regular Vazirmatn face: a preload in index.html fetches it
- * with the page instead of once the stylesheet's first text is laid out.
+ * The faces the shell outline's text is set in (its body text in the regular face, the app's name in
+ * the bold one) are preloaded with the page: index.html declares the faces in its own inline style,
+ * so the first paint lays its text out in them rather than in a fallback it would first have to find.
  */
-function preloadRegularFont(): Plugin {
+const FIRST_PAINT_FACES = [/Vazirmatn-Regular-[^/]*\.woff2$/, /Vazirmatn-Bold-[^/]*\.woff2$/];
+
+function preloadFirstPaintFonts(): Plugin {
   return {
-    name: "kelvoro-preload-regular-font",
+    name: "kelvoro-preload-first-paint-fonts",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
-        const font = Object.keys(context.bundle ?? {}).find((name) =>
-          /Vazirmatn-Regular-[^/]*\.woff2$/.test(name),
-        );
-        if (!font) return undefined;
-        return [
-          {
-            tag: "link",
-            attrs: { rel: "preload", href: `/${font}`, as: "font", type: "font/woff2", crossorigin: "" },
-            injectTo: "head",
-          },
-        ];
+        const names = Object.keys(context.bundle ?? {});
+        return FIRST_PAINT_FACES.flatMap((face) => names.filter((name) => face.test(name))).map((font) => ({
+          tag: "link",
+          attrs: { rel: "preload", href: `/${font}`, as: "font", type: "font/woff2", crossorigin: "" },
+          injectTo: "head" as const,
+        }));
       },
     },
   };
 }
 
 /**
- * Marks the stylesheets index.html links as the ones the first paint waits for: the app keeps a
- * home for the next start's first paint with only what these style (src/app/start/start-screen-keeper.ts),
- * never what a chunk's stylesheet, added later, draws.
+ * The stylesheets index.html links are the first screen's, and the first paint does not wait for
+ * them: the shell outline is styled inline. Each becomes a preload marked data-first-paint, which
+ * public/start-screen.js (after the outline's frame) and the app (before its first render, in
+ * src/app/start/first-screen-stylesheets.ts) turn into the stylesheet. A stylesheet in the head
+ * would hold the first paint until it had loaded and its rules were matched. The app keeps a home for
+ * the next start with only what these style (src/app/start/start-screen-keeper.ts), never what a
+ * chunk's stylesheet, added later, draws.
  */
-function markFirstPaintStylesheets(): Plugin {
+function deferFirstScreenStylesheets(): Plugin {
   return {
-    name: "kelvoro-mark-first-paint-stylesheets",
+    name: "kelvoro-defer-first-screen-stylesheets",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler: (html) => html.replace(/<link\b(?=[^>]*\brel="stylesheet")/g, "<link data-first-paint"),
+      handler: (html) =>
+        html.replace(/<link\b([^>]*)\brel="stylesheet"/g, '<link data-first-paint$1rel="preload" as="style"'),
     },
   };
 }
@@ -244,8 +247,8 @@ export default defineConfig({
     iconsaxLinearOnly(),
     reactRouterPureComponents(),
     react(),
-    preloadRegularFont(),
-    markFirstPaintStylesheets(),
+    preloadFirstPaintFonts(),
+    deferFirstScreenStylesheets(),
     preloadHomeChunks(),
     eagerCompileFirstScreen(),
     ...installableApp(),

@@ -71,3 +71,31 @@ test("the home's outline is painted while the entry script is still held back, a
   await page.getByTestId("home-chats-page").waitFor();
   expect(await shell.count()).toBe(0);
 });
+
+test("the first paint waits for no stylesheet; the guest home and the app wait for theirs", async () => {
+  const page = await (await stack.newContext()).newPage();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.css$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const entry = page.waitForResponse(/\/assets\/index-[^/]*\.js$/);
+  await page.goto(`${stack.app.origin}/`, { waitUntil: "commit" });
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length))
+    .toBe(1);
+  await entry;
+  // Long enough for the app to have started, were it not waiting.
+  await page.waitForTimeout(1_000);
+  expect(await page.getByTestId("start-shell").count()).toBe(1);
+  expect(await page.getByTestId("home-chats-page").count()).toBe(0);
+
+  release();
+  await page.getByTestId("home-chats-page").waitFor();
+  expect(
+    await page.evaluate(() => document.querySelectorAll("link[rel='stylesheet'][data-first-paint]").length),
+  ).toBe(1);
+});

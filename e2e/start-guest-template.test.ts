@@ -65,11 +65,15 @@ async function differingPixels(first: Buffer, second: Buffer, tolerance = 8): Pr
   }
 }
 
-test("the built page carries the guest home, styled by its own render-blocking stylesheets", async () => {
+test("the built page carries the guest home, styled by its own stylesheets", async () => {
   const { page, release } = await openHeldBack();
-  // Only the stylesheets in the head have loaded: no lazy chunk's styles can stand in.
+  // The start script puts the picture up once the page's own stylesheets have loaded; only those
+  // have: no lazy chunk's styles can stand in.
+  await page.locator("[data-start-screen='guest']").waitFor();
   const facts = await page.evaluate(() => {
-    const template = document.getElementById("start-guest") as HTMLTemplateElement | null;
+    const block = document.getElementById("start-guest");
+    const template = document.createElement("template");
+    template.innerHTML = block?.textContent ?? "";
     const defined = new Set<string>();
     const visit = (rules: CSSRuleList) => {
       for (const rule of rules) {
@@ -80,12 +84,12 @@ test("the built page carries the guest home, styled by its own render-blocking s
     };
     for (const sheet of document.styleSheets) visit(sheet.cssRules);
     const used = new Set(
-      [...(template?.content.querySelectorAll("[class]") ?? [])].flatMap((element) => [...element.classList]),
+      [...template.content.querySelectorAll("[class]")].flatMap((element) => [...element.classList]),
     );
     return {
-      follows: document.getElementById("root")?.nextElementSibling === template,
-      maxWidth: template?.dataset.maxWidth,
-      home: template?.content.querySelectorAll("[data-testid='home-chats-page']").length,
+      follows: block !== null && document.getElementById("root")?.nextElementSibling === block,
+      maxWidth: block?.dataset.maxWidth,
+      home: template.content.querySelectorAll("[data-testid='home-chats-page']").length,
       used: used.size,
       undefinedClasses: [...used].filter((name) => !defined.has(name)),
     };
@@ -147,7 +151,8 @@ test.each([
       return node.nodeType === Node.TEXT_NODE ? (node.textContent ?? "") : "";
     };
     const children = (parent: Node) => [...parent.childNodes].map(canonical).join("\n");
-    const template = document.getElementById("start-guest") as HTMLTemplateElement;
+    const template = document.createElement("template");
+    template.innerHTML = document.getElementById("start-guest")?.textContent ?? "";
     return [children((window as { firstHome?: Node }).firstHome!), children(template.content)];
   });
   await context.close();

@@ -1,7 +1,7 @@
 // How fast the app starts on a slow phone: Chromium at a 4× CPU slowdown opens the built app, served
 // by the app server on the stand-in, and each figure is printed beside the first paint of a floor
-// page (no script; the same font and background) served by the same server. Each figure is the
-// median of 5 loads:
+// page (no script; the same font and background) served by the same server, loaded right before each
+// load of the app (the median of those 10). Each figure is the median of 5 loads:
 // - first contentful paint of the app;
 // - a guest's home chats page shown (a fresh browser profile each time);
 // - a returning signed-in user's first chat row (the same profile, signed in once before).
@@ -168,6 +168,11 @@ beforeAll(async () => {
   service = await startStandInService({ port: 0 });
   app = await startAppServer({ distDir: OUT_DIR, serviceOrigin: service.origin, port: 0 });
   browser = await launchChromium();
+  // The browser's first loads start its processes and caches: one of each page goes uncounted.
+  await floorPaint();
+  const warmUp = await browser.newContext({ viewport: VIEWPORT, locale: "fa-IR" });
+  await load(warmUp, "/", "[data-testid='home-chats-page']");
+  await warmUp.close();
 
   const user = createAccount(service.app, { email: EMAIL, password: PASSWORD, displayName: "سنجش" });
   for (let n = 1; n <= CHATS; n++) {
@@ -215,20 +220,24 @@ afterAll(async () => {
   await service?.close();
 });
 
-describe("start-up", () => {
-  bench(
-    "floor page",
-    async () => {
-      const context = await browser.newContext({ viewport: VIEWPORT, locale: "fa-IR" });
-      figures.floor.push((await load(context, "/floor.html", "p")).fcp);
-      await context.close();
-    },
-    ONCE,
-  );
+/**
+ * The floor page's first paint, loaded right before each load of the app: the machine's load and the
+ * browser's warming up move both alike.
+ */
+async function floorPaint(): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: "fa-IR" });
+  try {
+    return (await load(context, "/floor.html", "p")).fcp;
+  } finally {
+    await context.close();
+  }
+}
 
+describe("start-up", () => {
   bench(
     "guest: home chats page",
     async () => {
+      figures.floor.push(await floorPaint());
       const context = await browser.newContext({ viewport: VIEWPORT, locale: "fa-IR" });
       const result = await load(context, "/", "[data-testid='home-chats-page']");
       figures.guestPaint.push(result.fcp);
@@ -242,6 +251,7 @@ describe("start-up", () => {
   bench(
     "returning user: first chat row",
     async () => {
+      figures.floor.push(await floorPaint());
       const result = await load(returning, "/", "[data-testid^='chat-row-']");
       returningFigures.paint.push(result.fcp);
       returningFigures.row.push(result.ready);

@@ -1,7 +1,7 @@
 // The first screen, painted by the page itself before the app's script has run. Loaded as a small
-// classic script right after #root (and the guest home's template, when the build made one), it
-// picks what #root shows once the shell outline has painted:
-// - no signed-in session on this device: the guest home from the build's template;
+// classic script right after #root (and the guest home's markup, when the build made one), it
+// picks what #root shows once the shell outline has painted, and applies the page's stylesheets:
+// - no signed-in session on this device: the guest home the build drew;
 // - a signed-in session and a home kept by this build at this width: that home as it was drawn;
 // - anything else (a link into the app, another width, a bad stored value): the shell outline.
 // The screen it puts up is a picture: not interactive. The app's first render replaces #root's
@@ -41,12 +41,14 @@
     return valid ? kept.html : null;
   }
 
-  /** The guest home's markup from the build, when its layout fits this width. */
+  /** The guest home the build drew, when its layout fits this width: its markup parsed, else null. */
   function guestHome() {
-    const template = document.getElementById("start-guest");
-    if (!(template instanceof HTMLTemplateElement)) return null;
-    const maxWidth = Number(template.getAttribute("data-max-width"));
+    const block = document.getElementById("start-guest");
+    if (block === null || block.localName !== "script") return null;
+    const maxWidth = Number(block.getAttribute("data-max-width"));
     if (!(maxWidth > 0) || window.innerWidth > maxWidth) return null;
+    const template = document.createElement("template");
+    template.innerHTML = block.textContent;
     return template.content;
   }
 
@@ -109,41 +111,92 @@
     observer.observe(root, { childList: true, subtree: true });
   }
 
-  /** Puts the first screen up in place of the outline, when there is one to put up. */
-  function putUp(root) {
-    // The app has drawn its own screen by now: that one stays.
-    if (root.firstElementChild?.getAttribute("data-testid") !== "start-shell") return;
+  /**
+   * Applies the first screen's stylesheets, which the page preloads without its first paint waiting
+   * for them, and calls back once each has loaded: with false when one could not be.
+   */
+  function whenStyled(then) {
+    const links = Array.from(document.querySelectorAll("link[data-first-paint]"));
+    let pending = links.length;
+    let loaded = true;
+    const settle = (ok) => {
+      loaded = loaded && ok;
+      pending -= 1;
+      if (pending === 0) then(loaded);
+    };
+    if (pending === 0) then(true);
+    for (const link of links) {
+      if (
+        link.rel === "stylesheet" &&
+        (link.sheet !== null || link.getAttribute("data-first-paint") === "failed")
+      ) {
+        settle(link.sheet !== null);
+        continue;
+      }
+      link.addEventListener("load", () => settle(true), { once: true });
+      link.addEventListener(
+        "error",
+        () => {
+          // The app reads the mark: no load will come for it to wait for.
+          link.setAttribute("data-first-paint", "failed");
+          settle(false);
+        },
+        { once: true },
+      );
+      link.rel = "stylesheet";
+    }
+  }
+
+  /** The app has drawn its own screen: that one stays. */
+  function appHasDrawn(root) {
+    return root.firstElementChild?.getAttribute("data-testid") !== "start-shell";
+  }
+
+  /** The first screen to put up in place of the outline, or null when the outline stays. */
+  function firstScreen(root) {
+    if (appHasDrawn(root)) return null;
     const signedIn = localStorage.getItem(SESSION_HINT_KEY) !== null;
     const screen = document.createElement("div");
     screen.setAttribute("inert", "");
     if (signedIn) {
       const html = keptHome();
-      if (html === null) return;
+      if (html === null) return null;
       screen.setAttribute("data-start-screen", "snapshot");
       screen.innerHTML = html;
     } else {
       const content = guestHome();
-      if (content === null) return;
+      if (content === null) return null;
       screen.setAttribute("data-start-screen", "guest");
-      screen.append(content.cloneNode(true));
+      screen.append(content);
     }
-    root.replaceChildren(screen);
-    handOver(root, screen);
+    return screen;
   }
 
   try {
     const root = document.getElementById("root");
-    if (root === null || !atHome()) return;
+    if (root === null) return;
     const put = () => {
+      let screen = null;
       try {
-        putUp(root);
+        screen = atHome() ? firstScreen(root) : null;
       } catch {
         // Storage the browser withholds or a value it cannot read: the shell outline stays.
       }
+      // The app's screens need the stylesheets too: applied now, they have loaded by its render.
+      // Unstyled, the picture would be worse than the outline.
+      try {
+        whenStyled((styled) => {
+          if (screen === null || !styled || appHasDrawn(root)) return;
+          root.replaceChildren(screen);
+          handOver(root, screen);
+        });
+      } catch {
+        // The app applies them itself before its first render.
+      }
     };
     // The outline paints first, as cheaply as the page can paint; the screen is put up right
-    // after that frame, ahead of the app's script where the browser can order tasks, and shows in
-    // the next one.
+    // after that frame (once the stylesheets it needs have loaded), ahead of the app's script where
+    // the browser can order tasks, and shows in the next one.
     const scheduler = window.scheduler;
     requestAnimationFrame(() => {
       if (scheduler && typeof scheduler.postTask === "function")

@@ -1,6 +1,7 @@
 import { type ReactNode, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./app/theme/global.css";
+import { firstScreenStylesheets } from "./app/start/first-screen-stylesheets";
 import { browserMainDeps, main } from "./app/start/main";
 import { registerAppServiceWorker, type ServiceWorkerDeps } from "./app/start/service-worker";
 import { runDetached } from "./core/async/detached";
@@ -16,7 +17,12 @@ const container = document.getElementById("root");
 if (container) {
   // A render error caught by a screen's boundary is logged there, once.
   const root = createRoot(container, { onCaughtError: () => {} });
-  const render = (view: ReactNode) => root.render(<StrictMode>{view}</StrictMode>);
+  // The page's own first screen needs none of the app's stylesheets; the app's does.
+  let styled: Promise<void> | undefined;
+  const render = (view: ReactNode) => {
+    styled ??= firstScreenStylesheets(document);
+    void styled.then(() => root.render(<StrictMode>{view}</StrictMode>));
+  };
   runDetached(
     "start-up",
     main(browserMainDeps(render)).then(async (result) => {

@@ -6,7 +6,7 @@ import { type PrerenderAnswer, startGuestTemplatePlugin } from "./start-guest-te
 const PAGE = `<!doctype html>
 <html lang="fa" dir="rtl">
   <head>
-    <link rel="stylesheet" crossorigin href="/assets/index-a1.css">
+    <link data-first-paint rel="preload" as="style" crossorigin href="/assets/index-a1.css">
   </head>
   <body>
     <div id="root">
@@ -24,10 +24,10 @@ const CSS =
   '@font-face{font-family:Vazirmatn;src:url(/assets/Vazirmatn-Regular-x.woff2)format("woff2")}' +
   '._page_1a_1{display:flex}._title_1a_4:is(._page_1a_1 *){content:"._quoted"}@media (width>=900px){._wide_1a_9{gap:0}}';
 
-/** The guest home with a text and an attribute that must stay escaped inside the template. */
+/** The guest home with a text and an attribute that must stay escaped inside the data block. */
 const MARKUP =
   '<div class="_page_1a_1" data-testid="home-chats-page" style="block-size: 104px;">' +
-  '<span class="_title_1a_4 _wide_1a_9" title="&quot;کلورو&quot; &amp; co">a &lt;/template&gt; &amp; b</span></div>';
+  '<span class="_title_1a_4 _wide_1a_9" title="&quot;کلورو&quot; &amp; co">a &lt;/script&gt; &amp; b</span></div>';
 
 function runPlugin(answer: PrerenderAnswer, options: { html?: string; ssr?: boolean } = {}) {
   const prerender = vi.fn(async () => answer);
@@ -61,12 +61,12 @@ describe("the guest's first screen in the built page", () => {
     const window = new Window();
     window.document.write(html ?? "");
     const root = window.document.getElementById("root")!;
-    const template = root.nextElementSibling as unknown as HTMLTemplateElement;
-    expect(template.id).toBe("start-guest");
-    expect(template.dataset.maxWidth).toBe("899");
-    expect(template.innerHTML).toBe(MARKUP);
-    expect(template.content.querySelector("span")?.textContent).toBe("a </template> & b");
-    expect(template.nextElementSibling?.getAttribute("src")).toBe("/start-screen.js");
+    const block = root.nextElementSibling as unknown as HTMLScriptElement;
+    expect(block.id).toBe("start-guest");
+    expect(block.type).toBe("text/html");
+    expect(block.dataset.maxWidth).toBe("899");
+    expect(block.textContent).toBe(MARKUP);
+    expect(block.nextElementSibling?.getAttribute("src")).toBe("/start-screen.js");
     expect(root.querySelector("[data-testid='start-shell']")).not.toBeNull();
     await window.happyDOM.close();
   });
@@ -86,14 +86,16 @@ describe("the guest's first screen in the built page", () => {
       "woff2, _quoted",
     ],
     ["an event handler", { markup: home('<button onclick="go()"></button>'), maxWidth: 899 }, "onclick"],
-    ["a script", { markup: home("<script>go()</script>"), maxWidth: 899 }, "script"],
+    ["a script", { markup: home("<script>go()</script>"), maxWidth: 899 }, "a script tag"],
+    ["an embedded page", { markup: home('<iframe src="/x"></iframe>'), maxWidth: 899 }, "iframe"],
     ["a script URL", { markup: home('<a href=" javascript:go()">x</a>'), maxWidth: 899 }, "href"],
     ["text that is not escaped", { markup: home("a < b"), maxWidth: 899 }, "does not parse back"],
     [
-      "markup that ends the template",
-      { markup: `${home("")}</template><img src="x">`, maxWidth: 899 },
-      "ends the template early",
+      "markup that ends the data block",
+      { markup: home('<span title="</script><img src=x>"></span>'), maxWidth: 899 },
+      "end its data block early",
     ],
+    ["a comment", { markup: home("<!-- x -->"), maxWidth: 899 }, "end its data block early"],
     ["no screen width", { markup: home(""), maxWidth: 0 }, "no screen width"],
     [
       "a page without #root",

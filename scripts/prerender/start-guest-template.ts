@@ -1,8 +1,8 @@
 // The guest's first screen, painted by the page itself: at build time the app's own start-up draws
 // the home of a device without a session at the phone size (render-guest-home.ts, in a process of
-// its own, beside the client build), and the markup goes into the built index.html as
-// `<template id="start-guest" data-max-width="N">` right after `#root`, for the start script
-// (public/start-screen.js) to put into `#root` before the first paint. It is written only when the page's own render-blocking
+// its own, beside the client build), and the markup goes into the built index.html as the text of
+// `<script type="text/html" id="start-guest" data-max-width="N">` right after `#root`, for the start script
+// (public/start-screen.js) to put into `#root` right after the first paint. It is written only when the page's own
 // stylesheets style every class it uses and it carries nothing that runs; otherwise the build warns
 // and the page keeps the shell outline.
 import { fork } from "node:child_process";
@@ -48,10 +48,17 @@ function endOfRoot(html: string): number {
   return -1;
 }
 
-/** The template element for the guest home's markup (serialized HTML, put in as it is). */
+/**
+ * The guest home's markup (serialized HTML, put in as it is) as a data block: the page's parser
+ * only scans its text, which the start script parses once the first paint is done, rather than
+ * building its elements before that paint. A block of text runs nothing, under any policy.
+ */
 export function startGuestTemplate(markup: string, maxWidth: number): string {
-  return `<template id="${START_GUEST_TEMPLATE_ID}" data-max-width="${maxWidth}">${markup}</template>`;
+  return `<script type="text/html" id="${START_GUEST_TEMPLATE_ID}" data-max-width="${maxWidth}">${markup}</script>`;
 }
+
+/** What would end the data block early, or start a state in which its end is not seen. */
+const ENDS_DATA_BLOCK = /<\/?script|<!--/i;
 
 /** index.html with the template right after `#root`; undefined when the page has no `#root`. */
 export function withStartGuestTemplate(html: string, template: string): string | undefined {
@@ -60,11 +67,18 @@ export function withStartGuestTemplate(html: string, template: string): string |
   return `${html.slice(0, end)}\n    ${template}${html.slice(end)}`;
 }
 
-/** The stylesheets index.html links (the render-blocking ones), as paths under the build's base. */
+/**
+ * The stylesheets index.html links, as paths under the build's base: linked as stylesheets, or
+ * preloaded as styles for the start script to apply.
+ */
 export function linkedStylesheets(html: string, base: string): string[] {
   const links = html.match(/<link\b[^>]*>/gi) ?? [];
   return links
-    .filter((link) => /\brel=["']?stylesheet\b/i.test(link))
+    .filter(
+      (link) =>
+        /\brel=["']?stylesheet\b/i.test(link) ||
+        (/\brel=["']?preload\b/i.test(link) && /\bas=["']?style\b/i.test(link)),
+    )
     .map((link) => /\bhref=["']?([^"'\s>]+)/i.exec(link)?.[1] ?? "")
     .filter((href) => href.startsWith(base))
     .map((href) => href.slice(base.length));
@@ -84,9 +98,9 @@ const URL_ATTRIBUTES = new Set(["href", "src", "action", "formaction", "xlink:hr
 
 /**
  * Why the markup cannot stand in for the guest's first screen: empty when it can. It must hold the
- * guest home, parse back to itself inside the page's template (so nothing in it ends the template
- * early), run nothing (no script, no event handler, no script URL: the page's policy refuses them)
- * and use only classes the page's render-blocking stylesheets define.
+ * guest home, parse back to itself, hold nothing that would end its data block in the page early,
+ * run nothing (no script, no event handler, no script URL: the page's policy refuses them)
+ * and use only classes the page's own stylesheets define.
  */
 export async function templateProblems(
   markup: string,
@@ -99,10 +113,10 @@ export async function templateProblems(
     settings: { disableJavaScriptEvaluation: true, disableJavaScriptFileLoading: true },
   });
   try {
-    window.document.body.innerHTML = startGuestTemplate(markup, maxWidth);
-    const template = window.document.body.firstElementChild;
-    if (!(template instanceof window.HTMLTemplateElement) || template.nextSibling !== null)
-      return ["the markup ends the template early"];
+    if (ENDS_DATA_BLOCK.test(markup))
+      return ["the markup holds a script tag or a comment, which would end its data block early"];
+    const template = window.document.createElement("template");
+    template.innerHTML = markup;
     const problems: string[] = [];
     if (template.innerHTML !== markup) problems.push("the markup does not parse back to itself");
     const content = template.content;

@@ -15,7 +15,7 @@ const ENTRY = "/assets/index-Ab12.js";
 const FRAME_MS = 16;
 const SHELL = '<div class="start-shell" data-testid="start-shell" aria-busy="true">کلورو</div>';
 const GUEST_TEMPLATE =
-  '<template id="start-guest" data-max-width="600"><div data-testid="home-chats-page">مهمان</div></template>';
+  '<script type="text/html" id="start-guest" data-max-width="600"><div data-testid="home-chats-page">مهمان</div></script>';
 const KEPT_HOME =
   '<div data-testid="home-chats-page"><button data-testid="chat-row-dm:c1">سارا</button></div>' +
   '<div aria-hidden="true" data-testid="offline-strip"></div>' +
@@ -30,9 +30,15 @@ interface Page {
 }
 
 function pageOf({ template = true, url = "https://kelvoro.test/", width = 390, hint = false, kept }: Page) {
-  const window = new Window({ url, width, height: 844 });
+  // The stylesheet "loads" as soon as it is applied.
+  const window = new Window({
+    url,
+    width,
+    height: 844,
+    settings: { handleDisabledFileLoadingAsSuccess: true },
+  });
   const { document } = window;
-  document.head.innerHTML = `<script type="module" crossorigin src="${ENTRY}"></script><link rel="stylesheet" href="/assets/index-Cd34.css">`;
+  document.head.innerHTML = `<script type="module" crossorigin src="${ENTRY}"></script><link data-first-paint rel="preload" as="style" href="/assets/index-Cd34.css">`;
   document.body.innerHTML = `<div id="root">${SHELL}</div>${template ? GUEST_TEMPLATE : ""}`;
   if (hint) window.localStorage.setItem(SESSION_HINT_KEY, "1");
   if (typeof kept === "string") window.localStorage.setItem(START_SCREEN_KEY, kept);
@@ -57,7 +63,6 @@ function runScript(window: Window, globals: Record<string, unknown> = {}) {
     document: window.document,
     location: window.location,
     localStorage: window.localStorage,
-    HTMLTemplateElement: window.HTMLTemplateElement,
     MutationObserver: window.MutationObserver,
     requestAnimationFrame: (callback: () => void) => setTimeout(callback, FRAME_MS),
     cancelAnimationFrame: (frame: ReturnType<typeof setTimeout>) => clearTimeout(frame),
@@ -147,6 +152,34 @@ describe("the first screen", () => {
         ?.textContent,
     ).toBe("مهمان");
     expect(guest.document.getElementById("start-guest")).not.toBeNull();
+  });
+
+  test.each([
+    ["goes up once it has loaded", "load", "guest", null],
+    ["never goes up unstyled: the shell stays and the app is told", "error", "shell", "failed"],
+  ])(
+    "the picture needs the page's stylesheet, which the outline did not wait for: it %s",
+    async (_name, event, expected, mark) => {
+      const window = pageOf({});
+      // A stylesheet still loading: its events are the test's.
+      const link = window.document.querySelector("link[data-first-paint]")!;
+      Object.defineProperty(link, "rel", { value: "preload", writable: true });
+      await run(window);
+      expect(link.rel).toBe("stylesheet");
+      expect(shown(window)).toBe("shell");
+      link.dispatchEvent(new window.Event(event));
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
+      expect(shown(window)).toBe(expected);
+      expect(link.getAttribute("data-first-paint") === "failed" ? "failed" : null).toBe(mark);
+    },
+  );
+
+  test("a start that keeps the shell still applies the stylesheets, for the app's screens", async () => {
+    const window = pageOf({ url: "https://kelvoro.test/#/messages/c1" });
+    const link = window.document.querySelector("link[data-first-paint]")!;
+    Object.defineProperty(link, "rel", { value: "preload", writable: true });
+    await run(window);
+    expect(link.rel).toBe("stylesheet");
   });
 
   test("storage the browser withholds leaves the shell and throws nothing", async () => {
