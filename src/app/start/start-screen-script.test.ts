@@ -1,7 +1,7 @@
 // public/start-screen.js against documents shaped like the built index.html: what #root shows at
 // the first paint, and how the picture hands over to the live screen.
 import { readFileSync } from "node:fs";
-import { Window } from "happy-dom";
+import { type HTMLLinkElement as HappyLink, Window } from "happy-dom";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type StartScreenSnapshot, writeStartScreen } from "../../core/platform/start-screen-snapshot";
 import {
@@ -162,7 +162,7 @@ describe("the first screen", () => {
     async (_name, event, expected, mark) => {
       const window = pageOf({});
       // A stylesheet still loading: its events are the test's.
-      const link = window.document.querySelector("link[data-first-paint]") as unknown as HTMLLinkElement;
+      const link = window.document.querySelector("link[data-first-paint]") as HappyLink;
       Object.defineProperty(link, "rel", { value: "preload", writable: true });
       await run(window);
       expect(link.rel).toBe("stylesheet");
@@ -176,7 +176,7 @@ describe("the first screen", () => {
 
   test("a start that keeps the shell still applies the stylesheets, for the app's screens", async () => {
     const window = pageOf({ url: "https://kelvoro.test/#/messages/c1" });
-    const link = window.document.querySelector("link[data-first-paint]") as unknown as HTMLLinkElement;
+    const link = window.document.querySelector("link[data-first-paint]") as HappyLink;
     Object.defineProperty(link, "rel", { value: "preload", writable: true });
     await run(window);
     expect(link.rel).toBe("stylesheet");
