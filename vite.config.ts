@@ -73,13 +73,15 @@ function preloadFirstPaintFonts(): Plugin {
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(_html, context) {
+      handler(html, context) {
         const names = Object.keys(context.bundle ?? {});
-        return FIRST_PAINT_FACES.flatMap((face) => names.filter((name) => face.test(name))).map((font) => ({
-          tag: "link",
-          attrs: { rel: "preload", href: `/${font}`, as: "font", type: "font/woff2", crossorigin: "" },
-          injectTo: "head" as const,
-        }));
+        const links = FIRST_PAINT_FACES.flatMap((face) => names.filter((name) => face.test(name))).map(
+          (font) => `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin="">`,
+        );
+        // Asked for ahead of the scripts: the first paint needs them, the scripts come after it.
+        const style = html.indexOf("<style data-first-paint>");
+        if (links.length === 0 || style < 0) return undefined;
+        return `${html.slice(0, style)}${links.join("\n    ")}\n    ${html.slice(style)}`;
       },
     },
   };
