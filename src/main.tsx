@@ -18,7 +18,7 @@ if (container) {
   // A render error caught by a screen's boundary is logged there, once.
   const root = createRoot(container, { onCaughtError: () => {} });
   // The page's own first screen needs none of the app's stylesheets; the app's does.
-  let styled: Promise<void> | undefined;
+  let styled: Promise<unknown> | undefined;
   const render = (view: ReactNode) => {
     styled ??= firstScreenStylesheets(document);
     void styled.then(() => root.render(<StrictMode>{view}</StrictMode>));

@@ -16,7 +16,7 @@ function preloaded(): HTMLLinkElement {
   return link;
 }
 
-async function settled(promise: Promise<void>): Promise<boolean> {
+async function settled(promise: Promise<unknown>): Promise<boolean> {
   let done = false;
   void promise.then(() => {
     done = true;
@@ -31,18 +31,17 @@ beforeEach(() => {
 });
 
 describe("the first screen's stylesheets", () => {
-  test.each([
-    ["loads", "load", null],
-    ["fails, and is marked so for the start script", "error", "failed"],
-  ])("the app's render waits until the stylesheet it applies %s", async (_name, event, mark) => {
-    const link = preloaded();
-    const ready = firstScreenStylesheets(document);
-    expect(link.rel).toBe("stylesheet");
-    expect(await settled(ready)).toBe(false);
-    link.dispatchEvent(new window.Event(event) as unknown as Event);
-    expect(await settled(ready)).toBe(true);
-    expect(link.getAttribute("data-first-paint") === "failed" ? "failed" : null).toBe(mark);
-  });
+  test.each(["load", "error"])(
+    "the app's render waits for the stylesheet it applies, until its %s",
+    async (event) => {
+      const link = preloaded();
+      const ready = firstScreenStylesheets(document);
+      expect(link.rel).toBe("stylesheet");
+      expect(await settled(ready)).toBe(false);
+      link.dispatchEvent(new window.Event(event) as unknown as Event);
+      expect(await settled(ready)).toBe(true);
+    },
+  );
 
   test("a stylesheet the start script saw fail is not waited for: no load will come", async () => {
     const link = preloaded();

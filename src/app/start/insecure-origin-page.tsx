@@ -7,6 +7,13 @@ export const INSECURE_ORIGIN_TITLE = "ارتباط امن با سرویس ممک
 export const INSECURE_ORIGIN_TEXT =
   "این صفحه با نشانی ناامن (http) باز شده است و برنامه نمیتواند به شکل امن با سرویس ارتباط بگیرد. برنامه را با نشانی https باز کنید.";
 
+/** Says in the log why start-up stopped. */
+export function logInsecureOrigin(origin: string, error: unknown): void {
+  console.error(
+    `start-up stopped: the app cannot reach the service securely from ${origin} (${error instanceof Error ? error.message : String(error)})`,
+  );
+}
+
 export function InsecureOriginPage() {
   return (
     <main className={styles.page} dir="rtl" lang="fa" data-testid="insecure-origin-page">

@@ -60,10 +60,8 @@ export async function main(deps: MainDeps): Promise<MainResult> {
   try {
     checkServiceOrigin(origin);
   } catch (error) {
-    console.error(
-      `start-up stopped: the app cannot reach the service securely from ${origin} (${error instanceof Error ? error.message : String(error)})`,
-    );
-    const { InsecureOriginPage } = await import("./insecure-origin-page");
+    const { InsecureOriginPage, logInsecureOrigin } = await import("./insecure-origin-page");
+    logInsecureOrigin(origin, error);
     deps.render(<InsecureOriginPage />);
     return { mode: "insecureOrigin" };
   }
