@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { holdEntryScript, type Stack, startStack, takePolicyViolations } from "./harness";
+import { holdEntryScript, holdRequests, type Stack, startStack, takePolicyViolations } from "./harness";
 
 let stack: Stack;
 
@@ -74,14 +74,7 @@ test("the home's outline is painted while the entry script is still held back, a
 
 test("the first paint waits for no stylesheet; the guest home and the app wait for theirs", async () => {
   const page = await (await stack.newContext()).newPage();
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]*\.css$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, /\/assets\/index-[^/]*\.css$/);
   const entry = page.waitForResponse(/\/assets\/index-[^/]*\.js$/);
   await page.goto(`${stack.app.origin}/`, { waitUntil: "commit" });
   await expect

@@ -257,20 +257,27 @@ export async function startHooksApp(stack: Stack, name: string): Promise<AppServ
 }
 
 /**
- * Holds the page's entry script (the built app's "/assets/index-…js") back until the returned
- * function is called, so that what the page paints by itself stays on screen. A page an installed
- * service worker controls gets the entry from the worker, past this hold.
+ * Holds back the page's requests for what `url` matches until the returned function is called. A
+ * page an installed service worker controls gets its files from the worker, past this hold.
  */
-export async function holdEntryScript(page: Page): Promise<() => void> {
+export async function holdRequests(page: Page, url: RegExp): Promise<() => void> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+  await page.route(url, async (route) => {
     await held;
     await route.continue();
   });
   return () => release();
+}
+
+/**
+ * Holds the page's entry script (the built app's "/assets/index-…js") back until the returned
+ * function is called, so that what the page paints by itself stays on screen.
+ */
+export function holdEntryScript(page: Page): Promise<() => void> {
+  return holdRequests(page, /\/assets\/index-[^/]*\.js$/);
 }
 
 /** Fills the open sign-in dialog with an existing account and submits it. */
