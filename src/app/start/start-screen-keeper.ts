@@ -3,7 +3,7 @@
 // settled after a change (the chat list's rows coming or changing), at an idle moment, but only
 // while a signed-in user's home chats are the screen showing: no other page or home tab, the list
 // at its top, the search closed, no dialog, sheet or menu open. What a reload cannot bring back is
-// dropped from the markup, and so is what only a stylesheet that comes after the first paint draws
+// dropped from the markup, and so is what only a stylesheet other than the first screen's draws
 // (a part that comes with its own chunk: the live screen's first render lacks it too); markup over
 // the size cap keeps no home at all.
 
@@ -44,12 +44,13 @@ export function homeChatsShowing(document: Document): boolean {
 }
 
 const CLASS_NAME = /\.(-?[_a-zA-Z][\w-]*)/g;
-/** The first paint's stylesheets stay as they were for the page's life: read once per page. */
+/** The first screen's stylesheets stay as they were for the page's life: read once per page. */
 const firstPaintClassesOf = new WeakMap<Document, ReadonlySet<string>>();
 
 /**
- * The class names the stylesheets of the first paint style: those public/start-screen.js found in
- * the page before its first paint. Undefined when it marked none.
+ * The class names the first screen's stylesheets style: the page's own, which the build marks
+ * data-first-paint (the outline's inline style and the app's stylesheets index.html links).
+ * Undefined when it marked none.
  */
 export function firstPaintClasses(document: Document): ReadonlySet<string> | undefined {
   const classes = new Set<string>();
@@ -75,7 +76,7 @@ export function firstPaintClasses(document: Document): ReadonlySet<string> | und
 /**
  * The root's content as markup that looks the same when put back on a fresh page: without what a
  * reload cannot bring back (pictures from blob addresses, which leave the avatar's plain face),
- * without parts whose classes the first paint's stylesheets do not style, without what the page
+ * without parts whose classes the first screen's stylesheets do not style, without what the page
  * does not show (the inside of inert parts: the other home tabs), without busy marks, autofocus,
  * scripts or event attributes, and without any secret the app holds.
  */
