@@ -68,9 +68,11 @@ html,body{margin:0;height:100%;background:#101112;color:#f1f1f2;font-family:Vazi
 }
 
 /**
- * Records, in the page, when an element matching the selector is first on screen (the next frame),
- * and when it is there with no screen of the page's own left (the live app's); then tells the bench
- * through its binding.
+ * Records, in the page, when an element matching the selector is first on screen, and when it is
+ * there with no screen of the page's own left (the live app's); then tells the bench through its
+ * binding. The first one and what it holds are marked for element timing, which gives when the
+ * frame that drew them was shown, as the first paint's time is; a frame callback's time would come
+ * before that frame is drawn, or a whole frame after it for an element put up in a frame's callback.
  */
 function watchFor(selector: string) {
   const times = window as unknown as { __shownAt?: number; __liveAt?: number; __startUpLive?: () => void };
@@ -81,8 +83,13 @@ function watchFor(selector: string) {
     });
   let shown = false;
   const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
-    if (!shown) stamp("__shownAt");
+    const found = document.querySelector(selector);
+    if (!found) return;
+    if (!shown) {
+      stamp("__shownAt");
+      for (const element of [found, ...found.querySelectorAll("*")])
+        element.setAttribute("elementtiming", "shown");
+    }
     shown = true;
     if (document.querySelector("[data-start-screen]") !== null) return;
     stamp("__liveAt");
@@ -125,6 +132,19 @@ async function load(context: BrowserContext, path: string, selector: string): Pr
         observer.observe({ type: "paint", buffered: true });
         setTimeout(() => resolve(found()), 5_000);
       });
+      // When the frame that drew the element was shown; a frame later at the latest.
+      const drawn = await new Promise<number | undefined>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          const times = list
+            .getEntries()
+            .map((entry) => (entry as PerformanceEntry & { renderTime: number }).renderTime)
+            .filter((time) => time > 0);
+          observer.disconnect();
+          resolve(times.length > 0 ? Math.min(...times) : undefined);
+        });
+        observer.observe({ type: "element", buffered: true });
+        setTimeout(() => resolve(undefined), 1_000);
+      });
       const timeline = performance
         .getEntriesByType("resource")
         .map((entry) => entry as PerformanceResourceTiming)
@@ -137,9 +157,11 @@ async function load(context: BrowserContext, path: string, selector: string): Pr
         );
       return {
         fcp: paint?.startTime ?? Number.NaN,
-        // The frame after the element came is drawn at the first paint at the soonest: an element
-        // the page's own first screen carries is shown then, not when that frame began.
-        ready: Math.max((window as unknown as { __shownAt: number }).__shownAt, paint?.startTime ?? 0),
+        // An element the page's own first screen carries is shown with the first paint at the soonest.
+        ready: Math.max(
+          drawn ?? (window as unknown as { __shownAt: number }).__shownAt,
+          paint?.startTime ?? 0,
+        ),
         live: (window as unknown as { __liveAt: number }).__liveAt,
         timeline,
       };
