@@ -108,6 +108,28 @@ function deferFirstScreenStylesheets(): Plugin {
   };
 }
 
+/**
+ * The entry script runs once the first screen is up. The page only preloads it, marked data-entry,
+ * and public/start-screen.js adds it as a module script in the frame that draws that screen (or at
+ * once when the outline stays). As the head's module script it would run as soon as it was ready
+ * after parsing, which at times came between the outline's frame and the screen put up after it,
+ * holding that screen back by the whole of the script's first run.
+ */
+function startEntryAfterFirstScreen(): Plugin {
+  return {
+    name: "kelvoro-start-entry-after-first-screen",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+          '<link rel="modulepreload" crossorigin href="$1" data-entry>',
+        ),
+    },
+  };
+}
+
 /** The modules of the home's first screen that it loads on demand (the windowed chat list). */
 const HOME_CHUNK_MODULES = [/[\\/]src[\\/]app[\\/]ui[\\/]windowed-list-view\.tsx$/];
 
@@ -251,6 +273,7 @@ export default defineConfig({
     react(),
     preloadFirstPaintFonts(),
     deferFirstScreenStylesheets(),
+    startEntryAfterFirstScreen(),
     preloadHomeChunks(),
     eagerCompileFirstScreen(),
     ...installableApp(),

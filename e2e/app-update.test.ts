@@ -21,10 +21,10 @@ function serve(folder: string): void {
   cpSync(folder, SERVED, { recursive: true });
 }
 
-/** The entry script a build's page starts, as its index.html names it. */
+/** The entry script a build's page starts, as its index.html names it (preloaded, for the start script to run). */
 function entryOf(folder: string): string | undefined {
   const page = readFileSync(join(folder, "index.html"), "utf8");
-  return /<script type="module"[^>]*\bsrc="([^"]+)"/.exec(page)?.[1];
+  return /<link rel="modulepreload"[^>]*\bhref="([^"]+)" data-entry>/.exec(page)?.[1];
 }
 
 const runningEntry = (page: Page) =>

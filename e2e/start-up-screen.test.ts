@@ -117,7 +117,7 @@ test("after sign-out a start shows no kept home, and a link into the app shows t
   await after.page.getByTestId("home-chats-page").waitFor();
 });
 
-test("installed and offline, a start paints the kept home from the worker's cache", async () => {
+test("installed and offline, a start paints the kept home from the worker's cache before the app's script runs", async () => {
   const { context, conversationId } = await signedInWithKeptHome();
   const installed = await context.newPage();
   await installed.goto(`${stack.app.origin}/`);
@@ -129,16 +129,22 @@ test("installed and offline, a start paints the kept home from the worker's cach
   await context.setOffline(true);
   const page = await context.newPage();
   await page.addInitScript(() => {
+    // What the page got first: the kept home's rows, or the app's entry script to run.
+    const order: string[] = [];
+    (window as { startOrder?: string[] }).startOrder = order;
     const seen = new MutationObserver(() => {
-      if (document.querySelector("[data-start-screen='snapshot'] [data-testid^='chat-row-']") === null)
-        return;
-      (window as { keptHomeShown?: boolean }).keptHomeShown = true;
-      seen.disconnect();
+      const keptRow = document.querySelector("[data-start-screen='snapshot'] [data-testid^='chat-row-']");
+      if (keptRow !== null && !order.includes("kept home")) order.push("kept home");
+      const entry = document.querySelector('script[type="module"][src]');
+      if (entry !== null && !order.includes("entry script")) order.push("entry script");
     });
     seen.observe(document, { childList: true, subtree: true });
   });
   await page.goto(`${stack.app.origin}/`);
   await page.getByTestId(`chat-row-dm:${conversationId}`).waitFor();
-  expect(await page.evaluate(() => (window as { keptHomeShown?: boolean }).keptHomeShown)).toBe(true);
+  expect(await page.evaluate(() => (window as { startOrder?: string[] }).startOrder)).toEqual([
+    "kept home",
+    "entry script",
+  ]);
   await context.setOffline(false);
 });

@@ -1,6 +1,7 @@
 // The first screen, painted by the page itself before the app's script has run. Loaded as a small
 // classic script right after #root (and the guest home's markup, when the build made one), it
-// picks what #root shows once the shell outline has painted, and applies the page's stylesheets:
+// picks what #root shows once the shell outline has painted, applies the page's stylesheets, and
+// then starts the app, whose entry script the built page only preloads. What #root shows:
 // - no signed-in session on this device: the guest home the build drew;
 // - a signed-in session and a home kept by this build at this width: that home as it was drawn;
 // - anything else (a link into the app, another width, a bad stored value): the shell outline.
@@ -21,10 +22,30 @@
     return (path === "/" || path === "/index.html") && (hash === "" || hash === "#" || hash === "#/");
   }
 
-  /** The build: its entry script's address, as index.html names it. */
+  /** The build: its entry script's address, as index.html names it (preloaded, or run as it is). */
   function entryScript() {
+    const preloaded = document.querySelector("link[data-entry]");
+    if (preloaded !== null) return preloaded.getAttribute("href");
     const script = document.querySelector('script[type="module"][src]');
     return script ? script.getAttribute("src") : null;
+  }
+
+  let started = false;
+  /**
+   * Starts the app: runs the entry script the built page preloads. Called in a frame's callback,
+   * that frame is drawn before the script runs. A page whose module script runs on its own (the
+   * development server's) has none to start.
+   */
+  function startApp() {
+    if (started) return;
+    started = true;
+    const preloaded = document.querySelector("link[data-entry]");
+    if (preloaded === null) return;
+    const script = document.createElement("script");
+    script.type = "module";
+    script.setAttribute("crossorigin", "");
+    script.src = preloaded.getAttribute("href");
+    document.head.append(script);
   }
 
   /** The kept home's markup when it may be shown here, else null. */
@@ -119,13 +140,16 @@
     const links = Array.from(document.querySelectorAll("link[data-first-paint]"));
     let pending = links.length;
     let loaded = true;
-    const settle = (ok) => {
-      loaded = loaded && ok;
-      pending -= 1;
-      if (pending === 0) then(loaded);
-    };
     if (pending === 0) then(true);
     for (const link of links) {
+      let settled = false;
+      const settle = (ok) => {
+        if (settled) return;
+        settled = true;
+        loaded = loaded && ok;
+        pending -= 1;
+        if (pending === 0) then(loaded);
+      };
       if (
         link.rel === "stylesheet" &&
         (link.sheet !== null || link.getAttribute("data-first-paint") === "failed")
@@ -144,6 +168,9 @@
         { once: true },
       );
       link.rel = "stylesheet";
+      // A preload that has come in is applied at once: its load event is a later task, which the
+      // app's script, evaluated in between, could hold back for a long while.
+      if (link.sheet !== null) settle(true);
     }
   }
 
@@ -174,36 +201,57 @@
 
   try {
     const root = document.getElementById("root");
-    if (root === null) return;
-    const put = () => {
+    if (root === null) return startApp();
+    /** Puts the first screen up; `inFrame` when called in a frame's callback, before its drawing. */
+    const put = (inFrame) => {
       let screen = null;
       try {
         screen = atHome() ? firstScreen(root) : null;
       } catch {
         // Storage the browser withholds or a value it cannot read: the shell outline stays.
       }
+      // Nothing to put up: the app starts at once.
+      if (screen === null) startApp();
       // The app's screens need the stylesheets too: applied now, they have loaded by its render.
       // Unstyled, the picture would be worse than the outline.
+      let later = false;
       try {
         whenStyled((styled) => {
-          if (screen === null || !styled || appHasDrawn(root)) return;
-          root.replaceChildren(screen);
-          handOver(root, screen);
+          let up = false;
+          try {
+            if (screen !== null && styled && !appHasDrawn(root)) {
+              root.replaceChildren(screen);
+              handOver(root, screen);
+              up = true;
+            }
+          } finally {
+            // The app's script runs after the frame that draws the picture.
+            if (up && (later || !inFrame)) requestAnimationFrame(startApp);
+            else startApp();
+          }
         });
+        later = true;
       } catch {
         // The app applies them itself before its first render.
+        startApp();
       }
     };
-    // The outline paints first, as cheaply as the page can paint; the screen is put up right
-    // after that frame (once the stylesheets it needs have loaded), ahead of the app's script where
-    // the browser can order tasks, and shows in the next one.
-    const scheduler = window.scheduler;
+    // The outline paints first, as cheaply as the page can paint. The screen goes up after that
+    // frame (once the stylesheets it needs have loaded): in the next frame's callback when the
+    // outline's paint is already on record, else in the task right after the outline's frame.
     requestAnimationFrame(() => {
-      if (scheduler && typeof scheduler.postTask === "function")
-        scheduler.postTask(put, { priority: "user-blocking" }).catch(() => undefined);
-      else setTimeout(put);
+      try {
+        if (performance.getEntriesByName("first-contentful-paint").length > 0) return put(true);
+        const scheduler = window.scheduler;
+        if (scheduler && typeof scheduler.postTask === "function")
+          scheduler.postTask(() => put(false), { priority: "user-blocking" }).catch(startApp);
+        else setTimeout(() => put(false));
+      } catch {
+        startApp();
+      }
     });
   } catch {
-    // A page the script cannot read: the shell outline stays.
+    // A page the script cannot read: the shell outline stays, and the app starts.
+    startApp();
   }
 })();

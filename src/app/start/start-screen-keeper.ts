@@ -107,7 +107,10 @@ function dropBlobStyles(element: HTMLElement): void {
     if (style.getPropertyValue(property).includes("blob:")) style.removeProperty(property);
 }
 
-/** The build the page runs: its entry script's address, as index.html names it. */
+/**
+ * The build the page runs: its entry script's address, as the module script that started the app
+ * names it (the one public/start-screen.js added for the built page's preload).
+ */
 export function entryScriptOf(document: Document): string | undefined {
   return document.querySelector('script[type="module"][src]')?.getAttribute("src") ?? undefined;
 }

@@ -38,7 +38,7 @@ function pageOf({ template = true, url = "https://kelvoro.test/", width = 390, h
     settings: { handleDisabledFileLoadingAsSuccess: true },
   });
   const { document } = window;
-  document.head.innerHTML = `<script type="module" crossorigin src="${ENTRY}"></script><link data-first-paint rel="preload" as="style" href="/assets/index-Cd34.css">`;
+  document.head.innerHTML = `<link rel="modulepreload" crossorigin href="${ENTRY}" data-entry><link data-first-paint rel="preload" as="style" href="/assets/index-Cd34.css">`;
   document.body.innerHTML = `<div id="root">${SHELL}</div>${template ? GUEST_TEMPLATE : ""}`;
   if (hint) window.localStorage.setItem(SESSION_HINT_KEY, "1");
   if (typeof kept === "string") window.localStorage.setItem(START_SCREEN_KEY, kept);
@@ -182,6 +182,35 @@ describe("the first screen", () => {
     expect(link.rel).toBe("stylesheet");
   });
 
+  test("the app's entry script runs after the frame that draws the picture, at once without one", async () => {
+    const started = (window: Window) =>
+      window.document.head.querySelector(`script[type="module"][src="${ENTRY}"]`) !== null;
+    const guest = pageOf({});
+    const loading = guest.document.querySelector("link[data-first-paint]") as HappyLink;
+    Object.defineProperty(loading, "rel", { value: "preload", writable: true });
+    await run(guest);
+    loading.dispatchEvent(new guest.Event("load"));
+    expect([shown(guest), started(guest)]).toEqual(["guest", false]);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(started(guest)).toBe(true);
+
+    // Once the outline's paint is on record, the picture goes up in a frame's callback and the
+    // app's script is added there: that frame is drawn before it runs.
+    const painted = pageOf({ hint: true, kept: {} });
+    const link = painted.document.querySelector("link[data-first-paint]") as HappyLink;
+    Object.defineProperty(link, "sheet", { get: () => (link.rel === "stylesheet" ? {} : null) });
+    const performance = {
+      getEntriesByName: (name: string) => (name === "first-contentful-paint" ? [{}] : []),
+    };
+    runScript(painted, { performance });
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect([shown(painted), started(painted)]).toEqual(["snapshot", true]);
+
+    const intoChat = pageOf({ url: "https://kelvoro.test/#/messages/c1" });
+    await run(intoChat);
+    expect([shown(intoChat), started(intoChat)]).toEqual(["shell", true]);
+  });
+
   test("storage the browser withholds leaves the shell and throws nothing", async () => {
     const window = pageOf({ hint: true, kept: {} });
     const withheld = {
@@ -191,6 +220,7 @@ describe("the first screen", () => {
     };
     await expect(run(window, { localStorage: withheld })).resolves.toBeUndefined();
     expect(shown(window)).toBe("shell");
+    expect(window.document.head.querySelector(`script[type="module"][src="${ENTRY}"]`)).not.toBeNull();
   });
 });
 
