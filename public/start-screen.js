@@ -199,11 +199,34 @@
     return screen;
   }
 
+  /** The outline's paint is on record: the page has drawn its first frame. */
+  function outlinePainted() {
+    return performance.getEntriesByName("first-contentful-paint").length > 0;
+  }
+
+  let facesAsked = false;
+  /**
+   * Asks for the medium and semi-bold faces: the outline has no text in them, the first screen and
+   * the app do. Asked for once the outline has painted (asked for sooner, in its frame or before it,
+   * they made that paint later), they are there by the time the screen is drawn, which would
+   * otherwise find it needs them only then, and draw its names and buttons in a fallback font first.
+   */
+  function askForFaces() {
+    if (facesAsked) return;
+    facesAsked = true;
+    try {
+      for (const weight of [500, 600]) document.fonts.load(`${weight} 1em Vazirmatn`).catch(() => undefined);
+    } catch {
+      // A browser without the font loading API asks for them when a screen uses them.
+    }
+  }
+
   try {
     const root = document.getElementById("root");
     if (root === null) return startApp();
     /** Puts the first screen up; `inFrame` when called in a frame's callback, before its drawing. */
     const put = (inFrame) => {
+      askForFaces();
       let screen = null;
       try {
         screen = atHome() ? firstScreen(root) : null;
@@ -239,9 +262,10 @@
     // The outline paints first, as cheaply as the page can paint. The screen goes up after that
     // frame (once the stylesheets it needs have loaded): in the next frame's callback when the
     // outline's paint is already on record, else in the task right after the outline's frame.
+    if (outlinePainted()) askForFaces();
     requestAnimationFrame(() => {
       try {
-        if (performance.getEntriesByName("first-contentful-paint").length > 0) return put(true);
+        if (outlinePainted()) return put(true);
         const scheduler = window.scheduler;
         if (scheduler && typeof scheduler.postTask === "function")
           scheduler.postTask(() => put(false), { priority: "user-blocking" }).catch(startApp);

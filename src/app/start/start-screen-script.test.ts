@@ -211,6 +211,26 @@ describe("the first screen", () => {
     expect([shown(intoChat), started(intoChat)]).toEqual(["shell", true]);
   });
 
+  test("the faces the outline does not use are asked for after its frame, before any screen goes up", async () => {
+    const window = pageOf({});
+    const asked: string[] = [];
+    Object.defineProperty(window.document, "fonts", {
+      value: {
+        load: (font: string) => {
+          asked.push(font);
+          return Promise.reject(new Error("offline"));
+        },
+      },
+    });
+    const link = window.document.querySelector("link[data-first-paint]") as HappyLink;
+    Object.defineProperty(link, "rel", { value: "preload", writable: true });
+    runScript(window);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect([asked, shown(window)]).toEqual([["500 1em Vazirmatn", "600 1em Vazirmatn"], "shell"]);
+  });
+
   test("storage the browser withholds leaves the shell and throws nothing", async () => {
     const window = pageOf({ hint: true, kept: {} });
     const withheld = {
