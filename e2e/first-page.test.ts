@@ -2,6 +2,8 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { holdEntryScript, holdRequests, type Stack, startStack, takePolicyViolations } from "./harness";
 
 let stack: Stack;
+/** The guest home, the live one or the picture the page puts up before the app has run. */
+const HOME_OR_ITS_PICTURE = "[data-testid='home-chats-page'], [data-start-testid='home-chats-page']";
 
 beforeAll(async () => {
   stack = await startStack();
@@ -65,7 +67,7 @@ test("the home's outline is painted while the entry script is still held back, a
     .poll(() => page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length))
     .toBe(1);
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(16, 17, 18)");
-  expect(await page.getByTestId("home-chats-page").count()).toBe(0);
+  expect(await page.locator(HOME_OR_ITS_PICTURE).count()).toBe(0);
 
   release();
   await page.getByTestId("home-chats-page").waitFor();
@@ -84,7 +86,7 @@ test("the first paint waits for no stylesheet; the guest home and the app wait f
   // Long enough for the app to have started, were it not waiting.
   await page.waitForTimeout(1_000);
   expect(await page.getByTestId("start-shell").count()).toBe(1);
-  expect(await page.getByTestId("home-chats-page").count()).toBe(0);
+  expect(await page.locator(HOME_OR_ITS_PICTURE).count()).toBe(0);
 
   release();
   await page.getByTestId("home-chats-page").waitFor();

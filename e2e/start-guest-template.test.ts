@@ -101,7 +101,7 @@ test("the built page carries the guest home, styled by its own stylesheets", asy
 
 test("a fresh guest sees the guest home before the app has run, and the live app takes over looking the same", async () => {
   const { page, release } = await openHeldBack();
-  await page.locator("[data-start-screen='guest'] [data-testid='home-chats-page']").waitFor();
+  await page.locator("[data-start-screen='guest'] [data-start-testid='home-chats-page']").waitFor();
   expect(await page.getByTestId("start-shell").count()).toBe(0);
   const painted = await screenshot(page);
 

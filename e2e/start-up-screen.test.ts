@@ -79,11 +79,15 @@ test("a returning user sees the home as it was drawn before the app has run, and
   const { context, conversationId } = await signedInWithKeptHome(await contextWithoutWorker());
   const { page, release } = await heldStart(context);
   const keptRow = page.locator(
-    `[data-start-screen='snapshot'] [data-testid='chat-row-dm:${conversationId}']`,
+    `[data-start-screen='snapshot'] [data-start-testid='chat-row-dm:${conversationId}']`,
   );
   await keptRow.waitFor();
   expect(await keptRow.textContent()).toContain("همراه 2");
-  expect(await page.locator(`[data-start-screen='snapshot'] ${ROWS}`).count()).toBe(2);
+  expect(await page.locator("[data-start-screen='snapshot'] [data-start-testid^='chat-row-']").count()).toBe(
+    2,
+  );
+  // Until the app has rendered, no test id names an element of the picture.
+  expect(await page.locator(ROWS).count()).toBe(0);
   expect(await page.getByTestId("start-shell").count()).toBe(0);
   expect(
     await page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length),
@@ -133,7 +137,9 @@ test("installed and offline, a start paints the kept home from the worker's cach
     const order: string[] = [];
     (window as { startOrder?: string[] }).startOrder = order;
     const seen = new MutationObserver(() => {
-      const keptRow = document.querySelector("[data-start-screen='snapshot'] [data-testid^='chat-row-']");
+      const keptRow = document.querySelector(
+        "[data-start-screen='snapshot'] [data-start-testid^='chat-row-']",
+      );
       if (keptRow !== null && !order.includes("kept home")) order.push("kept home");
       const entry = document.querySelector('script[type="module"][src]');
       if (entry !== null && !order.includes("entry script")) order.push("entry script");

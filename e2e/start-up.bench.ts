@@ -34,6 +34,9 @@ let service: StandInService;
 let app: AppServer;
 let browser: Browser;
 let returning: BrowserContext;
+// What the bench waits for, in the live app or in the picture the page puts up before it has run.
+const GUEST_HOME = "[data-testid='home-chats-page'], [data-start-testid='home-chats-page']";
+const CHAT_ROW = "[data-testid^='chat-row-'], [data-start-testid^='chat-row-']";
 
 interface Load {
   fcp: number;
@@ -193,7 +196,7 @@ beforeAll(async () => {
   // The browser's first loads start its processes and caches: one of each page goes uncounted.
   await floorPaint();
   const warmUp = await browser.newContext({ viewport: VIEWPORT, locale: "fa-IR" });
-  await load(warmUp, "/", "[data-testid='home-chats-page']");
+  await load(warmUp, "/", GUEST_HOME);
   await warmUp.close();
 
   const user = createAccount(service.app, { email: EMAIL, password: PASSWORD, displayName: "سنجش" });
@@ -261,7 +264,7 @@ describe("start-up", () => {
     async () => {
       figures.floor.push(await floorPaint());
       const context = await browser.newContext({ viewport: VIEWPORT, locale: "fa-IR" });
-      const result = await load(context, "/", "[data-testid='home-chats-page']");
+      const result = await load(context, "/", GUEST_HOME);
       figures.guestPaint.push(result.fcp);
       figures.guestHome.push(result.ready);
       figures.guestLive.push(result.live);
@@ -274,7 +277,7 @@ describe("start-up", () => {
     "returning user: first chat row",
     async () => {
       figures.floor.push(await floorPaint());
-      const result = await load(returning, "/", "[data-testid^='chat-row-']");
+      const result = await load(returning, "/", CHAT_ROW);
       returningFigures.paint.push(result.fcp);
       returningFigures.row.push(result.ready);
       returningFigures.live.push(result.live);

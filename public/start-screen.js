@@ -5,7 +5,8 @@
 // - no signed-in session on this device: the guest home the build drew;
 // - a signed-in session and a home kept by this build at this width: that home as it was drawn;
 // - anything else (a link into the app, another width, a bad stored value): the shell outline.
-// The screen it puts up is a picture: not interactive. The app's first render replaces #root's
+// The screen it puts up is a picture: not interactive, its test ids kept as data-start-testid so
+// that every data-testid names an element of the live app. The app's first render replaces #root's
 // children; this screen then stays above the live one, letting taps through, until the live one
 // shows what it showed (or the user touches it, or at the latest shortly after), so no half-drawn
 // screen flashes in between.
@@ -77,9 +78,9 @@
   function handOver(root, screen) {
     // What the picture shows: the test ids outside the parts it hides (another home tab, say).
     const shown = new Set();
-    for (const element of screen.querySelectorAll("[data-testid]")) {
+    for (const element of screen.querySelectorAll("[data-start-testid]")) {
       const hidden = element.closest('[inert], [aria-hidden="true"]');
-      if (hidden === screen) shown.add(element.getAttribute("data-testid"));
+      if (hidden === screen) shown.add(element.getAttribute("data-start-testid"));
     }
     let done = false;
     let frame = 0;
@@ -111,11 +112,8 @@
     const observer = new MutationObserver(() => {
       if (screen.parentNode === root) return;
       if (screen.getAttribute("data-start-screen-over") === null) {
-        // The app's first render has replaced it: it goes above, as it stands, without test ids,
-        // so that every id names the live screen's element.
+        // The app's first render has replaced it: it goes above, as it stands.
         screen.setAttribute("data-start-screen-over", "");
-        for (const element of screen.querySelectorAll("[data-testid]"))
-          element.removeAttribute("data-testid");
         document.body.append(screen);
         timer = setTimeout(finish, LIVE_WAIT_MS);
         for (const type of inputs) window.addEventListener(type, finish, true);
@@ -195,6 +193,10 @@
       if (content === null) return null;
       screen.setAttribute("data-start-screen", "guest");
       screen.append(content);
+    }
+    for (const element of screen.querySelectorAll("[data-testid]")) {
+      element.setAttribute("data-start-testid", element.getAttribute("data-testid"));
+      element.removeAttribute("data-testid");
     }
     return screen;
   }

@@ -138,17 +138,19 @@ describe("the first screen", () => {
     expect(drawn.document.querySelector("[data-start-screen]")).toBeNull();
   });
 
-  test("the kept home's markup and the template's content are put in as they are", async () => {
+  test("the kept home's markup and the template's content are put in as they are, their test ids kept aside", async () => {
     const signedIn = pageOf({ hint: true, kept: {} });
     await run(signedIn);
     const snapshot = signedIn.document.querySelector("#root > [data-start-screen='snapshot']")!;
-    expect(snapshot.innerHTML).toBe(KEPT_HOME);
+    expect(snapshot.innerHTML).toBe(KEPT_HOME.replaceAll("data-testid=", "data-start-testid="));
     expect(snapshot.hasAttribute("inert")).toBe(true);
+    // Only the live app's elements answer to a test id.
+    expect(signedIn.document.querySelector("[data-testid^='chat-row-']")).toBeNull();
 
     const guest = pageOf({});
     await run(guest);
     expect(
-      guest.document.querySelector("[data-start-screen='guest'] [data-testid='home-chats-page']")
+      guest.document.querySelector("[data-start-screen='guest'] [data-start-testid='home-chats-page']")
         ?.textContent,
     ).toBe("مهمان");
     expect(guest.document.getElementById("start-guest")).not.toBeNull();
@@ -258,7 +260,7 @@ describe("the hand-over to the live screen", () => {
     return { window, root, render, picture };
   }
 
-  test("the picture stays above a live screen that lacks what it showed, without test ids", async () => {
+  test("the picture stays above a live screen that lacks what it showed", async () => {
     const { window, render, picture } = await started();
     await render('<div data-testid="home-chats-page"></div>');
     expect(picture()?.parentElement).toBe(window.document.body);
