@@ -62,8 +62,18 @@ test("saved messages first, pins that stay, hiding until a newer message, deleti
   await page.getByTestId(`chat-row-${target}`).waitFor();
   expect((await rowKeys(page)).slice(0, 2)).toEqual([`dm:${self}`, target]);
 
-  // Hide the chat with Mina by a long press, until she writes again.
+  // Hide the chat with Mina by a long press, until she writes again. The press goes where her row
+  // stands once the list has settled: the notifications strip comes a moment after the rows and
+  // moves them down.
   const mine = page.getByTestId(`chat-row-dm:${withMina}`);
+  const rowTop = async () => (await mine.boundingBox())?.y;
+  await expect
+    .poll(async () => {
+      const before = await rowTop();
+      await page.waitForTimeout(300);
+      return before !== undefined && before === (await rowTop());
+    })
+    .toBe(true);
   const box = (await mine.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
